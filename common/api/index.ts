@@ -1,0 +1,3 @@
+export * from './endpoints.js';
+export * from './error-keys.js';
+export * from './base.js';

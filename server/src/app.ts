@@ -1,0 +1,103 @@
+import fs from 'node:fs';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import cookie from '@fastify/cookie';
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import type { Clock } from './clock.js';
+import type { Config } from './config.js';
+import { resolveCookieSecret } from './cookie-secret.js';
+import type { Connection } from './db/connect.js';
+import { allOperations } from './features.js';
+import type { Mailer } from './mail/mailer.js';
+import { OutboxMailer } from './mail/outbox.js';
+import { registerOperation } from './register-operation.js';
+import { SessionService } from './sessions/service.js';
+
+export interface AppOptions {
+  config: Config;
+  clock: Clock;
+  connection: Connection;
+  /** Replaces the configured mail transport (tests). */
+  mailer?: Mailer;
+  logger?: FastifyServerOptions['logger'];
+}
+
+// Request logs carry the method and path only: query strings may hold one-time tokens.
+const requestSerializer = (request: { method: string; url: string; ip?: string }) => ({
+  method: request.method,
+  url: request.url.split('?')[0],
+  remoteAddress: request.ip,
+});
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { config, clock, connection } = options;
+  const app = Fastify({
+    logger: options.logger ?? {
+      level: config.logLevel,
+      serializers: { req: requestSerializer },
+      redact: ['req.headers.cookie', 'req.headers.authorization'],
+    },
+    bodyLimit: config.bodyLimitBytes,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    return503OnClosing: true,
+  });
+
+  app.addHook('onClose', async () => {
+    await connection.db.destroy();
+  });
+
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'"],
+        imgSrc: ["'self'", 'data:'],
+        fontSrc: ["'self'", 'data:'],
+        mediaSrc: ["'self'"],
+        connectSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+  });
+  await app.register(cors, {
+    origin: config.corsOrigins.length > 0 ? config.corsOrigins : false,
+    credentials: true,
+    methods: ['POST'],
+  });
+  await app.register(cookie, { secret: resolveCookieSecret(config.cookieSecret, config.dataDir) });
+  await app.register(rateLimit, { global: false });
+
+  app.setErrorHandler((error: { statusCode?: number; code?: string; message: string }, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status === 429) return reply.status(429).send({ error: 'tooManyRequests' });
+    if (status >= 400 && status < 500) {
+      // Not JSON, too large, or of another media type: the request itself is malformed.
+      request.log.info({ code: error.code }, 'malformed request');
+      return reply.status(400).send({ error: 'missingInput' });
+    }
+    request.log.error({ err: error }, 'operation failed');
+    return reply.status(500).send({ error: 'general' });
+  });
+
+  const mail = options.mailer ?? new OutboxMailer(connection.db, clock, app.log);
+  const sessions = new SessionService(connection.db, clock, {
+    idleMs: config.sessionIdleMs,
+    absoluteMs: config.sessionAbsoluteMs,
+  });
+  const shared = { db: connection.db, dialect: connection.dialect, clock, config, mail, sessions };
+  for (const operation of allOperations({ sessions })) registerOperation(app, operation, shared);
+
+  app.post('/services/:key', async (_request, reply) => reply.status(404).send({ error: 'notFound' }));
+
+  if (fs.existsSync(config.clientDir)) {
+    await app.register(fastifyStatic, { root: config.clientDir, index: 'index.html', wildcard: true });
+  }
+  return app;
+}

@@ -1,0 +1,17 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+
+/** The configured secret, or one made on first start and kept (readable by the owner only) in the data folder. */
+export function resolveCookieSecret(configured: string, dataDir: string): string {
+  if (configured !== '') return configured;
+  const file = path.join(dataDir, 'cookie-secret');
+  try {
+    return fs.readFileSync(file, 'utf8').trim();
+  } catch {
+    fs.mkdirSync(dataDir, { recursive: true });
+    const secret = randomBytes(32).toString('base64url');
+    fs.writeFileSync(file, secret, { mode: 0o600, flag: 'wx' });
+    return secret;
+  }
+}

@@ -1,0 +1,46 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import pg from 'pg';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import type { Database, DialectName } from './database.js';
+
+// PostgreSQL hands back bigint and numeric as text; our ids, counts and instants fit a number.
+pg.types.setTypeParser(20, (value) => Number.parseInt(value, 10));
+pg.types.setTypeParser(1700, (value) => Number.parseFloat(value));
+
+export interface Connection {
+  db: Kysely<Database>;
+  dialect: DialectName;
+}
+
+export interface ConnectOptions {
+  databaseUrl: string;
+  dataDir: string;
+  /** File name of the SQLite database inside dataDir. */
+  sqliteFile?: string;
+  poolSize?: number;
+}
+
+export function openSqlite(file: string): BetterSqlite3.Database {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const sqlite = new BetterSqlite3(file);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('synchronous = FULL');
+  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma('foreign_keys = ON');
+  return sqlite;
+}
+
+export function connect(options: ConnectOptions): Connection {
+  if (options.databaseUrl.startsWith('postgres://') || options.databaseUrl.startsWith('postgresql://')) {
+    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: options.poolSize ?? 20 });
+    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
+  }
+  if (options.databaseUrl !== '') {
+    throw new Error('DATABASE_URL must start with postgres:// or postgresql://, or be empty for the embedded database');
+  }
+  const file = path.join(options.dataDir, options.sqliteFile ?? 'quorvel.sqlite');
+  const database = openSqlite(file);
+  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database }) }), dialect: 'sqlite' };
+}

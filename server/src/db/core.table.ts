@@ -1,0 +1,49 @@
+import type { Generated } from 'kysely';
+
+/** Instants are stored as milliseconds since 1970 in UTC (bigint on PostgreSQL, read back as numbers). */
+export type Millis = number;
+
+export interface PlayersTable {
+  id: Generated<number>;
+  username: string;
+  /** Lower-case copy of username; unique, so names differing only in case are one name. */
+  username_key: string;
+  firstname: string;
+  lastname: string;
+  email: string;
+  /** Lower-case copy of email; unique. */
+  email_key: string;
+  password_hash: string;
+  security_question: string;
+  security_answer_hash: string;
+  marketing_email: number;
+  timezone: string;
+  failed_logins: Generated<number>;
+  locked: Generated<number>;
+  is_admin: Generated<number>;
+  created_at: Millis;
+}
+
+export interface SessionsTable {
+  /** SHA-256 of the token, hex; the token itself is never stored. */
+  token_hash: string;
+  player_id: number;
+  created_at: Millis;
+  last_seen_at: Millis;
+  ended: Generated<number>;
+}
+
+export interface OutboxTable {
+  id: Generated<number>;
+  to_address: string;
+  subject: string;
+  text_body: string;
+  html_body: string;
+  created_at: Millis;
+}
+
+export interface CoreTables {
+  players: PlayersTable;
+  sessions: SessionsTable;
+  outbox: OutboxTable;
+}

@@ -1,0 +1,11 @@
+import type { Kysely, Transaction } from 'kysely';
+import type { CoreTables } from './core.table.js';
+
+/** Every table of the service; each feature adds its own table interface here. */
+export interface Database extends CoreTables {}
+
+export type Db = Kysely<Database>;
+export type Trx = Transaction<Database>;
+/** A repository function takes either the database or an open transaction first. */
+export type DbOrTrx = Db | Trx;
+export type DialectName = 'sqlite' | 'postgres';

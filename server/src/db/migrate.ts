@@ -1,0 +1,24 @@
+import { Migrator, type Kysely, type Migration } from 'kysely';
+import type { DialectName } from './database.js';
+import { migrations } from './migrations/index.js';
+
+/** Brings the schema up to date; runs at every start and is safe to run again. */
+export async function migrateToLatest(db: Kysely<unknown>, dialect: DialectName): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider: {
+      async getMigrations() {
+        const list: Record<string, Migration> = {};
+        for (const [name, migration] of Object.entries(migrations)) {
+          list[name] = { up: (trxDb) => migration.up(trxDb, dialect) };
+        }
+        return list;
+      },
+    },
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((result) => result.status === 'Error');
+  if (error || failed) {
+    throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${String(error)}`, { cause: error });
+  }
+}

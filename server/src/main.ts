@@ -1,0 +1,24 @@
+import { buildApp } from './app.js';
+import { systemClock } from './clock.js';
+import { loadConfig } from './config.js';
+import { connect } from './db/connect.js';
+import { migrateToLatest } from './db/migrate.js';
+
+const config = loadConfig();
+const connection = connect({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
+await migrateToLatest(connection.db as never, connection.dialect);
+const app = await buildApp({ config, clock: systemClock, connection });
+
+let stopping = false;
+async function stop(signal: string) {
+  if (stopping) return;
+  stopping = true;
+  app.log.info({ signal }, 'stopping: finishing requests in flight');
+  // Fastify stops accepting, lets requests in flight finish, then the onClose hook closes the database.
+  await app.close();
+  process.exit(0);
+}
+process.on('SIGTERM', () => void stop('SIGTERM'));
+process.on('SIGINT', () => void stop('SIGINT'));
+
+await app.listen({ port: config.port, host: config.host });

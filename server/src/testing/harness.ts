@@ -1,0 +1,137 @@
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../app.js';
+import { ManualClock } from '../clock.js';
+import { loadConfig, type Config } from '../config.js';
+import type { Db, DialectName } from '../db/database.js';
+import type { Mailer } from '../mail/mailer.js';
+import { hashToken, newSessionToken } from '../sessions/tokens.js';
+import { createTestDatabase, type TestDatabase } from './databases.js';
+
+export interface CallResult<T = Record<string, unknown>> {
+  status: number;
+  body: T;
+  /** Cookies the reply set, by name (values as sent, still signed). */
+  cookies: Record<string, string>;
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: Db;
+  dialect: DialectName;
+  clock: ManualClock;
+  config: Config;
+  /** Posts a record to "/services/<key>", as the client does. */
+  call<T = Record<string, unknown>>(
+    key: string,
+    body: unknown,
+    options?: { cookies?: Record<string, string>; ip?: string },
+  ): Promise<CallResult<T>>;
+  close(): Promise<void>;
+}
+
+export interface TestAppOptions {
+  config?: Partial<Config>;
+  clock?: ManualClock;
+  mailer?: Mailer;
+}
+
+/** The real service on a fresh database of the given dialect, without a port (Fastify's inject). */
+export async function startTestApp(dialect: DialectName, options: TestAppOptions = {}): Promise<TestApp> {
+  const database: TestDatabase = await createTestDatabase(dialect);
+  const config: Config = {
+    ...loadConfig({}),
+    dataDir: database.dataDir,
+    clientDir: '/nonexistent',
+    cookieSecret: 'test-cookie-secret-test-cookie-secret',
+    rateLimitMax: 1_000_000,
+    ...options.config,
+  };
+  const clock = options.clock ?? new ManualClock();
+  const app = await buildApp({
+    config,
+    clock,
+    connection: database.connection,
+    logger: false,
+    ...(options.mailer ? { mailer: options.mailer } : {}),
+  });
+  // The app's onClose destroys the connection; drop only removes what is left.
+  const dropDatabase = database.drop;
+  return {
+    app,
+    db: database.connection.db,
+    dialect,
+    clock,
+    config,
+    async call(key, body, callOptions = {}) {
+      const response = await app.inject({
+        method: 'POST',
+        url: `/services/${key}`,
+        payload: typeof body === 'string' ? body : JSON.stringify(body),
+        headers: { 'content-type': 'application/json' },
+        ...(callOptions.cookies ? { cookies: callOptions.cookies } : {}),
+        ...(callOptions.ip ? { remoteAddress: callOptions.ip } : {}),
+      });
+      const cookies: Record<string, string> = {};
+      for (const cookie of response.cookies) cookies[cookie.name] = cookie.value;
+      let parsed: unknown = undefined;
+      try {
+        parsed = response.json();
+      } catch {
+        parsed = response.body;
+      }
+      return { status: response.statusCode, body: parsed as never, cookies };
+    },
+    async close() {
+      await app.close();
+      await dropDatabase().catch(() => undefined);
+    },
+  };
+}
+
+export interface SeededPlayer {
+  id: number;
+  username: string;
+  email: string;
+  /** A live session token for the player, as login would give. */
+  token: string;
+}
+
+let seedCounter = 0;
+
+/**
+ * Writes a player and an open session straight into the database, for tests of operations that need a
+ * signed-in player. The hashes are placeholders: such a player cannot log in with a password.
+ */
+export async function seedPlayer(
+  test: Pick<TestApp, 'db' | 'clock'>,
+  overrides: Partial<{ username: string; email: string; timezone: string; firstname: string; lastname: string }> = {},
+): Promise<SeededPlayer> {
+  seedCounter += 1;
+  const username = overrides.username ?? `player${seedCounter}${Math.floor(Math.random() * 1e6)}`.slice(0, 15);
+  const email = overrides.email ?? `${username}@example.com`;
+  const now = test.clock.now().getTime();
+  const row = await test.db
+    .insertInto('players')
+    .values({
+      username,
+      username_key: username.toLowerCase(),
+      firstname: overrides.firstname ?? 'Test',
+      lastname: overrides.lastname ?? 'Player',
+      email,
+      email_key: email.toLowerCase(),
+      password_hash: 'seeded-no-login',
+      security_question: 'Seeded question?',
+      security_answer_hash: 'seeded-no-answer',
+      marketing_email: 1,
+      timezone: overrides.timezone ?? 'CT',
+      created_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const token = newSessionToken();
+  await test.db
+    .insertInto('sessions')
+    .values({ token_hash: hashToken(token), player_id: row.id, created_at: now, last_seen_at: now })
+    .execute();
+  return { id: row.id, username, email, token };
+}

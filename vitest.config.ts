@@ -1,0 +1,21 @@
+import { defineConfig } from 'vitest/config';
+import vue from '@vitejs/plugin-vue';
+
+// Three kinds of tests: pure shared code, client code (a DOM stand-in), and the service (real databases).
+export default defineConfig({
+  test: {
+    projects: [
+      { test: { name: 'common', include: ['common/**/*.test.ts'], environment: 'node' } },
+      { plugins: [vue()], test: { name: 'client', include: ['client/**/*.test.ts'], environment: 'happy-dom' } },
+      {
+        test: {
+          name: 'server',
+          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
+        },
+      },
+    ],
+  },
+});
