@@ -12,6 +12,7 @@ import type { Connection } from './db/connect.js';
 import { allOperations } from './features.js';
 import type { Mailer } from './mail/mailer.js';
 import { OutboxMailer } from './mail/outbox.js';
+import { WriteBatcher } from './db/write-batch.js';
 import { registerOperation } from './register-operation.js';
 import { SessionService } from './sessions/service.js';
 
@@ -87,11 +88,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   const mail = options.mailer ?? new OutboxMailer(connection.db, clock, app.log);
-  const sessions = new SessionService(connection.db, clock, {
+  const writes = new WriteBatcher(connection.db, connection.dialect);
+  const sessions = new SessionService(connection.db, writes, clock, {
     idleMs: config.sessionIdleMs,
     absoluteMs: config.sessionAbsoluteMs,
   });
-  const shared = { db: connection.db, dialect: connection.dialect, clock, config, mail, sessions };
+  const shared = { db: connection.db, dialect: connection.dialect, clock, config, mail, sessions, writes };
   for (const operation of allOperations({ sessions })) registerOperation(app, operation, shared);
 
   app.post('/services/:key', async (_request, reply) => reply.status(404).send({ error: 'notFound' }));
