@@ -129,3 +129,15 @@ export async function listStandings(db: DbOrTrx, bracketId: number) {
     .orderBy('players.username_key')
     .execute();
 }
+
+export async function deleteWinners(db: DbOrTrx, bracketId: number): Promise<void> {
+  await db.deleteFrom('entries').where('bracket_id', '=', bracketId).where('is_owner', '=', 1).execute();
+}
+
+export async function updateFigures(
+  db: DbOrTrx,
+  id: number,
+  figures: { score: number; potential: number; rank: number },
+): Promise<void> {
+  await db.updateTable('entries').set(figures).where('id', '=', id).execute();
+}
