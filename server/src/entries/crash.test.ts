@@ -5,7 +5,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import BetterSqlite3 from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { systemClock } from '../clock.js';
+import { ManualClock } from '../clock.js';
 import { connect } from '../db/connect.js';
 import { migrateToLatest } from '../db/migrate.js';
 import { seedPlayer, type SeededPlayer } from '../testing/harness.js';
@@ -59,9 +59,10 @@ describe('a service killed in the middle of saves', () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-crash-'));
     const setup = connect({ databaseUrl: '', dataDir });
     await migrateToLatest(setup.db as never, 'sqlite');
-    const creator = await seedPlayer({ db: setup.db, clock: systemClock });
+    const clock = new ManualClock(new Date());
+    const creator = await seedPlayer({ db: setup.db, clock });
     const players: SeededPlayer[] = [];
-    for (let index = 0; index < PLAYERS; index += 1) players.push(await seedPlayer({ db: setup.db, clock: systemClock }));
+    for (let index = 0; index < PLAYERS; index += 1) players.push(await seedPlayer({ db: setup.db, clock }));
     await setup.db.destroy();
 
     const port = await freePort();

@@ -70,7 +70,7 @@ export function elevenPickList(picks: SlotPicks) {
 export function bracketRequest(
   creator: SeededPlayer,
   overrides: Partial<BuildBracketRequestRecord> = {},
-): BuildBracketRequestRecord & { serverSessionID: string } {
+): BuildBracketRequestRecord {
   return {
     serverSessionID: creator.token,
     bracketID: 0,
