@@ -70,7 +70,9 @@ for (const dialect of await testDialects()) {
             });
             const before = await snapshot(test);
             const reply = await test.call(key, body);
-            expect(reply.status).toBe(200);
+            // A body carrying "__proto__" is turned away by the JSON reader itself, with 400.
+            expect([200, 400]).toContain(reply.status);
+            if (reply.status === 400) expect(reply.body.error).toBe('missingInput');
             if (typeof reply.body.error === 'string') expect(await snapshot(test)).toEqual(before);
           },
         ),
