@@ -18,7 +18,7 @@ afterEach(() => {
 });
 
 describe('start-up and the guard', () => {
-  it.each([
+  it.each<{ name: string; storage: Record<string, string>; start: string; lands: string }>([
     { name: 'empty storage on the landing page', storage: {}, start: '/', lands: '/' },
     { name: 'empty storage on a protected route', storage: {}, start: '/home', lands: '/logoff' },
     { name: 'signed in on the landing page', storage: signedIn, start: '/', lands: '/home' },
