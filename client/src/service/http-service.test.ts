@@ -9,13 +9,14 @@ import { FakeService, type FakeAnswer } from '../testing/fake-service';
 import { HttpService, serviceAddress, type ServiceFailure } from './http-service';
 import { services } from './endpoints';
 
-function setup(stored: Record<string, string> = {}, page: PageLocation = { hostname: 'quorvel.test', protocol: 'https', search: '' }) {
+function setup(stored: Record<string, string> = {}, page: PageLocation = { hostname: 'quorvel.test', port: '', protocol: 'https', search: '' }) {
   const service = new FakeService();
   const endSignIn = vi.fn();
   const store = createSessionStore(new MemoryStorage(stored), () => {});
   const http = new HttpService({
     location: () => page,
     defaultServiceHost: 'service.example.net',
+    keepPagePort: true,
     serverSession: store.ServerSessionService,
     endSignIn,
     fetch: service.fetch,
@@ -24,22 +25,24 @@ function setup(stored: Record<string, string> = {}, page: PageLocation = { hostn
 }
 
 describe('service addresses', () => {
-  it.each<{ page: PageLocation; key: EndpointKey; address: string }>([
-    { page: { hostname: 'brackets.example.org', protocol: 'https', search: '' }, key: 'login', address: 'https://brackets.example.org/services/login' },
-    { page: { hostname: 'brackets.example.org', protocol: 'http', search: '?dl=4' }, key: 'getSearch', address: 'http://brackets.example.org/services/getSearch' },
-    { page: { hostname: '', protocol: 'file', search: '' }, key: 'logoff', address: 'https://service.example.net/services/logoff' },
-    { page: { hostname: '', protocol: 'http', search: '' }, key: 'getTrophyCase', address: 'https://service.example.net/services/getTrophyCase' },
+  const page = (hostname: string, protocol: string, port = ''): PageLocation => ({ hostname, protocol, port, search: '?dl=4' });
+  it.each<{ page: PageLocation; keepPagePort?: boolean; key: EndpointKey; address: string }>([
+    { page: page('brackets.example.org', 'https'), key: 'login', address: 'https://brackets.example.org/services/login' },
+    { page: page('brackets.example.org', 'http'), key: 'getSearch', address: 'http://brackets.example.org/services/getSearch' },
+    { page: page('brackets.example.org', 'http', '8080'), key: 'getSearch', address: 'http://brackets.example.org:8080/services/getSearch' },
+    { page: page('brackets.example.org', 'http', '8080'), keepPagePort: false, key: 'login', address: 'http://brackets.example.org/services/login' },
+    { page: page('', 'file'), key: 'logoff', address: 'https://service.example.net/services/logoff' },
+    { page: page('', 'http', '8100'), key: 'getTrophyCase', address: 'https://service.example.net/services/getTrophyCase' },
     // Only the first placeholder is the host: a host that itself reads "localhost" stays as it is.
-    { page: { hostname: 'localhost', protocol: 'http', search: '' }, key: 'pickTeams', address: 'http://localhost/services/pickTeams' },
-  ])('$key on $page.protocol://$page.hostname', ({ page, key, address }) => {
-    expect(serviceAddress(key, page, 'service.example.net')).toBe(address);
+    { page: page('localhost', 'http'), key: 'pickTeams', address: 'http://localhost/services/pickTeams' },
+  ])('$key on $page.protocol://$page.hostname:$page.port', ({ page, keepPagePort, key, address }) => {
+    expect(serviceAddress(key, page, 'service.example.net', keepPagePort)).toBe(address);
   });
 
-  it('takes the page host without its port', () => {
+  it('reads the page address from the window', () => {
     const win = new Window({ url: 'http://brackets.example.org:8080/app/?dl=3#/home' });
     const location = browserPlatform(win as unknown as globalThis.Window).location();
-    expect(location).toEqual({ hostname: 'brackets.example.org', protocol: 'http', search: '?dl=3' });
-    expect(serviceAddress('login', location, 'x')).toBe('http://brackets.example.org/services/login');
+    expect(location).toEqual({ hostname: 'brackets.example.org', port: '8080', protocol: 'http', search: '?dl=3' });
   });
 
   it('has a path for each of the 27 endpoints', () => {

@@ -51,6 +51,7 @@ export function createHolders(options: HolderOptions): Holders {
   const httpService = new HttpService({
     location: () => platform.location(),
     defaultServiceHost: config.defaultServiceHost,
+    keepPagePort: config.serviceOnPagePort,
     serverSession: store.ServerSessionService,
     endSignIn: () => void navigation.endSignIn(),
     fetch: options.fetch,
