@@ -47,7 +47,7 @@ export function createHolders(options: HolderOptions): Holders {
   const store = createSessionStore(platform.storage, (value) => {
     state.loggedIn = value;
   });
-  const navigation = reactive(new Navigation(router)) as Navigation;
+  const navigation = new Navigation(router);
   const httpService = new HttpService({
     location: () => platform.location(),
     defaultServiceHost: config.defaultServiceHost,
