@@ -64,7 +64,7 @@ test('the countdown dialog ignores Escape and logs off at its end', async ({ pag
   await page.clock.runFor(2000);
   await expect(dialog).toBeVisible();
   await expect(dialog).toContainText('logged off in 58 seconds');
-  await page.screenshot({ path: 'test-results/countdown.png' });
+  await page.screenshot({ path: 'test-results/countdown.png', animations: 'disabled' });
 
   await page.clock.runFor(58_000);
   await expect(page).toHaveURL(/#\/logoff$/);
@@ -101,17 +101,17 @@ test('the frame, wide and narrow', async ({ page }) => {
   await expect(page.getByRole('heading', { name: 'Unauthorized' })).toBeVisible();
   await expect(page.getByLabel('Toggle navigation')).toBeHidden();
   await page.getByRole('button', { name: 'My Brackets' }).click();
-  await page.screenshot({ path: 'test-results/frame-wide.png' });
+  await page.screenshot({ path: 'test-results/frame-wide.png', animations: 'disabled' });
   await page.getByRole('button', { name: 'My Brackets' }).click();
 
   await page.setViewportSize({ width: 390, height: 760 });
   const toggle = page.getByLabel('Toggle navigation');
   await expect(toggle).toBeVisible();
   await expect(page.getByRole('link', { name: 'Search Brackets' })).toBeHidden();
-  await page.screenshot({ path: 'test-results/frame-narrow.png' });
+  await page.screenshot({ path: 'test-results/frame-narrow.png', animations: 'disabled' });
   await toggle.click();
   await page.getByRole('button', { name: 'My Brackets' }).click();
-  await page.screenshot({ path: 'test-results/frame-narrow-open.png' });
+  await page.screenshot({ path: 'test-results/frame-narrow-open.png', animations: 'disabled' });
   await page.getByRole('link', { name: 'Trophy Case' }).click();
   await expect(page).toHaveURL(/#\/trophy-case$/);
   await expect(page.getByRole('link', { name: 'Search Brackets' })).toBeHidden();
@@ -119,5 +119,5 @@ test('the frame, wide and narrow', async ({ page }) => {
 
   await page.goto('/#/browser-detection');
   await expect(page.getByAltText('Incompatible Browser')).toBeVisible();
-  await page.screenshot({ path: 'test-results/browser-detection.png' });
+  await page.screenshot({ path: 'test-results/browser-detection.png', animations: 'disabled' });
 });

@@ -19,7 +19,7 @@ describe('screens', () => {
     wrapper.unmount();
   });
 
-  it.each([
+  it.each<{ query: Record<string, string>; title: string }>([
     { query: {}, title: 'Create Bracket' },
     { query: { state: 'team' }, title: 'Create Bracket' },
     { query: { state: 'other' }, title: 'Create Bracket' },
