@@ -96,6 +96,11 @@ test('the logoff entry tells the service which session ended', async ({ page }) 
 });
 
 test('the frame, wide and narrow', async ({ page }) => {
+  const problems: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(message.text());
+  });
+  page.on('pageerror', (error) => problems.push(error.message));
   await page.setViewportSize({ width: 1280, height: 720 });
   await startSignedIn(page, '/unauthorized');
   await expect(page.getByRole('heading', { name: 'Unauthorized' })).toBeVisible();
@@ -120,4 +125,6 @@ test('the frame, wide and narrow', async ({ page }) => {
   await page.goto('/#/browser-detection');
   await expect(page.getByAltText('Incompatible Browser')).toBeVisible();
   await page.screenshot({ path: 'test-results/browser-detection.png', animations: 'disabled' });
+  // The security policy admits only the product's own files: nothing of the frame may be refused.
+  expect(problems).toEqual([]);
 });

@@ -7,6 +7,7 @@ import CancelLink from './CancelLink.vue';
 import ErrorMessage from './ErrorMessage.vue';
 import Modal from './Modal.vue';
 import SubmitWait from './SubmitWait.vue';
+import WaitingDialog from './WaitingDialog.vue';
 
 async function mounted(component: Parameters<ReturnType<typeof createTestClient>['mount']>[0], props: Record<string, unknown>, start = '/register') {
   const client = createTestClient({ start });
@@ -139,5 +140,32 @@ describe('cancel link', () => {
     expect(dialog.open).toBe(how === 'Escape');
     expect(client.address()).toBe('/register');
     wrapper.unmount();
+  });
+});
+
+describe('waiting dialog', () => {
+  it('opens at once, runs the work after the pause, and ignores Escape', async () => {
+    vi.useFakeTimers();
+    try {
+      const { client, wrapper } = await mounted(WaitingDialog, {});
+      const work = vi.fn(() => client.holders.waitingDialog.close());
+      client.holders.waitingDialog.openThen(work);
+      await flushPromises();
+      const dialog = wrapper.get('dialog').element as HTMLDialogElement;
+      expect(dialog.open).toBe(true);
+      expect(wrapper.text()).toContain('One Moment Please...');
+      expect(wrapper.find('img[alt="Please Wait"]').exists()).toBe(true);
+      dialog.dispatchEvent(new Event('cancel', { cancelable: true }));
+      vi.advanceTimersByTime(499);
+      expect(work).not.toHaveBeenCalled();
+      expect(dialog.open).toBe(true);
+      vi.advanceTimersByTime(1);
+      await flushPromises();
+      expect(work).toHaveBeenCalledTimes(1);
+      expect(dialog.open).toBe(false);
+      wrapper.unmount();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

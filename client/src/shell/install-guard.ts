@@ -12,7 +12,9 @@ export function installGuard(router: Router, deps: GuardDeps): void {
     ownRedirect = null;
     const redirect = runGuard({ path: to.path, fullPath: to.fullPath }, deps);
     if (redirect === null) return true;
-    ownRedirect = router.resolve(redirect).fullPath;
+    const target = router.resolve(redirect).fullPath;
+    // A redirect to the current screen ends the change without a second run, so nothing is awaited.
+    ownRedirect = target === router.currentRoute.value.fullPath ? null : target;
     return redirect;
   });
 }

@@ -83,3 +83,21 @@ describe('a session error', () => {
     wrapper.unmount();
   });
 });
+
+describe('a session error on the logoff screen itself', () => {
+  it('stays there, and the guard runs again for the next screen', async () => {
+    const { client, wrapper } = await signedInFrame('/home');
+    await client.go('/logoff');
+    client.holders.navigation.sessionEnding = true;
+    await client.go('/error');
+    expect(client.address()).toBe('/logoff');
+    await client.go('/');
+    expect(client.address()).toBe('/');
+    client.platform.storage.setItem('loggedIn', 'true');
+    client.platform.storage.setItem('quorvel.sessionID', '7');
+    await client.go('/logoff');
+    // The guard ran for the later change too: it signed the player out again on the way in.
+    expect(client.platform.storage.getItem('quorvel.sessionID')).toBe('');
+    wrapper.unmount();
+  });
+});
