@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CommonFormService, type FormState } from './common-form-service';
+import { CommonForm, CommonFormService, type FormState } from './common-form-service';
 import type { ServiceReply } from './http-service';
 import { errors } from './messages';
 
@@ -94,5 +94,26 @@ describe('reply contract', () => {
     expect(navigate).toHaveBeenCalledExactlyOnceWith('/error');
     expect(action).not.toHaveBeenCalled();
     expect(form.errorOnLoad).toBe(false);
+  });
+});
+
+describe('form base', () => {
+  it('gives a subclass the shared state and lets it submit through the service', async () => {
+    const makeCall = vi.fn(async (): Promise<ServiceReply> => ({ status: 200, body: { success: true } }));
+    const service = new CommonFormService({ httpService: { makeCall }, navigate: vi.fn(), scrollToTop: vi.fn() });
+    class ReportFormCtrl extends CommonForm {
+      message = 'It broke';
+      done = false;
+      submitPreProcess() {
+        return this.commonFormService.invoke(this, 'sendErrorEmail', { message: this.message }, 'success', (form) => {
+          form.done = true;
+        });
+      }
+    }
+    const form = new ReportFormCtrl(service);
+    expect(form).toMatchObject({ errorOnLoad: false, serviceCalled: false, message: 'It broke' });
+    await form.submitPreProcess();
+    expect(form.done).toBe(true);
+    expect(makeCall).toHaveBeenCalledWith('sendErrorEmail', { message: 'It broke' });
   });
 });

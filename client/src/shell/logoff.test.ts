@@ -91,6 +91,8 @@ describe('a session error on the logoff screen itself', () => {
     client.holders.navigation.sessionEnding = true;
     await client.go('/error');
     expect(client.address()).toBe('/logoff');
+    expect(client.holders.state.overlayVisible).toBe(false);
+    expect(client.holders.state.mainVisible).toBe(true);
     await client.go('/');
     expect(client.address()).toBe('/');
     client.platform.storage.setItem('loggedIn', 'true');
