@@ -17,7 +17,7 @@ export class FieldForm<Name extends string> {
   readonly fields: Record<Name, FormField>;
   readonly crossFieldMessages: readonly CrossFieldMessage<Name>[];
 
-  constructor(fields: Record<Name, FormField>, crossFieldMessages: readonly CrossFieldMessage<Name>[] = []) {
+  constructor(fields: Record<Name, FormField>, crossFieldMessages: readonly CrossFieldMessage<NoInfer<Name>>[] = []) {
     this.fields = fields;
     this.crossFieldMessages = crossFieldMessages;
   }
