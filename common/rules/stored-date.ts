@@ -1,5 +1,6 @@
 import { findTimeZone } from './timezones.js';
-import { utcInstant, wallClockToInstant } from './zone-offset.js';
+import { daysInMonth, utcInstant } from './civil-date.js';
+import { wallClockToInstant } from './zone-offset.js';
 
 /** The pieces of a stored date-time; `offsetMs` is null when the text names no offset (a wall-clock time). */
 export interface StoredDateTime {
@@ -13,11 +14,26 @@ export interface StoredDateTime {
   offsetMs: number | null;
 }
 
-const STORED_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(Z|([+-])(\d{2}):(\d{2}))?$/;
-const DATE_ALONE = /^(\d{4})-(\d{2})-(\d{2})$/;
+// Read character by character: a list reads thousands of these, and a regular expression costs ten times more.
 
-export function daysInMonth(year: number, month: number): number {
-  return new Date(utcInstant(year, month + 1, 0)).getUTCDate();
+/** The number written by `count` digits from `at`, or -1 when one of them is not a digit. */
+function digits(text: string, at: number, count: number): number {
+  let value = 0;
+  for (let i = at; i < at + count; i += 1) {
+    const code = text.charCodeAt(i) - 48;
+    if (!(code >= 0 && code <= 9)) return -1;
+    value = value * 10 + code;
+  }
+  return value;
+}
+
+function readDatePart(text: string): { year: number; month: number; day: number } | null {
+  if (text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return null; // '-'
+  const year = digits(text, 0, 4);
+  const month = digits(text, 5, 2);
+  const day = digits(text, 8, 2);
+  if (year < 0 || month < 0 || day < 0 || !isCalendarDate(year, month, day)) return null;
+  return { year, month, day };
 }
 
 function isCalendarDate(year: number, month: number, day: number): boolean {
@@ -29,37 +45,55 @@ function isCalendarDate(year: number, month: number, day: number): boolean {
  * Anything else, or a field out of its range (13th month, 31 April, 24 o'clock), gives null.
  */
 export function readStoredDateTime(text: unknown): StoredDateTime | null {
-  if (typeof text !== 'string') return null;
-  const m = STORED_DATE_TIME.exec(text);
-  if (!m) return null;
-  const year = Number(m[1]);
-  const month = Number(m[2]);
-  const day = Number(m[3]);
-  const hour = Number(m[4]);
-  const minute = Number(m[5]);
-  const second = m[6] === undefined ? 0 : Number(m[6]);
-  const ms = m[7] === undefined ? 0 : Math.floor(Number(`0.${m[7]}`) * 1000);
-  if (!isCalendarDate(year, month, day) || hour > 23 || minute > 59 || second > 59) return null;
-  let offsetMs: number | null = null;
-  if (m[8] === 'Z') offsetMs = 0;
-  else if (m[8] !== undefined) {
-    const offsetHours = Number(m[10]);
-    const offsetMinutes = Number(m[11]);
-    if (offsetHours > 23 || offsetMinutes > 59) return null;
-    offsetMs = (m[9] === '-' ? -1 : 1) * (offsetHours * 60 + offsetMinutes) * 60_000;
+  if (typeof text !== 'string' || text.length < 16) return null;
+  const date = readDatePart(text);
+  if (!date || text.charCodeAt(10) !== 84 || text.charCodeAt(13) !== 58) return null; // 'T', ':'
+  const hour = digits(text, 11, 2);
+  const minute = digits(text, 14, 2);
+  if (hour < 0 || hour > 23 || minute < 0 || minute > 59) return null;
+  let at = 16;
+  let second = 0;
+  let ms = 0;
+  if (text.charCodeAt(at) === 58) {
+    second = digits(text, at + 1, 2);
+    if (second < 0 || second > 59) return null;
+    at += 3;
+    if (text.charCodeAt(at) === 46) {
+      // '.' and one to nine digits of a fraction of a second
+      const first = at + 1;
+      at = first;
+      let fraction = 0;
+      for (let digit = digits(text, at, 1); digit >= 0 && at - first < 9; digit = digits(text, at, 1)) {
+        // Only the first three digits count: the instant is kept to the millisecond.
+        if (at - first < 3) fraction = fraction * 10 + digit;
+        at += 1;
+      }
+      if (at === first) return null;
+      ms = fraction * 10 ** Math.max(0, 3 - (at - first));
+    }
   }
-  return { year, month, day, hour, minute, second, ms, offsetMs };
+  let offsetMs: number | null = null;
+  if (at < text.length) {
+    const sign = text.charCodeAt(at);
+    if (sign === 90 && at + 1 === text.length) offsetMs = 0; // 'Z'
+    else if ((sign === 43 || sign === 45) && at + 6 === text.length && text.charCodeAt(at + 3) === 58) {
+      const offsetHours = digits(text, at + 1, 2);
+      const offsetMinutes = digits(text, at + 4, 2);
+      if (offsetHours < 0 || offsetHours > 23 || offsetMinutes < 0 || offsetMinutes > 59) return null;
+      offsetMs = (sign === 45 ? -1 : 1) * (offsetHours * 60 + offsetMinutes) * 60_000;
+    } else return null;
+  }
+  return { year: date.year, month: date.month, day: date.day, hour, minute, second, ms, offsetMs };
 }
 
-/** The date a text of YYYY-MM-DD names, or null; callers cut longer texts to their first ten characters first. */
+/** The date a text of exactly YYYY-MM-DD names, or null. */
 export function readDateAlone(text: unknown): { year: number; month: number; day: number } | null {
-  if (typeof text !== 'string') return null;
-  const m = DATE_ALONE.exec(text);
-  if (!m) return null;
-  const year = Number(m[1]);
-  const month = Number(m[2]);
-  const day = Number(m[3]);
-  return isCalendarDate(year, month, day) ? { year, month, day } : null;
+  return typeof text === 'string' && text.length === 10 ? readDatePart(text) : null;
+}
+
+/** The date in the first ten characters of a stored date (play dates carry any time after it), or null. */
+export function readLeadingDate(text: unknown): { year: number; month: number; day: number } | null {
+  return typeof text === 'string' && text.length >= 10 ? readDatePart(text) : null;
 }
 
 /**
