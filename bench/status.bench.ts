@@ -98,5 +98,6 @@ export default async function run(): Promise<void> {
   console.log(`status + 2 dates, later passes: ${warm.toFixed(1)} ms per ${ROWS} rows (${perSecond(warm)} rows/s, median of ${PASSES})`);
   console.log(`reference, 4 x new Date(text) and compares: ${reference.toFixed(1)} ms per ${ROWS} rows (${perSecond(reference)} rows/s)`);
   console.log(`ratio rules / reference (time): first pass ${ratio(cold.ms, reference)}, later ${ratio(warm, reference)}`);
-  console.log(`goal: under 50 ms per ${ROWS} rows: ${cold.ms < 50 && warm < 50 ? 'met' : 'NOT met'}`);
+  const verdict = (ms: number) => (ms < 50 ? 'met' : 'NOT met');
+  console.log(`goal under 50 ms per ${ROWS} rows: later passes ${verdict(warm)}, first pass ${verdict(cold.ms)}`);
 }

@@ -16,74 +16,93 @@ export interface StoredDateTime {
 
 // Read character by character: a list reads thousands of these, and a regular expression costs ten times more.
 
-/** The number written by `count` digits from `at`, or -1 when one of them is not a digit. */
-function digits(text: string, at: number, count: number): number {
-  let value = 0;
-  for (let i = at; i < at + count; i += 1) {
-    const code = text.charCodeAt(i) - 48;
-    if (!(code >= 0 && code <= 9)) return -1;
-    value = value * 10 + code;
-  }
-  return value;
+/** Far below any sum of digits, so a number with one non-digit in it comes out negative. */
+const NOT_A_DIGIT = -1e9;
+
+function digitAt(text: string, at: number): number {
+  const code = text.charCodeAt(at) - 48;
+  return code >= 0 && code <= 9 ? code : NOT_A_DIGIT;
 }
 
-function readDatePart(text: string): { year: number; month: number; day: number } | null {
-  if (text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return null; // '-'
-  const year = digits(text, 0, 4);
-  const month = digits(text, 5, 2);
-  const day = digits(text, 8, 2);
-  if (year < 0 || month < 0 || day < 0 || !isCalendarDate(year, month, day)) return null;
-  return { year, month, day };
+function twoDigits(text: string, at: number): number {
+  return digitAt(text, at) * 10 + digitAt(text, at + 1);
 }
 
 function isCalendarDate(year: number, month: number, day: number): boolean {
-  return month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month);
+  return year >= 0 && month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month);
 }
+
+/** Fills `into` from a stored date-time and tells whether it could be read; `offsetMs` is null without an offset. */
+function scanStored(text: string, into: StoredDateTime): boolean {
+  const length = text.length;
+  if (length < 16 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return false; // '-'
+  if (text.charCodeAt(10) !== 84 || text.charCodeAt(13) !== 58) return false; // 'T', ':'
+  const year = twoDigits(text, 0) * 100 + twoDigits(text, 2);
+  const month = twoDigits(text, 5);
+  const day = twoDigits(text, 8);
+  const hour = twoDigits(text, 11);
+  const minute = twoDigits(text, 14);
+  if (!isCalendarDate(year, month, day) || hour < 0 || hour > 23 || minute < 0 || minute > 59) return false;
+  let at = 16;
+  let second = 0;
+  let ms = 0;
+  if (at < length && text.charCodeAt(at) === 58) {
+    second = twoDigits(text, at + 1);
+    if (second < 0 || second > 59) return false;
+    at += 3;
+    if (at < length && text.charCodeAt(at) === 46) {
+      // '.' and one to nine digits, of which the first three make the milliseconds
+      const first = at + 1;
+      at = first;
+      let scale = 100;
+      while (at < length && at - first < 9 && digitAt(text, at) >= 0) {
+        ms += digitAt(text, at) * scale;
+        scale /= 10;
+        at += 1;
+      }
+      if (at === first) return false;
+      ms = Math.floor(ms);
+    }
+  }
+  let offsetMs: number | null = null;
+  if (at < length) {
+    const sign = text.charCodeAt(at);
+    if (sign === 90 && at + 1 === length) offsetMs = 0; // 'Z'
+    else if ((sign === 43 || sign === 45) && at + 6 === length && text.charCodeAt(at + 3) === 58) {
+      const offsetHours = twoDigits(text, at + 1);
+      const offsetMinutes = twoDigits(text, at + 4);
+      if (offsetHours < 0 || offsetHours > 23 || offsetMinutes < 0 || offsetMinutes > 59) return false;
+      offsetMs = (sign === 45 ? -1 : 1) * (offsetHours * 60 + offsetMinutes) * 60_000;
+    } else return false;
+  }
+  into.year = year;
+  into.month = month;
+  into.day = day;
+  into.hour = hour;
+  into.minute = minute;
+  into.second = second;
+  into.ms = ms;
+  into.offsetMs = offsetMs;
+  return true;
+}
+
+const emptyScan = (): StoredDateTime => ({ year: 0, month: 0, day: 0, hour: 0, minute: 0, second: 0, ms: 0, offsetMs: null });
 
 /**
  * Reads "YYYY-MM-DDTHH:MM", optionally with seconds and a fraction, optionally with "Z" or "+HH:MM"/"-HH:MM".
  * Anything else, or a field out of its range (13th month, 31 April, 24 o'clock), gives null.
  */
 export function readStoredDateTime(text: unknown): StoredDateTime | null {
-  if (typeof text !== 'string' || text.length < 16) return null;
-  const date = readDatePart(text);
-  if (!date || text.charCodeAt(10) !== 84 || text.charCodeAt(13) !== 58) return null; // 'T', ':'
-  const hour = digits(text, 11, 2);
-  const minute = digits(text, 14, 2);
-  if (hour < 0 || hour > 23 || minute < 0 || minute > 59) return null;
-  let at = 16;
-  let second = 0;
-  let ms = 0;
-  if (text.charCodeAt(at) === 58) {
-    second = digits(text, at + 1, 2);
-    if (second < 0 || second > 59) return null;
-    at += 3;
-    if (text.charCodeAt(at) === 46) {
-      // '.' and one to nine digits of a fraction of a second
-      const first = at + 1;
-      at = first;
-      let fraction = 0;
-      for (let digit = digits(text, at, 1); digit >= 0 && at - first < 9; digit = digits(text, at, 1)) {
-        // Only the first three digits count: the instant is kept to the millisecond.
-        if (at - first < 3) fraction = fraction * 10 + digit;
-        at += 1;
-      }
-      if (at === first) return null;
-      ms = fraction * 10 ** Math.max(0, 3 - (at - first));
-    }
-  }
-  let offsetMs: number | null = null;
-  if (at < text.length) {
-    const sign = text.charCodeAt(at);
-    if (sign === 90 && at + 1 === text.length) offsetMs = 0; // 'Z'
-    else if ((sign === 43 || sign === 45) && at + 6 === text.length && text.charCodeAt(at + 3) === 58) {
-      const offsetHours = digits(text, at + 1, 2);
-      const offsetMinutes = digits(text, at + 4, 2);
-      if (offsetHours < 0 || offsetHours > 23 || offsetMinutes < 0 || offsetMinutes > 59) return null;
-      offsetMs = (sign === 45 ? -1 : 1) * (offsetHours * 60 + offsetMinutes) * 60_000;
-    } else return null;
-  }
-  return { year: date.year, month: date.month, day: date.day, hour, minute, second, ms, offsetMs };
+  const parts = emptyScan();
+  return typeof text === 'string' && scanStored(text, parts) ? parts : null;
+}
+
+function readDatePart(text: string): { year: number; month: number; day: number } | null {
+  if (text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return null; // '-'
+  const year = twoDigits(text, 0) * 100 + twoDigits(text, 2);
+  const month = twoDigits(text, 5);
+  const day = twoDigits(text, 8);
+  return isCalendarDate(year, month, day) ? { year, month, day } : null;
 }
 
 /** The date a text of exactly YYYY-MM-DD names, or null. */
@@ -96,15 +115,17 @@ export function readLeadingDate(text: unknown): { year: number; month: number; d
   return typeof text === 'string' && text.length >= 10 ? readDatePart(text) : null;
 }
 
+/** Reused by `storedInstant`, which reads one text at a time and keeps nothing of it. */
+const scratch = emptyScan();
+
 /**
  * The instant a stored date-time names, in ms; a text without an offset is wall-clock time in the zone `abbr`.
  * NaN when the text cannot be read, or needs a zone and `abbr` is not one of the table.
  */
 export function storedInstant(text: unknown, abbr?: string): number {
-  const parts = readStoredDateTime(text);
-  if (!parts) return NaN;
-  const wall = utcInstant(parts.year, parts.month, parts.day, parts.hour, parts.minute, parts.second, parts.ms);
-  if (parts.offsetMs !== null) return wall - parts.offsetMs;
+  if (typeof text !== 'string' || !scanStored(text, scratch)) return NaN;
+  const wall = utcInstant(scratch.year, scratch.month, scratch.day, scratch.hour, scratch.minute, scratch.second, scratch.ms);
+  if (scratch.offsetMs !== null) return wall - scratch.offsetMs;
   const zone = findTimeZone(abbr);
   return zone ? wallClockToInstant(zone.fullname, wall) : NaN;
 }

@@ -49,18 +49,20 @@ function askOffset(memo: ZoneMemo, instant: number): number {
 /** Asks the database at both ends of a stretch and, when they differ, narrows down the instant of the change. */
 function learnStretch(memo: ZoneMemo, index: number): Stretch {
   const first = index * STRETCH_MS;
-  let last = first + STRETCH_MS - 1;
+  const last = first + STRETCH_MS - 1;
   const before = askOffset(memo, first);
   const after = askOffset(memo, last);
   let changeAt = Infinity;
   if (before !== after) {
-    let unchanged = first;
-    while (last - unchanged > 1) {
-      const middle = Math.floor((unchanged + last) / 2);
-      if (askOffset(memo, middle) === before) unchanged = middle;
-      else last = middle;
+    // Zone rules change on whole seconds, so the search narrows seconds rather than milliseconds.
+    let unchanged = first / 1000;
+    let changed = Math.ceil(last / 1000);
+    while (changed - unchanged > 1) {
+      const middle = Math.floor((unchanged + changed) / 2);
+      if (askOffset(memo, middle * 1000) === before) unchanged = middle;
+      else changed = middle;
     }
-    changeAt = last;
+    changeAt = changed * 1000;
   }
   return { before, changeAt, after };
 }
@@ -108,6 +110,9 @@ export function formatOffset(offsetMs: number): string {
   return `${sign}${pad2(Math.floor(minutes / 60))}:${pad2(minutes % 60)}`;
 }
 
+const TWO_DIGIT_TEXTS = Array.from({ length: 100 }, (_, value) => (value < 10 ? `0${value}` : String(value)));
+
+/** 0 to 99 as two digits; larger numbers as they are. */
 export function pad2(value: number): string {
-  return value < 10 ? `0${value}` : String(value);
+  return TWO_DIGIT_TEXTS[value] ?? String(value);
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, expectTypeOf, it } from 'vitest';
 import { reactive } from 'vue';
 import { fieldChecks } from '../../../common/rules/index.js';
 import {
@@ -10,6 +10,7 @@ import {
   usernameCheck,
 } from './availability.js';
 import { emailField, textField } from './form-field.js';
+import type { HttpService } from '../service/http-service.js';
 import type { ServiceCaller } from './service-caller.js';
 
 type Answer = { body: Record<string, unknown> } | { failure: { status: number | null } };
@@ -92,6 +93,10 @@ describe('usernameCheck', () => {
     await first;
     expect(flagsOf(form)).toEqual([true, false, true]);
   });
+});
+
+it('takes the shared HttpService as its caller', () => {
+  expectTypeOf<HttpService>().toExtend<ServiceCaller>();
 });
 
 describe('emailCheck', () => {

@@ -81,7 +81,8 @@ async function availabilityCheck(
   let outcome: Partial<Flags>;
   try {
     const reply = await caller.makeCall(key, { [requestField]: text });
-    const taken = reply.body.error !== undefined && reply.body.error !== null;
+    const error = reply.body.error;
+    const taken = error !== undefined && error !== null && error !== '';
     outcome = { checking: false, valid: !taken, validated: !taken };
   } catch {
     // With no answer the value cannot be promised free, so it is shown as taken.
