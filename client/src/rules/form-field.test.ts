@@ -66,6 +66,7 @@ describe('FormField', () => {
 
   it('names each verdict after its check', () => {
     const { username } = passwordForm().fields;
+    expect([username.marksRequired, securityForm().fields.newQuestion.marksRequired]).toEqual([true, false]);
     username.input = 'pl_1';
     expect(username.verdicts).toEqual({ required: true, maxLength: true, lengthPattern: false, noSpecialChars: false });
     expect(username.messages).toEqual(['Your User Name must be between 6-15 characters.', 'No special characters are permitted in your User Name.']);

@@ -49,6 +49,11 @@ export class FormField implements FieldSnapshot {
     return this.bindings.every(({ check }) => this.verdicts[check.name] !== false);
   }
 
+  /** The field carries the required check, so its label shows the red asterisk. */
+  get marksRequired(): boolean {
+    return this.bindings.some(({ check }) => check.name === 'required');
+  }
+
   fails(name: CheckName): boolean {
     return this.verdicts[name] === false;
   }
