@@ -33,6 +33,9 @@ describe('storedInstant', () => {
     '2015-07-01t17:05Z',
     '+02015-07-01T17:05Z',
     '２015-07-01T17:05Z',
+    '20a5-07-01T17:05Z',
+    '2015-0a-01T17:05Z',
+    '2015-07-01T1:05Z',
   ])('%s cannot be read', (text) => {
     expect(storedInstant(text, 'CT')).toBeNaN();
   });

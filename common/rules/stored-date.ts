@@ -16,16 +16,23 @@ export interface StoredDateTime {
 
 // Read character by character: a list reads thousands of these, and a regular expression costs ten times more.
 
-/** Far below any sum of digits, so a number with one non-digit in it comes out negative. */
-const NOT_A_DIGIT = -1e9;
-
 function digitAt(text: string, at: number): number {
   const code = text.charCodeAt(at) - 48;
-  return code >= 0 && code <= 9 ? code : NOT_A_DIGIT;
+  return code >= 0 && code <= 9 ? code : -1;
 }
 
+/** The number written by the two digits at `at`, or -1 when either is not a digit (or not there). */
 function twoDigits(text: string, at: number): number {
-  return digitAt(text, at) * 10 + digitAt(text, at + 1);
+  const tens = text.charCodeAt(at) - 48;
+  const ones = text.charCodeAt(at + 1) - 48;
+  return tens >= 0 && tens <= 9 && ones >= 0 && ones <= 9 ? tens * 10 + ones : -1;
+}
+
+/** The four digits of a year at the start of `text`, or -1. */
+function yearDigits(text: string): number {
+  const century = twoDigits(text, 0);
+  const rest = twoDigits(text, 2);
+  return century < 0 || rest < 0 ? -1 : century * 100 + rest;
 }
 
 function isCalendarDate(year: number, month: number, day: number): boolean {
@@ -37,7 +44,7 @@ function scanStored(text: string, into: StoredDateTime): boolean {
   const length = text.length;
   if (length < 16 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return false; // '-'
   if (text.charCodeAt(10) !== 84 || text.charCodeAt(13) !== 58) return false; // 'T', ':'
-  const year = twoDigits(text, 0) * 100 + twoDigits(text, 2);
+  const year = yearDigits(text);
   const month = twoDigits(text, 5);
   const day = twoDigits(text, 8);
   const hour = twoDigits(text, 11);
@@ -99,7 +106,7 @@ export function readStoredDateTime(text: unknown): StoredDateTime | null {
 
 function readDatePart(text: string): { year: number; month: number; day: number } | null {
   if (text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return null; // '-'
-  const year = twoDigits(text, 0) * 100 + twoDigits(text, 2);
+  const year = yearDigits(text);
   const month = twoDigits(text, 5);
   const day = twoDigits(text, 8);
   return isCalendarDate(year, month, day) ? { year, month, day } : null;
