@@ -4,6 +4,8 @@ import { MS_PER_DAY } from './civil-date.js';
 const MS_PER_MINUTE = 60_000;
 /** Offsets in the zones of our table change at most once in a stretch of this length. */
 const STRETCH_MS = 16 * MS_PER_DAY;
+/** Dates reach 8.64e15 ms either side of 1970; the last stretch is kept clear of that edge. */
+const LAST_INSTANT = 8.64e15 - STRETCH_MS;
 /** Beyond this many remembered stretches the memo starts afresh, so odd inputs cannot grow it without end. */
 const MEMO_LIMIT = 20_000;
 
@@ -72,7 +74,7 @@ function learnStretch(memo: ZoneMemo, index: number): Stretch {
  * the answers remembered: a list of thousands of dates then costs no more than a few hundred questions.
  */
 export function zoneOffsetMs(zoneName: string, instant: number): number {
-  if (!Number.isFinite(instant)) return NaN;
+  if (!(Math.abs(instant) <= LAST_INSTANT)) return NaN;
   const memo = memoFor(zoneName);
   const index = Math.floor(instant / STRETCH_MS);
   let stretch = memo.stretches.get(index);
