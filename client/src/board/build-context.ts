@@ -6,10 +6,10 @@ export interface ParticipantsHolder {
   set(count: number): void;
 }
 
-/** The modal "One Moment Please..." box; each promise settles once the dialog is fully open or closed. */
+/** The modal "One Moment Please..." box. */
 export interface WaitingDialog {
-  open(): Promise<void>;
-  close(): Promise<void>;
+  open(): void;
+  close(): void;
 }
 
 /** What the board needs from the window, given by the screen (which may measure its own elements). */
@@ -21,15 +21,6 @@ export interface BoardLayout {
   iconButtonHeight(): number;
 }
 
-export interface KeySource {
-  /** Calls the handler with the key code of every key released on the page; returns the unsubscribe. */
-  onKeyUp(handler: (keyCode: number) => void): () => void;
-}
-
-export interface Timers {
-  delay(ms: number): Promise<void>;
-}
-
 /** Everything the build screen's controller is handed: no DOM, window or storage of its own. */
 export interface BuildContext {
   query: RouteQuery;
@@ -38,8 +29,11 @@ export interface BuildContext {
   /** Takes the waiting overlay away once the screen is ready. */
   showScreen(): void;
   fullScreen: { get(): boolean; set(on: boolean): void };
-  keys: KeySource;
-  timers: Timers;
+  /** Calls the listener with the key name of every key released on the page; returns the unsubscribe. */
+  onKeyUp(listener: (key: string) => void): () => void;
+  setTimeout(work: () => void, ms: number): void;
   waitingDialog: WaitingDialog;
+  /** Moves the input focus to the element with this id. */
+  focus(elementId: string): void;
   layout: BoardLayout;
 }

@@ -351,16 +351,16 @@ describe('full screen', () => {
   it('leaves full screen on Esc and ignores Esc otherwise', () => {
     const ctx = fakeContext();
     const ctrl = new BuildCtrl(ctx);
-    ctx.pressKey(27);
+    ctx.pressKey('Escape');
     expect(ctx.fullScreen.get()).toBe(false);
     ctrl.toggleFullScreen();
-    ctx.pressKey(13);
+    ctx.pressKey('Enter');
     expect(ctx.fullScreen.get()).toBe(true);
-    ctx.pressKey(27);
+    ctx.pressKey('Escape');
     expect(ctx.fullScreen.get()).toBe(false);
     ctrl.toggleFullScreen();
     ctrl.destroy();
-    ctx.pressKey(27);
+    ctx.pressKey('Escape');
     expect(ctx.fullScreen.get()).toBe(true);
   });
 });
@@ -394,6 +394,8 @@ describe('a new bracket', () => {
       await vi.advanceTimersByTimeAsync(1);
       await done;
       expect(ctx.dialog).toEqual(['open', 'close']);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(ctx.focused).toEqual(['numTeams']);
       expect([ctrl.numTeams, ctrl.numRounds, ctrl.numToRemove, ctx.participants.get()]).toEqual([16, 4, 5, 11]);
       expect(ctrl.numRoundsObj).toEqual(Array.from({ length: 4 }, () => ({ value: '', dirty: false })));
       expect(boxes(ctrl.findNode({ display: 'none' }))).toEqual([1, 2, 3, 9, 11]);

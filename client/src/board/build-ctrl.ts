@@ -23,7 +23,14 @@ export interface PointsEntry {
   dirty: boolean;
 }
 
-const ESC = 27;
+/** The released key that leaves full screen (key code 27). */
+const ESC = 'Escape';
+
+/** Pause between opening the waiting dialog and the work behind it, so that it is seen. */
+export const WAITING_PAUSE_MS = 500;
+
+/** The id of the "# Of Teams" choice, which gets the focus back after a redraw. */
+export const TEAMS_CHOICE_ID = 'numTeams';
 
 /** The build screen: board parameters, mode, both halves' nodes, champion boxes, and the view controls. */
 export class BuildCtrl implements DrawCounters {
@@ -127,8 +134,8 @@ export class BuildCtrl implements DrawCounters {
     // Later writes must go through the reactive proxy the view binds to (Vue hands back the same one).
     const self = reactive(this) as unknown as BuildCtrl;
     this.stops.push(
-      ctx.keys.onKeyUp((code) => {
-        if (code === ESC && ctx.fullScreen.get()) ctx.fullScreen.set(false);
+      ctx.onKeyUp((key) => {
+        if (key === ESC && ctx.fullScreen.get()) ctx.fullScreen.set(false);
       }),
     );
     const stopFollowing: WatchStopHandle = watch(
@@ -367,19 +374,28 @@ export class BuildCtrl implements DrawCounters {
 
   /**
    * The "# Of Teams" choice changed: after the waiting dialog has been open for 500 ms the board is drawn
-   * afresh with default byes and empty points. Resolves once the dialog has closed.
+   * afresh with default byes and empty points; then the choice gets the focus back. Resolves when done.
    */
-  async teamsChange(): Promise<void> {
-    await this.ctx.waitingDialog.open();
-    await this.ctx.timers.delay(500);
-    try {
-      this.setBracketParams();
-      const entries = this.participants === 2 ? 1 : this.numRounds;
-      this.numRoundsObj = Array.from({ length: entries }, () => ({ value: '', dirty: false }));
-      this.posList = [];
-      this.createBracket();
-    } finally {
-      await this.ctx.waitingDialog.close();
-    }
+  teamsChange(): Promise<void> {
+    const { waitingDialog } = this.ctx;
+    waitingDialog.open();
+    return new Promise((resolve, reject) => {
+      this.ctx.setTimeout(() => {
+        try {
+          this.setBracketParams();
+          const entries = this.participants === 2 ? 1 : this.numRounds;
+          this.numRoundsObj = Array.from({ length: entries }, () => ({ value: '', dirty: false }));
+          this.posList = [];
+          this.createBracket();
+          resolve();
+        } catch (error) {
+          reject(error instanceof Error ? error : new Error(String(error)));
+        } finally {
+          waitingDialog.close();
+          // The dialog gives the focus back as it closes; the choice takes it after that.
+          this.ctx.setTimeout(() => this.ctx.focus(TEAMS_CHOICE_ID), 0);
+        }
+      }, WAITING_PAUSE_MS);
+    });
   }
 }

@@ -1,0 +1,12 @@
+/** The participant count shared by the board and the settings form; one instance per run of the client. */
+export class ParticipantsService {
+  participants = 2;
+
+  get(): number {
+    return this.participants;
+  }
+
+  set(count: number): void {
+    this.participants = count;
+  }
+}
