@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { Clock } from './clock.js';
@@ -10,9 +9,12 @@ import type { Config } from './config.js';
 import { resolveCookieSecret } from './cookie-secret.js';
 import type { Connection } from './db/connect.js';
 import { allOperations } from './features.js';
+import type { Operation } from './operation.js';
 import type { Mailer } from './mail/mailer.js';
 import { OutboxMailer } from './mail/outbox.js';
+import { WriteBatcher } from './db/write-batch.js';
 import { registerOperation } from './register-operation.js';
+import { addSecurityHeaders } from './security-headers.js';
 import { SessionService } from './sessions/service.js';
 
 export interface AppOptions {
@@ -22,6 +24,8 @@ export interface AppOptions {
   /** Replaces the configured mail transport (tests). */
   mailer?: Mailer;
   logger?: FastifyServerOptions['logger'];
+  /** Operations beyond the product's own (tests). */
+  extraOperations?: Operation[];
 }
 
 // Request logs carry the method and path only: query strings may hold one-time tokens.
@@ -48,24 +52,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await connection.db.destroy();
   });
 
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        styleSrc: ["'self'"],
-        imgSrc: ["'self'", 'data:'],
-        fontSrc: ["'self'", 'data:'],
-        mediaSrc: ["'self'"],
-        connectSrc: ["'self'"],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'none'"],
-      },
-    },
-  });
+  addSecurityHeaders(app);
   await app.register(cors, {
     origin: config.corsOrigins.length > 0 ? config.corsOrigins : false,
     credentials: true,
@@ -87,12 +74,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   const mail = options.mailer ?? new OutboxMailer(connection.db, clock, app.log);
-  const sessions = new SessionService(connection.db, clock, {
+  const writes = new WriteBatcher(connection);
+  const sessions = new SessionService(connection.db, writes, clock, {
     idleMs: config.sessionIdleMs,
     absoluteMs: config.sessionAbsoluteMs,
   });
-  const shared = { db: connection.db, dialect: connection.dialect, clock, config, mail, sessions };
-  for (const operation of allOperations({ sessions })) registerOperation(app, operation, shared);
+  const shared = { db: connection.db, dialect: connection.dialect, clock, config, mail, sessions, writes };
+  for (const operation of [...allOperations({ sessions }), ...(options.extraOperations ?? [])]) {
+    registerOperation(app, operation, shared);
+  }
 
   app.post('/services/:key', async (_request, reply) => reply.status(404).send({ error: 'notFound' }));
 

@@ -9,9 +9,17 @@ import type { Database, DialectName } from './database.js';
 pg.types.setTypeParser(20, (value) => Number.parseInt(value, 10));
 pg.types.setTypeParser(1700, (value) => Number.parseFloat(value));
 
+/** Savepoints run straight on the embedded connection, inside a transaction the query builder holds open. */
+export interface Savepoints {
+  begin(): void;
+  release(): void;
+  rollback(): void;
+}
+
 export interface Connection {
   db: Kysely<Database>;
   dialect: DialectName;
+  savepoints?: Savepoints;
 }
 
 export interface ConnectOptions {
@@ -32,6 +40,26 @@ export function openSqlite(file: string): BetterSqlite3.Database {
   return sqlite;
 }
 
+/**
+ * The query builder prepares every statement afresh; the same few texts come back all the time, so the
+ * prepared statements are kept. The one connection runs one statement at a time, so sharing them is safe.
+ */
+function withStatementCache(sqlite: BetterSqlite3.Database): BetterSqlite3.Database {
+  const cache = new Map<string, BetterSqlite3.Statement>();
+  const prepare = sqlite.prepare.bind(sqlite);
+  return Object.assign(Object.create(sqlite) as BetterSqlite3.Database, {
+    prepare(source: string) {
+      let statement = cache.get(source);
+      if (!statement) {
+        statement = prepare(source);
+        if (cache.size < 2000) cache.set(source, statement);
+      }
+      return statement;
+    },
+    close: () => sqlite.close(),
+  });
+}
+
 export function connect(options: ConnectOptions): Connection {
   if (options.databaseUrl.startsWith('postgres://') || options.databaseUrl.startsWith('postgresql://')) {
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: options.poolSize ?? 20 });
@@ -41,6 +69,21 @@ export function connect(options: ConnectOptions): Connection {
     throw new Error('DATABASE_URL must start with postgres:// or postgresql://, or be empty for the embedded database');
   }
   const file = path.join(options.dataDir, options.sqliteFile ?? 'quorvel.sqlite');
-  const database = openSqlite(file);
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database }) }), dialect: 'sqlite' };
+  const sqlite = openSqlite(file);
+  const database = withStatementCache(sqlite);
+  const begin = sqlite.prepare('SAVEPOINT batch_item');
+  const release = sqlite.prepare('RELEASE SAVEPOINT batch_item');
+  const rollback = sqlite.prepare('ROLLBACK TO SAVEPOINT batch_item');
+  return {
+    db: new Kysely<Database>({ dialect: new SqliteDialect({ database }) }),
+    dialect: 'sqlite',
+    savepoints: {
+      begin: () => void begin.run(),
+      release: () => void release.run(),
+      rollback: () => {
+        rollback.run();
+        release.run();
+      },
+    },
+  };
 }
