@@ -127,6 +127,7 @@ export class BuildCtrl implements DrawCounters {
 
   private readonly ctx: BuildContext;
   private readonly stops: Array<() => void> = [];
+  private readonly saveListeners = new Set<(notice: 'save') => void>();
 
   constructor(ctx: BuildContext) {
     this.ctx = markRaw(ctx);
@@ -363,6 +364,28 @@ export class BuildCtrl implements DrawCounters {
 
   toggleFullScreen(): void {
     this.ctx.fullScreen.set(!this.ctx.fullScreen.get());
+  }
+
+  // Presses that only change how a slot looks
+
+  teamMouseOver(slot: TeamSlot): void {
+    if (!this.readMode) slot.hover = true;
+  }
+
+  teamMouseLeave(slot: TeamSlot): void {
+    slot.hover = false;
+  }
+
+  // Saving
+
+  /** The settings form of the same screen listens for the save notice; returns the unsubscribe. */
+  onSaveNotice(listener: (notice: 'save') => void): () => void {
+    this.saveListeners.add(listener);
+    return () => this.saveListeners.delete(listener);
+  }
+
+  notifySave(): void {
+    for (const listener of this.saveListeners) listener('save');
   }
 
   // Opening a new bracket, changing its size

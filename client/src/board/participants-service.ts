@@ -1,3 +1,6 @@
+import { reactive } from 'vue';
+import { defineHolder } from '../shell/holders';
+
 /** The participant count shared by the board and the settings form; one instance per run of the client. */
 export class ParticipantsService {
   participants = 2;
@@ -10,3 +13,5 @@ export class ParticipantsService {
     this.participants = count;
   }
 }
+
+export const participantsServiceHolder = defineHolder('participantsService', () => reactive(new ParticipantsService()) as ParticipantsService);
