@@ -9,9 +9,9 @@ import type { Clock } from './clock.js';
 import type { Config } from './config.js';
 import { resolveCookieSecret } from './cookie-secret.js';
 import type { Connection } from './db/connect.js';
-import { allOperations } from './features.js';
+import { allOperations, registerLinkRoutes } from './features.js';
 import type { Mailer } from './mail/mailer.js';
-import { OutboxMailer } from './mail/outbox.js';
+import { createMailer } from './mail/create-mailer.js';
 import { registerOperation } from './register-operation.js';
 import { SessionService } from './sessions/service.js';
 
@@ -86,13 +86,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.status(500).send({ error: 'general' });
   });
 
-  const mail = options.mailer ?? new OutboxMailer(connection.db, clock, app.log);
+  const mail = options.mailer ?? createMailer(config, connection.db, clock, app.log);
   const sessions = new SessionService(connection.db, clock, {
     idleMs: config.sessionIdleMs,
     absoluteMs: config.sessionAbsoluteMs,
   });
   const shared = { db: connection.db, dialect: connection.dialect, clock, config, mail, sessions };
-  for (const operation of allOperations({ sessions })) registerOperation(app, operation, shared);
+  for (const operation of allOperations(shared)) registerOperation(app, operation, shared);
+  registerLinkRoutes(app, shared);
 
   app.post('/services/:key', async (_request, reply) => reply.status(404).send({ error: 'notFound' }));
 
