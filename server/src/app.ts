@@ -10,8 +10,10 @@ import type { Config } from './config.js';
 import { resolveCookieSecret } from './cookie-secret.js';
 import type { Connection } from './db/connect.js';
 import { allOperations, registerLinkRoutes } from './features.js';
+import type { Operation } from './operation.js';
 import type { Mailer } from './mail/mailer.js';
 import { createMailer } from './mail/create-mailer.js';
+import { WriteBatcher } from './db/write-batch.js';
 import { registerOperation } from './register-operation.js';
 import { SessionService } from './sessions/service.js';
 
@@ -22,6 +24,8 @@ export interface AppOptions {
   /** Replaces the configured mail transport (tests). */
   mailer?: Mailer;
   logger?: FastifyServerOptions['logger'];
+  /** Operations beyond the product's own (tests). */
+  extraOperations?: Operation[];
 }
 
 // Request logs carry the method and path only: query strings may hold one-time tokens.
@@ -87,12 +91,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   const mail = options.mailer ?? createMailer(config, connection.db, clock, app.log);
-  const sessions = new SessionService(connection.db, clock, {
+  const writes = new WriteBatcher(connection.db, connection.dialect);
+  const sessions = new SessionService(connection.db, writes, clock, {
     idleMs: config.sessionIdleMs,
     absoluteMs: config.sessionAbsoluteMs,
   });
-  const shared = { db: connection.db, dialect: connection.dialect, clock, config, mail, sessions };
-  for (const operation of allOperations(shared)) registerOperation(app, operation, shared);
+  const shared = { db: connection.db, dialect: connection.dialect, clock, config, mail, sessions, writes };
+  for (const operation of [...allOperations(shared), ...(options.extraOperations ?? [])]) {
+    registerOperation(app, operation, shared);
+  }
   registerLinkRoutes(app, shared);
 
   app.post('/services/:key', async (_request, reply) => reply.status(404).send({ error: 'notFound' }));

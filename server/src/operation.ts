@@ -3,7 +3,7 @@ import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify';
 import type { EndpointKey, ErrorKey } from '../../common/api/index.js';
 import type { Clock } from './clock.js';
 import type { Config } from './config.js';
-import type { Db, DialectName } from './db/database.js';
+import type { Db, DialectName, Trx } from './db/database.js';
 import type { Mailer } from './mail/mailer.js';
 
 /** What every operation handler is given. */
@@ -16,6 +16,11 @@ export interface OperationContext {
   log: FastifyBaseLogger;
   request: FastifyRequest;
   reply: FastifyReply;
+  /**
+   * Runs a write transaction; answered only once it is on disk. Inside, use only the given transaction (never
+   * `db`), and do no other waiting there: send mail after it.
+   */
+  write<T>(work: (trx: Trx) => Promise<T>): Promise<T>;
   /** The signed-in player of the request's `serverSessionID`; answers "sessionError" for the caller when there is none. */
   requirePlayer(): Promise<number>;
   /** The signed-in player, or null when the token is absent, unknown or expired. */

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Clock } from './clock.js';
 import type { Config } from './config.js';
 import type { Db, DialectName } from './db/database.js';
+import type { WriteBatcher } from './db/write-batch.js';
 import type { Mailer } from './mail/mailer.js';
 import { Refusal, type Operation, type OperationContext } from './operation.js';
 import type { SessionService } from './sessions/service.js';
@@ -13,6 +14,7 @@ export interface SharedDeps {
   config: Config;
   mail: Mailer;
   sessions: SessionService;
+  writes: WriteBatcher;
 }
 
 /** Routes one operation at "/services/<key>" with its schema, its limit and the refusal rules. */
@@ -39,6 +41,7 @@ export function registerOperation(app: FastifyInstance, operation: Operation, de
         log: request.log,
         request,
         reply,
+        write: (work) => deps.writes.run(work),
         currentPlayer,
         async requirePlayer() {
           const player = await currentPlayer();

@@ -76,9 +76,10 @@ for (const dialect of await testDialects()) {
         fc.asyncProperty(malformed(sample.body), fc.boolean(), async (body, withSession) => {
           const sent = withSession && body && typeof body === 'object' && !Array.isArray(body) ? { ...body, serverSessionID: token } : body;
           const reply = await test.call(key, JSON.stringify(sent));
-          expect(reply.status).toBe(200);
+          // A "__proto__" key is refused by the JSON reader itself, with 400.
+          expect(reply.status === 200 || (reply.status === 400 && JSON.stringify(sent).includes('__proto__'))).toBe(true);
           expect(typeof reply.body.error).toBe('string');
-          if (sample.key) expect(reply.body.error).toBe(sample.key);
+          if (sample.key && reply.status === 200) expect(reply.body.error).toBe(sample.key);
         }),
         { numRuns: 40 },
       );

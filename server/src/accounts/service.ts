@@ -11,6 +11,7 @@ import { timezoneAbbreviations } from '../../../common/api/index.js';
 import type { Clock } from '../clock.js';
 import type { Config } from '../config.js';
 import type { Db } from '../db/database.js';
+import type { WriteBatcher } from '../db/write-batch.js';
 import type { Mailer, MailMessage } from '../mail/mailer.js';
 import {
   emailChangedMessage,
@@ -40,6 +41,7 @@ export interface AccountDeps {
   config: Config;
   mail: Mailer;
   sessions: SessionService;
+  writes: WriteBatcher;
 }
 
 /** The path of the link in unlock e-mails; the token travels in its query, which request logs leave out. */
@@ -72,11 +74,14 @@ export class AccountService {
     const matches = await verifySecret(player.password_hash, password);
     if (player.locked) throw new Refusal('loginLocked');
     if (!matches) {
-      const after = await repo.recordFailedLogin(this.deps.db, player.id, this.settings.lockAfterFailedLogins);
+      const lockAt = this.settings.lockAfterFailedLogins;
+      const after = await this.deps.writes.run((trx) => repo.recordFailedLogin(trx, player.id, lockAt));
       throw new Refusal(after.locked ? 'loginLocked' : 'loginInvalid');
     }
-    if (player.failed_logins > 0) await repo.resetFailedLogins(this.deps.db, player.id);
-    const sessionID = await this.deps.sessions.open(player.id);
+    const sessionID = await this.deps.writes.run(async (trx) => {
+      if (player.failed_logins > 0) await repo.resetFailedLogins(trx, player.id);
+      return this.deps.sessions.open(player.id, trx);
+    });
     return { user: player.username, id: player.id, email: player.email, timezone: player.timezone, sessionID };
   }
 
@@ -107,7 +112,7 @@ export class AccountService {
       hashSecret(normaliseAnswer(record.securityanswer)),
     ]);
     try {
-      await repo.insertPlayer(this.deps.db, {
+      const values = {
         username: record.username,
         username_key: usernameKey,
         firstname: record.firstname,
@@ -120,7 +125,8 @@ export class AccountService {
         marketing_email: input.marketingemail ? 1 : 0,
         timezone: 'CT',
         created_at: this.now(),
-      });
+      };
+      await this.deps.writes.run((trx) => repo.insertPlayer(trx, values));
     } catch (error) {
       // Two registrations of one name can pass the checks above together; the unique keys decide.
       if (!isUniqueViolation(error)) throw error;
@@ -150,7 +156,7 @@ export class AccountService {
     if (!player) throw new Refusal('registeredEmailInvalid');
     const token = newOneTimeToken();
     const now = this.now();
-    await this.deps.db.transaction().execute(async (trx) => {
+    await this.deps.writes.run(async (trx) => {
       if (earlierToken) await repo.deleteRecovery(trx, hashToken(earlierToken));
       await repo.deleteRecoveriesOf(trx, player.id, now);
       await repo.insertRecovery(trx, {
@@ -173,7 +179,7 @@ export class AccountService {
     }
     if (!(await verifySecret(player.security_answer_hash, normaliseAnswer(answer)))) {
       const now = this.now();
-      const failures = await this.deps.db.transaction().execute(async (trx) => {
+      const failures = await this.deps.writes.run(async (trx) => {
         const count = await repo.recordAnswerFailure(trx, player.id, now);
         if (count >= lockAt) {
           await repo.lockPlayer(trx, player.id);
@@ -183,7 +189,7 @@ export class AccountService {
       });
       throw new Refusal(failures >= lockAt ? 'securityAnswerFieldInvalidLocked' : 'securityAnswerFieldInvalid');
     }
-    await this.deps.db.transaction().execute(async (trx) => {
+    await this.deps.writes.run(async (trx) => {
       await repo.clearAnswerFailures(trx, player.id);
       await repo.setRecoveryStep(trx, tokenHash, ANSWERED);
     });
@@ -196,7 +202,7 @@ export class AccountService {
     if (!validNewPassword(newPassword, player.username)) throw new Refusal('missingInput');
     const passwordHash = await hashSecret(newPassword);
     const now = this.now();
-    await this.deps.db.transaction().execute(async (trx) => {
+    await this.deps.writes.run(async (trx) => {
       await repo.updatePlayer(trx, player.id, { password_hash: passwordHash, locked: 0, failed_logins: 0 });
       await repo.clearAnswerFailures(trx, player.id);
       await repo.deleteRecoveriesOf(trx, player.id, now);
@@ -216,7 +222,7 @@ export class AccountService {
     const recovery = await repo.findRecovery(this.deps.db, tokenHash);
     if (!recovery || recovery.step !== step) throw new Refusal('missingInput');
     if (recovery.expires_at <= this.now()) {
-      await repo.deleteRecovery(this.deps.db, tokenHash);
+      await this.deps.writes.run((trx) => repo.deleteRecovery(trx, tokenHash));
       throw new Refusal('missingInput');
     }
     const player = await repo.findPlayerById(this.deps.db, recovery.player_id);
@@ -232,12 +238,13 @@ export class AccountService {
     if (player) {
       const token = newOneTimeToken();
       const now = this.now();
-      await repo.insertUnlockToken(this.deps.db, {
+      const values = {
         token_hash: hashToken(token),
         player_id: player.id,
         created_at: now,
         expires_at: now + this.settings.unlockLinkMs,
-      });
+      };
+      await this.deps.writes.run((trx) => repo.insertUnlockToken(trx, values));
       const link = `${this.deps.config.publicUrl}${unlockLinkPath}?token=${encodeURIComponent(token)}`;
       await this.deps.mail.send(
         unlockMessage({
@@ -255,7 +262,7 @@ export class AccountService {
   async redeemUnlock(token: string): Promise<boolean> {
     if (token === '') return false;
     const now = this.now();
-    return this.deps.db.transaction().execute(async (trx) => {
+    return this.deps.writes.run(async (trx) => {
       const playerId = await repo.useUnlockToken(trx, hashToken(token), now);
       if (playerId === undefined) return false;
       await repo.unlockPlayer(trx, playerId);
@@ -347,7 +354,7 @@ export class AccountService {
       changesQuestion ? hashSecret(normaliseAnswer(newAnswer)) : undefined,
     ]);
     try {
-      await repo.updatePlayer(this.deps.db, playerId, {
+      const values = {
         firstname,
         lastname,
         timezone,
@@ -355,7 +362,8 @@ export class AccountService {
         ...(changesEmail ? { email: newEmail, email_key: newEmail.toLowerCase() } : {}),
         ...(passwordHash ? { password_hash: passwordHash } : {}),
         ...(answerHash ? { security_question: newQuestion, security_answer_hash: answerHash } : {}),
-      });
+      };
+      await this.deps.writes.run((trx) => repo.updatePlayer(trx, playerId, values));
     } catch (error) {
       if (isUniqueViolation(error)) throw new Refusal('emailExists');
       throw error;

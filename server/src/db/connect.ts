@@ -32,6 +32,26 @@ export function openSqlite(file: string): BetterSqlite3.Database {
   return sqlite;
 }
 
+/**
+ * The query builder prepares every statement afresh; the same few texts come back all the time, so the
+ * prepared statements are kept. The one connection runs one statement at a time, so sharing them is safe.
+ */
+function withStatementCache(sqlite: BetterSqlite3.Database): BetterSqlite3.Database {
+  const cache = new Map<string, BetterSqlite3.Statement>();
+  const prepare = sqlite.prepare.bind(sqlite);
+  return Object.assign(Object.create(sqlite) as BetterSqlite3.Database, {
+    prepare(source: string) {
+      let statement = cache.get(source);
+      if (!statement) {
+        statement = prepare(source);
+        if (cache.size < 2000) cache.set(source, statement);
+      }
+      return statement;
+    },
+    close: () => sqlite.close(),
+  });
+}
+
 export function connect(options: ConnectOptions): Connection {
   if (options.databaseUrl.startsWith('postgres://') || options.databaseUrl.startsWith('postgresql://')) {
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: options.poolSize ?? 20 });
@@ -41,6 +61,6 @@ export function connect(options: ConnectOptions): Connection {
     throw new Error('DATABASE_URL must start with postgres:// or postgresql://, or be empty for the embedded database');
   }
   const file = path.join(options.dataDir, options.sqliteFile ?? 'quorvel.sqlite');
-  const database = openSqlite(file);
+  const database = withStatementCache(openSqlite(file));
   return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database }) }), dialect: 'sqlite' };
 }

@@ -1,5 +1,6 @@
 import type { Clock } from '../clock.js';
 import type { Db, DbOrTrx } from '../db/database.js';
+import type { WriteBatcher } from '../db/write-batch.js';
 import { endPlayerSessions, endSession, findOpenSession, insertSession, touchSession } from './repository.js';
 import { hashToken, newSessionToken } from './tokens.js';
 
@@ -14,6 +15,7 @@ const TOUCH_GRAIN_MS = 60_000;
 export class SessionService {
   constructor(
     private readonly db: Db,
+    private readonly writes: WriteBatcher,
     private readonly clock: Clock,
     private readonly rules: SessionRules,
   ) {}
@@ -33,16 +35,19 @@ export class SessionService {
     if (!session) return null;
     const now = this.clock.now().getTime();
     if (now - session.last_seen_at > this.rules.idleMs || now - session.created_at > this.rules.absoluteMs) {
-      await endSession(this.db, tokenHash);
+      await this.writes.run((trx) => endSession(trx, tokenHash));
       return null;
     }
-    if (now - session.last_seen_at > TOUCH_GRAIN_MS) await touchSession(this.db, tokenHash, now);
+    if (now - session.last_seen_at > TOUCH_GRAIN_MS) await this.writes.run((trx) => touchSession(trx, tokenHash, now));
     return session.player_id;
   }
 
   async end(token: string | null | undefined): Promise<void> {
     if (typeof token !== 'string' || token === '') return;
-    await endSession(this.db, hashToken(token));
+    const tokenHash = hashToken(token);
+    // An unknown or already ended token needs no write at all.
+    if (!(await findOpenSession(this.db, tokenHash))) return;
+    await this.writes.run((trx) => endSession(trx, tokenHash));
   }
 
   async endAllFor(playerId: number, db: DbOrTrx = this.db): Promise<void> {

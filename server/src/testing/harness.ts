@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../app.js';
+import { buildApp, type AppOptions } from '../app.js';
 import { ManualClock } from '../clock.js';
 import { loadConfig, type Config } from '../config.js';
 import type { Db, DialectName } from '../db/database.js';
@@ -33,6 +33,7 @@ export interface TestAppOptions {
   config?: Partial<Config>;
   clock?: ManualClock;
   mailer?: Mailer;
+  extraOperations?: AppOptions['extraOperations'];
 }
 
 /** The real service on a fresh database of the given dialect, without a port (Fastify's inject). */
@@ -53,6 +54,7 @@ export async function startTestApp(dialect: DialectName, options: TestAppOptions
     connection: database.connection,
     logger: false,
     ...(options.mailer ? { mailer: options.mailer } : {}),
+    ...(options.extraOperations ? { extraOperations: options.extraOperations } : {}),
   });
   // The app's onClose destroys the connection; drop only removes what is left.
   const dropDatabase = database.drop;

@@ -1,0 +1,18 @@
+// Runs every bench/*.bench.ts in turn, or those whose name contains the argument: `npm run bench -- board`.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const filter = process.argv[2] ?? '';
+const files = fs
+  .readdirSync(here)
+  .filter((name) => name.endsWith('.bench.ts') && name.includes(filter))
+  .sort();
+
+for (const file of files) {
+  console.log(`\n== ${file.replace('.bench.ts', '')}`);
+  const module = (await import(pathToFileURL(path.join(here, file)).href)) as { default: () => Promise<void> };
+  await module.default();
+}
+process.exit(0);

@@ -1,0 +1,57 @@
+import autocannon from 'autocannon';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+export interface LoadResult {
+  requestsPerSecond: number;
+  p50Ms: number;
+  p99Ms: number;
+  errors: number;
+  non2xx: number;
+}
+
+export interface LoadOptions {
+  connections?: number;
+  durationS?: number;
+  /** Made afresh per request when given (e.g. a different player's token each time). */
+  bodies?: () => string;
+}
+
+/** Hammers one JSON POST endpoint and reports throughput and latency. */
+export async function measureRps(url: string, body: unknown, options: LoadOptions = {}): Promise<LoadResult> {
+  const payload = typeof body === 'string' ? body : JSON.stringify(body);
+  const result = await autocannon({
+    url,
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: payload,
+    connections: options.connections ?? 50,
+    duration: options.durationS ?? 5,
+    ...(options.bodies
+      ? { requests: [{ setupRequest: (request: autocannon.Request) => ({ ...request, body: options.bodies!() }) }] }
+      : {}),
+  });
+  return {
+    requestsPerSecond: result.requests.average,
+    p50Ms: result.latency.p50,
+    p99Ms: result.latency.p99,
+    errors: result.errors,
+    non2xx: result.non2xx,
+  };
+}
+
+/** The reference for service figures: a bare Fastify route that parses JSON and answers a small JSON object. */
+export async function startBareServer(): Promise<{ url: string; close(): Promise<void> }> {
+  const app: FastifyInstance = Fastify({ logger: false });
+  app.post('/bare', async (request) => ({ success: true, echo: typeof request.body }));
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  return { url: `${address}/bare`, close: () => app.close() };
+}
+
+export function formatLoad(name: string, result: LoadResult): string {
+  return `${name}: ${result.requestsPerSecond.toFixed(0)} req/s, p50 ${result.p50Ms} ms, p99 ${result.p99Ms} ms` +
+    (result.errors || result.non2xx ? `, ${result.errors} errors, ${result.non2xx} non-2xx` : '');
+}
+
+export function ratio(value: number, reference: number): string {
+  return reference === 0 ? 'n/a' : (value / reference).toFixed(2);
+}

@@ -1,0 +1,112 @@
+import { readDateAlone, storedInstant } from './stored-date.js';
+import { findTimeZone } from './timezones.js';
+import { formatOffset, pad2, utcInstant, zoneOffsetMs } from './zone-offset.js';
+
+/** A stored date-time split into the fields the forms and lists show. */
+export interface ConvertedDate {
+  year: number;
+  /** "01" to "12" */
+  month: string;
+  /** "01" to "31" */
+  date: string;
+  /** 1 to 12 */
+  hour: number;
+  ampm: 'AM' | 'PM';
+  /** "00" to "59" */
+  minute: string;
+  /** MM/DD/YYYY */
+  parsedDateShort: string;
+  /** MM/DD/YYYY H:MM AM */
+  parsedDate: string;
+}
+
+export type Half = 'AM' | 'PM';
+
+/** An instant as the callers hold it: a Date, ms since 1970, a date alone (00:00 UTC of it) or a stored date-time. */
+export type InstantInput = Date | number | string;
+
+/**
+ * The 24-hour hour, "00" to "23", of a 12-hour clock hour and its half. The hour is a whole number 0 to 23
+ * (or its decimal text); anything else gives the empty text.
+ */
+export function hourConvert(hour: number | string, half: string): string {
+  const text = typeof hour === 'number' ? String(hour) : hour.trim();
+  if (!/^\d{1,2}$/.test(text)) return '';
+  let value = Number(text);
+  if (value > 23) return '';
+  if (half === 'PM' && value < 12) value += 12;
+  else if (half === 'AM' && value === 12) value = 0;
+  return pad2(value);
+}
+
+function instantOf(instant: InstantInput, abbr: string): number {
+  if (instant instanceof Date) return instant.getTime();
+  if (typeof instant === 'number') return instant;
+  const date = readDateAlone(instant);
+  if (date) return utcInstant(date.year, date.month, date.day);
+  return storedInstant(instant, abbr);
+}
+
+/**
+ * The UTC offset in force in zone `abbr` at `instant`, as "-06:00". The empty text for an instant that cannot be
+ * read or an abbreviation outside the table.
+ */
+export function timeZoneOffset(instant: InstantInput, abbr: string): string {
+  const zone = findTimeZone(abbr);
+  if (!zone) return '';
+  const offset = zoneOffsetMs(zone.fullname, instantOf(instant, abbr));
+  return Number.isNaN(offset) ? '' : formatOffset(offset);
+}
+
+/** The display fields of a stored date-time in zone `abbr`; null when the text or the zone cannot be read. */
+export function convertDBDate(stored: string | null | undefined, abbr: string): ConvertedDate | null {
+  const zone = findTimeZone(abbr);
+  if (!zone) return null;
+  const instant = storedInstant(stored, abbr);
+  if (Number.isNaN(instant)) return null;
+  const wall = new Date(instant + zoneOffsetMs(zone.fullname, instant));
+  const year = wall.getUTCFullYear();
+  const month = pad2(wall.getUTCMonth() + 1);
+  const date = pad2(wall.getUTCDate());
+  const hour24 = wall.getUTCHours();
+  const hour = hour24 % 12 === 0 ? 12 : hour24 % 12;
+  const ampm: Half = hour24 < 12 ? 'AM' : 'PM';
+  const minute = pad2(wall.getUTCMinutes());
+  const parsedDateShort = `${month}/${date}/${year}`;
+  return { year, month, date, hour, ampm, minute, parsedDateShort, parsedDate: `${parsedDateShort} ${hour}:${minute} ${ampm}` };
+}
+
+/**
+ * The stored text of a time picked in a form: date, "T", 24-hour hour, ":", minute and the offset that the zone
+ * has for that date (the offset of the evening before, so on a change day the whole day keeps the old offset).
+ * The empty text when a piece is missing or out of range.
+ */
+export function composeStoredDateTime(date: string, hour: number | string, minute: string, half: string, abbr: string): string {
+  const day = date.slice(0, 10);
+  if (!readDateAlone(day) || !/^[0-5]\d$/.test(minute)) return '';
+  const hour24 = hourConvert(hour, half);
+  const offset = timeZoneOffset(day, abbr);
+  if (!hour24 || !offset) return '';
+  return `${day}T${hour24}:${minute}${offset}`;
+}
+
+/**
+ * 00:00 of the date in the first ten characters of `stored`, in zone `abbr`, with the offset of that date
+ * (see `composeStoredDateTime`); NaN when the date or the zone cannot be read.
+ */
+export function startOfDateInstant(stored: string | null | undefined, abbr: string): number {
+  const zone = findTimeZone(abbr);
+  const date = typeof stored === 'string' ? readDateAlone(stored.slice(0, 10)) : null;
+  if (!zone || !date) return NaN;
+  const midnightUtc = utcInstant(date.year, date.month, date.day);
+  // The offset goes through its written form, which has whole minutes only.
+  const offset = Math.trunc(zoneOffsetMs(zone.fullname, midnightUtc) / 60_000) * 60_000;
+  return midnightUtc - offset;
+}
+
+/** A stored date as lists show it, MM/DD/YYYY, by reordering its first ten characters; empty when unreadable. */
+export function shortDate(stored: string | null | undefined): string {
+  const day = typeof stored === 'string' ? stored.slice(0, 10) : '';
+  if (!readDateAlone(day)) return '';
+  return `${day.slice(5, 7)}/${day.slice(8, 10)}/${day.slice(0, 4)}`;
+}

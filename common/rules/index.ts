@@ -1,0 +1,16 @@
+export { timezones, defaultTimeZone, findTimeZone, isTimeZoneAbbr, timeZoneLabel } from './timezones.js';
+export type { TimeZoneAbbr, TimeZoneEntry } from './timezones.js';
+export { hourOptions, minuteOptions, amPm, teamOptions } from './choices.js';
+export {
+  hourConvert,
+  timeZoneOffset,
+  convertDBDate,
+  composeStoredDateTime,
+  startOfDateInstant,
+  shortDate,
+} from './dates.js';
+export type { ConvertedDate, Half, InstantInput } from './dates.js';
+export { readStoredDateTime, readDateAlone, storedInstant } from './stored-date.js';
+export type { StoredDateTime } from './stored-date.js';
+export { determineBracketStatus, bracketStatuses, anyStatus } from './status.js';
+export type { BracketDates, BracketStatus, BracketStatusRecord, BracketStatusText } from './status.js';

@@ -1,0 +1,44 @@
+import { startOfDateInstant } from './dates.js';
+import { storedInstant } from './stored-date.js';
+
+/** Texts of the bracket phases by number; 6 is no phase but the search choice that admits them all. */
+export const bracketStatuses = ['Pending', 'Open', 'Invite Only', 'Closed', 'In Progress', 'Completed', 'Any'] as const;
+
+export type BracketStatusText = (typeof bracketStatuses)[number];
+export type BracketStatus = 0 | 1 | 2 | 3 | 4 | 5;
+export const anyStatus = 6;
+
+export interface BracketStatusRecord {
+  status: BracketStatus;
+  statusText: BracketStatusText;
+}
+
+/** The fields of a bracket record or list row that fix its phase. */
+export interface BracketDates {
+  regstart: string | null | undefined;
+  regstarttz: string;
+  regend: string | null | undefined;
+  regendtz: string;
+  start: string | null | undefined;
+  end: string | null | undefined;
+  public: unknown;
+}
+
+function statusRecord(status: BracketStatus): BracketStatusRecord {
+  return { status, statusText: bracketStatuses[status] };
+}
+
+/**
+ * The phase of a bracket at `now` (the device's clock unless given; the service passes its own).
+ * Each boundary is passed at its very instant. A boundary that cannot be read is taken as not yet reached, so a
+ * bracket whose dates are missing stays "Pending" instead of looking finished.
+ */
+export function determineBracketStatus(bracket: BracketDates, now?: Date | number): BracketStatusRecord {
+  const at = now === undefined ? Date.now() : +now;
+  const reached = (instant: number) => instant <= at;
+  if (!reached(storedInstant(bracket.regstart, bracket.regstarttz))) return statusRecord(0);
+  if (!reached(storedInstant(bracket.regend, bracket.regendtz))) return statusRecord(bracket.public === 1 ? 1 : 2);
+  if (!reached(startOfDateInstant(bracket.start, bracket.regstarttz))) return statusRecord(3);
+  if (!reached(startOfDateInstant(bracket.end, bracket.regendtz))) return statusRecord(4);
+  return statusRecord(5);
+}

@@ -1,0 +1,63 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { requestRecord } from '../../common/api/index.js';
+import { defineOperation, Refusal } from './operation.js';
+import { seedPlayer, startTestApp, type TestApp } from './testing/harness.js';
+
+const failing = defineOperation({
+  key: 'getPopular',
+  body: requestRecord({}),
+  async handler() {
+    throw new Error('the inside of the service: table xyz is missing');
+  },
+});
+const needsPlayer = defineOperation({
+  key: 'getFeatured',
+  body: requestRecord({}),
+  async handler(ctx) {
+    const player = await ctx.requirePlayer();
+    if (player < 0) throw new Refusal('missingInput');
+    return { player };
+  },
+});
+
+describe('the service route', () => {
+  let test: TestApp;
+  beforeAll(async () => {
+    test = await startTestApp('sqlite', { extraOperations: [failing, needsPlayer], config: { corsOrigins: ['https://app.example.com'] } });
+  });
+  afterAll(async () => test.close());
+
+  it('answers an internal failure with 500 and a body that tells nothing of the inside', async () => {
+    const reply = await test.call('getPopular', {});
+    expect(reply.status).toBe(500);
+    expect(JSON.stringify(reply.body)).not.toMatch(/xyz|table|Error/);
+  });
+
+  it.each([
+    ['no token', {}],
+    ['an unknown token', { serverSessionID: 'forged' }],
+    ['the empty token', { serverSessionID: '' }],
+  ])('answers sessionError to an operation that needs a player, given %s', async (_name, body) => {
+    expect((await test.call('getFeatured', body)).body).toEqual({ error: 'sessionError' });
+  });
+
+  it('takes the player from the session', async () => {
+    const player = await seedPlayer(test);
+    expect((await test.call('getFeatured', { serverSessionID: player.token })).body).toEqual({ player: player.id });
+  });
+
+  it('allows only the listed origins, never reflecting another', async () => {
+    const ask = (origin: string) =>
+      test.app.inject({ method: 'OPTIONS', url: '/services/logoff', headers: { origin, 'access-control-request-method': 'POST' } });
+    expect((await ask('https://app.example.com')).headers['access-control-allow-origin']).toBe('https://app.example.com');
+    expect((await ask('https://evil.example.com')).headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('sends a content security policy that admits only its own files', async () => {
+    const reply = await test.app.inject({ method: 'POST', url: '/services/logoff', payload: {} });
+    const policy = String(reply.headers['content-security-policy']);
+    expect(policy).toContain("default-src 'self'");
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).not.toContain('unsafe');
+  });
+});

@@ -1,0 +1,71 @@
+import { sql } from 'kysely';
+import type { Db, DialectName, Trx } from './database.js';
+
+type Work<T> = (trx: Trx) => Promise<T>;
+
+interface Queued {
+  work: Work<unknown>;
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+/**
+ * Runs write transactions. On SQLite every commit waits for the disk (synchronous=FULL) and blocks the one
+ * connection, so writes arriving together are committed together: each runs in a savepoint of one shared
+ * transaction (a failure undoes only its own work) and nobody is answered before the commit is on disk.
+ * On PostgreSQL each write is its own transaction on the pool.
+ */
+export class WriteBatcher {
+  private queue: Queued[] = [];
+  private flushing = false;
+
+  constructor(
+    private readonly db: Db,
+    private readonly dialect: DialectName,
+    private readonly maxBatch = 256,
+  ) {}
+
+  run<T>(work: Work<T>): Promise<T> {
+    if (this.dialect !== 'sqlite') return this.db.transaction().execute(work);
+    return new Promise<T>((resolve, reject) => {
+      this.queue.push({ work: work as Work<unknown>, resolve: resolve as (value: unknown) => void, reject });
+      if (!this.flushing) {
+        this.flushing = true;
+        setImmediate(() => void this.flush());
+      }
+    });
+  }
+
+  private async flush(): Promise<void> {
+    while (this.queue.length > 0) {
+      const batch = this.queue.splice(0, this.maxBatch);
+      const outcomes: Array<{ ok: true; value: unknown } | { ok: false; error: unknown }> = [];
+      try {
+        await this.db.transaction().execute(async (trx) => {
+          for (const item of batch) {
+            await sql`savepoint batch_item`.execute(trx);
+            try {
+              const value = await item.work(trx);
+              await sql`release savepoint batch_item`.execute(trx);
+              outcomes.push({ ok: true, value });
+            } catch (error) {
+              await sql`rollback to savepoint batch_item`.execute(trx);
+              await sql`release savepoint batch_item`.execute(trx);
+              outcomes.push({ ok: false, error });
+            }
+          }
+        });
+      } catch (error) {
+        // The commit itself failed: nothing of the batch is stored, so nobody may hear otherwise.
+        for (const item of batch) item.reject(error);
+        continue;
+      }
+      batch.forEach((item, index) => {
+        const outcome = outcomes[index]!;
+        if (outcome.ok) item.resolve(outcome.value);
+        else item.reject(outcome.error);
+      });
+    }
+    this.flushing = false;
+  }
+}
