@@ -1,10 +1,28 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { readConfig } from './client/src/config';
 
-export default defineConfig({
+// The page's link-preview data comes from the same settings as the client's own.
+function linkPreviewSettings(mode: string): Plugin {
+  const settings = readConfig({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickVite(process.env) });
+  const escape = (value: string) => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+  return {
+    name: 'quorvel-link-preview',
+    transformIndexHtml: (html) =>
+      html
+        .replaceAll('%QUORVEL_SITE_ADDRESS%', escape(settings.siteAddress))
+        .replaceAll('%QUORVEL_SOCIAL_APP_ID%', escape(settings.socialAppId)),
+  };
+}
+
+function pickVite(env: NodeJS.ProcessEnv): Record<string, string> {
+  return Object.fromEntries(Object.entries(env).filter((entry): entry is [string, string] => entry[0].startsWith('VITE_') && entry[1] !== undefined));
+}
+
+export default defineConfig(({ mode }) => ({
   root: 'client',
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), linkPreviewSettings(mode)],
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2022' },
   server: { proxy: { '/services': 'http://localhost:8080' } },
-});
+}));

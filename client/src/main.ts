@@ -1,3 +1,20 @@
-import { createApp, h } from 'vue';
+import { createApp } from 'vue';
+import { createWebHashHistory } from 'vue-router';
+import 'bootstrap/dist/css/bootstrap.min.css';
+import 'bootstrap-icons/font/bootstrap-icons.css';
+import './styles.css';
+import { config } from './config';
+import { browserPlatform } from './shell/browser-platform';
+import { holdersKey } from './shell/holders';
+import PageFrame from './shell/PageFrame.vue';
+import { enterStartRoute, startClient } from './shell/startup';
 
-createApp({ render: () => h('h1', 'Quorvel') }).mount('#app');
+const client = startClient({ platform: browserPlatform(), config, history: createWebHashHistory() });
+
+const app = createApp(PageFrame);
+app.provide(holdersKey, client.holders);
+// The first route is entered before the router joins the app, so it is entered once, through the guard.
+void enterStartRoute(client).then(() => {
+  app.use(client.holders.router);
+  app.mount('#app');
+});

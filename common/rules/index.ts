@@ -14,3 +14,19 @@ export { readStoredDateTime, readDateAlone, storedInstant } from './stored-date.
 export type { StoredDateTime } from './stored-date.js';
 export { determineBracketStatus, bracketStatuses, anyStatus } from './status.js';
 export type { BracketDates, BracketStatus, BracketStatusRecord, BracketStatusText } from './status.js';
+export {
+  required,
+  maxLength,
+  emailFormat,
+  emailFormatMessage,
+  lengthPattern,
+  notEqual,
+  equalTo,
+  min,
+  noSpecialChars,
+  noRepeat,
+} from './checks.js';
+export { fieldChecks, failedChecks, trimFieldText } from './field-checks.js';
+export type { CheckName, FieldCheck, FieldKind, TextSetting } from './field-checks.js';
+export { conditionalRequired, matchRequired } from './cross-field.js';
+export type { FieldSnapshot, FormSnapshot } from './cross-field.js';

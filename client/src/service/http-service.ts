@@ -1,0 +1,86 @@
+import type { EndpointKey } from '../../../common/api';
+import type { PageLocation } from '../shell/platform';
+import type { StoreAccessor } from '../shell/session-store';
+import { services } from './endpoints';
+
+export interface ServiceReply {
+  status: number;
+  body: Record<string, unknown>;
+}
+
+/** A request that got a status outside 200-299 (or an unreadable body), or no reply at all (null). */
+export interface ServiceFailure {
+  status: number | null;
+}
+
+export type FetchFunction = (address: string, init: RequestInit) => Promise<Response>;
+
+export interface HttpServiceDeps {
+  location: () => PageLocation;
+  defaultServiceHost: string;
+  serverSession: StoreAccessor;
+  /** Called when a reply says the service no longer accepts the sign-in. */
+  endSignIn: () => void;
+  fetch?: FetchFunction;
+}
+
+/** The address of an endpoint for the page the client runs in. */
+export function serviceAddress(key: EndpointKey, page: PageLocation, defaultServiceHost: string): string {
+  const localFiles = page.hostname === '';
+  const host = localFiles ? defaultServiceHost : page.hostname;
+  const protocol = localFiles ? 'https' : page.protocol;
+  return `${protocol}://${services[key].replace('localhost', host)}`;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The one way to the bracket service: one JSON POST per operation, with the sign-in token. */
+export class HttpService {
+  /** The most recent request, kept for inspection. */
+  httpPromise: Promise<ServiceReply> | null = null;
+  private readonly fetchFn: FetchFunction;
+
+  constructor(private readonly deps: HttpServiceDeps) {
+    this.fetchFn = deps.fetch ?? ((address, init) => globalThis.fetch(address, init));
+  }
+
+  makeCall(key: EndpointKey, record: Record<string, unknown>): Promise<ServiceReply> {
+    const address = serviceAddress(key, this.deps.location(), this.deps.defaultServiceHost);
+    record.serverSessionID = this.deps.serverSession.get() ?? null;
+    // JSON text leaves out fields without a value, keeps nulls and writes dates as UTC ISO text.
+    const body = JSON.stringify(record);
+    const call = this.send(address, body);
+    this.httpPromise = call;
+    return call;
+  }
+
+  cleanResponse(body: Record<string, unknown>): void {
+    if (body.error === 'sessionError') this.deps.endSignIn();
+  }
+
+  private async send(address: string, body: string): Promise<ServiceReply> {
+    let response: Response;
+    try {
+      response = await this.fetchFn(address, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+        body,
+        credentials: 'include',
+      });
+    } catch {
+      throw { status: null } satisfies ServiceFailure;
+    }
+    if (response.status < 200 || response.status > 299) throw { status: response.status } satisfies ServiceFailure;
+    let parsed: unknown;
+    try {
+      parsed = await response.json();
+    } catch {
+      throw { status: response.status } satisfies ServiceFailure;
+    }
+    if (!isRecord(parsed)) throw { status: response.status } satisfies ServiceFailure;
+    this.cleanResponse(parsed);
+    return { status: response.status, body: parsed };
+  }
+}

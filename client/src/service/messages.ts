@@ -1,0 +1,35 @@
+import type { MessageKey } from '../../../common/api';
+
+// Message texts are rich text: "\n" is a line break and "[text](/route)" a link to a route.
+const updateFailed = 'There was an error in updating the bracket information. Please try again.';
+
+/** The texts of the service's message keys. */
+export const errors: Readonly<Record<MessageKey, string>> = {
+  general: 'Sorry, an unexpected error occurred.\nPlease try again.',
+  loginLocked: 'Your account has been locked.\n[Click to unlock](/unlock).',
+  loginInvalid: 'User Name and/or Password is invalid.',
+  loginFieldsRequired: 'Please enter your User Name/Password.',
+  registeredEmailInvalid: 'This E-mail Address has not been registered.\nPlease try again.',
+  registeredEmailFieldsRequired: 'Please enter your Registered E-mail.',
+  securityAnswerFieldInvalid: 'The Security Answer you entered is incorrect.',
+  securityAnswerFieldRequired: 'Please enter your Security Answer.',
+  securityAnswerFieldInvalidLocked:
+    'The Security Answer you entered is incorrect.\nYour account has been locked.\n[Click to unlock](/unlock)',
+  registerFieldsRequired: 'All fields are required',
+  dbError: 'A system error has occurred. Please try again.',
+  profilePasswordIncorrect: 'The Current Password is not correct.\nNo updates were made.',
+  profileSecurityAnswerIncorrect: 'The Current Security Answer you entered is incorrect.\nNo updates were made.',
+  emailExists: 'The New E-mail has already been registered.',
+  profileUpdated: 'Your Profile has been updated.',
+  buildFieldsRequired: 'Please enter all required fields.',
+  retrieveBracketFieldsRequired: 'Please enter all required fields',
+  updateLiveError: updateFailed,
+  bracketBackError: updateFailed,
+  teamBackError: updateFailed,
+  missingInput: 'There was an error in retrieving the requested information. Please try again.',
+};
+
+/** The text of a key, or the empty text for a key the table lacks. */
+export function messageText(key: unknown): string {
+  return typeof key === 'string' && Object.hasOwn(errors, key) ? errors[key as MessageKey] : '';
+}

@@ -1,0 +1,40 @@
+import type { Platform } from './platform';
+
+/** The real host: the browser window the client runs in. */
+export function browserPlatform(win: Window = window): Platform {
+  return {
+    storage: win.localStorage,
+    location: () => ({
+      hostname: win.location.hostname,
+      protocol: win.location.protocol.replace(/:$/, ''),
+      search: win.location.search,
+    }),
+    timers: {
+      setTimeout: (fn, ms) => win.setTimeout(fn, ms) as unknown as ReturnType<typeof setTimeout>,
+      clearTimeout: (handle) => win.clearTimeout(handle as unknown as number),
+      setInterval: (fn, ms) => win.setInterval(fn, ms) as unknown as ReturnType<typeof setTimeout>,
+      clearInterval: (handle) => win.clearInterval(handle as unknown as number),
+    },
+    now: () => new Date(),
+    userAgent: () => win.navigator.userAgent,
+    windowSize: () => ({ width: win.innerWidth, height: win.innerHeight }),
+    onResize(listener) {
+      const handler = () => listener({ width: win.innerWidth, height: win.innerHeight });
+      win.addEventListener('resize', handler);
+      return () => win.removeEventListener('resize', handler);
+    },
+    onKeyUp(listener) {
+      const handler = (event: KeyboardEvent) => listener(event.key);
+      win.document.addEventListener('keyup', handler);
+      return () => win.document.removeEventListener('keyup', handler);
+    },
+    scrollToTop: () => win.scrollTo(0, 0),
+    scrollTo: (x, y) => win.scrollTo(x, y),
+    focus(elementId) {
+      win.document.getElementById(elementId)?.focus();
+    },
+    openExternal(address) {
+      win.open(address, '_blank', 'noopener');
+    },
+  };
+}

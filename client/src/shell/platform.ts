@@ -1,0 +1,52 @@
+/**
+ * Everything the client needs from its host, in one place, so controllers never reach for `window`,
+ * `document` or `localStorage` and tests can hand in fakes.
+ */
+export interface KeyValueStorage {
+  /** The stored text, or null when the key was never written. */
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+export interface PageLocation {
+  /** Host name without port; empty when the page was loaded from local files. */
+  hostname: string;
+  /** Protocol name without the colon, e.g. "https". */
+  protocol: string;
+  /** The page's own query (before the hash), e.g. "?dl=42". */
+  search: string;
+}
+
+export type TimerHandle = ReturnType<typeof setTimeout>;
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+  setInterval(fn: () => void, ms: number): TimerHandle;
+  clearInterval(handle: TimerHandle): void;
+}
+
+export interface WindowSize {
+  width: number;
+  height: number;
+}
+
+export interface Platform {
+  storage: KeyValueStorage;
+  location(): PageLocation;
+  timers: Timers;
+  /** The device clock. */
+  now(): Date;
+  userAgent(): string;
+  windowSize(): WindowSize;
+  /** Calls `listener` after each resize; returns the function that stops listening. */
+  onResize(listener: (size: WindowSize) => void): () => void;
+  /** Calls `listener` on each key release in the page; returns the function that stops listening. */
+  onKeyUp(listener: (key: string) => void): () => void;
+  scrollToTop(): void;
+  scrollTo(x: number, y: number): void;
+  /** Moves input focus to the element with this id, if there is one. */
+  focus(elementId: string): void;
+  /** Opens an address in a new browser tab or the device's browser. */
+  openExternal(address: string): void;
+}
