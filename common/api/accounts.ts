@@ -115,6 +115,3 @@ export interface PlayerInfo {
 export interface GetPlayerInfoReply {
   playerInfo: PlayerInfo;
 }
-
-/** The preferred time zones a player can choose. */
-export const timezoneAbbreviations = ['ET', 'CT', 'MT', 'PT'] as const;

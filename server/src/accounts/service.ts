@@ -7,7 +7,7 @@ import type {
   UpdatedInfo,
   UpdateProfileRequest,
 } from '../../../common/api/index.js';
-import { timezoneAbbreviations } from '../../../common/api/index.js';
+import { defaultTimeZone, isTimeZoneAbbr } from '../../../common/rules/index.js';
 import type { Clock } from '../clock.js';
 import type { Config } from '../config.js';
 import type { Db } from '../db/database.js';
@@ -123,7 +123,7 @@ export class AccountService {
         security_question: record.securityquestion,
         security_answer_hash: answerHash,
         marketing_email: input.marketingemail ? 1 : 0,
-        timezone: 'CT',
+        timezone: defaultTimeZone,
         created_at: this.now(),
       };
       await this.deps.writes.run((trx) => repo.insertPlayer(trx, values));
@@ -315,7 +315,7 @@ export class AccountService {
     const lastname = tidy(input.lastname);
     const timezone = tidy(input.timezone);
     if (!validName(firstname) || !validName(lastname)) throw new Refusal('missingInput');
-    if (!(timezoneAbbreviations as readonly string[]).includes(timezone)) throw new Refusal('missingInput');
+    if (!isTimeZoneAbbr(timezone)) throw new Refusal('missingInput');
 
     const newEmail = tidy(input.newemail);
     const changesEmail = newEmail !== '' && newEmail.toLowerCase() !== player.email_key;
