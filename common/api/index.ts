@@ -1,3 +1,4 @@
 export * from './endpoints.js';
 export * from './error-keys.js';
 export * from './base.js';
+export * from './accounts.js';
