@@ -9,9 +9,17 @@ import type { Database, DialectName } from './database.js';
 pg.types.setTypeParser(20, (value) => Number.parseInt(value, 10));
 pg.types.setTypeParser(1700, (value) => Number.parseFloat(value));
 
+/** Savepoints run straight on the embedded connection, inside a transaction the query builder holds open. */
+export interface Savepoints {
+  begin(): void;
+  release(): void;
+  rollback(): void;
+}
+
 export interface Connection {
   db: Kysely<Database>;
   dialect: DialectName;
+  savepoints?: Savepoints;
 }
 
 export interface ConnectOptions {
@@ -61,6 +69,21 @@ export function connect(options: ConnectOptions): Connection {
     throw new Error('DATABASE_URL must start with postgres:// or postgresql://, or be empty for the embedded database');
   }
   const file = path.join(options.dataDir, options.sqliteFile ?? 'quorvel.sqlite');
-  const database = withStatementCache(openSqlite(file));
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database }) }), dialect: 'sqlite' };
+  const sqlite = openSqlite(file);
+  const database = withStatementCache(sqlite);
+  const begin = sqlite.prepare('SAVEPOINT batch_item');
+  const release = sqlite.prepare('RELEASE SAVEPOINT batch_item');
+  const rollback = sqlite.prepare('ROLLBACK TO SAVEPOINT batch_item');
+  return {
+    db: new Kysely<Database>({ dialect: new SqliteDialect({ database }) }),
+    dialect: 'sqlite',
+    savepoints: {
+      begin: () => void begin.run(),
+      release: () => void release.run(),
+      rollback: () => {
+        rollback.run();
+        release.run();
+      },
+    },
+  };
 }

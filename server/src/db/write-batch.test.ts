@@ -12,7 +12,7 @@ for (const dialect of await testDialects()) {
 
     it('keeps every write whole and its own, and a failed one undoes only itself', async () => {
       const db = database.connection.db;
-      const writes = new WriteBatcher(db, dialect);
+      const writes = new WriteBatcher(database.connection);
       const outcomes = await Promise.allSettled(
         Array.from({ length: 60 }, (_, index) =>
           writes.run(async (trx) => {

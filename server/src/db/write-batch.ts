@@ -1,5 +1,5 @@
-import { sql } from 'kysely';
-import type { Db, DialectName, Trx } from './database.js';
+import type { Connection, Savepoints } from './connect.js';
+import type { Db, Trx } from './database.js';
 
 type Work<T> = (trx: Trx) => Promise<T>;
 
@@ -19,14 +19,19 @@ export class WriteBatcher {
   private queue: Queued[] = [];
   private flushing = false;
 
+  private readonly db: Db;
+  private readonly savepoints: Savepoints | undefined;
+
   constructor(
-    private readonly db: Db,
-    private readonly dialect: DialectName,
+    connection: Connection,
     private readonly maxBatch = 256,
-  ) {}
+  ) {
+    this.db = connection.db;
+    this.savepoints = connection.dialect === 'sqlite' ? connection.savepoints : undefined;
+  }
 
   run<T>(work: Work<T>): Promise<T> {
-    if (this.dialect !== 'sqlite') return this.db.transaction().execute(work);
+    if (!this.savepoints) return this.db.transaction().execute(work);
     return new Promise<T>((resolve, reject) => {
       this.queue.push({ work: work as Work<unknown>, resolve: resolve as (value: unknown) => void, reject });
       if (!this.flushing) {
@@ -37,20 +42,20 @@ export class WriteBatcher {
   }
 
   private async flush(): Promise<void> {
+    const savepoints = this.savepoints!;
     while (this.queue.length > 0) {
       const batch = this.queue.splice(0, this.maxBatch);
       const outcomes: Array<{ ok: true; value: unknown } | { ok: false; error: unknown }> = [];
       try {
         await this.db.transaction().execute(async (trx) => {
           for (const item of batch) {
-            await sql`savepoint batch_item`.execute(trx);
+            savepoints.begin();
             try {
               const value = await item.work(trx);
-              await sql`release savepoint batch_item`.execute(trx);
+              savepoints.release();
               outcomes.push({ ok: true, value });
             } catch (error) {
-              await sql`rollback to savepoint batch_item`.execute(trx);
-              await sql`release savepoint batch_item`.execute(trx);
+              savepoints.rollback();
               outcomes.push({ ok: false, error });
             }
           }

@@ -37,7 +37,7 @@ for (const dialect of await testDialects()) {
     it('resolves a session until it is idle too long or too old', async () => {
       const { SessionService } = await import('./service.js');
       const { WriteBatcher } = await import('../db/write-batch.js');
-      const service = new SessionService(test.db, new WriteBatcher(test.db, test.dialect), test.clock, { idleMs: 2 * 3_600_000, absoluteMs: 12 * 3_600_000 });
+      const service = new SessionService(test.db, new WriteBatcher({ db: test.db, dialect: test.dialect }), test.clock, { idleMs: 2 * 3_600_000, absoluteMs: 12 * 3_600_000 });
       const player = await seedPlayer(test);
       expect(await service.resolve(player.token)).toBe(player.id);
       test.clock.advance(2 * 3_600_000 - 1000);
