@@ -1,5 +1,10 @@
-import { formatLoad, measureRps, ratio, startBareServer } from './support/load.js';
-import { startBenchService } from './support/service.js';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { connect } from '../server/src/db/connect.js';
+import { migrateToLatest } from '../server/src/db/migrate.js';
+import { formatLoad, measureRps, ratio } from './support/load.js';
+import { spawnBare, spawnService } from './support/processes.js';
 import { fullPickList, seedEntries, seedFullBracket, seedPlayers } from './brackets-seed.js';
 
 const SAVERS = 1000;
@@ -24,30 +29,38 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
  * 128-team bracket, the creator's winner save rescoring 100,000 entries, standings of 10,000 players.
  */
 export default async function run(): Promise<void> {
-  const bare = await startBareServer();
-  const service = await startBenchService();
-  try {
-    const [creator] = await seedPlayers(service.db, 1, 'creator');
-    const savers = await seedPlayers(service.db, SAVERS, 'saver');
-    const openId = await seedFullBracket(service.db, creator!.id, 'Open Bench Cup', 'open');
-    const playId = await seedFullBracket(service.db, creator!.id, 'Played Bench Cup', 'play');
-    const standingsId = await seedFullBracket(service.db, creator!.id, 'Standings Bench Cup', 'play');
-    const crowd = await seedPlayers(service.db, ENTRIES, 'crowd');
-    await seedEntries(service.db, playId, crowd);
-    await seedEntries(service.db, standingsId, crowd.slice(0, STANDINGS));
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-bench-brackets-'));
+  const seeding = connect({ databaseUrl: '', dataDir });
+  await migrateToLatest(seeding.db as never, 'sqlite');
+  const db = seeding.db;
+  const [creator] = await seedPlayers(db, 1, 'creator');
+  const savers = await seedPlayers(db, SAVERS, 'saver');
+  const openId = await seedFullBracket(db, creator!.id, 'Open Bench Cup', 'open');
+  const playId = await seedFullBracket(db, creator!.id, 'Played Bench Cup', 'play');
+  const standingsId = await seedFullBracket(db, creator!.id, 'Standings Bench Cup', 'play');
+  const crowd = await seedPlayers(db, ENTRIES, 'crowd');
+  await seedEntries(db, playId, crowd);
+  await seedEntries(db, standingsId, crowd.slice(0, STANDINGS));
+  await db.destroy();
 
+  const bare = await spawnBare();
+  const service = await spawnService(dataDir);
+  const check = connect({ databaseUrl: '', dataDir });
+  try {
+    await measureRps(bare.url, {}, { durationS: 1 });
     const reference = await measureRps(bare.url, { serverSessionID: 'x', bracketID: '1' }, { durationS: 5 });
     console.log(formatLoad('bare Fastify JSON route', reference));
 
     const pickList = fullPickList((top, bottom, index) => (index % 2 ? top : bottom));
-    let next = 0;
-    const saveBody = () => {
-      const saver = savers[next++ % savers.length]!;
-      return JSON.stringify({
+    // Bodies are made beforehand so that the load generator spends its time sending them.
+    const saveBodies = savers.map((saver) =>
+      JSON.stringify({
         serverSessionID: saver.token, playerID: String(saver.id), bracketID: String(openId), pickDbID: -1, owner: 0,
         finalScore: '123', pickList,
-      });
-    };
+      }),
+    );
+    let next = 0;
+    const saveBody = () => saveBodies[next++ % saveBodies.length]!;
     const saves = await measureRps(`${service.url}/services/pickTeams`, saveBody(), { connections: 50, durationS: 10, bodies: saveBody });
     console.log(formatLoad(`pickTeams, ${pickList.length} picks each, 50 clients`, saves));
     console.log(`  goal >= 3000 saves/s and p99 < 100 ms: ${saves.requestsPerSecond >= 3000 && saves.p99Ms < 100 ? 'met' : 'not met'}; ratio to bare ${ratio(saves.requestsPerSecond, reference.requestsPerSecond)}`);
@@ -70,7 +83,7 @@ export default async function run(): Promise<void> {
         }),
       );
     }
-    const ranked = await service.db.selectFrom('entries').select((eb) => eb.fn.countAll<number>().as('n'))
+    const ranked = await check.db.selectFrom('entries').select((eb) => eb.fn.countAll<number>().as('n'))
       .where('bracket_id', '=', playId).where('is_owner', '=', 0).where('potential', '>', 0).executeTakeFirstOrThrow();
     console.log(`creator's save of one winner, ${ENTRIES} entries rescored and ranked: ${rescoring.map((ms) => ms.toFixed(0)).join(', ')} ms (median ${median(rescoring).toFixed(0)} ms; goal < 2000 ms; ${ranked.n} entries with figures)`);
 
@@ -82,7 +95,9 @@ export default async function run(): Promise<void> {
     console.log(`getPlayers of ${STANDINGS} players: median ${median(players).toFixed(1)} ms one at a time (goal < 100 ms); ${formatLoad('under load (4 clients)', standings)}`);
     console.log(`  ratio to bare ${ratio(standings.requestsPerSecond, reference.requestsPerSecond)}`);
   } finally {
-    await service.close();
-    await bare.close();
+    await check.db.destroy();
+    await service.stop();
+    await bare.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -1,6 +1,7 @@
 import type { DbOrTrx } from '../db/database.js';
 import { boardStructure, placeTeams, type PlacedBoard } from './board.js';
-import { listTeams } from './repository.js';
+import { teamRecord } from './record.js';
+import { listTeams, type TeamRow } from './repository.js';
 
 const MAX_BOARDS = 1000;
 
@@ -11,20 +12,37 @@ interface BoardSource {
   board_version: number;
 }
 
+interface CachedBoard {
+  version: number;
+  teams: TeamRow[];
+  /** The team list as the bracket record carries it, already in JSON. */
+  teamsJson: string;
+  board: PlacedBoard | null;
+}
+
 /**
- * The placed boards of recently used brackets. A board only changes with the bracket's board_version, so a
- * save of picks needs no read of the team list while the version stays the same.
+ * The teams and placed boards of recently used brackets. Both change only with the bracket's board_version, so
+ * reading a bracket or saving picks needs no read of the team list while the version stays the same.
  */
 export class BoardCache {
-  private readonly boards = new Map<number, { version: number; board: PlacedBoard | null }>();
+  private readonly boards = new Map<number, CachedBoard>();
 
   /**
    * The board with its teams, or null while the bracket has no complete team list. A transaction that itself
    * changed the board passes remember false: should it roll back, its version number would be used again.
    */
   async get(db: DbOrTrx, bracket: BoardSource, remember = true): Promise<PlacedBoard | null> {
+    return (await this.load(db, bracket, remember)).board;
+  }
+
+  /** The bracket's team list in the creator's order, as the bracket record's JSON. */
+  async teamsJson(db: DbOrTrx, bracket: BoardSource): Promise<string> {
+    return (await this.load(db, bracket, true)).teamsJson;
+  }
+
+  private async load(db: DbOrTrx, bracket: BoardSource, remember: boolean): Promise<CachedBoard> {
     const cached = this.boards.get(bracket.id);
-    if (cached && cached.version === bracket.board_version) return cached.board;
+    if (cached && cached.version === bracket.board_version) return cached;
     const structure = boardStructure(bracket.teams, JSON.parse(bracket.byes) as number[]);
     const teams = await listTeams(db, bracket.id);
     const board =
@@ -38,10 +56,11 @@ export class BoardCache {
             })),
           )
         : null;
-    if (!remember) return board;
+    const entry = { version: bracket.board_version, teams, teamsJson: JSON.stringify(teams.map(teamRecord)), board };
+    if (!remember) return entry;
     this.boards.delete(bracket.id);
-    this.boards.set(bracket.id, { version: bracket.board_version, board });
+    this.boards.set(bracket.id, entry);
     if (this.boards.size > MAX_BOARDS) this.boards.delete(this.boards.keys().next().value!);
-    return board;
+    return entry;
   }
 }

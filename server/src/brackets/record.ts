@@ -16,13 +16,8 @@ export function teamRecord(row: TeamRow): TeamRecord {
   };
 }
 
-/** The bracket record as the board, the settings form and the standings read it. */
-export function bracketRecord(
-  row: BracketRow,
-  creatorUsername: string,
-  teams: readonly TeamRow[],
-  emails: string[],
-): BracketRecord {
+/** The bracket record as the board, the settings form and the standings read it, without its team list. */
+export function bracketRecordHead(row: BracketRow, creatorUsername: string, emails: string[]): Omit<BracketRecord, 'team'> {
   return {
     _id: String(row.id),
     name: row.name,
@@ -42,8 +37,15 @@ export function bracketRecord(
     finalized: flag(row.finalized),
     round: JSON.parse(row.round_points) as number[],
     matchup: JSON.parse(row.byes) as number[],
-    team: teams.map(teamRecord),
   };
+}
+
+/**
+ * The whole record as JSON, from its head and the team list's JSON kept with the board: a 128-team bracket is
+ * read far more often than it changes, and its teams are most of the text.
+ */
+export function bracketRecordJson(head: Omit<BracketRecord, 'team'>, teamsJson: string): string {
+  return `${JSON.stringify(head).slice(0, -1)},"team":${teamsJson}}`;
 }
 
 /**

@@ -19,6 +19,17 @@ export async function findBracketForWrite(db: DbOrTrx, dialect: DialectName, id:
 
 export type BracketRow = NonNullable<Awaited<ReturnType<typeof findBracket>>>;
 
+/** The bracket row with its creator's user name. */
+export async function findBracketWithCreator(db: DbOrTrx, id: number) {
+  return db
+    .selectFrom('brackets')
+    .innerJoin('players', 'players.id', 'brackets.creator_id')
+    .selectAll('brackets')
+    .select('players.username as creator_username')
+    .where('brackets.id', '=', id)
+    .executeTakeFirst();
+}
+
 export async function insertBracket(db: DbOrTrx, values: Insertable<BracketsTable>): Promise<number> {
   const row = await db.insertInto('brackets').values(values).returning('id').executeTakeFirstOrThrow();
   return row.id;

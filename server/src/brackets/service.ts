@@ -8,6 +8,7 @@ import type {
   UpdateLiveRequestRecord,
   ErrorKey,
 } from '../../../common/api/index.js';
+import type { FastifyReply } from 'fastify';
 import type { Trx } from '../db/database.js';
 import type { MailMessage } from '../mail/mailer.js';
 import { Refusal, type OperationContext } from '../operation.js';
@@ -20,12 +21,12 @@ import { isPlayable } from './access.js';
 import type { BoardCache } from './board-cache.js';
 import { toId } from './ids.js';
 import { bracketUpdatedMail, entryDeletedMail, invitationMail, type MailBracket } from './mail-texts.js';
-import { bracketRecord, strippedBracketRecord, teamRecord } from './record.js';
+import { bracketRecordHead, bracketRecordJson, strippedBracketRecord, teamRecord } from './record.js';
 import {
   deleteInvitations,
   deleteTeams,
-  findBracket,
   findBracketForWrite,
+  findBracketWithCreator,
   findPlayer,
   insertBracket,
   insertInvitations,
@@ -211,22 +212,23 @@ export class BracketService {
   }
 
   /** The bracket record, stripped for a viewer who may not see a private bracket. */
-  async retrieve(ctx: OperationContext, body: BracketIdRequestRecord): Promise<BracketRecord> {
+  async retrieve(ctx: OperationContext, body: BracketIdRequestRecord): Promise<BracketRecord | FastifyReply> {
     const viewer = await ctx.requirePlayer();
     const id = toId(body.bracketID);
-    const row = id === null ? undefined : await findBracket(ctx.db, id);
+    const row = id === null ? undefined : await findBracketWithCreator(ctx.db, id);
     if (!row) throw new Refusal('notFound');
-    const [creator, invitations] = await Promise.all([findPlayer(ctx.db, row.creator_id), listInvitations(ctx.db, row.id)]);
-    let emails = invitations.map((invitation) => invitation.email);
-    if (row.creator_id !== viewer) {
+    // A public bracket keeps no invitation list.
+    let emails = row.public === 1 ? [] : (await listInvitations(ctx.db, row.id)).map((invitation) => invitation.email);
+    if (row.creator_id !== viewer && emails.length > 0) {
       const player = await findPlayer(ctx.db, viewer);
       // Another player learns of the invitation list only whether his own address is on it.
-      emails = emails.filter((email) => email === player?.email);
-      if (row.public === 0 && emails.length === 0) return strippedBracketRecord(row);
-      emails = emails.slice(0, 1);
+      emails = emails.filter((email) => email === player?.email).slice(0, 1);
     }
-    const teams = await listTeams(ctx.db, row.id);
-    return bracketRecord(row, creator?.username ?? '', teams, emails);
+    if (row.creator_id !== viewer && row.public === 0 && emails.length === 0) return strippedBracketRecord(row);
+    const teamsJson = await this.boards.teamsJson(ctx.db, row);
+    return ctx.reply
+      .type('application/json; charset=utf-8')
+      .send(bracketRecordJson(bracketRecordHead(row, row.creator_username, emails), teamsJson));
   }
 
   /** Sets live and marks the bracket finalised; a playable private bracket owes its invitations then. */

@@ -13,6 +13,18 @@ export async function findEntry(db: DbOrTrx, bracketId: number, playerId: number
 
 export type EntryRow = NonNullable<Awaited<ReturnType<typeof findEntry>>>;
 
+/** What a save needs to know of the entry it replaces. */
+export async function findEntryHead(db: DbOrTrx, bracketId: number, playerId: number) {
+  return db
+    .selectFrom('entries')
+    .select(['id', 'score', 'final_score'])
+    .where('bracket_id', '=', bracketId)
+    .where('player_id', '=', playerId)
+    .executeTakeFirst();
+}
+
+export type EntryHead = NonNullable<Awaited<ReturnType<typeof findEntryHead>>>;
+
 export async function findEntryById(db: DbOrTrx, id: number) {
   return db.selectFrom('entries').select(['id', 'bracket_id', 'player_id']).where('id', '=', id).executeTakeFirst();
 }
@@ -21,7 +33,7 @@ export async function findEntryById(db: DbOrTrx, id: number) {
 export async function findWinners(db: DbOrTrx, bracketId: number) {
   return db
     .selectFrom('entries')
-    .select(['id', 'selection', 'final_score'])
+    .select(['id', 'selection', 'final_score', 'updated_at'])
     .where('bracket_id', '=', bracketId)
     .where('is_owner', '=', 1)
     .executeTakeFirst();

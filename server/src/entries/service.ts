@@ -25,14 +25,20 @@ import {
 import {
   findEntry,
   findEntryById,
+  findEntryHead,
   findWinners,
   insertEntry,
   listStandings,
   updateEntry,
-  type EntryRow,
+  type EntryHead,
 } from './repository.js';
 import { parseSelection, rerankBracket, rescoreBracket } from './rescore.js';
 import { guessOf, pointsBySlot, WinnersOutcome } from './scoring.js';
+
+function unscoredPotential(board: PlacedBoard, roundPoints: readonly number[], selection: readonly number[]): number {
+  const points = pointsBySlot(board, roundPoints);
+  return selection.reduce((sum, team, index) => (team === -1 ? sum : sum + points[index]!), 0);
+}
 
 function bracketIdOf(value: number | string): number {
   const id = toId(value);
@@ -53,7 +59,22 @@ function winnersOf(board: PlacedBoard, stored: { selection: string; final_score:
 }
 
 export class EntryService {
+  /** The last outcome table built per bracket; saves of picks between two winner saves all use the same one. */
+  private readonly outcomes = new Map<number, { key: string; outcome: WinnersOutcome }>();
+
   constructor(private readonly boards: BoardCache) {}
+
+  private outcomeFor(row: BracketRow, board: PlacedBoard, stored: { selection: string; final_score: string }) {
+    const key = `${row.board_version}|${row.round_points}|${stored.selection}`;
+    const cached = this.outcomes.get(row.id);
+    if (cached?.key === key) return cached.outcome;
+    const winners = winnersOf(board, stored);
+    const outcome = new WinnersOutcome(board, winners.selection, pointsBySlot(board, roundPointsOf(row)));
+    this.outcomes.delete(row.id);
+    this.outcomes.set(row.id, { key, outcome });
+    if (this.outcomes.size > 1000) this.outcomes.delete(this.outcomes.keys().next().value!);
+    return outcome;
+  }
 
   /** Creates or replaces the signed-in player's entry, or (for the creator) the winners, and rescores. */
   async pickTeams(ctx: OperationContext, body: PickTeamsRequestRecord): Promise<PickTeamsReply> {
@@ -78,7 +99,7 @@ export class EntryService {
       const selection = selectionFromPicks(board, body.pickList);
       if (!selection) throw new Refusal('missingInput');
 
-      const existing = await findEntry(trx, bracketId, viewer);
+      const existing = await findEntryHead(trx, bracketId, viewer);
       if (pickDbId !== null && existing?.id !== pickDbId) {
         const named = await findEntryById(trx, pickDbId);
         if (named && named.player_id !== viewer) throw new Refusal('notAllowed');
@@ -95,15 +116,16 @@ export class EntryService {
     trx: Trx,
     row: BracketRow,
     board: PlacedBoard,
-    existing: EntryRow | undefined,
+    existing: EntryHead | undefined,
     playerId: number,
     save: { selection: number[]; finalScore: string; at: number },
   ): Promise<number> {
     const stored = await findWinners(trx, row.id);
-    const winners = winnersOf(board, stored);
-    const { score, potential } = new WinnersOutcome(board, winners.selection, pointsBySlot(board, roundPointsOf(row))).figures(
-      save.selection,
-    );
+    const actualTotal = stored ? guessOf(stored.final_score) : null;
+    // Before any winner every pick is pending: the score is 0 and every picked slot can still pay.
+    const { score, potential } = stored
+      ? this.outcomeFor(row, board, stored).figures(save.selection)
+      : { score: 0, potential: unscoredPotential(board, roundPointsOf(row), save.selection) };
     const values = { selection: JSON.stringify(save.selection), final_score: save.finalScore, score, potential, updated_at: save.at };
     let entryId: number;
     if (existing) {
@@ -124,8 +146,8 @@ export class EntryService {
     const rankMoved =
       !existing ||
       existing.score !== score ||
-      (winners.actualTotal !== null && existing.final_score !== save.finalScore);
-    if (stored && rankMoved) await rerankBracket(trx, row.id, winners.actualTotal);
+      (actualTotal !== null && existing.final_score !== save.finalScore);
+    if (stored && rankMoved) await rerankBracket(trx, row.id, actualTotal);
     return entryId;
   }
 
@@ -133,7 +155,7 @@ export class EntryService {
     trx: Trx,
     row: BracketRow,
     board: PlacedBoard,
-    existing: EntryRow | undefined,
+    existing: EntryHead | undefined,
     save: { selection: number[]; finalScore: string; at: number },
   ): Promise<number> {
     const roundPoints = roundPointsOf(row);
@@ -187,11 +209,10 @@ export class EntryService {
         finalScore: entry.final_score,
       });
       if (board) {
-        const winners = winnersOf(board, stored);
         const selection = parseSelection(entry.selection, board);
-        const results = new WinnersOutcome(board, winners.selection, pointsBySlot(board, roundPointsOf(row))).results(
-          selection,
-        );
+        const results = stored
+          ? this.outcomeFor(row, board, stored).results(selection)
+          : selection.map((): -1 => -1);
         picks.selection = board.pickSlots.map((slot, index) => ({
           position: slot.position,
           location: slot.location,
