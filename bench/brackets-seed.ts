@@ -82,17 +82,17 @@ export async function seedFullBracket(db: Db, creatorId: number, name: string, p
   return row.id;
 }
 
-/** One entry per player in a bracket, each a full pick list drawn from a few variants. */
+/** One entry per player in a bracket: full pick lists, each its own (a seeded coin decides every matchup). */
 export async function seedEntries(db: Db, bracketId: number, players: SeededBenchPlayer[]): Promise<void> {
-  const variants = Array.from({ length: 16 }, (_, variant) =>
-    JSON.stringify(fullPickList((top, bottom, index) => ((index * 7 + variant) % 3 === 0 ? bottom : top)).map((pick) => pick.team)),
-  );
+  let seed = bracketId * 7919;
+  const coin = () => ((seed = (seed * 48271) % 2147483647) & 1) === 1;
   const now = Date.now();
   for (let start = 0; start < players.length; start += 2000) {
     await db
       .insertInto('entries')
       .values(players.slice(start, start + 2000).map((player, offset) => ({
-        bracket_id: bracketId, player_id: player.id, is_owner: 0, selection: variants[(start + offset) % variants.length]!,
+        bracket_id: bracketId, player_id: player.id, is_owner: 0,
+        selection: JSON.stringify(fullPickList((top, bottom) => (coin() ? top : bottom)).map((pick) => pick.team)),
         final_score: String((start + offset) % 300), score: 0, potential: 0, rank: 1, created_at: now, updated_at: now,
       })))
       .execute();

@@ -26,6 +26,7 @@ export interface Figures {
 export function parseSelection(text: string, board: PlacedBoard): number[] {
   const parsed = JSON.parse(text) as unknown;
   const list = Array.isArray(parsed) ? parsed : [];
+  if (list.length === board.pickSlots.length && list.every((team) => typeof team === 'number')) return list as number[];
   return board.pickSlots.map((_, index) => (typeof list[index] === 'number' ? (list[index] as number) : -1));
 }
 

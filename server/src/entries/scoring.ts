@@ -16,7 +16,9 @@ const PENDING_DEAD = -2;
  */
 export class WinnersOutcome {
   private readonly codes: Int8Array;
-  private readonly teamColumn = new Map<number, number>();
+  /** Column of each team id in the table (ids are below 10,000), −1 for an id the board does not hold. */
+  private readonly teamColumn = new Int16Array(10_000).fill(-1);
+  private readonly teamCount: number;
   private readonly emptyCodes: Int8Array;
 
   constructor(
@@ -26,7 +28,10 @@ export class WinnersOutcome {
   ) {
     const slots = board.pickSlots.length;
     const teams = [...board.teamPaths.keys()];
-    teams.forEach((team, column) => this.teamColumn.set(team, column));
+    this.teamCount = teams.length;
+    teams.forEach((team, column) => {
+      if (team >= 0 && team < this.teamColumn.length) this.teamColumn[team] = column;
+    });
     this.codes = new Int8Array(slots * teams.length);
     this.emptyCodes = new Int8Array(slots);
     for (let slot = 0; slot < slots; slot += 1) {
@@ -58,11 +63,10 @@ export class WinnersOutcome {
   }
 
   private code(slot: number, team: number): number {
-    if (team === -1) return this.emptyCodes[slot]!;
-    const column = this.teamColumn.get(team);
-    // A team the board does not know can earn nothing.
-    if (column === undefined) return this.emptyCodes[slot]!;
-    return this.codes[slot * this.teamColumn.size + column]!;
+    const column = team >= 0 && team < this.teamColumn.length ? this.teamColumn[team]! : -1;
+    // No team, or one the board does not know, can earn nothing.
+    if (column === -1) return this.emptyCodes[slot]!;
+    return this.codes[slot * this.teamCount + column]!;
   }
 
   /** Score and potential of an entry, stored in board order like the winners. */

@@ -71,8 +71,9 @@ export const bracketsMigration: QuorvelMigration = {
       .addColumn('updated_at', 'bigint', (col) => col.notNull())
       .addUniqueConstraint('entries_bracket_player', ['bracket_id', 'player_id'])
       .execute();
-    await db.schema.createIndex('entries_bracket_rank').on('entries').columns(['bracket_id', 'is_owner', 'rank']).execute();
-    await db.schema.createIndex('entries_player').on('entries').columns(['player_id', 'rank']).execute();
+    // Ranks change for most entries at every winner save, so no index holds them: the standings of one bracket
+    // are few enough to sort as they are read.
+    await db.schema.createIndex('entries_player').on('entries').column('player_id').execute();
 
     await db.schema
       .createTable('entry_rescores')
