@@ -74,6 +74,7 @@ export const bracketsMigration: QuorvelMigration = {
     // Ranks change for most entries at every winner save, so no index holds them: the standings of one bracket
     // are few enough to sort as they are read.
     await db.schema.createIndex('entries_player').on('entries').column('player_id').execute();
+    await db.schema.createIndex('entries_kind').on('entries').columns(['bracket_id', 'is_owner']).execute();
 
     await db.schema
       .createTable('entry_rescores')
