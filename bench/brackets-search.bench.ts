@@ -1,6 +1,11 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { connect } from '../server/src/db/connect.js';
+import { migrateToLatest } from '../server/src/db/migrate.js';
 import { wordsOf } from '../server/src/lists/keywords.js';
-import { formatLoad, measureRps, ratio, startBareServer } from './support/load.js';
-import { startBenchService } from './support/service.js';
+import { formatLoad, measureRps, ratio } from './support/load.js';
+import { spawnBare, spawnService } from './support/processes.js';
 import { seedPlayers } from './brackets-seed.js';
 
 const BRACKETS = 100_000;
@@ -11,10 +16,12 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 /** getSearch by one keyword over 100,000 brackets. */
 export default async function run(): Promise<void> {
-  const bare = await startBareServer();
-  const service = await startBenchService();
-  try {
-    const [viewer] = await seedPlayers(service.db, 1, 'searcher');
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-bench-search-'));
+  const seeding = connect({ databaseUrl: '', dataDir });
+  await migrateToLatest(seeding.db as never, 'sqlite');
+  const db = seeding.db;
+  const [viewer, owner] = await seedPlayers(db, 2, 'searcher');
+  {
     const now = Date.now();
     let seed = 1;
     const random = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
@@ -23,20 +30,25 @@ export default async function run(): Promise<void> {
       const rows = Array.from({ length: 1000 }, () => {
         const name = `${pick()} ${pick()} ${pick()}`;
         return {
-          creator_id: viewer!.id, name, name_key: name, description: Array.from({ length: 8 }, pick).join(' '), teams: 8,
+          creator_id: owner!.id, name, name_key: name, description: Array.from({ length: 8 }, pick).join(' '), teams: 8,
           public: 1, regstart: '2026-01-01T00:00-06:00', regstarttz: 'CT', regstart_at: now, regend: '2026-01-10T00:00-06:00',
           regendtz: 'CT', regend_at: now, start_date: '2026-01-12', end_date: '2026-01-20', live: 1, finalized: 1,
           round_points: '[1,2,4]', byes: '[]', created_at: now, updated_at: now,
         };
       });
-      const ids = await service.db.insertInto('brackets').values(rows).returning('id').execute();
+      const ids = await db.insertInto('brackets').values(rows).returning('id').execute();
       const words = ids.flatMap((row, index) =>
         wordsOf(`${rows[index]!.name} ${rows[index]!.description}`).map((word) => ({ word, bracket_id: row.id })),
       );
       for (let offset = 0; offset < words.length; offset += 5000) {
-        await service.db.insertInto('bracket_words').values(words.slice(offset, offset + 5000)).execute();
+        await db.insertInto('bracket_words').values(words.slice(offset, offset + 5000)).execute();
       }
     }
+  }
+  await db.destroy();
+  const bare = await spawnBare();
+  const service = await spawnService(dataDir);
+  try {
     const url = `${service.url}/services/getSearch`;
     const latencies: number[] = [];
     for (let attempt = 0; attempt < 60; attempt += 1) {
@@ -57,7 +69,8 @@ export default async function run(): Promise<void> {
     console.log(formatLoad('getSearch under load (10 clients)', load));
     console.log(`  ratio to bare ${ratio(load.requestsPerSecond, reference.requestsPerSecond)}`);
   } finally {
-    await service.close();
-    await bare.close();
+    await service.stop();
+    await bare.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
