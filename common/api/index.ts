@@ -2,3 +2,5 @@ export * from './endpoints.js';
 export * from './error-keys.js';
 export * from './base.js';
 export * from './accounts.js';
+export * from './brackets.js';
+export * from './lists.js';

@@ -23,6 +23,8 @@ export interface Config {
   /** The address players reach the product at, used for links in e-mails. */
   publicUrl: string;
   logLevel: string;
+  /** Most rows one search or open-brackets list answers with. */
+  listResultLimit: number;
   accounts: AccountSettings;
 }
 
@@ -87,6 +89,7 @@ export function loadConfig(env: Env = process.env): Config {
     supportEmail: text(env, 'SUPPORT_EMAIL', 'support@quorvel.local'),
     publicUrl: text(env, 'PUBLIC_URL', `http://localhost:${port}`).replace(/\/+$/, ''),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    listResultLimit: int(env, 'LIST_RESULT_LIMIT', 500),
     accounts: loadAccountSettings(env),
   };
 }

@@ -1,0 +1,39 @@
+import type { RouteQuery } from './url-params.js';
+
+/** The shared participant count, followed by the board and the settings form. Reactive, so it can be watched. */
+export interface ParticipantsHolder {
+  get(): number;
+  set(count: number): void;
+}
+
+/** The modal "One Moment Please..." box. */
+export interface WaitingDialog {
+  open(): void;
+  close(): void;
+}
+
+/** What the board needs from the window, given by the screen (which may measure its own elements). */
+export interface BoardLayout {
+  windowHeight(): number;
+  /** Height of the navigation bar's content. */
+  navbarHeight(): number;
+  /** Full height of one icon-bar button, margins included. */
+  iconButtonHeight(): number;
+}
+
+/** Everything the build screen's controller is handed: no DOM, window or storage of its own. */
+export interface BuildContext {
+  query: RouteQuery;
+  setPageTitle(title: string): void;
+  participants: ParticipantsHolder;
+  /** Takes the waiting overlay away once the screen is ready. */
+  showScreen(): void;
+  fullScreen: { get(): boolean; set(on: boolean): void };
+  /** Calls the listener with the key name of every key released on the page; returns the unsubscribe. */
+  onKeyUp(listener: (key: string) => void): () => void;
+  setTimeout(work: () => void, ms: number): void;
+  waitingDialog: WaitingDialog;
+  /** Moves the input focus to the element with this id. */
+  focus(elementId: string): void;
+  layout: BoardLayout;
+}

@@ -1,0 +1,424 @@
+import { markRaw, reactive, watch, type WatchStopHandle } from 'vue';
+import { boardParams, teamPathNumbers } from '../../../common/bracket/index.js';
+import { boardPx, screenPx, type BoardPx, type ScreenPx } from './board-pixels.js';
+import type { BuildContext } from './build-context.js';
+import { applyByes } from './byes.js';
+import { helperSplice, modifyClassesIn, type ClassPath } from './class-lists.js';
+import { drawing } from './constants.js';
+import type { DrawCounters } from './draw-counters.js';
+import { drawHorizontalChampion, drawVerticalChampion } from './draw-champions.js';
+import { drawHalf } from './draw-half.js';
+import { findNodeIn, type NodeCriterion } from './find-node.js';
+import { verticalOffset } from './geometry-nodes.js';
+import type { Direction } from './geometry-cover.js';
+import type { BoardMode } from './modes.js';
+import type { HorizontalChampion, Location, MatchupNode, TeamRecord, TeamSlot, VerticalChampion } from './node-types.js';
+import { placeGroups, turnDirection, type LowerGroup } from './placement.js';
+import { giveDefaultTeamNames, setTeamsIn } from './team-slots.js';
+import { pageTitleFor, readAddress } from './url-params.js';
+import { initialScale } from './zoom.js';
+
+export interface PointsEntry {
+  value: string;
+  dirty: boolean;
+}
+
+/** The released key that leaves full screen (key code 27). */
+const ESC = 'Escape';
+
+/** Pause between opening the waiting dialog and the work behind it, so that it is seen. */
+export const WAITING_PAUSE_MS = 500;
+
+/** The id of the "# Of Teams" choice, which gets the focus back after a redraw. */
+export const TEAMS_CHOICE_ID = 'numTeams';
+
+/** The build screen: board parameters, mode, both halves' nodes, champion boxes, and the view controls. */
+export class BuildCtrl implements DrawCounters {
+  // Board parameters
+  participants = 2;
+  numTeams = 4;
+  originalNumTeams = 4;
+  numRounds = 2;
+  numToRemove = 2;
+
+  // Drawing constants
+  readonly originalBaseRoundHeight = drawing.originalBaseRoundHeight;
+  readonly originalBaseRoundSeparation = drawing.originalBaseRoundSeparation;
+  readonly teamWidth = drawing.teamWidth;
+  readonly roundedRadius = drawing.roundedRadius;
+  readonly roundedDiameter = drawing.roundedDiameter;
+  readonly inputHeight = drawing.inputHeight;
+  readonly inputWidth = drawing.inputWidth;
+  readonly inputVertSpacing = drawing.inputVertSpacing;
+  readonly inputIndent = drawing.inputIndent;
+  readonly connectorOffset = drawing.connectorOffset;
+  readonly horizontalChampionTopOffset = drawing.horizontalChampionTopOffset;
+  readonly horizontalChampionLeftOffset = drawing.horizontalChampionLeftOffset;
+  readonly horizontalOffset = drawing.horizontalOffset;
+  readonly topOffset = drawing.topOffset;
+  readonly positionDelta = drawing.positionDelta;
+  readonly scaleDelta = drawing.scaleDelta;
+  readonly rectFill = drawing.rectFill;
+
+  // Drawing and view state
+  totalMatchup = 1;
+  containerID = 1;
+  teamID = 1;
+  matchup = 1;
+  globalTopOffset: BoardPx = boardPx(0);
+  globalVerticalOffset: BoardPx = boardPx(0);
+  bracketHeight: ScreenPx = screenPx(0);
+  svgs2: LowerGroup = { horizontal: 'horizontal', css: {} };
+  svgsCoverWidth: ScreenPx = screenPx(0);
+  verticalInBracketSaveMarginTop: BoardPx = boardPx(0);
+  scale = 1;
+  horizontal = true;
+  direction: Direction = 'Horizontal';
+  inBracketSaveClass = '';
+  zoomOutClass = 'disabled';
+  zoomInClass = '';
+  bracketCreated = false;
+
+  // Nodes
+  bracketNodes: MatchupNode[] = [];
+  bracketNodes2: MatchupNode[] = [];
+  horizontalChampion: HorizontalChampion[] = [];
+  verticalChampion: VerticalChampion[] = [];
+
+  // Screen state
+  bracketMode = true;
+  teamMode = false;
+  pickMode = false;
+  readMode = false;
+  bracketID: string | 0 = 0;
+  pickPlayerID: string | -1 = -1;
+  bracketName = '';
+  bracketStatus: number | { status: number; statusText: string } = -1;
+  isOwner = false;
+  isMember = false;
+  readOwner = false;
+  posList: number[] = [];
+  teamList: TeamRecord[] = [];
+  conversion: boolean | undefined = undefined;
+  numRoundsObj: PointsEntry[] = [{ value: '', dirty: false }];
+
+  // Editing
+  bracketModeMove = false;
+  bracketModeMoveSource = 0;
+  cancelBracketModeMoveClick = true;
+  teamModeMove = false;
+  teamModeMoveSource = 0;
+  cancelTeamModeMoveClick = true;
+  setInfoClicked = false;
+  modalInstance: unknown = undefined;
+
+  // Picks
+  pickDbID: string | number = -1;
+  pickPlayerName = '';
+  playerRank = 0;
+  playerScore = 0;
+  playerPotential = 0;
+  playerNumCorrect = 0;
+  playerNumIncorrect = 0;
+  playerNumPending = 0;
+  actualFinalScore: number | string = -1;
+  actualFinalScoreDiff?: string;
+  tieBreaker = { value: '', outerCSS: { position: 'absolute' as const, top: boardPx(0), left: boardPx(10) } };
+
+  private readonly ctx: BuildContext;
+  private readonly stops: Array<() => void> = [];
+  private readonly saveListeners = new Set<(notice: 'save') => void>();
+
+  constructor(ctx: BuildContext) {
+    this.ctx = markRaw(ctx);
+    ctx.participants.set(2);
+    // Later writes must go through the reactive proxy the view binds to (Vue hands back the same one).
+    const self = reactive(this) as unknown as BuildCtrl;
+    this.stops.push(
+      ctx.onKeyUp((key) => {
+        if (key === ESC && ctx.fullScreen.get()) ctx.fullScreen.set(false);
+      }),
+    );
+    const stopFollowing: WatchStopHandle = watch(
+      () => ctx.participants.get(),
+      (count) => {
+        self.participants = count;
+      },
+    );
+    this.stops.push(stopFollowing);
+    this.processURLParms();
+  }
+
+  /** Ends the screen's key listener and its following of the participant count. */
+  destroy(): void {
+    for (const stop of this.stops.splice(0)) stop();
+  }
+
+  get mode(): BoardMode {
+    if (this.teamMode) return 'team';
+    if (this.pickMode) return 'pick';
+    if (this.readMode) return 'read';
+    return 'bracket';
+  }
+
+  processURLParms(): void {
+    const address = readAddress(this.ctx.query);
+    this.bracketID = address.bracketID;
+    this.pickPlayerID = address.pickPlayerID;
+    if (address.mode) {
+      this.bracketMode = address.mode === 'bracket';
+      this.teamMode = address.mode === 'team';
+      this.pickMode = address.mode === 'pick';
+      this.readMode = address.mode === 'read';
+    }
+    this.ctx.setPageTitle(pageTitleFor(this.mode));
+  }
+
+  setBracketParams(): void {
+    const params = boardParams(this.participants);
+    this.numTeams = params.numTeams;
+    this.numRounds = params.numRounds;
+    this.ctx.participants.set(this.participants);
+    this.originalNumTeams = params.numTeams;
+    this.numToRemove = params.numToRemove;
+  }
+
+  findNode(criterion: NodeCriterion): MatchupNode[] {
+    return findNodeIn(this.bracketNodes, this.bracketNodes2, criterion);
+  }
+
+  helperSplice(classes: string[], names: readonly string[]): void {
+    helperSplice(classes, names);
+  }
+
+  modifyClasses(path: ClassPath, name: string, add: boolean): void {
+    modifyClassesIn(this.bracketNodes, path, name, add);
+    modifyClassesIn(this.bracketNodes2, path, name, add);
+  }
+
+  /** Puts lifted contents back and clears the move marks; only the structure step moves contents. */
+  resetNodes(nodes: readonly MatchupNode[]): void {
+    if (!this.bracketMode) return;
+    for (const node of nodes) {
+      node.inner.css.top = boardPx(0);
+      node.inner.css.left = boardPx(0);
+      helperSplice(node.matchupOuterClass, ['bracket-drop-zone']);
+      helperSplice(node.inner.matchupInnerClass, ['non-selected', 'selected']);
+    }
+  }
+
+  /** The slot numbers a slot's team takes as it keeps winning, ending with the champion's. */
+  getMatchArr(boxNumber: number, location: Location): number[] {
+    return teamPathNumbers(this.numTeams, this.participants, boxNumber, location, (half) => {
+      const list = half === 'upper' ? this.bracketNodes : this.bracketNodes2;
+      let shown = 0;
+      for (const node of list) if (node.inner.css.display === 'block' && ++shown > 1) return true;
+      return false;
+    });
+  }
+
+  // Drawing
+
+  clearBracket(): void {
+    this.bracketNodes = [];
+    this.bracketNodes2 = [];
+    this.containerID = 1;
+    this.totalMatchup = 1;
+  }
+
+  createBracket(): void {
+    this.clearBracket();
+    this.scale = initialScale(this.numRounds, this.bracketMode);
+    this.setBracketAreaHeight();
+    this.drawBracket(this.numTeams / 2, this.numRounds - 1, false);
+    this.drawBracket(this.numTeams / 2, this.numRounds - 1, true);
+    this.drawHorizontalChampion();
+    this.drawVerticalChampion();
+    this.scaleBracket();
+    this.removeLines();
+    this.setTeams();
+    this.bracketCreated = true;
+    this.ctx.showScreen();
+  }
+
+  drawBracket(firstRoundSlots: number, rounds: number, lower: boolean): void {
+    // Counters run on a plain record so a large board is not numbered through the reactive proxy.
+    const counters: DrawCounters = {
+      totalMatchup: this.totalMatchup,
+      containerID: this.containerID,
+      teamID: this.teamID,
+      matchup: this.matchup,
+    };
+    const half = drawHalf(firstRoundSlots, rounds, this.mode, this.numToRemove, counters);
+    Object.assign(this, counters);
+    if (lower) this.bracketNodes2 = half.nodes;
+    else this.bracketNodes = half.nodes;
+    this.globalTopOffset = half.halfFinalLine;
+    const lastFirstRound = this.bracketNodes.find((node) => node.matchupNum === this.numTeams / 4);
+    if (lastFirstRound) {
+      this.globalVerticalOffset = verticalOffset(lastFirstRound.outerCss, half.halfFinalLine);
+      this.svgs2.css = { ...this.svgs2.css, top: screenPx(this.globalVerticalOffset) };
+    }
+  }
+
+  private boxTop(box: number): BoardPx {
+    return this.findNode({ box })[0]?.outerCss.top ?? boardPx(0);
+  }
+
+  drawHorizontalChampion(): void {
+    this.horizontalChampion = [drawHorizontalChampion(this.boxTop(this.numTeams / 2), this.numRounds, this.mode, this)];
+  }
+
+  drawVerticalChampion(): void {
+    const drawn = drawVerticalChampion(
+      this.boxTop(this.originalNumTeams / 2),
+      this.boxTop(this.originalNumTeams),
+      this.globalVerticalOffset,
+      this.numRounds,
+      this.mode,
+      this,
+    );
+    this.verticalChampion = [drawn.champion];
+    this.verticalInBracketSaveMarginTop = drawn.saveMarginTop;
+    this.tieBreaker.outerCSS.top = drawn.tieBreakerTop;
+  }
+
+  removeLines(): void {
+    applyByes({
+      upper: this.bracketNodes,
+      lower: this.bracketNodes2,
+      numTeams: this.originalNumTeams,
+      numToRemove: this.numToRemove,
+      posList: this.posList,
+      conversion: Boolean(this.conversion),
+      mode: this.mode,
+    });
+    if (this.teamMode) giveDefaultTeamNames(this.bracketNodes, this.bracketNodes2);
+  }
+
+  /** The champion slot of both directions; they always hold the same team. */
+  get championSlots(): TeamSlot[] {
+    return [...this.horizontalChampion, ...this.verticalChampion].map((champion) => champion.inner.teamTop);
+  }
+
+  setTeams(): void {
+    setTeamsIn({
+      upper: this.bracketNodes,
+      lower: this.bracketNodes2,
+      championSlots: this.championSlots,
+      teamList: this.teamList,
+      mode: this.mode,
+      tieBreaker: this.tieBreaker,
+    });
+  }
+
+  // Direction, zoom, full screen
+
+  setBracketAreaHeight(): void {
+    const { layout } = this.ctx;
+    this.bracketHeight = screenPx(layout.windowHeight() - layout.navbarHeight() - 2 * layout.iconButtonHeight());
+  }
+
+  scaleBracket(): void {
+    const placed = placeGroups({
+      horizontal: this.horizontal,
+      scale: this.scale,
+      numTeams: this.numTeams,
+      numRounds: this.numRounds,
+      globalVerticalOffset: this.globalVerticalOffset,
+      lower: this.bracketNodes2,
+    });
+    this.svgs2 = placed.svgs2;
+    this.inBracketSaveClass = placed.zoom.inBracketSaveClass;
+    this.zoomOutClass = placed.zoom.zoomOutClass;
+    this.zoomInClass = placed.zoom.zoomInClass;
+    this.svgsCoverWidth = placed.coverWidth;
+  }
+
+  setDirection(): void {
+    const turned = turnDirection(this.direction, this.horizontal, this.svgs2, this.bracketNodes2);
+    this.horizontal = turned;
+    this.scaleBracket();
+  }
+
+  toggleDirection(): void {
+    this.direction = this.direction === 'Horizontal' ? 'Vertical' : 'Horizontal';
+    this.setDirection();
+  }
+
+  zoomIn(): void {
+    if (this.zoomInClass === 'disabled') return;
+    this.scale += this.scaleDelta;
+    this.scaleBracket();
+  }
+
+  zoomOut(): void {
+    if (this.zoomOutClass === 'disabled') return;
+    this.scale -= this.scaleDelta;
+    this.scaleBracket();
+  }
+
+  get fullScreen(): boolean {
+    return this.ctx.fullScreen.get();
+  }
+
+  toggleFullScreen(): void {
+    this.ctx.fullScreen.set(!this.ctx.fullScreen.get());
+  }
+
+  // Presses that only change how a slot looks
+
+  teamMouseOver(slot: TeamSlot): void {
+    if (!this.readMode) slot.hover = true;
+  }
+
+  teamMouseLeave(slot: TeamSlot): void {
+    slot.hover = false;
+  }
+
+  // Saving
+
+  /** The settings form of the same screen listens for the save notice; returns the unsubscribe. */
+  onSaveNotice(listener: (notice: 'save') => void): () => void {
+    this.saveListeners.add(listener);
+    return () => this.saveListeners.delete(listener);
+  }
+
+  notifySave(): void {
+    for (const listener of this.saveListeners) listener('save');
+  }
+
+  // Opening a new bracket, changing its size
+
+  /** Runs once, when the icon bar above the board first shows. A stored bracket is opened elsewhere. */
+  beginBracket(): void {
+    if (this.bracketID === 0) this.createBracket();
+  }
+
+  /**
+   * The "# Of Teams" choice changed: after the waiting dialog has been open for 500 ms the board is drawn
+   * afresh with default byes and empty points; then the choice gets the focus back. Resolves when done.
+   */
+  teamsChange(): Promise<void> {
+    const { waitingDialog } = this.ctx;
+    waitingDialog.open();
+    return new Promise((resolve, reject) => {
+      this.ctx.setTimeout(() => {
+        try {
+          this.setBracketParams();
+          const entries = this.participants === 2 ? 1 : this.numRounds;
+          this.numRoundsObj = Array.from({ length: entries }, () => ({ value: '', dirty: false }));
+          this.posList = [];
+          this.createBracket();
+          resolve();
+        } catch (error) {
+          reject(error instanceof Error ? error : new Error(String(error)));
+        } finally {
+          waitingDialog.close();
+          // The dialog gives the focus back as it closes; the choice takes it after that.
+          this.ctx.setTimeout(() => this.ctx.focus(TEAMS_CHOICE_ID), 0);
+        }
+      }, WAITING_PAUSE_MS);
+    });
+  }
+}

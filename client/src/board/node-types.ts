@@ -1,0 +1,126 @@
+import type { BoardPx } from './board-pixels.js';
+
+export type Display = 'block' | 'none';
+export type Cursor = 'pointer' | 'default';
+export type Location = 'Top' | 'Bottom';
+
+/** Placement of a box within its half frame (a champion's within the board frame). */
+export interface BoxCss {
+  position: 'absolute';
+  top: BoardPx;
+  left: BoardPx;
+  height: BoardPx;
+  width: BoardPx;
+}
+
+export interface ContentCss {
+  height: BoardPx;
+  width: BoardPx;
+  display: Display;
+  /** Offsets while a content is lifted during a move; 0 otherwise. */
+  top: BoardPx;
+  left: BoardPx;
+}
+
+export interface SlotCss {
+  position: 'absolute';
+  top: BoardPx;
+  left: BoardPx;
+  width: BoardPx;
+  height: BoardPx;
+  display: Display;
+  cursor?: Cursor;
+  /** Set on the lower half's slots: turned upright and lifted above their line in horizontal direction. */
+  transform?: string;
+}
+
+export interface TeamSlot {
+  num: number;
+  innerNum: number;
+  /** Absent on the hidden bottom slot of a half final. */
+  hover?: boolean;
+  /** Absent on the hidden bottom slot of a half final. */
+  uniqueID?: number;
+  name: string;
+  seed: string;
+  record: string;
+  link: string;
+  tooltip: string;
+  position: number | '';
+  location: Location | '';
+  /** Present once picks are loaded: 1 correct, 0 incorrect, -1 pending. */
+  correct?: number;
+  css: SlotCss;
+}
+
+export interface LineCss {
+  position: 'absolute';
+  top: BoardPx;
+  left: BoardPx;
+  height: BoardPx;
+  width: BoardPx;
+  display?: Display;
+}
+
+export interface Line {
+  num: number;
+  css: LineCss;
+}
+
+export interface MatchupContent {
+  matchupNum: number;
+  matchupInnerClass: string[];
+  css: ContentCss;
+  teamTop: TeamSlot;
+  teamBottom: TeamSlot;
+  lineTop: Line;
+  lineBottom: Line;
+  lineConnector: Line;
+}
+
+export interface MatchupNode {
+  matchupNum: number;
+  roundNum: number;
+  matchupOuterClass: string[];
+  outerCss: BoxCss;
+  inner: MatchupContent;
+}
+
+export interface ChampionContent {
+  matchupNum: number;
+  matchupInnerClass: string[];
+  css: { height: BoardPx; width: BoardPx };
+  teamTop: TeamSlot;
+}
+
+interface ChampionBase {
+  matchupNum: number;
+  roundNum: number;
+  matchupOuterClass: string[];
+  outerCSS: BoxCss;
+  inner: ChampionContent;
+}
+
+export interface HorizontalChampion extends ChampionBase {
+  lineNum: number;
+  lineCSS: LineCss;
+}
+
+export interface VerticalChampion extends ChampionBase {
+  /** The bar joining the two half finals. */
+  lineTop: Line;
+  /** The line from the bar's middle to the champion slot. */
+  lineConnector: Line;
+}
+
+/** A team record of the bracket, as saved by the settings form. */
+export interface TeamRecord {
+  uniqueID: number;
+  name: string;
+  seed: string;
+  record: string;
+  link: string;
+  tooltip: string;
+  position: number;
+  location: Location;
+}

@@ -1,0 +1,44 @@
+import { reactive } from 'vue';
+import type { BuildContext } from '../build-context.js';
+import type { RouteQuery } from '../url-params.js';
+
+export interface FakeContext extends BuildContext {
+  titles: string[];
+  shown: number;
+  dialog: string[];
+  focused: string[];
+  pressKey(key: string): void;
+  fullScreenOn: { value: boolean };
+}
+
+/** A build screen's surroundings without a window: a 900-high window, a 56 navbar, 46 icon buttons. */
+export function fakeContext(query: RouteQuery = {}): FakeContext {
+  const keyHandlers = new Set<(key: string) => void>();
+  const participants = reactive({ count: 2 });
+  const fullScreenOn = reactive({ value: false });
+  const ctx: FakeContext = {
+    query,
+    titles: [],
+    shown: 0,
+    dialog: [],
+    focused: [],
+    fullScreenOn,
+    setPageTitle: (title) => ctx.titles.push(title),
+    participants: { get: () => participants.count, set: (n) => (participants.count = n) },
+    showScreen: () => (ctx.shown += 1),
+    fullScreen: { get: () => fullScreenOn.value, set: (on) => (fullScreenOn.value = on) },
+    onKeyUp(handler) {
+      keyHandlers.add(handler);
+      return () => keyHandlers.delete(handler);
+    },
+    setTimeout: (work, ms) => void setTimeout(work, ms),
+    waitingDialog: {
+      open: () => void ctx.dialog.push('open'),
+      close: () => void ctx.dialog.push('close'),
+    },
+    focus: (id) => ctx.focused.push(id),
+    layout: { windowHeight: () => 900, navbarHeight: () => 56, iconButtonHeight: () => 46 },
+    pressKey: (key) => keyHandlers.forEach((handler) => handler(key)),
+  };
+  return ctx;
+}

@@ -1,0 +1,37 @@
+import type { BoardMode } from './modes.js';
+
+/** A route query as the router gives it: a value, a list of values, or nothing. */
+export type RouteQuery = Record<string, string | null | undefined | ReadonlyArray<string | null>>;
+
+export interface AddressState {
+  bracketID: string | 0;
+  pickPlayerID: string | -1;
+  /** Absent when the address names no mode: the screen keeps its initial one. */
+  mode?: BoardMode;
+}
+
+const first = (value: RouteQuery[string]): string => {
+  const text = Array.isArray(value) ? value[0] : value;
+  return typeof text === 'string' ? text : '';
+};
+
+const modes: Record<string, BoardMode> = { bracket: 'bracket', team: 'team', pick: 'pick', read: 'read' };
+
+/** Reads the bracket, the shown player and the mode from the build screen's query. */
+export function readAddress(query: RouteQuery): AddressState {
+  const id = first(query.id);
+  const uid = first(query.uid);
+  const state = first(query.state);
+  const address: AddressState = { bracketID: id === '' ? 0 : id, pickPlayerID: uid === '' ? -1 : uid };
+  if (state !== '') address.mode = Object.hasOwn(modes, state) ? modes[state] : 'bracket';
+  return address;
+}
+
+const titles: Record<BoardMode, string> = {
+  bracket: 'Create Bracket',
+  team: 'Create Bracket',
+  pick: 'Make Selections',
+  read: 'View Bracket',
+};
+
+export const pageTitleFor = (mode: BoardMode): string => titles[mode];
