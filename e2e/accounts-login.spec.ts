@@ -30,7 +30,8 @@ test.describe('login', () => {
     await field(page, 'User Name').fill(player.username);
     await field(page, 'Password').fill(player.password);
     await page.getByRole('button', { name: 'Log In To Quorvel' }).click();
-    await expect(page).toHaveURL(/\/#\/build\?state=read&id=42$/);
+    // The client is loaded afresh at the root, so the board's own later moves do not hide where it went.
+    await page.waitForURL(/\/#\/build\?state=read&id=42$/);
     expect(new URL(page.url()).search).toBe('');
   });
 
