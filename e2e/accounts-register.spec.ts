@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { logInOnForm, newPlayer, registerThroughService } from './support/accounts';
+import { field, logInOnForm, newPlayer, registerThroughService } from './support/accounts';
 
 test.describe('registration', () => {
   test('shows every field check, the live availability checks, and registers', async ({ page, request }) => {
@@ -23,9 +23,11 @@ test.describe('registration', () => {
     ]) {
       await expect(page.getByText(text, { exact: true })).toBeVisible();
     }
-    await page.screenshot({ path: 'test-results/screens/register-empty.png', fullPage: true });
+    await page.screenshot({ path: 'test-results/screens/register-empty.png', fullPage: true, animations: 'disabled' });
 
-    const userName = page.getByLabel('User Name');
+    await field(page, 'First Name').fill(player.firstname);
+    await field(page, 'Last Name').fill(player.lastname);
+    const userName = field(page, 'User Name');
     await userName.fill('player_1');
     await expect(page.getByText('No special characters are permitted in your User Name.')).toBeVisible();
     await userName.fill('abc');
@@ -41,18 +43,18 @@ test.describe('registration', () => {
     await userName.blur();
     await expect(page.getByText('Valid User Name.')).toBeVisible();
 
-    const password = page.getByLabel('Password', { exact: true });
+    const password = field(page, 'Password');
     await password.fill('aaaaaaa');
     await expect(page.getByText('Your Password cannot contain all repeating characters.')).toBeVisible();
     await password.fill(player.username);
     await expect(page.getByText('Your Password cannot be the same as your user name.')).toBeVisible();
     await password.fill(player.password);
-    await page.getByLabel('Confirm Password').fill('different1');
+    await field(page, 'Confirm Password').fill('different1');
     await expect(page.getByText('The Password fields must match.')).toBeVisible();
-    await page.getByLabel('Confirm Password').fill(player.password);
+    await field(page, 'Confirm Password').fill(player.password);
     await expect(page.getByText('The Password fields must match.')).toBeHidden();
 
-    const email = page.getByLabel('E-mail Address');
+    const email = field(page, 'E-mail Address');
     await email.fill('someone@');
     await expect(page.getByText('Your E-Mail must be in the format of player@example.com.').first()).toBeVisible();
     await email.fill(taken.email);
@@ -61,18 +63,21 @@ test.describe('registration', () => {
     await email.fill(player.email);
     await email.press('Tab');
     await expect(page.getByText('Valid E-mail.')).toBeVisible();
-    await page.getByLabel('Confirm E-mail').fill(`x${player.email}`);
+    await field(page, 'Confirm E-mail').fill(`x${player.email}`);
     await expect(page.getByText('The E-mail fields must match.')).toBeVisible();
-    await page.getByLabel('Confirm E-mail').fill(player.email);
+    await field(page, 'Confirm E-mail').fill(player.email);
 
-    await page.getByLabel('Write A Security Question').fill('Why');
+    await field(page, 'Write A Security Question').fill('Why');
     await expect(page.getByText('The Security Question field must contain at least 5 characters.')).toBeVisible();
-    await page.getByLabel('Write A Security Question').fill(player.securityquestion);
-    await page.getByLabel('Security Answer').fill(player.securityanswer);
+    await field(page, 'Write A Security Question').fill(player.securityquestion);
+    await field(page, 'Security Answer').fill(player.securityanswer);
     await expect(page.getByLabel('Receive informational e-mails from Quorvel')).toBeChecked();
     await page.getByRole('button', { name: 'Help' }).hover();
     await expect(page.getByRole('tooltip')).toHaveText(/Only refers to periodic e-mails/);
-    await page.screenshot({ path: 'test-results/screens/register-filled.png', fullPage: true });
+    await page.screenshot({ path: 'test-results/screens/register-filled.png', fullPage: true, animations: 'disabled' });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.screenshot({ path: 'test-results/screens/register-narrow.png', fullPage: true, animations: 'disabled' });
+    await page.setViewportSize({ width: 1280, height: 720 });
 
     await page.getByRole('button', { name: 'Register For Quorvel' }).click();
     await expect(page).toHaveURL(/#\/register-verify$/);

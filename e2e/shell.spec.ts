@@ -34,6 +34,7 @@ test('a first start on the landing page leaves the defaults in storage', async (
     'quorvel.tz': 'CT',
   });
   await expect(page).toHaveTitle('Quorvel');
+  await page.screenshot({ path: 'test-results/landing.png', animations: 'disabled' });
   await expect(page.locator('footer')).toHaveText(`© ${new Date().getFullYear()} quorvel.example.com`);
 });
 

@@ -35,7 +35,7 @@ export function readConfig(env: EnvSource): ClientConfig {
     analyticsPropertyId: text(env, 'VITE_ANALYTICS_PROPERTY_ID', ''),
     socialAppId: text(env, 'VITE_SOCIAL_APP_ID', ''),
     siteAddress: text(env, 'VITE_SITE_ADDRESS', 'https://quorvel.example.com/'),
-    browserDownloadAddress: text(env, 'VITE_BROWSER_DOWNLOAD_ADDRESS', 'https://browsehappy.com/'),
+    browserDownloadAddress: text(env, 'VITE_BROWSER_DOWNLOAD_ADDRESS', 'https://quorvel.example.com/browsers'),
     supportContactAddress: text(env, 'VITE_SUPPORT_CONTACT_ADDRESS', 'support@quorvel.example.com'),
     sampleEmailAddress: text(env, 'VITE_SAMPLE_EMAIL_ADDRESS', 'player@example.com'),
   };

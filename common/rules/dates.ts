@@ -12,7 +12,7 @@ export interface ConvertedDate {
   date: string;
   /** 1 to 12 */
   hour: number;
-  ampm: 'AM' | 'PM';
+  ampm: Half;
   /** "00" to "59" */
   minute: string;
   /** MM/DD/YYYY */

@@ -55,10 +55,15 @@ export async function registerThroughService(request: APIRequestContext, player:
   return player;
 }
 
+/** A text or password field by its label, exactly. */
+export function field(page: Page, label: string) {
+  return page.getByRole('textbox', { name: label, exact: true });
+}
+
 /** Logs in on the landing page's form as a person would. */
 export async function logInOnForm(page: Page, username: string, password: string): Promise<void> {
   await page.goto('/');
-  await page.getByLabel('User Name').fill(username);
-  await page.getByLabel('Password').fill(password);
+  await field(page, 'User Name').fill(username);
+  await field(page, 'Password').fill(password);
   await page.getByRole('button', { name: 'Log In To Quorvel' }).click();
 }

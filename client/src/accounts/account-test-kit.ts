@@ -1,7 +1,7 @@
 import type { EndpointKey } from '../../../common/api';
 import { CommonFormService } from '../service/common-form-service';
 import type { ServiceReply } from '../service/http-service';
-import { MemoryStorage } from '../shell/fake-platform';
+import { MemoryStorage } from '../testing/fake-platform';
 import { createSessionStore } from '../shell/session-store';
 
 type Answer = ServiceReply | 'network' | ((record: Record<string, unknown>) => ServiceReply | 'network');

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
-import { fakePlatform } from '../shell/fake-platform';
+import { fakePlatform } from '../testing/fake-platform';
 import { accountKit, settle } from './account-test-kit';
 import { readDeepLink } from './deep-link';
 import { LoginFormCtrl } from './login-form-ctrl';

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Window } from 'happy-dom';
 import type { EndpointKey } from '../../../common/api';
 import { browserPlatform } from '../shell/browser-platform';
-import { MemoryStorage } from '../shell/fake-platform';
+import { MemoryStorage } from '../testing/fake-platform';
 import type { PageLocation } from '../shell/platform';
 import { createSessionStore } from '../shell/session-store';
 import { FakeService, type FakeAnswer } from '../testing/fake-service';

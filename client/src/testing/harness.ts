@@ -3,7 +3,7 @@ import type { Component } from 'vue';
 import { createMemoryHistory } from 'vue-router';
 import { readConfig, type ClientConfig } from '../config';
 import type { AnalyticsAdapter } from '../shell/analytics';
-import { fakePlatform, type FakePlatform } from '../shell/fake-platform';
+import { fakePlatform, type FakePlatform } from './fake-platform';
 import { holdersKey, type Holders } from '../shell/holders';
 import type { PageLocation } from '../shell/platform';
 import { enterStartRoute, startClient } from '../shell/startup';

@@ -67,12 +67,14 @@ for (const dialect of await testDialects()) {
       const me = await signedIn();
       const other = await registerAndLogin(test);
       expect((await me.update({ newemail: other.account.email.toUpperCase() })).body).toEqual({ error: 'emailExists' });
-      expect((await me.update({ newemail: me.account.email.toUpperCase() })).body).toEqual({ success: true, updatedInfo: {} });
+      expect((await me.update({ newemail: me.account.email })).body).toEqual({ success: true, updatedInfo: {} });
+      const upper = me.account.email.toUpperCase();
+      expect((await me.update({ newemail: upper })).body).toEqual({ success: true, updatedInfo: { email: upper } });
       const newemail = `new-${me.account.email}`;
       expect((await me.update({ newemail })).body).toEqual({ success: true, updatedInfo: { email: newemail } });
       expect(await me.profile()).toMatchObject({ email: newemail });
       const notice = (await outbox(test)).at(-1)!;
-      expect(notice.to_address).toBe(me.account.email);
+      expect(notice.to_address.toLowerCase()).toBe(me.account.email);
       expect(notice.text_body).toContain(newemail);
       expect((await test.call('checkEmail', { email: newemail })).body).toEqual({ error: 'emailExists' });
       expect((await test.call('checkEmail', { email: me.account.email })).body).toEqual({});

@@ -318,7 +318,9 @@ export class AccountService {
     if (!isTimeZoneAbbr(timezone)) throw new Refusal('missingInput');
 
     const newEmail = tidy(input.newemail);
-    const changesEmail = newEmail !== '' && newEmail.toLowerCase() !== player.email_key;
+    const changesEmail = newEmail !== '' && newEmail !== player.email;
+    // The same address in other letter case is still the player's own, not one taken by somebody else.
+    const changesEmailKey = changesEmail && newEmail.toLowerCase() !== player.email_key;
     if (newEmail !== '' && !validEmail(newEmail)) throw new Refusal('missingInput');
 
     const newPassword = input.newpassword ?? '';
@@ -345,7 +347,7 @@ export class AccountService {
         throw new Refusal('profileSecurityAnswerIncorrect');
       }
     }
-    if (changesEmail && (await repo.emailKeyTaken(this.deps.db, newEmail.toLowerCase()))) {
+    if (changesEmailKey && (await repo.emailKeyTaken(this.deps.db, newEmail.toLowerCase()))) {
       throw new Refusal('emailExists');
     }
 
@@ -379,7 +381,7 @@ export class AccountService {
       const to = changesEmail ? newEmail : player.email;
       await this.sendNotice(profilePasswordChangedMessage({ to, username: player.username, when }), log);
     }
-    if (changesEmail) {
+    if (changesEmailKey) {
       await this.sendNotice(emailChangedMessage({ to: player.email, username: player.username, newEmail }), log);
     }
     return { success: true, updatedInfo };

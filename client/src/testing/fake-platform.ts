@@ -1,4 +1,4 @@
-import type { KeyValueStorage, PageLocation, Platform, WindowSize } from './platform';
+import type { KeyValueStorage, PageLocation, Platform, WindowSize } from '../shell/platform';
 
 /** Storage in a Map, telling an absent key from the empty text like the real one. */
 export class MemoryStorage implements KeyValueStorage {
