@@ -34,6 +34,8 @@ export interface BracketsTable {
   board_version: Generated<number>;
   /** 1 once the creator has entered every winner and the final's total. */
   winners_complete: Generated<number>;
+  /** 1 while the creator's winners are stored, so a save of picks knows without a look whether there are any. */
+  winners_saved: Generated<number>;
   created_at: Millis;
   updated_at: Millis;
 }

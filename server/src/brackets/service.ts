@@ -120,7 +120,7 @@ export class BracketService {
       ...settings,
       updated_at: now,
       ...(boardChanged ? { board_version: row.board_version + 1 } : {}),
-      ...(structureChanged || placesChanged ? { winners_complete: 0 } : {}),
+      ...(structureChanged || placesChanged ? { winners_complete: 0, winners_saved: 0 } : {}),
     });
 
     const oldInvitations = await listInvitations(trx, id);
@@ -270,6 +270,7 @@ export class BracketService {
         live: 0,
         players: 0,
         winners_complete: 0,
+        winners_saved: 0,
         updated_at: ctx.clock.now().getTime(),
         ...(removeTeams ? { board_version: row.board_version + 1 } : {}),
       });

@@ -215,6 +215,19 @@ for (const dialect of await testDialects()) {
       }
     });
 
+    it('scores a save made while winners stand, and breaks the tie in score by the guess', async () => {
+      // The creator moved registration again after the final; a player's save is scored at once.
+      test.clock.set(calendar.registrationOpen);
+      const saved = await savePicks(players.p2, picksOf.p1.picks, '150');
+      expect(saved.body.pickDbID).toMatch(/^[0-9]+$/);
+      const standings = await call<PlayersReply>(outsider, 'getPlayers', { bracketID });
+      expect(standings.body.players.map((line) => [line.player, line.rank, line.score, line.finalScore])).toEqual([
+        ['p2', 1, 27, '150'],
+        ['p1', 2, 27, '140'],
+        ['p3', 3, 4, ''],
+      ]);
+    });
+
     it('refuses a foreign creator, a mismatched player, a structure change after joining and an outsider of a private bracket', async () => {
       test.clock.set(calendar.registrationOpen);
       const before = await snapshot(test);

@@ -120,7 +120,7 @@ export class EntryService {
     playerId: number,
     save: { selection: number[]; finalScore: string; at: number },
   ): Promise<number> {
-    const stored = await findWinners(trx, row.id);
+    const stored = row.winners_saved === 1 ? await findWinners(trx, row.id) : undefined;
     const actualTotal = stored ? guessOf(stored.final_score) : null;
     // Before any winner every pick is pending: the score is 0 and every picked slot can still pay.
     const { score, potential } = stored
@@ -176,7 +176,9 @@ export class EntryService {
       entryId = await insertEntry(trx, { ...values, bracket_id: row.id, player_id: row.creator_id, is_owner: 1, created_at: save.at });
     }
     const complete = save.selection.every((team) => team !== -1) ? 1 : 0;
-    if (complete !== row.winners_complete) await updateBracket(trx, row.id, { winners_complete: complete });
+    if (complete !== row.winners_complete || row.winners_saved !== 1) {
+      await updateBracket(trx, row.id, { winners_complete: complete, winners_saved: 1 });
+    }
     await rescoreBracket(trx, row.id, board, roundPoints, {
       selection: save.selection,
       actualTotal: guessOf(save.finalScore),

@@ -27,6 +27,7 @@ export const bracketsMigration: QuorvelMigration = {
       .addColumn('players', 'integer', (col) => col.notNull().defaultTo(0))
       .addColumn('board_version', 'integer', (col) => col.notNull().defaultTo(1))
       .addColumn('winners_complete', 'integer', (col) => col.notNull().defaultTo(0))
+      .addColumn('winners_saved', 'integer', (col) => col.notNull().defaultTo(0))
       .addColumn('created_at', 'bigint', (col) => col.notNull())
       .addColumn('updated_at', 'bigint', (col) => col.notNull())
       .execute();
