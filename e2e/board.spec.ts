@@ -58,7 +58,7 @@ test('a board of 5, horizontal then vertical', async ({ page }) => {
   const hidden = await page.locator('.matchup-outer.bracketmode-outer').evaluateAll((els) => els.map((e) => e.getAttribute('data-box')));
   expect(hidden).toEqual(['1', '2', '5']);
   await expect(page.locator('.matchup-inner.bracketmode-inner')).toHaveCount(1);
-  await expect(page.locator('.matchup-inner.bracketmode-inner')).toHaveAttribute('data-content', '6');
+  await expect(page.locator('.matchup-outer[data-box="6"] > .matchup-inner')).toHaveClass(/bracketmode-inner/);
   await expect(page.locator('.bracket-cover')).toHaveCSS('width', '1220px');
 
   // Horizontal: the lower half is the upper half turned about the board's middle.
