@@ -30,7 +30,7 @@ export default async function run(): Promise<void> {
     const toBig: number[] = [];
     const toSmall: number[] = [];
     const turns: number[] = [];
-    for (let i = 0; i < 5; i += 1) {
+    for (let i = 0; i < 9; i += 1) {
       toBig.push(await timeTeamsChange(page, 128));
       turns.push(await timeDirectionSwitch(page));
       turns.push(await timeDirectionSwitch(page));
