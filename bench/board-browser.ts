@@ -44,10 +44,7 @@ const markPauseEnd = `(() => {
 /** A signed-in page on the build screen of a new bracket. */
 export async function openBuildScreen(browser: Browser, url: string): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
-  await page.addInitScript(() => {
-    localStorage.setItem('loggedIn', 'true');
-    localStorage.setItem('quorvel.sessionID', 'bench-player');
-  });
+  await page.addInitScript(`localStorage.setItem('loggedIn', 'true'); localStorage.setItem('quorvel.sessionID', 'bench-player');`);
   await page.addInitScript(markPauseEnd);
   await page.goto(`${url}/#/build`);
   await page.waitForSelector('.bracket-area');

@@ -30,7 +30,7 @@ export default async function run(): Promise<void> {
     const toBig: number[] = [];
     const toSmall: number[] = [];
     const turns: number[] = [];
-    for (let i = 0; i < 9; i += 1) {
+    for (let i = 0; i < 11; i += 1) {
       toBig.push(await timeTeamsChange(page, 128));
       turns.push(await timeDirectionSwitch(page));
       turns.push(await timeDirectionSwitch(page));
@@ -51,9 +51,9 @@ export default async function run(): Promise<void> {
 
     const big = median(toBig);
     const turn = median(turns);
-    console.log(`"# Of Teams" to 128 until painted, pause excluded: median ${fmt(big)} (goal < 50 ms)`);
+    console.log(`"# Of Teams" to 128 until painted, pause excluded: median ${fmt(big)}, best ${fmt(Math.min(...toBig))} (goal < 50 ms)`);
     console.log(`reference, "# Of Teams" to 4: median ${fmt(median(toSmall))}; ratio: ${ratio(big, median(toSmall))}`);
-    console.log(`direction switch at 128 until painted: median ${fmt(turn)} (goal < 50 ms)`);
+    console.log(`direction switch at 128 until painted: median ${fmt(turn)}, best ${fmt(Math.min(...turns))} (goal < 50 ms)`);
     console.log(`reference, direction switch at 4: median ${fmt(median(smallTurn))}; ratio: ${ratio(turn, median(smallTurn))}`);
     console.log(`board elements at 128, structure step: ${bracketCount}; picking (128 teams): ${pickCount} (goal < 2,000 when picking)`);
     console.log(`ratio picking / goal: ${ratio(pickCount, 2000)}; picking / structure: ${ratio(pickCount, bracketCount)}`);

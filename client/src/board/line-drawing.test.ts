@@ -28,10 +28,12 @@ describe('bracket-shaped lines', () => {
     expect(formsBracketShape(asLines(g.lineTop, { ...g.lineBottom, top: boardPx(100) }, g.lineConnector))).toBe(false);
   });
 
-  it('places the shape at the connector with the bars reaching back to the left', () => {
+  it('places the shape at the connector, naming the bars only where they reach unusually far', () => {
     const g = matchupGeometry(rounds[1]!, 2, 1);
-    expect(bracketShapeText(asLines(g.lineTop, g.lineBottom, g.lineConnector))).toBe(
-      'top:45px;left:193px;width:10px;height:230px;--bar-left:-193px;--bar-width:200px;--bar-height:10px',
+    expect(bracketShapeText(asLines(g.lineTop, g.lineBottom, g.lineConnector))).toBe('top:45px;left:193px;width:10px;height:230px');
+    const narrow = { ...g.lineTop, width: boardPx(150) };
+    expect(bracketShapeText(asLines(narrow, { ...g.lineBottom, width: boardPx(150) }, g.lineConnector))).toBe(
+      'top:45px;left:193px;width:10px;height:230px;--bar-left:-193px;--bar-width:150px;--bar-height:10px',
     );
   });
 });

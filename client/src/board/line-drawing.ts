@@ -1,3 +1,4 @@
+import { drawing } from './constants.js';
 import type { Line, MatchupContent } from './node-types.js';
 
 const shown = (line: Line) => line.css.display !== 'none';
@@ -24,12 +25,32 @@ export function formsBracketShape(inner: Pick<MatchupContent, 'lineTop' | 'lineB
   );
 }
 
-/** The style text of the single element drawing a bracket shape: the connector, with the bars' offsets. */
+/** How the bars of a bracket shape reach back from its connector. */
+export interface BarReach {
+  left: number;
+  width: number;
+  height: number;
+}
+
+/** The bars of every regular node: they start at the column's left edge and span the column. */
+export const usualBarReach: BarReach = {
+  left: -(drawing.teamWidth - drawing.connectorOffset),
+  width: drawing.teamWidth,
+  height: drawing.roundedDiameter,
+};
+
+export const barReachText = (reach: BarReach): string =>
+  `--bar-left:${reach.left}px;--bar-width:${reach.width}px;--bar-height:${reach.height}px`;
+
+/**
+ * The style text of the single element drawing a bracket shape: the connector, with the bars' reach where
+ * it differs from the usual one (which the board area sets once for all nodes).
+ */
 export function bracketShapeText(inner: Pick<MatchupContent, 'lineTop' | 'lineConnector'>): string {
   const t = inner.lineTop.css;
   const c = inner.lineConnector.css;
-  return (
-    `top:${c.top}px;left:${c.left}px;width:${c.width}px;height:${c.height}px;` +
-    `--bar-left:${t.left - c.left}px;--bar-width:${t.width}px;--bar-height:${t.height}px`
-  );
+  const place = `top:${c.top}px;left:${c.left}px;width:${c.width}px;height:${c.height}px`;
+  const reach = { left: t.left - c.left, width: t.width, height: t.height };
+  const usual = reach.left === usualBarReach.left && reach.width === usualBarReach.width && reach.height === usualBarReach.height;
+  return usual ? place : `${place};${barReachText(reach)}`;
 }
