@@ -37,7 +37,8 @@ describe('field checks', () => {
     ['player1', 'player1', false, true],
     ['player1', 'Player1', true, false],
     ['abc', 'abc ', true, false],
-    ['', '', false, true],
+    ['', '', true, true],
+    ['', 'player1', true, false],
     ['abcdef1', '', true, false],
   ])('notEqual and equalTo of %j against %j', (text, data, differs, same) => {
     expect(notEqual(text, data)).toBe(differs);

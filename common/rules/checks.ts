@@ -33,8 +33,9 @@ export function lengthPattern(text: string): boolean {
   return text === '' || /\S{6,}/.test(text);
 }
 
+/** The empty text passes, so an erased password next to an empty user name shows only that it is required. */
 export function notEqual(text: string, notEqualData: string): boolean {
-  return text !== notEqualData;
+  return text === '' || text !== notEqualData;
 }
 
 export function equalTo(text: string, equalToData: string): boolean {

@@ -1,6 +1,7 @@
-import { readDateAlone, storedInstant } from './stored-date.js';
+import { readDateAlone, readLeadingDate, storedInstant } from './stored-date.js';
 import { findTimeZone } from './timezones.js';
-import { formatOffset, pad2, utcInstant, zoneOffsetMs } from './zone-offset.js';
+import { civilFromDays, MS_PER_DAY, utcInstant } from './civil-date.js';
+import { formatOffset, pad2, zoneOffsetMs } from './zone-offset.js';
 
 /** A stored date-time split into the fields the forms and lists show. */
 export interface ConvertedDate {
@@ -11,7 +12,7 @@ export interface ConvertedDate {
   date: string;
   /** 1 to 12 */
   hour: number;
-  ampm: 'AM' | 'PM';
+  ampm: Half;
   /** "00" to "59" */
   minute: string;
   /** MM/DD/YYYY */
@@ -64,14 +65,17 @@ export function convertDBDate(stored: string | null | undefined, abbr: string): 
   if (!zone) return null;
   const instant = storedInstant(stored, abbr);
   if (Number.isNaN(instant)) return null;
-  const wall = new Date(instant + zoneOffsetMs(zone.fullname, instant));
-  const year = wall.getUTCFullYear();
-  const month = pad2(wall.getUTCMonth() + 1);
-  const date = pad2(wall.getUTCDate());
-  const hour24 = wall.getUTCHours();
+  const wall = instant + zoneOffsetMs(zone.fullname, instant);
+  const days = Math.floor(wall / MS_PER_DAY);
+  const minuteOfDay = Math.floor((wall - days * MS_PER_DAY) / 60_000);
+  const civil = civilFromDays(days);
+  const year = civil.year;
+  const month = pad2(civil.month);
+  const date = pad2(civil.day);
+  const hour24 = Math.floor(minuteOfDay / 60);
   const hour = hour24 % 12 === 0 ? 12 : hour24 % 12;
   const ampm: Half = hour24 < 12 ? 'AM' : 'PM';
-  const minute = pad2(wall.getUTCMinutes());
+  const minute = pad2(minuteOfDay % 60);
   const parsedDateShort = `${month}/${date}/${year}`;
   return { year, month, date, hour, ampm, minute, parsedDateShort, parsedDate: `${parsedDateShort} ${hour}:${minute} ${ampm}` };
 }
@@ -83,7 +87,7 @@ export function convertDBDate(stored: string | null | undefined, abbr: string): 
  */
 export function composeStoredDateTime(date: string, hour: number | string, minute: string, half: string, abbr: string): string {
   const day = date.slice(0, 10);
-  if (!readDateAlone(day) || !/^[0-5]\d$/.test(minute)) return '';
+  if (!readLeadingDate(day) || !/^[0-5]\d$/.test(minute)) return '';
   const hour24 = hourConvert(hour, half);
   const offset = timeZoneOffset(day, abbr);
   if (!hour24 || !offset) return '';
@@ -96,7 +100,7 @@ export function composeStoredDateTime(date: string, hour: number | string, minut
  */
 export function startOfDateInstant(stored: string | null | undefined, abbr: string): number {
   const zone = findTimeZone(abbr);
-  const date = typeof stored === 'string' ? readDateAlone(stored.slice(0, 10)) : null;
+  const date = readLeadingDate(stored);
   if (!zone || !date) return NaN;
   const midnightUtc = utcInstant(date.year, date.month, date.day);
   // The offset goes through its written form, which has whole minutes only.
@@ -106,7 +110,7 @@ export function startOfDateInstant(stored: string | null | undefined, abbr: stri
 
 /** A stored date as lists show it, MM/DD/YYYY, by reordering its first ten characters; empty when unreadable. */
 export function shortDate(stored: string | null | undefined): string {
-  const day = typeof stored === 'string' ? stored.slice(0, 10) : '';
-  if (!readDateAlone(day)) return '';
+  if (!readLeadingDate(stored)) return '';
+  const day = stored as string;
   return `${day.slice(5, 7)}/${day.slice(8, 10)}/${day.slice(0, 4)}`;
 }

@@ -35,10 +35,10 @@ function statusRecord(status: BracketStatus): BracketStatusRecord {
  */
 export function determineBracketStatus(bracket: BracketDates, now?: Date | number): BracketStatusRecord {
   const at = now === undefined ? Date.now() : +now;
-  const reached = (instant: number) => instant <= at;
-  if (!reached(storedInstant(bracket.regstart, bracket.regstarttz))) return statusRecord(0);
-  if (!reached(storedInstant(bracket.regend, bracket.regendtz))) return statusRecord(bracket.public === 1 ? 1 : 2);
-  if (!reached(startOfDateInstant(bracket.start, bracket.regstarttz))) return statusRecord(3);
-  if (!reached(startOfDateInstant(bracket.end, bracket.regendtz))) return statusRecord(4);
+  // Written as "not (instant <= at)" so that an unreadable instant, NaN, counts as not yet reached.
+  if (!(storedInstant(bracket.regstart, bracket.regstarttz) <= at)) return statusRecord(0);
+  if (!(storedInstant(bracket.regend, bracket.regendtz) <= at)) return statusRecord(bracket.public === 1 ? 1 : 2);
+  if (!(startOfDateInstant(bracket.start, bracket.regstarttz) <= at)) return statusRecord(3);
+  if (!(startOfDateInstant(bracket.end, bracket.regendtz) <= at)) return statusRecord(4);
   return statusRecord(5);
 }

@@ -14,7 +14,8 @@ export const defaultTimeZone: TimeZoneAbbr = 'CT';
 
 /** The table entry of an abbreviation, matched exactly (case and all); undefined for anything else. */
 export function findTimeZone(abbr: unknown): TimeZoneEntry | undefined {
-  return timezones.find((zone) => zone.abbr === abbr);
+  for (const zone of timezones) if (zone.abbr === abbr) return zone;
+  return undefined;
 }
 
 export function isTimeZoneAbbr(value: unknown): value is TimeZoneAbbr {

@@ -1,14 +1,24 @@
 // UTC offsets of a named zone, read from the platform's zone database through Intl; never from the device's zone.
+import { MS_PER_DAY } from './civil-date.js';
 
 const MS_PER_MINUTE = 60_000;
-const MS_PER_DAY = 86_400_000;
-/** Beyond this many remembered days the memo starts afresh, so odd inputs cannot grow it without end. */
-const MEMO_LIMIT = 50_000;
+/** Offsets in the zones of our table change at most once in a stretch of this length. */
+const STRETCH_MS = 16 * MS_PER_DAY;
+/** Dates reach 8.64e15 ms either side of 1970; the last stretch is kept clear of that edge. */
+const LAST_INSTANT = 8.64e15 - STRETCH_MS;
+/** Beyond this many remembered stretches the memo starts afresh, so odd inputs cannot grow it without end. */
+const MEMO_LIMIT = 20_000;
+
+/** One stretch of time in a zone: `before` until the instant `changeAt`, `after` from it on. */
+interface Stretch {
+  before: number;
+  changeAt: number;
+  after: number;
+}
 
 interface ZoneMemo {
   offsetText: Intl.DateTimeFormat;
-  /** Offset in ms for a UTC day number, or NaN for a day on which the offset changes. */
-  days: Map<number, number>;
+  stretches: Map<number, Stretch>;
 }
 
 const memos = new Map<string, ZoneMemo>();
@@ -18,7 +28,7 @@ function memoFor(zoneName: string): ZoneMemo {
   if (!memo) {
     memo = {
       offsetText: new Intl.DateTimeFormat('en-US', { timeZone: zoneName, timeZoneName: 'longOffset' }),
-      days: new Map(),
+      stretches: new Map(),
     };
     memos.set(zoneName, memo);
   }
@@ -38,24 +48,42 @@ function askOffset(memo: ZoneMemo, instant: number): number {
   throw new Error(`The zone database gave an offset name that cannot be read: ${memo.offsetText.format(instant)}`);
 }
 
+/** Asks the database at both ends of a stretch and, when they differ, narrows down the instant of the change. */
+function learnStretch(memo: ZoneMemo, index: number): Stretch {
+  const first = index * STRETCH_MS;
+  const last = first + STRETCH_MS - 1;
+  const before = askOffset(memo, first);
+  const after = askOffset(memo, last);
+  let changeAt = Infinity;
+  if (before !== after) {
+    // Zone rules change on whole seconds, so the search narrows seconds rather than milliseconds.
+    let unchanged = first / 1000;
+    let changed = Math.ceil(last / 1000);
+    while (changed - unchanged > 1) {
+      const middle = Math.floor((unchanged + changed) / 2);
+      if (askOffset(memo, middle * 1000) === before) unchanged = middle;
+      else changed = middle;
+    }
+    changeAt = changed * 1000;
+  }
+  return { before, changeAt, after };
+}
+
 /**
- * The offset in ms of `zoneName` at `instant`. Offsets change at most once in a UTC day in every zone of our table,
- * so a day whose first and last moments agree has that offset throughout and is remembered; on a day of change every
- * instant is asked for.
+ * The offset in ms of `zoneName` at `instant`. The zone database is asked a few times per stretch of 16 days and
+ * the answers remembered: a list of thousands of dates then costs no more than a few hundred questions.
  */
 export function zoneOffsetMs(zoneName: string, instant: number): number {
-  if (!Number.isFinite(instant)) return NaN;
+  if (!(Math.abs(instant) <= LAST_INSTANT)) return NaN;
   const memo = memoFor(zoneName);
-  const day = Math.floor(instant / MS_PER_DAY);
-  let offset = memo.days.get(day);
-  if (offset === undefined) {
-    const first = askOffset(memo, day * MS_PER_DAY);
-    const last = askOffset(memo, day * MS_PER_DAY + MS_PER_DAY - 1);
-    offset = first === last ? first : NaN;
-    if (memo.days.size >= MEMO_LIMIT) memo.days.clear();
-    memo.days.set(day, offset);
+  const index = Math.floor(instant / STRETCH_MS);
+  let stretch = memo.stretches.get(index);
+  if (!stretch) {
+    stretch = learnStretch(memo, index);
+    if (memo.stretches.size >= MEMO_LIMIT) memo.stretches.clear();
+    memo.stretches.set(index, stretch);
   }
-  return Number.isNaN(offset) ? askOffset(memo, instant) : offset;
+  return instant < stretch.changeAt ? stretch.before : stretch.after;
 }
 
 /**
@@ -77,14 +105,6 @@ export function wallClockToInstant(zoneName: string, wallAsUtc: number): number 
   return withBefore;
 }
 
-/** Milliseconds since 1970 of a UTC calendar time; years 0 to 99 stay themselves (Date.UTC would move them). */
-export function utcInstant(year: number, month: number, day: number, hour = 0, minute = 0, second = 0, ms = 0): number {
-  const date = new Date(0);
-  date.setUTCFullYear(year, month - 1, day);
-  date.setUTCHours(hour, minute, second, ms);
-  return date.getTime();
-}
-
 /** An offset in ms written as sign, two-digit hours, ":", two-digit minutes; seconds of old local times are dropped. */
 export function formatOffset(offsetMs: number): string {
   const sign = offsetMs < 0 ? '-' : '+';
@@ -92,6 +112,9 @@ export function formatOffset(offsetMs: number): string {
   return `${sign}${pad2(Math.floor(minutes / 60))}:${pad2(minutes % 60)}`;
 }
 
+const TWO_DIGIT_TEXTS = Array.from({ length: 100 }, (_, value) => (value < 10 ? `0${value}` : String(value)));
+
+/** 0 to 99 as two digits; larger numbers as they are. */
 export function pad2(value: number): string {
-  return value < 10 ? `0${value}` : String(value);
+  return TWO_DIGIT_TEXTS[value] ?? String(value);
 }

@@ -5,14 +5,29 @@ import path from 'node:path';
 import { spawn } from 'node:child_process';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-e2e-'));
+// Journeys that read what the service stored (the outbox, for e-mailed links) find its data folder here.
+const dataDirNote = path.join(os.tmpdir(), `quorvel-e2e-${process.env.PORT ?? 'default'}.datadir`);
+fs.writeFileSync(dataDirNote, dataDir);
 const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
   stdio: 'inherit',
-  env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn' },
+  env: {
+    // Journeys sign in and register far more often from one address than a person would.
+    LOGIN_LIMIT_PER_MINUTE: '1000',
+    REGISTER_LIMIT_PER_MINUTE: '1000',
+    RECOVERY_LIMIT_PER_MINUTE: '1000',
+    UNLOCK_LIMIT_PER_MINUTE: '1000',
+    REPORT_LIMIT_PER_MINUTE: '1000',
+    ...process.env,
+    DATA_DIR: dataDir,
+    DATABASE_URL: '',
+    LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
+  },
 });
 const stop = () => child.kill('SIGTERM');
 process.on('SIGTERM', stop);
 process.on('SIGINT', stop);
 child.on('exit', (code) => {
   fs.rmSync(dataDir, { recursive: true, force: true });
+  fs.rmSync(dataDirNote, { force: true });
   process.exit(code ?? 0);
 });

@@ -1,17 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { requestRecord } from '../../common/api/index.js';
+import { requestRecord, type EndpointKey } from '../../common/api/index.js';
 import { defineOperation, Refusal } from './operation.js';
 import { seedPlayer, startTestApp, type TestApp } from './testing/harness.js';
 
 const failing = defineOperation({
-  key: 'getPopular',
+  key: 'testFailure' as EndpointKey,
   body: requestRecord({}),
   async handler() {
     throw new Error('the inside of the service: table xyz is missing');
   },
 });
 const needsPlayer = defineOperation({
-  key: 'getFeatured',
+  key: 'testNeedsPlayer' as EndpointKey,
   body: requestRecord({}),
   async handler(ctx) {
     const player = await ctx.requirePlayer();
@@ -28,7 +28,7 @@ describe('the service route', () => {
   afterAll(async () => test.close());
 
   it('answers an internal failure with 500 and a body that tells nothing of the inside', async () => {
-    const reply = await test.call('getPopular', {});
+    const reply = await test.call('testFailure', {});
     expect(reply.status).toBe(500);
     expect(JSON.stringify(reply.body)).not.toMatch(/xyz|table|Error/);
   });
@@ -38,12 +38,12 @@ describe('the service route', () => {
     ['an unknown token', { serverSessionID: 'forged' }],
     ['the empty token', { serverSessionID: '' }],
   ])('answers sessionError to an operation that needs a player, given %s', async (_name, body) => {
-    expect((await test.call('getFeatured', body)).body).toEqual({ error: 'sessionError' });
+    expect((await test.call('testNeedsPlayer', body)).body).toEqual({ error: 'sessionError' });
   });
 
   it('takes the player from the session', async () => {
     const player = await seedPlayer(test);
-    expect((await test.call('getFeatured', { serverSessionID: player.token })).body).toEqual({ player: player.id });
+    expect((await test.call('testNeedsPlayer', { serverSessionID: player.token })).body).toEqual({ player: player.id });
   });
 
   it('allows only the listed origins, never reflecting another', async () => {

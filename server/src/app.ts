@@ -8,10 +8,10 @@ import type { Clock } from './clock.js';
 import type { Config } from './config.js';
 import { resolveCookieSecret } from './cookie-secret.js';
 import type { Connection } from './db/connect.js';
-import { allOperations } from './features.js';
+import { allOperations, registerLinkRoutes } from './features.js';
 import type { Operation } from './operation.js';
 import type { Mailer } from './mail/mailer.js';
-import { OutboxMailer } from './mail/outbox.js';
+import { createMailer } from './mail/create-mailer.js';
 import { WriteBatcher } from './db/write-batch.js';
 import { registerOperation } from './register-operation.js';
 import { addSecurityHeaders } from './security-headers.js';
@@ -73,16 +73,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.status(500).send({ error: 'general' });
   });
 
-  const mail = options.mailer ?? new OutboxMailer(connection.db, clock, app.log);
+  const mail = options.mailer ?? createMailer(config, connection.db, clock, app.log);
   const writes = new WriteBatcher(connection);
   const sessions = new SessionService(connection.db, writes, clock, {
     idleMs: config.sessionIdleMs,
     absoluteMs: config.sessionAbsoluteMs,
   });
   const shared = { db: connection.db, dialect: connection.dialect, clock, config, mail, sessions, writes };
-  for (const operation of [...allOperations({ sessions }), ...(options.extraOperations ?? [])]) {
+  for (const operation of [...allOperations(shared), ...(options.extraOperations ?? [])]) {
     registerOperation(app, operation, shared);
   }
+  registerLinkRoutes(app, shared);
 
   app.post('/services/:key', async (_request, reply) => reply.status(404).send({ error: 'notFound' }));
 

@@ -23,6 +23,32 @@ export interface Config {
   /** The address players reach the product at, used for links in e-mails. */
   publicUrl: string;
   logLevel: string;
+  /** Most rows one search or open-brackets list answers with. */
+  listResultLimit: number;
+  accounts: AccountSettings;
+}
+
+/** A limit of requests per caller address. */
+export interface RequestLimit {
+  max: number;
+  timeWindowMs: number;
+}
+
+export interface AccountSettings {
+  /** Consecutive wrong passwords that lock an account. */
+  lockAfterFailedLogins: number;
+  /** Consecutive wrong security answers that lock an account. */
+  lockAfterFailedAnswers: number;
+  unlockLinkMs: number;
+  recoveryMs: number;
+  limits: {
+    login: RequestLimit;
+    register: RequestLimit;
+    availability: RequestLimit;
+    recovery: RequestLimit;
+    unlock: RequestLimit;
+    report: RequestLimit;
+  };
 }
 
 type Env = Record<string, string | undefined>;
@@ -63,5 +89,28 @@ export function loadConfig(env: Env = process.env): Config {
     supportEmail: text(env, 'SUPPORT_EMAIL', 'support@quorvel.local'),
     publicUrl: text(env, 'PUBLIC_URL', `http://localhost:${port}`).replace(/\/+$/, ''),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    listResultLimit: int(env, 'LIST_RESULT_LIMIT', 500),
+    accounts: loadAccountSettings(env),
+  };
+}
+
+function perMinute(env: Env, name: string, fallback: number): RequestLimit {
+  return { max: int(env, name, fallback), timeWindowMs: 60_000 };
+}
+
+function loadAccountSettings(env: Env): AccountSettings {
+  return {
+    lockAfterFailedLogins: Math.max(1, int(env, 'LOCK_AFTER_FAILED_LOGINS', 5)),
+    lockAfterFailedAnswers: Math.max(1, int(env, 'LOCK_AFTER_FAILED_ANSWERS', 3)),
+    unlockLinkMs: int(env, 'UNLOCK_LINK_HOURS', 24) * 3_600_000,
+    recoveryMs: int(env, 'RECOVERY_MINUTES', 15) * 60_000,
+    limits: {
+      login: perMinute(env, 'LOGIN_LIMIT_PER_MINUTE', 20),
+      register: perMinute(env, 'REGISTER_LIMIT_PER_MINUTE', 10),
+      availability: perMinute(env, 'AVAILABILITY_LIMIT_PER_MINUTE', 120),
+      recovery: perMinute(env, 'RECOVERY_LIMIT_PER_MINUTE', 20),
+      unlock: perMinute(env, 'UNLOCK_LIMIT_PER_MINUTE', 5),
+      report: perMinute(env, 'REPORT_LIMIT_PER_MINUTE', 5),
+    },
   };
 }

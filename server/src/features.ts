@@ -1,13 +1,33 @@
+import type { FastifyInstance } from 'fastify';
+import { accountOperations, registerAccountLinks } from './accounts/routes.js';
 import type { Operation } from './operation.js';
-import type { SessionService } from './sessions/service.js';
+import type { SharedDeps } from './register-operation.js';
 import { sessionOperations } from './sessions/routes.js';
+import { BoardCache } from './brackets/board-cache.js';
+import { bracketOperations } from './brackets/routes.js';
+import { BracketService } from './brackets/service.js';
+import { entryOperations } from './entries/routes.js';
+import { EntryService } from './entries/service.js';
+import { listOperations } from './lists/routes.js';
+import { ListService } from './lists/service.js';
 
 /** What feature modules need beyond the per-request context. */
-export interface FeatureDeps {
-  sessions: SessionService;
-}
+export type FeatureDeps = SharedDeps;
 
 /** Every operation the service answers; a key missing here is simply not routed. */
 export function allOperations(deps: FeatureDeps): Operation[] {
-  return [...sessionOperations(deps.sessions)] as Operation[];
+  // One board cache per service: saves of picks and of the bracket agree on it.
+  const boards = new BoardCache();
+  return [
+    ...sessionOperations(deps.sessions),
+    ...accountOperations(deps),
+    ...bracketOperations(new BracketService(boards)),
+    ...entryOperations(new EntryService(boards)),
+    ...listOperations(new ListService()),
+  ] as Operation[];
+}
+
+/** Pages reached by links in e-mails rather than by the client's requests. */
+export function registerLinkRoutes(app: FastifyInstance, deps: FeatureDeps): void {
+  registerAccountLinks(app, deps);
 }

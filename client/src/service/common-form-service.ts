@@ -82,3 +82,22 @@ export class CommonFormService {
     this.deps.scrollToTop();
   }
 }
+
+/**
+ * A base for form controllers: the shared form state, set up by `init` when the form is made.
+ * `class LoginFormCtrl extends CommonForm { serviceCall = 'login' as const; ... }`
+ */
+export abstract class CommonForm implements FormState {
+  declare errors: typeof errors;
+  declare errorOnLoad: boolean;
+  declare errorOnLoadMsg: string;
+  declare setErrorFriendly?: string | false;
+  declare serviceCalled: boolean;
+  declare serviceSubmitted: boolean;
+  declare postData: Record<string, unknown>;
+  declare commonFormService: CommonFormService;
+
+  constructor(commonFormService: CommonFormService) {
+    commonFormService.init(this);
+  }
+}

@@ -18,18 +18,24 @@ export type FetchFunction = (address: string, init: RequestInit) => Promise<Resp
 export interface HttpServiceDeps {
   location: () => PageLocation;
   defaultServiceHost: string;
+  /** Whether the page's port is carried over to the service address (see `serviceAddress`). */
+  keepPagePort: boolean;
   serverSession: StoreAccessor;
   /** Called when a reply says the service no longer accepts the sign-in. */
   endSignIn: () => void;
   fetch?: FetchFunction;
 }
 
-/** The address of an endpoint for the page the client runs in. */
-export function serviceAddress(key: EndpointKey, page: PageLocation, defaultServiceHost: string): string {
+/**
+ * The address of an endpoint for the page the client runs in. The service also serves the client, so by
+ * default the page's port is the service's; with `keepPagePort` off the address names the host alone.
+ */
+export function serviceAddress(key: EndpointKey, page: PageLocation, defaultServiceHost: string, keepPagePort = true): string {
   const localFiles = page.hostname === '';
   const host = localFiles ? defaultServiceHost : page.hostname;
+  const port = !localFiles && keepPagePort && page.port !== '' ? `:${page.port}` : '';
   const protocol = localFiles ? 'https' : page.protocol;
-  return `${protocol}://${services[key].replace('localhost', host)}`;
+  return `${protocol}://${services[key].replace('localhost', host + port)}`;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -47,7 +53,7 @@ export class HttpService {
   }
 
   makeCall(key: EndpointKey, record: Record<string, unknown>): Promise<ServiceReply> {
-    const address = serviceAddress(key, this.deps.location(), this.deps.defaultServiceHost);
+    const address = serviceAddress(key, this.deps.location(), this.deps.defaultServiceHost, this.deps.keepPagePort);
     record.serverSessionID = this.deps.serverSession.get() ?? null;
     // JSON text leaves out fields without a value, keeps nulls and writes dates as UTC ISO text.
     const body = JSON.stringify(record);

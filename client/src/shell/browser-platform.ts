@@ -6,6 +6,7 @@ export function browserPlatform(win: Window = window): Platform {
     storage: win.localStorage,
     location: () => ({
       hostname: win.location.hostname,
+      port: win.location.port,
       protocol: win.location.protocol.replace(/:$/, ''),
       search: win.location.search,
     }),

@@ -47,10 +47,11 @@ export function createHolders(options: HolderOptions): Holders {
   const store = createSessionStore(platform.storage, (value) => {
     state.loggedIn = value;
   });
-  const navigation = reactive(new Navigation(router)) as Navigation;
+  const navigation = new Navigation(router);
   const httpService = new HttpService({
     location: () => platform.location(),
     defaultServiceHost: config.defaultServiceHost,
+    keepPagePort: config.serviceOnPagePort,
     serverSession: store.ServerSessionService,
     endSignIn: () => void navigation.endSignIn(),
     fetch: options.fetch,

@@ -11,6 +11,8 @@ export interface KeyValueStorage {
 export interface PageLocation {
   /** Host name without port; empty when the page was loaded from local files. */
   hostname: string;
+  /** Port of the page address; empty for the protocol's default. */
+  port: string;
   /** Protocol name without the colon, e.g. "https". */
   protocol: string;
   /** The page's own query (before the hash), e.g. "?dl=42". */

@@ -22,7 +22,12 @@ export async function touchSession(db: DbOrTrx, tokenHash: string, now: Millis):
 }
 
 export async function endSession(db: DbOrTrx, tokenHash: string): Promise<void> {
-  await db.updateTable('sessions').set({ ended: 1 }).where('token_hash', '=', tokenHash).execute();
+  await db
+    .updateTable('sessions')
+    .set({ ended: 1 })
+    .where('token_hash', '=', tokenHash)
+    .where('ended', '=', 0)
+    .execute();
 }
 
 export async function endPlayerSessions(db: DbOrTrx, playerId: number): Promise<void> {

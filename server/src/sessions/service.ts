@@ -45,8 +45,7 @@ export class SessionService {
   async end(token: string | null | undefined): Promise<void> {
     if (typeof token !== 'string' || token === '') return;
     const tokenHash = hashToken(token);
-    // An unknown or already ended token needs no write at all.
-    if (!(await findOpenSession(this.db, tokenHash))) return;
+    // One conditional update: an unknown or already ended token changes nothing, so its commit costs no disk write.
     await this.writes.run((trx) => endSession(trx, tokenHash));
   }
 

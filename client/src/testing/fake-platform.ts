@@ -1,4 +1,4 @@
-import type { KeyValueStorage, PageLocation, Platform, WindowSize } from './platform';
+import type { KeyValueStorage, PageLocation, Platform, WindowSize } from '../shell/platform';
 
 /** Storage in a Map, telling an absent key from the empty text like the real one. */
 export class MemoryStorage implements KeyValueStorage {
@@ -35,7 +35,7 @@ export function fakePlatform(options: { storage?: Record<string, string>; page?:
   const keyListeners = new Set<(key: string) => void>();
   const platform: FakePlatform = {
     storage: new MemoryStorage(options.storage),
-    page: { hostname: 'quorvel.test', protocol: 'https', search: '', ...options.page },
+    page: { hostname: 'quorvel.test', port: '', protocol: 'https', search: '', ...options.page },
     agent: options.userAgent ?? 'Mozilla/5.0 (X11; Linux x86_64) Chrome/120.0',
     size: { width: 1280, height: 800 },
     scrolledToTop: 0,

@@ -1,0 +1,101 @@
+// Rows for the bracket benchmarks, written straight into the database in large batches.
+import { feederSlots, firstRoundBoxes } from '../common/bracket/index.js';
+import type { TeamRecord } from '../common/api/index.js';
+import type { Db } from '../server/src/db/database.js';
+import { hashToken, newSessionToken } from '../server/src/sessions/tokens.js';
+import { boardStructure, placeTeams, slotKey } from '../server/src/brackets/board.js';
+
+export interface SeededBenchPlayer {
+  id: number;
+  token: string;
+}
+
+/** Players with a live session each; the ids come back in insertion order. */
+export async function seedPlayers(db: Db, count: number, prefix: string): Promise<SeededBenchPlayer[]> {
+  const now = Date.now();
+  const players: SeededBenchPlayer[] = [];
+  for (let start = 0; start < count; start += 1000) {
+    const rows = Array.from({ length: Math.min(1000, count - start) }, (_, offset) => {
+      const name = `${prefix}${start + offset}`;
+      return {
+        username: name.slice(0, 15), username_key: name.slice(0, 15).toLowerCase(), firstname: 'B', lastname: 'P',
+        email: `${name}@bench.test`, email_key: `${name}@bench.test`, password_hash: '-', security_question: '-',
+        security_answer_hash: '-', marketing_email: 0, timezone: 'CT', created_at: now,
+      };
+    });
+    const ids = await db.insertInto('players').values(rows).returning('id').execute();
+    const tokens = ids.map(() => newSessionToken());
+    await db
+      .insertInto('sessions')
+      .values(ids.map((row, index) => ({ token_hash: hashToken(tokens[index]!), player_id: row.id, created_at: now, last_seen_at: now })))
+      .execute();
+    ids.forEach((row, index) => players.push({ id: row.id, token: tokens[index]! }));
+  }
+  return players;
+}
+
+/** The 128 teams of a full board, on the first-round slots. */
+export function fullBoardTeams(): TeamRecord[] {
+  return firstRoundBoxes(128).flatMap((box) =>
+    (['Top', 'Bottom'] as const).map((location) => ({
+      uniqueID: location === 'Top' ? 2 * box - 1 : 2 * box, name: `Team ${box}${location[0]}`, seed: '', record: '',
+      link: '', tooltip: '', position: box, location,
+    })),
+  );
+}
+
+/** A complete, consistent pick list for the full board: `chooser` decides each matchup between its two teams. */
+export function fullPickList(chooser: (top: number, bottom: number, slotIndex: number) => number) {
+  const teams = fullBoardTeams();
+  const board = placeTeams(boardStructure(128, [])!, teams);
+  const standing = new Map<string, number>(teams.map((team) => [slotKey(team.position, team.location), team.uniqueID]));
+  return board.pickSlots.map((slot, index) => {
+    const [top, bottom] = feederSlots(128, { box: slot.position, location: slot.location })!;
+    const team = chooser(standing.get(slotKey(top.box, top.location))!, standing.get(slotKey(bottom.box, bottom.location))!, index);
+    standing.set(slotKey(slot.position, slot.location), team);
+    return { team, location: slot.location, position: slot.position, round: slot.round, correct: -1 };
+  });
+}
+
+/** A 128-team bracket row with its teams, as a finished build would leave it: open for registration, or in play. */
+export async function seedFullBracket(db: Db, creatorId: number, name: string, phase: 'open' | 'play'): Promise<number> {
+  const day = 86_400_000;
+  const now = Date.now() + (phase === 'open' ? 7 * day : 0);
+  const row = await db
+    .insertInto('brackets')
+    .values({
+      creator_id: creatorId, name, name_key: name.toLowerCase(), description: 'Bench bracket', teams: 128, public: 1,
+      regstart: new Date(now - 10 * day).toISOString(), regstarttz: 'CT', regstart_at: now - 10 * day,
+      regend: new Date(now - 5 * day).toISOString(), regendtz: 'CT', regend_at: now - 5 * day,
+      start_date: new Date(now - 2 * day).toISOString().slice(0, 10), end_date: new Date(now + 20 * day).toISOString().slice(0, 10),
+      live: 1, finalized: 1, round_points: JSON.stringify([1, 2, 4, 8, 16, 32, 64]), byes: '[]', created_at: now, updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await db
+    .insertInto('bracket_teams')
+    .values(fullBoardTeams().map((team, ord) => ({
+      bracket_id: row.id, unique_id: team.uniqueID, ord, name: team.name, seed: '', record: '', link: '', tooltip: '',
+      position: team.position, location: team.location,
+    })))
+    .execute();
+  return row.id;
+}
+
+/** One entry per player in a bracket, each a full pick list drawn from a few variants. */
+export async function seedEntries(db: Db, bracketId: number, players: SeededBenchPlayer[]): Promise<void> {
+  const variants = Array.from({ length: 16 }, (_, variant) =>
+    JSON.stringify(fullPickList((top, bottom, index) => ((index * 7 + variant) % 3 === 0 ? bottom : top)).map((pick) => pick.team)),
+  );
+  const now = Date.now();
+  for (let start = 0; start < players.length; start += 2000) {
+    await db
+      .insertInto('entries')
+      .values(players.slice(start, start + 2000).map((player, offset) => ({
+        bracket_id: bracketId, player_id: player.id, is_owner: 0, selection: variants[(start + offset) % variants.length]!,
+        final_score: String((start + offset) % 300), score: 0, potential: 0, rank: 1, created_at: now, updated_at: now,
+      })))
+      .execute();
+  }
+  await db.updateTable('brackets').set({ players: players.length }).where('id', '=', bracketId).execute();
+}

@@ -1,0 +1,88 @@
+import { formatLoad, measureRps, ratio, startBareServer } from './support/load.js';
+import { startBenchService } from './support/service.js';
+import { fullPickList, seedEntries, seedFullBracket, seedPlayers } from './brackets-seed.js';
+
+const SAVERS = 1000;
+const ENTRIES = 100_000;
+const STANDINGS = 10_000;
+
+async function post(url: string, body: unknown): Promise<Record<string, unknown>> {
+  const response = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+async function timed(work: () => Promise<unknown>): Promise<number> {
+  const started = performance.now();
+  await work();
+  return performance.now() - started;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+/**
+ * The bracket service under load, on SQLite with synchronous=FULL: saves of full 128-slot entries, reading a
+ * 128-team bracket, the creator's winner save rescoring 100,000 entries, standings of 10,000 players.
+ */
+export default async function run(): Promise<void> {
+  const bare = await startBareServer();
+  const service = await startBenchService();
+  try {
+    const [creator] = await seedPlayers(service.db, 1, 'creator');
+    const savers = await seedPlayers(service.db, SAVERS, 'saver');
+    const openId = await seedFullBracket(service.db, creator!.id, 'Open Bench Cup', 'open');
+    const playId = await seedFullBracket(service.db, creator!.id, 'Played Bench Cup', 'play');
+    const standingsId = await seedFullBracket(service.db, creator!.id, 'Standings Bench Cup', 'play');
+    const crowd = await seedPlayers(service.db, ENTRIES, 'crowd');
+    await seedEntries(service.db, playId, crowd);
+    await seedEntries(service.db, standingsId, crowd.slice(0, STANDINGS));
+
+    const reference = await measureRps(bare.url, { serverSessionID: 'x', bracketID: '1' }, { durationS: 5 });
+    console.log(formatLoad('bare Fastify JSON route', reference));
+
+    const pickList = fullPickList((top, bottom, index) => (index % 2 ? top : bottom));
+    let next = 0;
+    const saveBody = () => {
+      const saver = savers[next++ % savers.length]!;
+      return JSON.stringify({
+        serverSessionID: saver.token, playerID: String(saver.id), bracketID: String(openId), pickDbID: -1, owner: 0,
+        finalScore: '123', pickList,
+      });
+    };
+    const saves = await measureRps(`${service.url}/services/pickTeams`, saveBody(), { connections: 50, durationS: 10, bodies: saveBody });
+    console.log(formatLoad(`pickTeams, ${pickList.length} picks each, 50 clients`, saves));
+    console.log(`  goal >= 3000 saves/s and p99 < 100 ms: ${saves.requestsPerSecond >= 3000 && saves.p99Ms < 100 ? 'met' : 'not met'}; ratio to bare ${ratio(saves.requestsPerSecond, reference.requestsPerSecond)}`);
+
+    const retrieve = await measureRps(`${service.url}/services/retrieveBracket`, { serverSessionID: creator!.token, bracketID: String(openId) }, { durationS: 5 });
+    console.log(formatLoad('retrieveBracket of 128 teams', retrieve));
+    console.log(`  ratio to bare ${ratio(retrieve.requestsPerSecond, reference.requestsPerSecond)} (goal >= 0.4)`);
+
+    const winners = fullPickList((top) => top).map((pick, index) => (index === 0 ? pick : { ...pick, team: -1 }));
+    const rescoring: number[] = [];
+    for (let attempt = 0; attempt < 3; attempt += 1) {
+      const list = attempt % 2 === 0 ? winners : winners.map((pick, index) => (index === 0 ? { ...pick, team: pick.team + 1 } : pick));
+      rescoring.push(
+        await timed(async () => {
+          const reply = await post(`${service.url}/services/pickTeams`, {
+            serverSessionID: creator!.token, playerID: String(creator!.id), bracketID: String(playId), pickDbID: -1, owner: 1,
+            finalScore: '', pickList: list,
+          });
+          if (typeof reply.pickDbID !== 'string') throw new Error(`winner save refused: ${JSON.stringify(reply)}`);
+        }),
+      );
+    }
+    const ranked = await service.db.selectFrom('entries').select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('bracket_id', '=', playId).where('is_owner', '=', 0).where('potential', '>', 0).executeTakeFirstOrThrow();
+    console.log(`creator's save of one winner, ${ENTRIES} entries rescored and ranked: ${rescoring.map((ms) => ms.toFixed(0)).join(', ')} ms (median ${median(rescoring).toFixed(0)} ms; goal < 2000 ms; ${ranked.n} entries with figures)`);
+
+    const players: number[] = [];
+    for (let attempt = 0; attempt < 30; attempt += 1) {
+      players.push(await timed(() => post(`${service.url}/services/getPlayers`, { serverSessionID: creator!.token, bracketID: String(standingsId) })));
+    }
+    const standings = await measureRps(`${service.url}/services/getPlayers`, { serverSessionID: creator!.token, bracketID: String(standingsId) }, { connections: 4, durationS: 5 });
+    console.log(`getPlayers of ${STANDINGS} players: median ${median(players).toFixed(1)} ms one at a time (goal < 100 ms); ${formatLoad('under load (4 clients)', standings)}`);
+    console.log(`  ratio to bare ${ratio(standings.requestsPerSecond, reference.requestsPerSecond)}`);
+  } finally {
+    await service.close();
+    await bare.close();
+  }
+}

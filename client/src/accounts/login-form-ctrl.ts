@@ -1,0 +1,82 @@
+import { markRaw } from 'vue';
+import { fieldChecks } from '../../../common/rules';
+import { FieldForm, passwordField, textField } from '../rules';
+import type { CommonFormService } from '../service/common-form-service';
+import type { Navigation } from '../shell/navigation';
+import type { PageLocation } from '../shell/platform';
+import type { SessionStore } from '../shell/session-store';
+import { AccountForm } from './account-form';
+import { readDeepLink } from './deep-link';
+
+export interface LoginFormDeps {
+  commonFormService: CommonFormService;
+  store: SessionStore;
+  navigation: Pick<Navigation, 'go'>;
+  location: () => PageLocation;
+  /** Starts the client afresh at the site root on this route address, leaving the page query behind. */
+  loadAfresh: (routeAddress: string) => void;
+}
+
+export interface LoginReplyFields {
+  id?: unknown;
+  email?: unknown;
+  timezone?: unknown;
+  sessionID?: unknown;
+}
+
+/** The login form on the landing screen. */
+export class LoginFormCtrl extends AccountForm {
+  readonly serviceCall = 'login' as const;
+  readonly trueCondition = 'user';
+  readonly confirmPage = '/home';
+  readonly serviceReturnFn = (form: LoginFormCtrl, reply: Record<string, unknown>) => form.loggedIn(reply);
+  remember: boolean;
+  deepLink = '';
+  readonly form = new FieldForm({
+    username: textField([{ check: fieldChecks.required(), message: 'Please enter your User Name.' }]),
+    password: passwordField([{ check: fieldChecks.required(), message: 'Please enter your Password.' }]),
+  });
+  private readonly deps: LoginFormDeps;
+
+  constructor(deps: LoginFormDeps) {
+    super(deps.commonFormService);
+    this.deps = markRaw(deps);
+    const stored = deps.store.UserNameService.get();
+    if (stored) {
+      this.form.fields.username.input = stored;
+      // A remembered name fills the field without counting as the player's edit.
+      this.form.fields.username.pristine = true;
+    }
+    this.remember = Boolean(stored);
+  }
+
+  get username(): string {
+    return this.form.fields.username.text;
+  }
+
+  get password(): string {
+    return this.form.fields.password.text;
+  }
+
+  submitPreProcess(): void {
+    if (!this.form.valid) {
+      this.form.markEdited();
+      return;
+    }
+    void this.send({ username: this.username, password: this.password });
+  }
+
+  loggedIn(reply: Record<string, unknown> & LoginReplyFields): void {
+    const { store } = this.deps;
+    if (this.remember) store.UserNameService.set(this.username);
+    store.loggedInService.set('true');
+    store.SessionService.set(String(reply.id ?? ''));
+    store.EmailService.set(String(reply.email ?? ''));
+    store.TimeZoneService.set(String(reply.timezone ?? ''));
+    store.ServerSessionService.set(String(reply.sessionID ?? ''));
+    const deepLink = readDeepLink(this.deps.location().search);
+    if (deepLink !== '') this.deepLink = deepLink;
+    if (this.deepLink !== '') this.deps.loadAfresh(`/build?state=read&id=${this.deepLink}`);
+    else void this.deps.navigation.go(this.confirmPage);
+  }
+}

@@ -1,0 +1,199 @@
+import { markRaw } from 'vue';
+import { emailFormatMessage, fieldChecks, type TimeZoneAbbr } from '../../../common/rules';
+import {
+  availabilityMessageShowing,
+  emailCheck,
+  emailField,
+  FieldForm,
+  passwordField,
+  resetEmailVerdict,
+  textField,
+  type FormField,
+  type ServiceCaller,
+} from '../rules';
+import type { CommonFormService } from '../service/common-form-service';
+import { friendlyErrorClass } from '../shell/shared-values';
+import type { SessionStore } from '../shell/session-store';
+import { AccountForm } from './account-form';
+
+export interface ProfileFormDeps {
+  commonFormService: CommonFormService;
+  httpService: ServiceCaller;
+  store: Pick<SessionStore, 'SessionService' | 'TimeZoneService'>;
+  scrollToTop: () => void;
+  sampleEmailAddress: string;
+}
+
+const { required, maxLength, emailFormat, lengthPattern, noRepeat, notEqual, min } = fieldChecks;
+
+function profileFields(sampleEmailAddress: string, username: () => string) {
+  return new FieldForm(
+    {
+      firstname: textField([{ check: required(), message: 'Please enter your First Name.' }, { check: maxLength(30) }]),
+      lastname: textField([{ check: required(), message: 'Please enter your Last Name.' }, { check: maxLength(30) }]),
+      newemail: emailField([
+        { check: emailFormat(), message: emailFormatMessage('Your E-Mail', sampleEmailAddress) },
+        { check: maxLength(50) },
+      ]),
+      confirmemail: emailField([{ check: maxLength(50) }]),
+      password: passwordField([{ check: maxLength(15) }]),
+      newpassword: passwordField([
+        { check: lengthPattern(), message: 'Your Password must be between 6-15 characters.' },
+        { check: notEqual(username), message: 'Your Password cannot be the same as your user name.' },
+        { check: noRepeat(), message: 'Your Password cannot contain all repeating characters.' },
+        { check: maxLength(15) },
+      ]),
+      confirmpassword: passwordField([{ check: maxLength(15) }]),
+      securityanswer: textField([{ check: maxLength(100) }]),
+      newsecurityquestion: textField([
+        { check: min(5), message: 'The Security Question field must contain at least 5 characters.' },
+        { check: maxLength(100) },
+      ]),
+      newsecurityanswer: textField([
+        { check: min(5), message: 'The Security Answer field must contain at least 5 characters.' },
+        { check: maxLength(100) },
+      ]),
+    },
+    [
+      { rule: 'conditionalRequired', field: 'newemail', other: 'confirmemail', message: 'The Confirm E-mail field is required.' },
+      { rule: 'matchRequired', field: 'newemail', other: 'confirmemail', message: 'The E-mail fields must match.' },
+      { rule: 'conditionalRequired', field: 'newpassword', other: 'password', message: 'Enter your current password.' },
+      { rule: 'conditionalRequired', field: 'newpassword', other: 'confirmpassword', message: 'The Confirm Password field is required.' },
+      { rule: 'matchRequired', field: 'newpassword', other: 'confirmpassword', message: 'The Password fields must match.' },
+      {
+        rule: 'conditionalRequired',
+        field: 'newsecurityquestion',
+        other: 'securityanswer',
+        message: 'Enter your current security answer.',
+      },
+      {
+        rule: 'conditionalRequired',
+        field: 'newsecurityquestion',
+        other: 'newsecurityanswer',
+        message: 'The Security Answer field is required.',
+      },
+    ],
+  );
+}
+
+type ProfileFields = ReturnType<typeof profileFields>;
+type OptionalEntry = 'newemail' | 'password' | 'newpassword' | 'securityanswer' | 'newsecurityquestion' | 'newsecurityanswer';
+const optionalEntries: readonly OptionalEntry[] = [
+  'newemail',
+  'password',
+  'newpassword',
+  'securityanswer',
+  'newsecurityquestion',
+  'newsecurityanswer',
+];
+
+/** The player's own settings form. */
+export class ProfileFormCtrl extends AccountForm {
+  readonly serviceCall = 'updateProfile' as const;
+  readonly trueCondition = 'success';
+  readonly serviceReturnFn = (form: ProfileFormCtrl, reply: Record<string, unknown>) => form.updated(reply);
+  readonly sessionID: string;
+  username = '';
+  email = '';
+  timezone: TimeZoneAbbr | string = '';
+  securityQuestion = '';
+  marketingemail = true;
+  validEmail = true;
+  checkingEmail = false;
+  validatedEmail = false;
+  readonly form: ProfileFields;
+  private readonly deps: ProfileFormDeps;
+
+  constructor(deps: ProfileFormDeps) {
+    super(deps.commonFormService);
+    this.deps = markRaw(deps);
+    this.sessionID = deps.store.SessionService.get() ?? '';
+    // The user name check reads the controller through the field, so it sees the name once the profile loads.
+    const owner = { username: () => this.username };
+    this.form = profileFields(deps.sampleEmailAddress, () => owner.username());
+  }
+
+  get fields(): ProfileFields['fields'] {
+    return this.form.fields;
+  }
+
+  /** Fills the form from the `getProfile` reply. */
+  fill(reply: Record<string, unknown>): void {
+    setText(this.fields.firstname, reply.firstname);
+    setText(this.fields.lastname, reply.lastname);
+    this.username = String(reply.username ?? '');
+    this.email = String(reply.email ?? '');
+    this.timezone = String(reply.timezone ?? '');
+    this.securityQuestion = String(reply.securityQuestion ?? '');
+    this.marketingemail = reply.marketingemail === undefined ? true : Boolean(reply.marketingemail);
+  }
+
+  newEmailLeft(): Promise<void> {
+    return emailCheck(this, this.fields.newemail, this.deps.httpService);
+  }
+
+  newEmailKeyPressed(): void {
+    resetEmailVerdict(this);
+  }
+
+  get sendable(): boolean {
+    return this.form.valid && !this.form.anyMessageShowing && !availabilityMessageShowing(this);
+  }
+
+  submitPreProcess(): void {
+    this.errorOnLoad = false;
+    this.errorOnLoadMsg = '';
+    if (!this.sendable) {
+      this.form.markEdited('firstname', 'lastname');
+      return;
+    }
+    const postData: Record<string, unknown> = {
+      sessionID: this.sessionID,
+      firstname: this.fields.firstname.text,
+      lastname: this.fields.lastname.text,
+      timezone: this.timezone,
+      marketingemail: this.marketingemail,
+    };
+    // An entry never touched has no value and stays out of the request.
+    for (const name of optionalEntries) {
+      const field = this.fields[name];
+      if (field.viewValue !== undefined) postData[name] = field.viewValue;
+    }
+    void this.send(postData);
+  }
+
+  updated(reply: Record<string, unknown>): void {
+    this.errorOnLoad = true;
+    this.errorOnLoadMsg = this.errors.profileUpdated;
+    this.setErrorFriendly = friendlyErrorClass;
+    this.deps.scrollToTop();
+    this.serviceCalled = false;
+    this.serviceSubmitted = false;
+    const info = (reply.updatedInfo ?? {}) as Record<string, unknown>;
+    if (info.email) {
+      this.email = String(info.email);
+      empty(this.fields.newemail, this.fields.confirmemail);
+      this.validatedEmail = false;
+    }
+    if (info.securityQuestion) {
+      this.securityQuestion = String(info.securityQuestion);
+      empty(this.fields.securityanswer, this.fields.newsecurityquestion, this.fields.newsecurityanswer);
+    }
+    if (info.timezone) this.deps.store.TimeZoneService.set(String(info.timezone));
+    empty(this.fields.password, this.fields.newpassword, this.fields.confirmpassword);
+  }
+}
+
+function setText(field: FormField, value: unknown): void {
+  field.input = String(value ?? '');
+  // Filled in by the service, not edited by the player.
+  field.pristine = true;
+}
+
+/** An emptied entry is sent as the empty text next time, unlike one never touched. */
+function empty(...fields: FormField[]): void {
+  for (const field of fields) {
+    field.input = '';
+    field.pristine = true;
+  }
+}

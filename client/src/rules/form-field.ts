@@ -1,0 +1,98 @@
+import { trimFieldText, type CheckName, type FieldCheck, type FieldKind, type FieldSnapshot } from '../../../common/rules/index.js';
+
+/** A check on a field, with the message shown while the field is edited and the check fails (none for some). */
+export interface CheckBinding {
+  check: FieldCheck;
+  message?: string;
+}
+
+/**
+ * One form field: what is in the box, its view value (trimmed for text and e-mail fields, undefined until first
+ * set), pristine or edited, and one verdict per check. The checks run only when this field's own view value changes,
+ * so a check that reads another field keeps the verdict of its last run until this field is typed in again.
+ */
+export class FormField implements FieldSnapshot {
+  readonly kind: FieldKind;
+  readonly bindings: readonly CheckBinding[];
+  /** The text in the box, blanks and all; bind it with v-model through `input`. */
+  raw = '';
+  viewValue: string | undefined = undefined;
+  pristine = true;
+  verdicts: Partial<Record<CheckName, boolean>> = {};
+
+  constructor(kind: FieldKind, bindings: readonly CheckBinding[] = []) {
+    this.kind = kind;
+    this.bindings = bindings;
+    this.runChecks();
+  }
+
+  get input(): string {
+    return this.raw;
+  }
+
+  /** What the player types: marks the field edited and runs its checks when the view value changes. */
+  set input(typed: string) {
+    this.raw = typed;
+    this.pristine = false;
+    const viewValue = trimFieldText(this.kind, typed);
+    if (viewValue === this.viewValue) return;
+    this.viewValue = viewValue;
+    this.runChecks();
+  }
+
+  /** The text that checks see and requests carry. */
+  get text(): string {
+    return this.viewValue ?? '';
+  }
+
+  get valid(): boolean {
+    return this.bindings.every(({ check }) => this.verdicts[check.name] !== false);
+  }
+
+  /** The field carries the required check, so its label shows the red asterisk. */
+  get marksRequired(): boolean {
+    return this.bindings.some(({ check }) => check.name === 'required');
+  }
+
+  fails(name: CheckName): boolean {
+    return this.verdicts[name] === false;
+  }
+
+  /** The messages of the failing checks, shown once the field has been edited. */
+  get messages(): string[] {
+    if (this.pristine) return [];
+    return this.bindings.flatMap(({ check, message }) => (message !== undefined && this.fails(check.name) ? [message] : []));
+  }
+
+  /** A failed submission shows the messages of untouched fields. */
+  markEdited(): void {
+    this.pristine = false;
+  }
+
+  /** Back to an untouched, never-set field, as after a successful update empties it. */
+  reset(): void {
+    this.raw = '';
+    this.viewValue = undefined;
+    this.pristine = true;
+    this.runChecks();
+  }
+
+  private runChecks(): void {
+    const text = this.text;
+    const verdicts: Partial<Record<CheckName, boolean>> = {};
+    for (const { check } of this.bindings) verdicts[check.name] = check.passes(text);
+    this.verdicts = verdicts;
+  }
+}
+
+export function textField(bindings: readonly CheckBinding[] = []): FormField {
+  return new FormField('text', bindings);
+}
+
+export function emailField(bindings: readonly CheckBinding[] = []): FormField {
+  return new FormField('email', bindings);
+}
+
+export function passwordField(bindings: readonly CheckBinding[] = []): FormField {
+  return new FormField('password', bindings);
+}

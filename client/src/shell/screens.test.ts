@@ -1,0 +1,67 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createTestClient } from '../testing/harness';
+import PageFrame from './PageFrame.vue';
+import { landingTitle, screenRoutes, titleFor } from './routes';
+
+const signedIn = { loggedIn: 'true', 'quorvel.sessionID': '7', 'quorvel.serverSession': 'token-7' };
+
+describe('screens', () => {
+  const opened = screenRoutes.filter((route) => route.path !== '/').map((route) => route.path);
+
+  it.each(opened)('%s opens with its title and takes the overlay away, without analytics', async (path) => {
+    const client = createTestClient({ storage: signedIn, start: path });
+    await client.enter();
+    const wrapper = client.mount(PageFrame);
+    await vi.waitFor(() => expect(client.holders.state.overlayVisible).toBe(false));
+    expect(client.address()).toBe(path);
+    expect(client.holders.state.pageTitle).toBe(titleFor(path));
+    expect(client.holders.state.mainVisible).toBe(true);
+    wrapper.unmount();
+  });
+
+  it.each<{ query: Record<string, string>; title: string }>([
+    { query: {}, title: 'Create Bracket' },
+    { query: { state: 'team' }, title: 'Create Bracket' },
+    { query: { state: 'other' }, title: 'Create Bracket' },
+    { query: { state: 'pick' }, title: 'Make Selections' },
+    { query: { state: 'read' }, title: 'View Bracket' },
+  ])('the board is titled $title for $query', ({ query, title }) => {
+    expect(titleFor('/build', query)).toBe(title);
+  });
+
+  it('reports page views with the route address when analytics is present', async () => {
+    const pageView = vi.fn();
+    const client = createTestClient({ storage: signedIn, start: '/build?state=read&id=7', analytics: { pageView } });
+    await client.enter();
+    const wrapper = client.mount(PageFrame);
+    await vi.waitFor(() => expect(pageView).toHaveBeenCalledTimes(2));
+    expect(pageView.mock.calls).toEqual([
+      ['/build?state=read&id=7', 'Quorvel'],
+      ['/build?state=read&id=7', 'View Bracket'],
+    ]);
+    wrapper.unmount();
+  });
+
+  it('shows the signed-out header and the landing title on "/"', async () => {
+    const client = createTestClient({ start: '/' });
+    await client.enter();
+    const wrapper = client.mount(PageFrame);
+    await vi.waitFor(() => expect(client.holders.state.pageTitle).toBe(landingTitle));
+    expect(wrapper.find('img[alt="Quorvel"]').exists()).toBe(true);
+    expect(wrapper.find('nav').exists()).toBe(false);
+    expect(wrapper.get('footer').text()).toBe(`© ${new Date().getFullYear()} quorvel.example.com`);
+    wrapper.unmount();
+  });
+
+  it('hides the signed-in header and footer in full screen', async () => {
+    const client = createTestClient({ storage: signedIn, start: '/home' });
+    await client.enter();
+    const wrapper = client.mount(PageFrame);
+    await vi.waitFor(() => expect(wrapper.find('nav').exists()).toBe(true));
+    client.holders.state.fullScreen = true;
+    await vi.waitFor(() => expect(wrapper.find('nav').exists()).toBe(false));
+    expect(wrapper.find('footer').exists()).toBe(false);
+    expect(wrapper.get('.page-frame').classes()).toContain('fullscreen');
+    wrapper.unmount();
+  });
+});

@@ -1,0 +1,68 @@
+import type { Generated } from 'kysely';
+import type { Millis } from '../db/core.table.js';
+
+export interface BracketsTable {
+  id: Generated<number>;
+  creator_id: number;
+  name: string;
+  /** Lower-case copy of name, the order of name sorts. */
+  name_key: string;
+  description: string;
+  /** Number of participants, 2 to 128. */
+  teams: number;
+  public: number;
+  /** Registration instants as the creator's form wrote them, and as milliseconds for queries. */
+  regstart: string;
+  regstarttz: string;
+  regstart_at: Millis;
+  regend: string;
+  regendtz: string;
+  regend_at: Millis;
+  /** Play dates, YYYY-MM-DD. */
+  start_date: string;
+  end_date: string;
+  live: number;
+  finalized: number;
+  featured: Generated<number>;
+  /** Points per round, a JSON list of numbers. */
+  round_points: string;
+  /** Box numbers of the bye matchups, a JSON list in board order. */
+  byes: string;
+  /** Number of players who have joined (the creator's winners are no player). */
+  players: Generated<number>;
+  /** Goes up whenever the structure or the team places change, so a cached board of the bracket is known stale. */
+  board_version: Generated<number>;
+  /** 1 once the creator has entered every winner and the final's total. */
+  winners_complete: Generated<number>;
+  created_at: Millis;
+  updated_at: Millis;
+}
+
+export interface BracketInvitationsTable {
+  id: Generated<number>;
+  bracket_id: number;
+  /** Order of the address in the creator's list. */
+  ord: number;
+  email: string;
+  /** 1 once this address has been sent its invitation. */
+  sent: Generated<number>;
+}
+
+export interface BracketTeamsTable {
+  bracket_id: number;
+  unique_id: number;
+  ord: number;
+  name: string;
+  seed: string;
+  record: string;
+  link: string;
+  tooltip: string;
+  position: number;
+  location: string;
+}
+
+export interface BracketTables {
+  brackets: BracketsTable;
+  bracket_invitations: BracketInvitationsTable;
+  bracket_teams: BracketTeamsTable;
+}

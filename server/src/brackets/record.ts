@@ -1,0 +1,75 @@
+import type { BracketRecord, TeamRecord } from '../../../common/api/index.js';
+import type { BracketRow, TeamRow } from './repository.js';
+
+const flag = (value: number): 0 | 1 => (value === 1 ? 1 : 0);
+
+export function teamRecord(row: TeamRow): TeamRecord {
+  return {
+    uniqueID: row.unique_id,
+    name: row.name,
+    seed: row.seed,
+    record: row.record,
+    link: row.link,
+    tooltip: row.tooltip,
+    position: row.position,
+    location: row.location === 'Bottom' ? 'Bottom' : 'Top',
+  };
+}
+
+/** The bracket record as the board, the settings form and the standings read it. */
+export function bracketRecord(
+  row: BracketRow,
+  creatorUsername: string,
+  teams: readonly TeamRow[],
+  emails: string[],
+): BracketRecord {
+  return {
+    _id: String(row.id),
+    name: row.name,
+    description: row.description,
+    creator: String(row.creator_id),
+    creatorUsername,
+    teams: row.teams,
+    public: flag(row.public),
+    email: emails,
+    regstart: row.regstart,
+    regstarttz: row.regstarttz,
+    regend: row.regend,
+    regendtz: row.regendtz,
+    start: row.start_date,
+    end: row.end_date,
+    live: flag(row.live),
+    finalized: flag(row.finalized),
+    round: JSON.parse(row.round_points) as number[],
+    matchup: JSON.parse(row.byes) as number[],
+    team: teams.map(teamRecord),
+  };
+}
+
+/**
+ * What a viewer who may not see a private bracket is told: who made it and its flags, nothing else, so the
+ * client's own access rule sends the viewer away.
+ */
+export function strippedBracketRecord(row: BracketRow): BracketRecord {
+  return {
+    _id: String(row.id),
+    name: '',
+    description: '',
+    creator: String(row.creator_id),
+    creatorUsername: '',
+    teams: row.teams,
+    public: flag(row.public),
+    email: [],
+    regstart: '',
+    regstarttz: '',
+    regend: '',
+    regendtz: '',
+    start: '',
+    end: '',
+    live: flag(row.live),
+    finalized: flag(row.finalized),
+    round: [],
+    matchup: [],
+    team: [],
+  };
+}

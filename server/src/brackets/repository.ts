@@ -1,0 +1,114 @@
+import type { Insertable, Updateable } from 'kysely';
+import type { DbOrTrx, DialectName } from '../db/database.js';
+import type { Millis } from '../db/core.table.js';
+import type { BracketsTable, BracketTeamsTable } from './brackets.table.js';
+
+export async function findBracket(db: DbOrTrx, id: number) {
+  return db.selectFrom('brackets').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** The bracket row, locked until the transaction ends where the database can lock rows. */
+export async function findBracketForWrite(db: DbOrTrx, dialect: DialectName, id: number) {
+  return db
+    .selectFrom('brackets')
+    .selectAll()
+    .where('id', '=', id)
+    .$if(dialect === 'postgres', (query) => query.forUpdate())
+    .executeTakeFirst();
+}
+
+export type BracketRow = NonNullable<Awaited<ReturnType<typeof findBracket>>>;
+
+export async function insertBracket(db: DbOrTrx, values: Insertable<BracketsTable>): Promise<number> {
+  const row = await db.insertInto('brackets').values(values).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function updateBracket(db: DbOrTrx, id: number, values: Updateable<BracketsTable>): Promise<void> {
+  await db.updateTable('brackets').set(values).where('id', '=', id).execute();
+}
+
+export async function bumpBoardVersion(db: DbOrTrx, id: number, now: Millis): Promise<void> {
+  await db
+    .updateTable('brackets')
+    .set((eb) => ({ board_version: eb('board_version', '+', 1), updated_at: now }))
+    .where('id', '=', id)
+    .execute();
+}
+
+export async function addPlayers(db: DbOrTrx, id: number, delta: number): Promise<void> {
+  await db
+    .updateTable('brackets')
+    .set((eb) => ({ players: eb('players', '+', delta) }))
+    .where('id', '=', id)
+    .execute();
+}
+
+export async function setFeatured(db: DbOrTrx, id: number, featured: 0 | 1): Promise<boolean> {
+  const result = await db.updateTable('brackets').set({ featured }).where('id', '=', id).executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+export async function listTeams(db: DbOrTrx, bracketId: number) {
+  return db
+    .selectFrom('bracket_teams')
+    .select(['unique_id', 'name', 'seed', 'record', 'link', 'tooltip', 'position', 'location'])
+    .where('bracket_id', '=', bracketId)
+    .orderBy('ord')
+    .execute();
+}
+
+export type TeamRow = Awaited<ReturnType<typeof listTeams>>[number];
+
+export async function deleteTeams(db: DbOrTrx, bracketId: number): Promise<void> {
+  await db.deleteFrom('bracket_teams').where('bracket_id', '=', bracketId).execute();
+}
+
+export async function insertTeams(db: DbOrTrx, rows: Insertable<BracketTeamsTable>[]): Promise<void> {
+  if (rows.length === 0) return;
+  await db.insertInto('bracket_teams').values(rows).execute();
+}
+
+export async function listInvitations(db: DbOrTrx, bracketId: number) {
+  return db
+    .selectFrom('bracket_invitations')
+    .select(['id', 'email', 'sent'])
+    .where('bracket_id', '=', bracketId)
+    .orderBy('ord')
+    .execute();
+}
+
+export async function isInvited(db: DbOrTrx, bracketId: number, email: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('bracket_invitations')
+    .select('id')
+    .where('bracket_id', '=', bracketId)
+    .where('email', '=', email)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function deleteInvitations(db: DbOrTrx, bracketId: number): Promise<void> {
+  await db.deleteFrom('bracket_invitations').where('bracket_id', '=', bracketId).execute();
+}
+
+export async function insertInvitations(
+  db: DbOrTrx,
+  bracketId: number,
+  invitations: { email: string; sent: number }[],
+): Promise<void> {
+  if (invitations.length === 0) return;
+  await db
+    .insertInto('bracket_invitations')
+    .values(invitations.map((invitation, ord) => ({ bracket_id: bracketId, ord, ...invitation })))
+    .execute();
+}
+
+export async function markInvitationsSent(db: DbOrTrx, ids: number[]): Promise<void> {
+  if (ids.length === 0) return;
+  await db.updateTable('bracket_invitations').set({ sent: 1 }).where('id', 'in', ids).execute();
+}
+
+export async function findPlayer(db: DbOrTrx, id: number) {
+  return db.selectFrom('players').select(['id', 'username', 'email']).where('id', '=', id).executeTakeFirst();
+}

@@ -1,0 +1,293 @@
+import type {
+  BracketIdRequestRecord,
+  BracketRecord,
+  BuildBracketReply,
+  BuildBracketRequestRecord,
+  StepReply,
+  TeamRecord,
+  UpdateLiveRequestRecord,
+  ErrorKey,
+} from '../../../common/api/index.js';
+import type { Trx } from '../db/database.js';
+import type { MailMessage } from '../mail/mailer.js';
+import { Refusal, type OperationContext } from '../operation.js';
+import { deleteEntries, deleteWinners, findWinners, listEntrants } from '../entries/repository.js';
+import { parseSelection, rescoreBracket } from '../entries/rescore.js';
+import { guessOf } from '../entries/scoring.js';
+import { wordsOf } from '../lists/keywords.js';
+import { replaceWords } from '../lists/repository.js';
+import { isPlayable } from './access.js';
+import type { BoardCache } from './board-cache.js';
+import { toId } from './ids.js';
+import { bracketUpdatedMail, entryDeletedMail, invitationMail, type MailBracket } from './mail-texts.js';
+import { bracketRecord, strippedBracketRecord, teamRecord } from './record.js';
+import {
+  deleteInvitations,
+  deleteTeams,
+  findBracket,
+  findBracketForWrite,
+  findPlayer,
+  insertBracket,
+  insertInvitations,
+  insertTeams,
+  listInvitations,
+  listTeams,
+  markInvitationsSent,
+  updateBracket,
+  type BracketRow,
+} from './repository.js';
+import { checkBracketInput, type BracketInput } from './validation.js';
+
+const sameList = (a: readonly unknown[], b: readonly unknown[]) => JSON.stringify(a) === JSON.stringify(b);
+const placeKey = (team: TeamRecord) => `${team.uniqueID}@${team.position}${team.location}`;
+
+/** Mail is sent once the transaction that decided it has committed; a failed send is logged, not undone. */
+async function sendAfterCommit(ctx: OperationContext, messages: MailMessage[]): Promise<void> {
+  for (const message of messages) {
+    try {
+      await ctx.mail.send(message);
+    } catch (error) {
+      ctx.log.error({ err: error, subject: message.subject }, 'bracket mail not sent');
+    }
+  }
+}
+
+interface Written {
+  id: number;
+  mail: MailMessage[];
+}
+
+export class BracketService {
+  constructor(private readonly boards: BoardCache) {}
+
+  /** Creates a bracket (id 0) or saves its settings, structure and teams, all or nothing. */
+  async build(ctx: OperationContext, body: BuildBracketRequestRecord): Promise<BuildBracketReply> {
+    const viewer = await ctx.requirePlayer();
+    if (toId(body.creator) !== viewer) throw new Refusal('notAllowed');
+    const input = checkBracketInput(body);
+    if (!input) throw new Refusal('buildFieldsRequired');
+    const bracketId = toId(body.bracketID);
+    if (bracketId === null) throw new Refusal('notFound');
+    const now = ctx.clock.now().getTime();
+    if (bracketId === 0 && input.regendAt < now) throw new Refusal('buildFieldsRequired');
+    const written = await ctx.write((trx) =>
+      bracketId === 0 ? this.create(trx, viewer, input, now) : this.update(ctx, trx, bracketId, viewer, input, now),
+    );
+    await sendAfterCommit(ctx, written.mail);
+    return { success: true, bracketID: String(written.id) };
+  }
+
+  private async create(trx: Trx, creatorId: number, input: BracketInput, now: number): Promise<Written> {
+    const id = await insertBracket(trx, {
+      creator_id: creatorId,
+      ...this.settingsColumns(input),
+      finalized: 0,
+      created_at: now,
+      updated_at: now,
+    });
+    await insertInvitations(trx, id, input.emails.map((email) => ({ email, sent: 0 })));
+    await insertTeams(trx, this.teamRows(id, input.teamList));
+    await replaceWords(trx, id, wordsOf(`${input.name} ${input.description}`));
+    return { id, mail: [] };
+  }
+
+  private async update(
+    ctx: OperationContext,
+    trx: Trx,
+    id: number,
+    viewer: number,
+    input: BracketInput,
+    now: number,
+  ): Promise<Written> {
+    const row = await findBracketForWrite(trx, ctx.dialect, id);
+    if (!row) throw new Refusal('notFound');
+    if (row.creator_id !== viewer) throw new Refusal('notAllowed');
+    if (input.regend !== row.regend && input.regendAt < now) throw new Refusal('buildFieldsRequired');
+
+    const oldTeams = (await listTeams(trx, id)).map(teamRecord);
+    const structureChanged = row.teams !== input.teams || !sameList(JSON.parse(row.byes), input.structure.byes);
+    const placesChanged = !sameList(oldTeams.map(placeKey).sort(), input.teamList.map(placeKey).sort());
+    if (row.players > 0 && (structureChanged || placesChanged)) throw new Refusal('notAllowed');
+    const teamsChanged = !sameList(oldTeams, input.teamList);
+    const pointsChanged = !sameList(JSON.parse(row.round_points), input.roundPoints);
+    const textChanged = row.name !== input.name || row.description !== input.description;
+
+    const settings = this.settingsColumns(input);
+    const settingsChanged = (Object.keys(settings) as (keyof typeof settings)[]).some((key) => settings[key] !== row[key]);
+    const boardChanged = structureChanged || teamsChanged;
+    await updateBracket(trx, id, {
+      ...settings,
+      updated_at: now,
+      ...(boardChanged ? { board_version: row.board_version + 1 } : {}),
+      ...(structureChanged || placesChanged ? { winners_complete: 0 } : {}),
+    });
+
+    const oldInvitations = await listInvitations(trx, id);
+    const invitationsChanged = !sameList(
+      oldInvitations.map((invitation) => invitation.email),
+      input.emails,
+    );
+    if (invitationsChanged) {
+      const alreadySent = new Set(oldInvitations.filter((invitation) => invitation.sent === 1).map((i) => i.email));
+      await deleteInvitations(trx, id);
+      await insertInvitations(trx, id, input.emails.map((email) => ({ email, sent: alreadySent.has(email) ? 1 : 0 })));
+    }
+    if (teamsChanged) {
+      await deleteTeams(trx, id);
+      await insertTeams(trx, this.teamRows(id, input.teamList));
+    }
+    if (textChanged) await replaceWords(trx, id, wordsOf(`${input.name} ${input.description}`));
+    // Winners entered on another structure or other places mean nothing on the new one.
+    if (structureChanged || placesChanged) await deleteWinners(trx, id);
+    else if (pointsChanged) await this.rescoreWithNewPoints(trx, { ...row, ...settings, board_version: row.board_version + (boardChanged ? 1 : 0) });
+
+    const saved = { ...row, ...settings, id };
+    const mail = await this.pendingInvitations(trx, saved, ctx.config.publicUrl);
+    const changed = settingsChanged || teamsChanged || invitationsChanged;
+    if (changed && isPlayable(row) && row.players > 0) {
+      const bracket = { id, name: input.name, description: input.description };
+      for (const player of await listEntrants(trx, id)) {
+        mail.push(bracketUpdatedMail(player.email, bracket, ctx.config.publicUrl));
+      }
+    }
+    return { id, mail };
+  }
+
+  private async rescoreWithNewPoints(trx: Trx, row: BracketRow): Promise<void> {
+    const stored = await findWinners(trx, row.id);
+    const board = await this.boards.get(trx, row, false);
+    if (!stored || !board) return;
+    await rescoreBracket(trx, row.id, board, JSON.parse(row.round_points) as number[], {
+      selection: parseSelection(stored.selection, board),
+      actualTotal: guessOf(stored.final_score),
+    });
+  }
+
+  /** The invitations a playable private bracket still owes, marked sent in the same transaction. */
+  private async pendingInvitations(trx: Trx, row: BracketRow, publicUrl: string): Promise<MailMessage[]> {
+    if (row.public === 1 || !isPlayable(row)) return [];
+    const unsent = (await listInvitations(trx, row.id)).filter((invitation) => invitation.sent === 0);
+    if (unsent.length === 0) return [];
+    await markInvitationsSent(trx, unsent.map((invitation) => invitation.id));
+    const creator = await findPlayer(trx, row.creator_id);
+    const bracket: MailBracket = { id: row.id, name: row.name, description: row.description };
+    return unsent.map((invitation) => invitationMail(invitation.email, bracket, creator?.username ?? '', publicUrl));
+  }
+
+  private settingsColumns(input: BracketInput) {
+    return {
+      name: input.name,
+      name_key: input.name.toLowerCase(),
+      description: input.description,
+      teams: input.teams,
+      public: input.public,
+      regstart: input.regstart,
+      regstarttz: input.regstarttz,
+      regstart_at: input.regstartAt,
+      regend: input.regend,
+      regendtz: input.regendtz,
+      regend_at: input.regendAt,
+      start_date: input.start,
+      end_date: input.end,
+      live: input.live,
+      round_points: JSON.stringify(input.roundPoints),
+      byes: JSON.stringify(input.structure.byes),
+    };
+  }
+
+  private teamRows(bracketId: number, teams: readonly TeamRecord[]) {
+    return teams.map((team, ord) => ({
+      bracket_id: bracketId,
+      unique_id: team.uniqueID,
+      ord,
+      name: team.name,
+      seed: team.seed,
+      record: team.record,
+      link: team.link,
+      tooltip: team.tooltip,
+      position: team.position,
+      location: team.location,
+    }));
+  }
+
+  /** The bracket record, stripped for a viewer who may not see a private bracket. */
+  async retrieve(ctx: OperationContext, body: BracketIdRequestRecord): Promise<BracketRecord> {
+    const viewer = await ctx.requirePlayer();
+    const id = toId(body.bracketID);
+    const row = id === null ? undefined : await findBracket(ctx.db, id);
+    if (!row) throw new Refusal('notFound');
+    const [creator, invitations] = await Promise.all([findPlayer(ctx.db, row.creator_id), listInvitations(ctx.db, row.id)]);
+    let emails = invitations.map((invitation) => invitation.email);
+    if (row.creator_id !== viewer) {
+      const player = await findPlayer(ctx.db, viewer);
+      // Another player learns of the invitation list only whether his own address is on it.
+      emails = emails.filter((email) => email === player?.email);
+      if (row.public === 0 && emails.length === 0) return strippedBracketRecord(row);
+      emails = emails.slice(0, 1);
+    }
+    const teams = await listTeams(ctx.db, row.id);
+    return bracketRecord(row, creator?.username ?? '', teams, emails);
+  }
+
+  /** Sets live and marks the bracket finalised; a playable private bracket owes its invitations then. */
+  async updateLive(ctx: OperationContext, body: UpdateLiveRequestRecord): Promise<StepReply> {
+    const viewer = await ctx.requirePlayer();
+    const mail = await ctx.write(async (trx) => {
+      const row = await this.creatorsBracket(ctx, trx, body.bracketID, viewer, 'updateLiveError');
+      if (body.live === 1 && !(await this.boards.get(trx, row))) throw new Refusal('updateLiveError');
+      await updateBracket(trx, row.id, { live: body.live, finalized: 1, updated_at: ctx.clock.now().getTime() });
+      return this.pendingInvitations(trx, { ...row, live: body.live, finalized: 1 }, ctx.config.publicUrl);
+    });
+    await sendAfterCommit(ctx, mail);
+    return { success: true };
+  }
+
+  /** Back to the structure step: the teams and every entry go, and the bracket is no longer live. */
+  async bracketBack(ctx: OperationContext, body: BracketIdRequestRecord): Promise<StepReply> {
+    return this.stepBack(ctx, body, 'bracketBackError', true);
+  }
+
+  /** Back to the teams step: every entry goes, each player is told, and the bracket is no longer live. */
+  async teamBack(ctx: OperationContext, body: BracketIdRequestRecord): Promise<StepReply> {
+    return this.stepBack(ctx, body, 'teamBackError', false);
+  }
+
+  private async stepBack(
+    ctx: OperationContext,
+    body: BracketIdRequestRecord,
+    refusal: ErrorKey,
+    removeTeams: boolean,
+  ): Promise<StepReply> {
+    const viewer = await ctx.requirePlayer();
+    const mail = await ctx.write(async (trx) => {
+      const row = await this.creatorsBracket(ctx, trx, body.bracketID, viewer, refusal);
+      const entrants = await listEntrants(trx, row.id);
+      await deleteEntries(trx, row.id);
+      if (removeTeams) await deleteTeams(trx, row.id);
+      await updateBracket(trx, row.id, {
+        live: 0,
+        players: 0,
+        winners_complete: 0,
+        updated_at: ctx.clock.now().getTime(),
+        ...(removeTeams ? { board_version: row.board_version + 1 } : {}),
+      });
+      const bracket = { id: row.id, name: row.name, description: row.description };
+      return entrants.map((player) => entryDeletedMail(player.email, bracket, ctx.config.publicUrl));
+    });
+    await sendAfterCommit(ctx, mail);
+    return { success: true };
+  }
+
+  private async creatorsBracket(
+    ctx: OperationContext,
+    trx: Trx,
+    rawId: number | string,
+    viewer: number,
+    refusal: ErrorKey,
+  ): Promise<BracketRow> {
+    const id = toId(rawId);
+    const row = id === null ? undefined : await findBracketForWrite(trx, ctx.dialect, id);
+    if (!row || row.creator_id !== viewer) throw new Refusal(refusal);
+    return row;
+  }
+}

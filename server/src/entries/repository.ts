@@ -1,0 +1,143 @@
+import type { Insertable, Updateable } from 'kysely';
+import type { DbOrTrx } from '../db/database.js';
+import type { EntriesTable, EntryRescoresTable } from './entries.table.js';
+
+export async function findEntry(db: DbOrTrx, bracketId: number, playerId: number) {
+  return db
+    .selectFrom('entries')
+    .selectAll()
+    .where('bracket_id', '=', bracketId)
+    .where('player_id', '=', playerId)
+    .executeTakeFirst();
+}
+
+export type EntryRow = NonNullable<Awaited<ReturnType<typeof findEntry>>>;
+
+export async function findEntryById(db: DbOrTrx, id: number) {
+  return db.selectFrom('entries').select(['id', 'bracket_id', 'player_id']).where('id', '=', id).executeTakeFirst();
+}
+
+/** The creator's winners of a bracket, kept as the entry whose is_owner is 1. */
+export async function findWinners(db: DbOrTrx, bracketId: number) {
+  return db
+    .selectFrom('entries')
+    .select(['id', 'selection', 'final_score'])
+    .where('bracket_id', '=', bracketId)
+    .where('is_owner', '=', 1)
+    .executeTakeFirst();
+}
+
+export async function insertEntry(db: DbOrTrx, values: Insertable<EntriesTable>): Promise<number> {
+  const row = await db.insertInto('entries').values(values).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function updateEntry(db: DbOrTrx, id: number, values: Updateable<EntriesTable>): Promise<void> {
+  await db.updateTable('entries').set(values).where('id', '=', id).execute();
+}
+
+/** Removes every entry of a bracket, the winners included, and says whose they were. */
+export async function deleteEntries(db: DbOrTrx, bracketId: number) {
+  return db
+    .deleteFrom('entries')
+    .where('bracket_id', '=', bracketId)
+    .returning(['player_id', 'is_owner'])
+    .execute();
+}
+
+/** The joined players of a bracket with their addresses, for mail. */
+export async function listEntrants(db: DbOrTrx, bracketId: number) {
+  return db
+    .selectFrom('entries')
+    .innerJoin('players', 'players.id', 'entries.player_id')
+    .select(['players.id', 'players.username', 'players.email'])
+    .where('entries.bracket_id', '=', bracketId)
+    .where('entries.is_owner', '=', 0)
+    .execute();
+}
+
+export async function countEntrants(db: DbOrTrx, bracketId: number): Promise<number> {
+  const row = await db
+    .selectFrom('entries')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('bracket_id', '=', bracketId)
+    .where('is_owner', '=', 0)
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}
+
+/** Everything a full rescoring of a bracket reads. */
+export async function listEntriesForScoring(db: DbOrTrx, bracketId: number) {
+  return db
+    .selectFrom('entries')
+    .select(['id', 'selection', 'final_score', 'score', 'potential', 'rank'])
+    .where('bracket_id', '=', bracketId)
+    .where('is_owner', '=', 0)
+    .execute();
+}
+
+/** What ranking alone reads. */
+export async function listRankKeys(db: DbOrTrx, bracketId: number) {
+  return db
+    .selectFrom('entries')
+    .select(['id', 'final_score', 'score', 'potential', 'rank'])
+    .where('bracket_id', '=', bracketId)
+    .where('is_owner', '=', 0)
+    .execute();
+}
+
+export async function insertRescores(db: DbOrTrx, rows: EntryRescoresTable[]): Promise<void> {
+  if (rows.length === 0) return;
+  await db.insertInto('entry_rescores').values(rows).execute();
+}
+
+/** Copies the scratch figures of one bracket into its entries, in one statement. */
+export async function applyRescores(db: DbOrTrx, bracketId: number): Promise<void> {
+  await db
+    .updateTable('entries')
+    .from('entry_rescores')
+    .set((eb) => ({
+      score: eb.ref('entry_rescores.score'),
+      potential: eb.ref('entry_rescores.potential'),
+      rank: eb.ref('entry_rescores.rank'),
+    }))
+    .whereRef('entry_rescores.entry_id', '=', 'entries.id')
+    .where('entry_rescores.bracket_id', '=', bracketId)
+    .execute();
+}
+
+export async function clearRescores(db: DbOrTrx, bracketId: number): Promise<void> {
+  await db.deleteFrom('entry_rescores').where('bracket_id', '=', bracketId).execute();
+}
+
+/** The standings of a bracket, best first. */
+export async function listStandings(db: DbOrTrx, bracketId: number) {
+  return db
+    .selectFrom('entries')
+    .innerJoin('players', 'players.id', 'entries.player_id')
+    .select([
+      'entries.rank',
+      'entries.score',
+      'entries.potential',
+      'entries.final_score',
+      'players.id as player_id',
+      'players.username',
+    ])
+    .where('entries.bracket_id', '=', bracketId)
+    .where('entries.is_owner', '=', 0)
+    .orderBy('entries.rank')
+    .orderBy('players.username_key')
+    .execute();
+}
+
+export async function deleteWinners(db: DbOrTrx, bracketId: number): Promise<void> {
+  await db.deleteFrom('entries').where('bracket_id', '=', bracketId).where('is_owner', '=', 1).execute();
+}
+
+export async function updateFigures(
+  db: DbOrTrx,
+  id: number,
+  figures: { score: number; potential: number; rank: number },
+): Promise<void> {
+  await db.updateTable('entries').set(figures).where('id', '=', id).execute();
+}

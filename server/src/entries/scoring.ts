@@ -1,0 +1,133 @@
+import type { PlacedBoard } from '../brackets/board.js';
+
+/** Result of one pick against the creator's winners. */
+export type PickResult = 1 | 0 | -1;
+
+const CORRECT = 1;
+const INCORRECT = 0;
+/** Pending, and its team is still in: the pick can still earn its points. */
+const PENDING_LIVE = -1;
+/** Pending, but it cannot earn anything (no team, or a team already out further along). */
+const PENDING_DEAD = -2;
+
+/**
+ * What every possible pick is worth once the creator's winners are known: a table over (pick slot, team),
+ * built once per rescoring so that scoring an entry is one lookup per pick.
+ */
+export class WinnersOutcome {
+  private readonly codes: Int8Array;
+  private readonly teamColumn = new Map<number, number>();
+  private readonly emptyCodes: Int8Array;
+
+  constructor(
+    private readonly board: PlacedBoard,
+    private readonly winners: readonly number[],
+    private readonly slotPoints: readonly number[],
+  ) {
+    const slots = board.pickSlots.length;
+    const teams = [...board.teamPaths.keys()];
+    teams.forEach((team, column) => this.teamColumn.set(team, column));
+    this.codes = new Int8Array(slots * teams.length);
+    this.emptyCodes = new Int8Array(slots);
+    for (let slot = 0; slot < slots; slot += 1) {
+      const code = winners[slot] === -1 ? PENDING_DEAD : INCORRECT;
+      this.emptyCodes[slot] = code;
+      for (let column = 0; column < teams.length; column += 1) this.codes[slot * teams.length + column] = code;
+    }
+    teams.forEach((team, column) => {
+      const path = board.teamPaths.get(team)!;
+      // The first step of the team's way at which the creator put another team through.
+      let outAt = path.length;
+      for (let step = 0; step < path.length; step += 1) {
+        const winner = winners[path[step]!]!;
+        if (winner !== -1 && winner !== team) {
+          outAt = step;
+          break;
+        }
+      }
+      for (let step = 0; step < path.length; step += 1) {
+        const slot = path[step]!;
+        const winner = winners[slot]!;
+        let code: number;
+        if (winner === team) code = CORRECT;
+        else if (winner !== -1 || outAt < step) code = INCORRECT;
+        else code = outAt < path.length ? PENDING_DEAD : PENDING_LIVE;
+        this.codes[slot * teams.length + column] = code;
+      }
+    });
+  }
+
+  private code(slot: number, team: number): number {
+    if (team === -1) return this.emptyCodes[slot]!;
+    const column = this.teamColumn.get(team);
+    // A team the board does not know can earn nothing.
+    if (column === undefined) return this.emptyCodes[slot]!;
+    return this.codes[slot * this.teamColumn.size + column]!;
+  }
+
+  /** Score and potential of an entry, stored in board order like the winners. */
+  figures(selection: readonly number[]): { score: number; potential: number } {
+    let score = 0;
+    let pending = 0;
+    const slots = Math.min(selection.length, this.slotPoints.length);
+    for (let slot = 0; slot < slots; slot += 1) {
+      const code = this.code(slot, selection[slot]!);
+      if (code === CORRECT) score += this.slotPoints[slot]!;
+      else if (code === PENDING_LIVE) pending += this.slotPoints[slot]!;
+    }
+    return { score, potential: score + pending };
+  }
+
+  /** The result of each pick: 1 correct, 0 incorrect, −1 pending. */
+  results(selection: readonly number[]): PickResult[] {
+    return this.board.pickSlots.map((_, slot) => {
+      const code = this.code(slot, selection[slot] ?? -1);
+      return code === CORRECT ? 1 : code === INCORRECT ? 0 : -1;
+    });
+  }
+
+  get allEntered(): boolean {
+    return this.winners.every((team) => team !== -1);
+  }
+}
+
+/** The points of each pick slot, from the bracket's points per round (the list starts at round 1). */
+export function pointsBySlot(board: PlacedBoard, roundPoints: readonly number[]): number[] {
+  return board.pickSlots.map((slot) => roundPoints[slot.round - 1] ?? 0);
+}
+
+export interface RankKey {
+  score: number;
+  /** The tie-breaker guess, or null when none was given. */
+  guess: number | null;
+}
+
+/**
+ * Competition ranks (1, 2, 2, 4): by score, highest first; equal scores by how far the guess lies from the
+ * final's actual total once that is known, a missing guess after every given one; still equal, the same rank.
+ */
+export function rankEntries(entries: readonly RankKey[], actualTotal: number | null): number[] {
+  const distance = (entry: RankKey) =>
+    actualTotal === null ? 0 : entry.guess === null ? Number.POSITIVE_INFINITY : Math.abs(entry.guess - actualTotal);
+  const distances = entries.map(distance);
+  const order = entries.map((_, index) => index);
+  order.sort(
+    (a, b) =>
+      entries[b]!.score - entries[a]!.score || (distances[a] === distances[b] ? 0 : distances[a]! - distances[b]!),
+  );
+  const ranks = new Array<number>(entries.length);
+  order.forEach((index, place) => {
+    const previous = order[place - 1];
+    const tied =
+      previous !== undefined &&
+      entries[previous]!.score === entries[index]!.score &&
+      distances[previous] === distances[index];
+    ranks[index] = tied ? ranks[previous]! : place + 1;
+  });
+  return ranks;
+}
+
+/** A tie-breaker text as a number; null for the empty text. */
+export function guessOf(finalScore: string): number | null {
+  return finalScore === '' ? null : Number(finalScore);
+}

@@ -1,0 +1,153 @@
+import type {
+  BracketListRow,
+  ListResponse,
+  ListSortKey,
+  PlayerListRequestRecord,
+  PopularRequestRecord,
+  SearchRequestRecord,
+  TrophyCaseRequestRecord,
+} from '../../../common/api/index.js';
+import { bracketStatuses, determineBracketStatus } from '../../../common/rules/index.js';
+import { Refusal, type OperationContext } from '../operation.js';
+import { findPlayer } from '../brackets/repository.js';
+import { toId } from '../brackets/ids.js';
+import { wordsOf } from './keywords.js';
+import {
+  listCreated,
+  listFeatured,
+  listJoined,
+  listOpen,
+  listTrophies,
+  searchBrackets,
+  type ListRow,
+  type SearchFilter,
+  type Viewer,
+} from './repository.js';
+
+/** Most keywords of one search that are looked up; the search text holds at most 30 characters anyway. */
+const MAX_KEYWORDS = 10;
+/** How many more rows are read than answered when the status filter will drop some. */
+const STATUS_FILTER_HEADROOM = 10;
+
+const flag = (value: number): 0 | 1 => (value === 1 ? 1 : 0);
+
+function listRow(row: ListRow & { rank?: number; score?: number }, joined = false): BracketListRow {
+  return {
+    _id: String(row.id),
+    ...(joined ? { bracketID: String(row.id) } : {}),
+    name: row.name,
+    description: row.description,
+    username: row.username,
+    regstart: row.regstart,
+    regstarttz: row.regstarttz,
+    regend: row.regend,
+    regendtz: row.regendtz,
+    start: row.start_date,
+    end: row.end_date,
+    public: flag(row.public),
+    live: flag(row.live),
+    finalized: flag(row.finalized),
+    players: row.players,
+    ...(row.rank !== undefined ? { rank: row.rank } : {}),
+    ...(row.score !== undefined ? { score: row.score } : {}),
+  };
+}
+
+/** The instant of a sent ISO text, or undefined when it names none. */
+function instantOf(text: string | null | undefined): number | undefined {
+  if (typeof text !== 'string' || text === '') return undefined;
+  const at = Date.parse(text);
+  return Number.isNaN(at) ? undefined : at;
+}
+
+/** The status text a list shows for a row: "Not Live" before the bracket is live and finalised. */
+function statusTextOf(row: ListRow, now: Date): string {
+  if (row.live !== 1 || row.finalized !== 1) return 'Not Live';
+  return determineBracketStatus(
+    {
+      regstart: row.regstart,
+      regstarttz: row.regstarttz,
+      regend: row.regend,
+      regendtz: row.regendtz,
+      start: row.start_date,
+      end: row.end_date,
+      public: row.public,
+    },
+    now,
+  ).statusText;
+}
+
+export class ListService {
+  private async viewer(ctx: OperationContext): Promise<Viewer> {
+    const id = await ctx.requirePlayer();
+    const player = await findPlayer(ctx.db, id);
+    if (!player) throw new Refusal('sessionError');
+    return { id, email: player.email };
+  }
+
+  private playerOf(value: number | string): number {
+    const id = toId(value);
+    if (id === null) throw new Refusal('notFound');
+    return id;
+  }
+
+  private response(rows: BracketListRow[], sort: ListSortKey): ListResponse {
+    return { results: rows, sort };
+  }
+
+  async featured(ctx: OperationContext): Promise<ListResponse> {
+    const viewer = await this.viewer(ctx);
+    return this.response((await listFeatured(ctx.db, viewer, 'regend')).map((row) => listRow(row)), 'regend');
+  }
+
+  async joined(ctx: OperationContext, body: PlayerListRequestRecord): Promise<ListResponse> {
+    const viewer = await this.viewer(ctx);
+    const rows = await listJoined(ctx.db, viewer, this.playerOf(body.id), 'start');
+    return this.response(rows.map((row) => listRow(row, true)), 'start');
+  }
+
+  async created(ctx: OperationContext, body: PlayerListRequestRecord): Promise<ListResponse> {
+    const viewer = await this.viewer(ctx);
+    const rows = await listCreated(ctx.db, viewer, this.playerOf(body.id), 'start');
+    return this.response(rows.map((row) => listRow(row)), 'start');
+  }
+
+  async trophyCase(ctx: OperationContext, body: TrophyCaseRequestRecord): Promise<ListResponse> {
+    const viewer = await this.viewer(ctx);
+    const rows = await listTrophies(ctx.db, viewer, this.playerOf(body.id), body.rank, 'end');
+    return this.response(rows.map((row) => listRow(row)), 'end');
+  }
+
+  async popular(ctx: OperationContext, body: PopularRequestRecord): Promise<ListResponse> {
+    await this.viewer(ctx);
+    const at = instantOf(body.curDate) ?? ctx.clock.now().getTime();
+    const rows = await listOpen(ctx.db, at, 'regend', ctx.config.listResultLimit);
+    return this.response(rows.map((row) => listRow(row)), 'regend');
+  }
+
+  async search(ctx: OperationContext, body: SearchRequestRecord): Promise<ListResponse> {
+    const viewer = await this.viewer(ctx);
+    const sort = body.sort ?? 'name';
+    const filter: SearchFilter = { keywords: wordsOf(body.search ?? '').slice(0, MAX_KEYWORDS) };
+    const regStartFrom = instantOf(body.formattedRegStartDate);
+    const regEndUntil = instantOf(body.formattedRegEndDate);
+    if (regStartFrom !== undefined) filter.regStartFrom = regStartFrom;
+    if (regEndUntil !== undefined) filter.regEndUntil = regEndUntil;
+    if (body.bracketStartDate) filter.startFrom = body.bracketStartDate;
+    if (body.bracketEndDate) filter.endUntil = body.bracketEndDate;
+    if (body.numPlayers) {
+      const [low, high] = body.numPlayers.split(',').map(Number) as [number, number];
+      filter.playersFrom = low;
+      filter.playersTo = high;
+    }
+    const limit = ctx.config.listResultLimit;
+    const wanted = body.bracketStatus;
+    const filtering = wanted !== undefined && wanted !== bracketStatuses[6];
+    let rows = await searchBrackets(ctx.db, viewer, filter, sort, filtering ? limit * STATUS_FILTER_HEADROOM : limit);
+    if (filtering) {
+      const now = ctx.clock.now();
+      rows = rows.filter((row) => statusTextOf(row, now) === wanted).slice(0, limit);
+    }
+    return this.response(rows.map((row) => listRow(row)), sort);
+  }
+}

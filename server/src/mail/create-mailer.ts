@@ -1,0 +1,13 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Clock } from '../clock.js';
+import type { Config } from '../config.js';
+import type { DbOrTrx } from '../db/database.js';
+import type { Mailer } from './mailer.js';
+import { OutboxMailer } from './outbox.js';
+import { SmtpMailer } from './smtp.js';
+
+/** SMTP when a server is configured, else the outbox table. */
+export function createMailer(config: Config, db: DbOrTrx, clock: Clock, log: FastifyBaseLogger): Mailer {
+  if (config.smtpUrl !== '') return new SmtpMailer(config.smtpUrl, config.mailFrom, log);
+  return new OutboxMailer(db, clock, log);
+}

@@ -1,0 +1,82 @@
+import type { AddressInfo } from 'node:net';
+import { SMTPServer } from 'smtp-server';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { registerAndLogin, unlimitedAccounts } from '../accounts/account-fixtures.js';
+import { startTestApp, type TestApp } from '../testing/harness.js';
+
+interface Arrived {
+  from: string;
+  to: string[];
+  raw: string;
+}
+
+/** Undoes quoted-printable, enough to read back the links and names a message carries. */
+function decodeQuotedPrintable(text: string): string {
+  return text.replace(/=\r?\n/g, '').replace(/=([0-9A-F]{2})/g, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+}
+
+describe('mail over SMTP', () => {
+  const arrived: Arrived[] = [];
+  let sink: SMTPServer;
+  let test: TestApp;
+
+  beforeAll(async () => {
+    sink = new SMTPServer({
+      authOptional: true,
+      disabledCommands: ['STARTTLS', 'AUTH'],
+      onData(stream, session, callback) {
+        let raw = '';
+        stream.on('data', (chunk: Buffer) => (raw += chunk.toString('utf8')));
+        stream.on('end', () => {
+          arrived.push({
+            from: session.envelope.mailFrom ? session.envelope.mailFrom.address : '',
+            to: session.envelope.rcptTo.map((rcpt) => rcpt.address),
+            raw: decodeQuotedPrintable(raw),
+          });
+          callback();
+        });
+      },
+    });
+    await new Promise<void>((resolve) => sink.listen(0, '127.0.0.1', resolve));
+    const port = (sink.server.address() as AddressInfo).port;
+    test = await startTestApp('sqlite', {
+      config: unlimitedAccounts({
+        smtpUrl: `smtp://127.0.0.1:${port}`,
+        mailFrom: 'Quorvel <no-reply@quorvel.test>',
+        publicUrl: 'https://quorvel.test',
+        supportEmail: 'help@quorvel.test',
+      }),
+    });
+  });
+  afterAll(async () => {
+    await test.close();
+    await new Promise<void>((resolve) => sink.close(() => resolve()));
+  });
+
+  it('delivers the unlock message with its link and nothing in the outbox', async () => {
+    const { account } = await registerAndLogin(test, { firstname: 'Bob' });
+    expect((await test.call('unlockRegisteredEmail', { email: account.email })).body).toEqual({ email: account.email });
+    const message = arrived.at(-1)!;
+    expect(message.from).toBe('no-reply@quorvel.test');
+    expect(message.to).toEqual([account.email]);
+    expect(message.raw).toContain('Subject: Unlock your Quorvel account');
+    expect(message.raw).toMatch(/Content-Type: text\/plain/);
+    expect(message.raw).toMatch(/Content-Type: text\/html/);
+    expect(message.raw).toContain(account.username);
+    expect(message.raw).not.toContain(account.password);
+    const link = /https:\/\/quorvel\.test\/unlock-account\?token=([\w-]+)/.exec(message.raw);
+    expect(link).not.toBeNull();
+    expect(await test.db.selectFrom('outbox').selectAll().execute()).toEqual([]);
+
+    const follow = await test.app.inject({ method: 'GET', url: `/unlock-account?token=${link![1]}` });
+    expect(follow.headers.location).toBe('/');
+  });
+
+  it('delivers problem reports to the support address', async () => {
+    await test.call('sendErrorEmail', { email: 'fan@example.com', contentBody: 'Standings stay empty.' });
+    const message = arrived.at(-1)!;
+    expect(message.to).toEqual(['help@quorvel.test']);
+    expect(message.raw).toContain('Standings stay empty.');
+    expect(message.raw).toContain('fan@example.com');
+  });
+});
