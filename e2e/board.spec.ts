@@ -58,20 +58,22 @@ test('a board of 5, horizontal then vertical', async ({ page }) => {
   const hidden = await page.locator('.matchup-outer.bracketmode-outer').evaluateAll((els) => els.map((e) => e.getAttribute('data-box')));
   expect(hidden).toEqual(['1', '2', '5']);
   await expect(page.locator('.matchup-inner.bracketmode-inner')).toHaveCount(1);
-  await expect(page.locator('.matchup-inner.bracketmode-inner')).toHaveAttribute('data-content', '6');
+  await expect(page.locator('.matchup-outer[data-box="6"] > .matchup-inner')).toHaveClass(/bracketmode-inner/);
   await expect(page.locator('.bracket-cover')).toHaveCSS('width', '1220px');
 
-  // Horizontal: the lower half is the upper half turned about the board's middle.
-  const [top3, bottom3] = await lines(page, 3);
-  const [top7, bottom7] = await lines(page, 7);
-  close(top7!.y, bottom3!.y);
-  close(bottom7!.y, top3!.y);
-  close(top7!.x, 1220 - (bottom3!.x + bottom3!.width));
-  const [box6Top] = await lines(page, 6);
-  expect(box6Top).toMatchObject({ width: 200, height: 10 });
-  close(box6Top!.x, 1220 - 200);
-  // Box 6's top line (half y 220..230, turned about 460) lies level with box 1's bottom line (105 + 125).
-  close(box6Top!.y, 105 + 125);
+  // A node's lines are drawn as one bracket shape: its element is the connector, its ends the two lines.
+  // Horizontal: the lower half is the upper half turned about the board's middle, 1220 wide and 460 high.
+  const [box3] = await lines(page, 3);
+  expect(box3).toEqual({ x: 393, y: 105 + 17.5 + 45, width: 10, height: 230 });
+  const [box7] = await lines(page, 7);
+  expect(box7).toEqual({ x: 1220 - 403, y: 460 - (17.5 + 45 + 230), width: 10, height: 230 });
+  const [box6] = await lines(page, 6);
+  expect(box6).toEqual({ x: 1220 - 203, y: 460 - (175 + 45 + 135), width: 10, height: 135 });
+  // Both half finals' lines lie level, 20 apart across the middle.
+  const [hf4] = await lines(page, 4);
+  const [hf8] = await lines(page, 8);
+  expect(hf4).toEqual({ x: 400, y: 105 + 127.5 + 45, width: 200, height: 10 });
+  expect(hf8).toEqual({ x: 620, y: 460 - (127.5 + 45 + 10), width: 200, height: 10 });
   await expect(page.locator('.champion-horizontal')).toBeVisible();
   await expect(page.locator('.champion-vertical')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/board-5-horizontal.png' });
@@ -79,18 +81,16 @@ test('a board of 5, horizontal then vertical', async ({ page }) => {
   await page.locator('.icon-bar-top .toggle-direction').click();
   await expect(page.locator('.bracket-cover')).toHaveCSS('width', '800px');
   await expect(page.locator('.board-lower')).not.toHaveClass(/horizontal/);
-  const [top6] = await lines(page, 6);
-  // Vertical: the lower half hangs 505 below the upper one; box 6 starts at 175, its top line 45 lower.
-  close(top6!.y, 105 + 505 + 175 + 45);
-  close(top6!.x, 0);
+  // Vertical: the lower half hangs 505 below the upper one, unturned.
+  expect((await lines(page, 6))[0]).toEqual({ x: 193, y: 105 + 505 + 175 + 45, width: 10, height: 135 });
+  expect((await lines(page, 3))[0]).toEqual(box3);
   const bar = (await boardRects(page, '.champion-vertical .board-line'))[0]!;
   expect(bar).toMatchObject({ x: 590, y: 105 + 177, width: 10, height: 510 });
   await page.screenshot({ path: 'test-results/board-5-vertical.png' });
 
   await page.locator('.icon-bar-top .toggle-direction').click();
   await expect(page.locator('.board-lower')).toHaveClass(/horizontal/);
-  const [again7] = await lines(page, 7);
-  close(again7!.y, top7!.y);
+  expect((await lines(page, 7))[0]).toEqual(box7);
 });
 
 test('a board of 128 opens at a quarter and zooms in to full size', async ({ page }) => {
@@ -116,7 +116,7 @@ test('a board of 128 opens at a quarter and zooms in to full size', async ({ pag
   await page.locator('.icon-bar-top .toggle-direction').click();
   await expect(page.locator('.bracket-cover')).toHaveCSS('width', '400px');
   const [lowerFirst] = await lines(page, 65);
-  close(lowerFirst!.y, (105 + 10405 - 45 + 45) / 4);
+  expect(lowerFirst).toEqual({ x: 193 / 4, y: (105 + 10405 - 45 + 45) / 4, width: 10 / 4, height: 135 / 4 });
 
   for (let i = 0; i < 3; i += 1) await page.locator('.icon-bar-top .zoom-in').click();
   await expect(page.locator('.icon-bar-top .zoom-in')).toHaveClass(/disabled/);

@@ -3,8 +3,8 @@ import type { Location, TeamSlot } from './node-types.js';
 import type { SlotLookState } from './slot-look.js';
 
 /**
- * Where presses on the board go. A press reaches them innermost first, by the page's own bubbling: the Info
- * button, the slot, the content, the box, the board area.
+ * Where presses on the board go. A press reaches them innermost first, as it bubbles out through the page:
+ * the Info button, the slot, the content, the box, the board area.
  */
 export interface BoardPresses {
   setInfo(slot: TeamSlot): void;
@@ -16,6 +16,5 @@ export interface BoardPresses {
   teamMouseLeave(slot: TeamSlot): void;
 }
 
-export const boardPressesKey: InjectionKey<BoardPresses> = Symbol('boardPresses');
 /** The board-wide state a slot's look depends on. */
 export const slotLookKey: InjectionKey<{ readonly value: SlotLookState }> = Symbol('slotLook');

@@ -409,3 +409,32 @@ describe('a new bracket', () => {
     }
   });
 });
+
+describe('every board size', () => {
+  it('draws every count from 2 to 128 with its boxes, byes and champion', () => {
+    for (let participants = 2; participants <= 128; participants += 1) {
+      const { ctrl } = drawn(participants);
+      expect(boxes(allNodes(ctrl))).toEqual(Array.from({ length: ctrl.numTeams }, (_, i) => i + 1));
+      expect(ctrl.findNode({ display: 'none' })).toHaveLength(ctrl.numToRemove);
+      expect(ctrl.horizontalChampion[0]!.matchupNum).toBe(ctrl.numTeams + 1);
+      expect(ctrl.verticalChampion[0]!.outerCSS.height).toBe(ctrl.globalVerticalOffset + 5);
+    }
+  });
+
+  it('puts each top line halfway between the lines of the node feeding it', () => {
+    for (const participants of [8, 16, 32, 64, 128]) {
+      const { ctrl } = drawn(participants);
+      const lineYs = (box: number) => {
+        const node = ctrl.findNode({ box })[0]!;
+        return [node.outerCss.top + node.inner.lineTop.css.top, node.outerCss.top + node.inner.lineBottom.css.top];
+      };
+      for (const node of ctrl.bracketNodes.filter((n) => n.roundNum > 0)) {
+        // The node at position p of its round is fed (in its top slot) by the node at position 2p-1 before it.
+        const position = node.matchupNum - ctrl.bracketNodes.filter((n) => n.roundNum < node.roundNum).length;
+        const feederBox = ctrl.bracketNodes.filter((n) => n.roundNum === node.roundNum - 1)[2 * position - 2]!.matchupNum;
+        const [top, bottom] = lineYs(feederBox);
+        expect(lineYs(node.matchupNum)[0]).toBe((top! + bottom!) / 2);
+      }
+    }
+  });
+});

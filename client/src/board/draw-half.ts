@@ -1,3 +1,4 @@
+import { markRaw } from 'vue';
 import { boardPx, type BoardPx } from './board-pixels.js';
 import { HALF_FINAL_BOTTOM_LINE, HALF_FINAL_CONNECTOR, NO_TEAM } from './constants.js';
 import type { DrawCounters } from './draw-counters.js';
@@ -59,16 +60,16 @@ export function drawHalf(
         matchupNum: box,
         roundNum: l - 1,
         matchupOuterClass: [],
-        outerCss: g.box,
+        outerCss: markRaw(g.box),
         inner: {
           matchupNum: box,
           matchupInnerClass: movable ? ['bracketmode-inner'] : [],
           css: { height: g.content.height, width: g.content.width, display: 'block', top: zero, left: zero },
           teamTop: newSlot(box, topNum, `Team${topNum}`, g.slotTop, display),
           teamBottom: newSlot(box, bottomNum, `Team${bottomNum}`, g.slotBottom, display),
-          lineTop: { num: counters.containerID++, css: g.lineTop },
-          lineBottom: { num: counters.containerID++, css: g.lineBottom },
-          lineConnector: { num: counters.containerID++, css: g.lineConnector },
+          lineTop: markRaw({ num: counters.containerID++, css: g.lineTop }),
+          lineBottom: markRaw({ num: counters.containerID++, css: g.lineBottom }),
+          lineConnector: markRaw({ num: counters.containerID++, css: g.lineConnector }),
         },
       });
       counters.totalMatchup += 1;
@@ -88,16 +89,16 @@ export function drawHalf(
     matchupNum: box,
     roundNum: rounds,
     matchupOuterClass: [],
-    outerCss: g.box,
+    outerCss: markRaw(g.box),
     inner: {
       matchupNum: box,
       matchupInnerClass: [],
       css: { height: g.content.height, width: g.content.width, display: 'block', top: zero, left: zero },
       teamTop: newSlot(box, topNum, '', g.slotTop, showsPickSlots(mode) ? 'block' : 'none'),
       teamBottom: hidden,
-      lineTop: { num: counters.containerID++, css: g.lineTop },
-      lineBottom: { num: HALF_FINAL_BOTTOM_LINE, css: g.lineBottom },
-      lineConnector: { num: HALF_FINAL_CONNECTOR, css: g.lineConnector },
+      lineTop: markRaw({ num: counters.containerID++, css: g.lineTop }),
+      lineBottom: markRaw({ num: HALF_FINAL_BOTTOM_LINE, css: g.lineBottom }),
+      lineConnector: markRaw({ num: HALF_FINAL_CONNECTOR, css: g.lineConnector }),
     },
   });
   // The half final takes two slot numbers and shows only the first.

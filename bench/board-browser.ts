@@ -1,0 +1,92 @@
+import path from 'node:path';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { build, createServer, type ViteDevServer } from 'vite';
+import { chromiumPath } from '../e2e/support/environment.js';
+import { startBenchService, type BenchService } from './support/service.js';
+
+export interface BoardBrowser {
+  browser: Browser;
+  service: BenchService;
+  fixture: ViteDevServer;
+  fixtureUrl: string;
+  close(): Promise<void>;
+}
+
+/** Chromium, the real service serving a fresh build of the client, and the board fixture page. */
+export async function startBoardBrowser(): Promise<BoardBrowser> {
+  await build({ configFile: path.resolve('vite.config.ts'), logLevel: 'error' });
+  const service = await startBenchService({ config: { clientDir: path.resolve('client/dist') } });
+  const fixture = await createServer({ configFile: path.resolve('vite.config.ts'), logLevel: 'error', server: { port: 0, host: '127.0.0.1' } });
+  await fixture.listen();
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  return {
+    browser,
+    service,
+    fixture,
+    fixtureUrl: `${fixture.resolvedUrls!.local[0]}src/board/fixture/index.html`,
+    async close() {
+      await browser.close();
+      await fixture.close();
+      await service.close();
+    },
+  };
+}
+
+// The page's clock marks when the 500 ms pause ends, so the pause itself is never counted.
+const markPauseEnd = `(() => {
+  const original = window.setTimeout;
+  window.setTimeout = (fn, ms, ...rest) => original((...a) => {
+    if (ms === 500) window.__pauseEnd = performance.now();
+    return fn(...a);
+  }, ms, ...rest);
+})()`;
+
+/** A signed-in page on the build screen of a new bracket. */
+export async function openBuildScreen(browser: Browser, url: string): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+  await page.addInitScript(`localStorage.setItem('loggedIn', 'true'); localStorage.setItem('quorvel.sessionID', 'bench-player');`);
+  await page.addInitScript(markPauseEnd);
+  await page.goto(`${url}/#/build`);
+  await page.waitForSelector('.bracket-area');
+  return page;
+}
+
+// Resolves after the next frame has been painted: a task queued from a frame callback runs after its paint.
+const afterPaint = `new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))`;
+
+/** Milliseconds from the end of the pause to the painted board after choosing a number of teams. */
+export async function timeTeamsChange(page: Page, count: number): Promise<number> {
+  return page.evaluate(`(async () => {
+    const boxes = ${count <= 2 ? 4 : 2 ** Math.ceil(Math.log2(count))};
+    window.__pauseEnd = undefined;
+    const select = document.getElementById('numTeams');
+    select.value = '${count}';
+    select.dispatchEvent(new Event('change'));
+    await new Promise((resolve) => {
+      const check = () => (document.querySelectorAll('.matchup-outer').length === boxes && window.__pauseEnd !== undefined
+        && !document.querySelector('dialog[open]') ? resolve() : requestAnimationFrame(check));
+      check();
+    });
+    await ${afterPaint};
+    return performance.now() - window.__pauseEnd;
+  })()`);
+}
+
+/** Milliseconds from a press on "Toggle Vertical/Horizontal" to the painted board. */
+export async function timeDirectionSwitch(page: Page): Promise<number> {
+  return page.evaluate(`(async () => {
+    const cover = document.querySelector('.bracket-cover');
+    const before = cover.style.width;
+    const start = performance.now();
+    document.querySelector('.icon-bar-top .toggle-direction').click();
+    await new Promise((resolve) => queueMicrotask(resolve));
+    await ${afterPaint};
+    if (cover.style.width === before) throw new Error('the direction did not change');
+    return performance.now() - start;
+  })()`);
+}
+
+/** Elements of the board area, the area included. */
+export async function boardElementCount(page: Page): Promise<number> {
+  return page.evaluate(`document.querySelectorAll('.bracket-area, .bracket-area *').length`);
+}

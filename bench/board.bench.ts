@@ -1,0 +1,64 @@
+import { performance } from 'node:perf_hooks';
+import { boardElementCount, openBuildScreen, startBoardBrowser, timeDirectionSwitch, timeTeamsChange } from './board-browser.js';
+import { median, modelFor, timeMedian } from './board-model.js';
+
+const fmt = (ms: number) => `${ms.toFixed(3)} ms`;
+const ratio = (a: number, b: number) => (a / b).toFixed(2);
+
+/**
+ * The board: drawing 128 participants in the model alone against a deep copy of the same records; in
+ * Chromium a redraw at 128 and a direction switch against the smallest board; the element count of the
+ * board at 128 in the structure step and when picking.
+ */
+export default async function run(): Promise<void> {
+  // (a) model only
+  const ctrl = modelFor(128);
+  const draw = timeMedian(() => ctrl.createBracket(), 400);
+  const records = { upper: ctrl.bracketNodes, lower: ctrl.bracketNodes2, h: ctrl.horizontalChampion, v: ctrl.verticalChampion };
+  const copy = timeMedian(() => structuredClone(records), 400);
+  const small = modelFor(4);
+  const drawSmall = timeMedian(() => small.createBracket(), 400);
+  console.log(`createBracket, 128 participants, model only: median ${fmt(draw)} (goal < 2 ms)`);
+  console.log(`reference, deep copy of the drawn records: median ${fmt(copy)}; ratio draw / copy: ${ratio(draw, copy)}`);
+  console.log(`createBracket, 4 participants: median ${fmt(drawSmall)}; ratio 128 / 4: ${ratio(draw, drawSmall)}`);
+
+  // (b) and (c) in Chromium
+  const started = performance.now();
+  const env = await startBoardBrowser();
+  try {
+    const page = await openBuildScreen(env.browser, env.service.url);
+    const toBig: number[] = [];
+    const toSmall: number[] = [];
+    const turns: number[] = [];
+    for (let i = 0; i < 11; i += 1) {
+      toBig.push(await timeTeamsChange(page, 128));
+      turns.push(await timeDirectionSwitch(page));
+      turns.push(await timeDirectionSwitch(page));
+      toSmall.push(await timeTeamsChange(page, 4));
+    }
+    await timeTeamsChange(page, 128);
+    const bracketCount = await boardElementCount(page);
+    const smallTurn: number[] = [];
+    await timeTeamsChange(page, 4);
+    for (let i = 0; i < 6; i += 1) smallTurn.push(await timeDirectionSwitch(page));
+    await page.close();
+
+    const pick = await env.browser.newPage({ viewport: { width: 1400, height: 900 } });
+    await pick.goto(`${env.fixtureUrl}?mode=pick&participants=128`);
+    await pick.waitForSelector('.bracket-area');
+    const pickCount = await boardElementCount(pick);
+    await pick.close();
+
+    const big = median(toBig);
+    const turn = median(turns);
+    console.log(`"# Of Teams" to 128 until painted, pause excluded: median ${fmt(big)}, best ${fmt(Math.min(...toBig))} (goal < 50 ms)`);
+    console.log(`reference, "# Of Teams" to 4: median ${fmt(median(toSmall))}; ratio: ${ratio(big, median(toSmall))}`);
+    console.log(`direction switch at 128 until painted: median ${fmt(turn)}, best ${fmt(Math.min(...turns))} (goal < 50 ms)`);
+    console.log(`reference, direction switch at 4: median ${fmt(median(smallTurn))}; ratio: ${ratio(turn, median(smallTurn))}`);
+    console.log(`board elements at 128, structure step: ${bracketCount}; picking (128 teams): ${pickCount} (goal < 2,000 when picking)`);
+    console.log(`ratio picking / goal: ${ratio(pickCount, 2000)}; picking / structure: ${ratio(pickCount, bracketCount)}`);
+  } finally {
+    await env.close();
+    console.log(`(browser part took ${((performance.now() - started) / 1000).toFixed(1)} s)`);
+  }
+}

@@ -1,0 +1,94 @@
+import { mount } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
+import { BuildCtrl } from '../build-ctrl';
+import type { BoardPresses } from '../board-presses';
+import { fakeContext } from '../testing/fake-context';
+import { fiveTeams } from '../testing/fixtures';
+import BoardArea from './BoardArea.vue';
+
+function mountBoard(state: 'bracket' | 'team' | 'pick' | 'read', setUp: (ctrl: BuildCtrl) => void = () => undefined) {
+  const ctrl = reactive(new BuildCtrl(fakeContext({ state, id: '3' }))) as BuildCtrl;
+  Object.assign(ctrl, { participants: 5, posList: fiveTeams.posList, teamList: fiveTeams.teamList });
+  ctrl.setBracketParams();
+  ctrl.createBracket();
+  setUp(ctrl);
+  const calls: string[] = [];
+  const presses: BoardPresses = {
+    setInfo: (slot) => calls.push(`setInfo ${slot.name}`),
+    teamClicked: (box, slot, location) => calls.push(`teamClicked ${box} ${slot.name} ${location}`),
+    matchupInnerClick: (content) => calls.push(`matchupInnerClick ${content}`),
+    matchupOuterClick: (box) => calls.push(`matchupOuterClick ${box}`),
+    bracketAreaClick: () => calls.push('bracketAreaClick'),
+    teamMouseOver: (slot) => ctrl.teamMouseOver(slot),
+    teamMouseLeave: (slot) => ctrl.teamMouseLeave(slot),
+  };
+  const wrapper = mount(BoardArea, { props: { ctrl, presses, fullScreen: false } });
+  return { ctrl, wrapper, calls };
+}
+
+describe('the board area', () => {
+  it('hands a press on an Info button to each element it passes, innermost first', async () => {
+    const { wrapper, calls } = mountBoard('pick');
+    await wrapper.find('.matchup-outer[data-box="6"] .team-slot[data-loc="Bottom"] .slot-info').trigger('click');
+    expect(calls).toEqual(['setInfo Eagles', 'teamClicked 6 Eagles Bottom', 'matchupInnerClick 6', 'matchupOuterClick 6', 'bracketAreaClick']);
+  });
+
+  it('passes a press on a bye box to the box and the area only', async () => {
+    const { wrapper, calls } = mountBoard('bracket');
+    await wrapper.find('.matchup-outer[data-box="5"]').trigger('click');
+    expect(calls).toEqual(['matchupOuterClick 5', 'bracketAreaClick']);
+  });
+
+  it('gives a champion slot only its Info button', async () => {
+    const { wrapper, calls, ctrl } = mountBoard('pick', (c) => Object.assign(c.horizontalChampion[0]!.inner.teamTop, { name: 'Aces', uniqueID: 101 }));
+    await wrapper.find('.champion-horizontal .slot-info').trigger('click');
+    expect(calls).toEqual(['setInfo Aces', 'bracketAreaClick']);
+    await wrapper.find('.champion-horizontal .team-slot').trigger('click');
+    expect(calls.slice(2)).toEqual(['bracketAreaClick']);
+    expect(ctrl.championSlots[0]!.name).toBe('Aces');
+  });
+
+  it('draws the placed teams with their seeds and Info buttons, and nothing for empty slots', () => {
+    const { wrapper } = mountBoard('pick');
+    const named = wrapper.findAll('.matchup-outer .slot-name').map((n) => n.text());
+    expect(named).toEqual(['Aces', 'Bears', 'Drakes', 'Eagles', 'Comets']);
+    expect(wrapper.findAll('.matchup-outer .slot-info').map((b) => b.text())).toEqual(Array(5).fill('Info'));
+    // Boxes 3, 6 and 7 show two slots each, the half finals one.
+    expect(wrapper.findAll('.matchup-outer .team-slot')).toHaveLength(8);
+    expect(wrapper.find('.matchup-outer[data-box="6"] .slot-seed').text()).toBe('3');
+    expect(wrapper.find('.matchup-outer[data-box="6"] .team-slot').attributes('style')).toContain('cursor: pointer');
+  });
+
+  it('labels Info buttons "Set Info" in the teams step', () => {
+    const { wrapper } = mountBoard('team');
+    expect(wrapper.findAll('.slot-info').map((b) => b.text())).toEqual(Array(5).fill('Set\u00a0Info'));
+  });
+
+  it('colours read-mode results and lights a slot under the pointer elsewhere', async () => {
+    const read = mountBoard('read', (c) => {
+      Object.assign(c.findNode({ box: 4 })[0]!.inner.teamTop, { name: 'Aces', uniqueID: 101, correct: 0 });
+      Object.assign(c.findNode({ box: 8 })[0]!.inner.teamTop, { name: 'Comets', uniqueID: 103, correct: -1 });
+    });
+    expect(read.wrapper.find('.matchup-outer[data-box="4"] .team-slot').classes()).toContain('fill-incorrect');
+    expect(read.wrapper.find('.matchup-outer[data-box="8"] .team-slot').classes()).toContain('fill-pending');
+
+    const pick = mountBoard('pick');
+    const slot = pick.wrapper.find('.matchup-outer[data-box="3"] .team-slot[data-loc="Top"]');
+    await slot.find('.slot-name').trigger('mouseover');
+    expect(pick.ctrl.findNode({ box: 3 })[0]!.inner.teamTop.hover).toBe(true);
+    expect(slot.classes()).toContain('fill-hover');
+    await slot.trigger('mouseout');
+    expect(pick.ctrl.findNode({ box: 3 })[0]!.inner.teamTop.hover).toBe(false);
+  });
+
+  it('shows the champion box of the direction in force', async () => {
+    const { wrapper, ctrl } = mountBoard('pick');
+    expect(wrapper.findAll('.champion-horizontal')).toHaveLength(1);
+    ctrl.toggleDirection();
+    await wrapper.vm.$nextTick();
+    expect(wrapper.findAll('.champion-horizontal')).toHaveLength(0);
+    expect(wrapper.find('.champion-vertical .tie-breaker').exists()).toBe(true);
+    expect(wrapper.find('.board-lower').classes()).not.toContain('horizontal');
+  });
+});
