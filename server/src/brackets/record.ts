@@ -1,5 +1,5 @@
 import type { BracketRecord, TeamRecord } from '../../../common/api/index.js';
-import type { BracketRow, TeamRow } from './repository.js';
+import type { RecordRow, TeamRow } from './repository.js';
 
 const flag = (value: number): 0 | 1 => (value === 1 ? 1 : 0);
 
@@ -17,7 +17,7 @@ export function teamRecord(row: TeamRow): TeamRecord {
 }
 
 /** The bracket record as the board, the settings form and the standings read it, without its team list. */
-export function bracketRecordHead(row: BracketRow, creatorUsername: string, emails: string[]): Omit<BracketRecord, 'team'> {
+export function bracketRecordHead(row: RecordRow, creatorUsername: string, emails: string[]): Omit<BracketRecord, 'team'> {
   return {
     _id: String(row.id),
     name: row.name,
@@ -52,7 +52,9 @@ export function bracketRecordJson(head: Omit<BracketRecord, 'team'>, teamsJson: 
  * What a viewer who may not see a private bracket is told: who made it and its flags, nothing else, so the
  * client's own access rule sends the viewer away.
  */
-export function strippedBracketRecord(row: BracketRow): BracketRecord {
+export function strippedBracketRecord(
+  row: Pick<RecordRow, 'id' | 'creator_id' | 'teams' | 'public' | 'live' | 'finalized'>,
+): BracketRecord {
   return {
     _id: String(row.id),
     name: '',

@@ -1,6 +1,7 @@
 import type { Insertable, Updateable } from 'kysely';
 import type { DbOrTrx, DialectName } from '../db/database.js';
 import type { Millis } from '../db/core.table.js';
+import { preparedQuery } from '../db/prepared-query.js';
 import type { BracketsTable, BracketTeamsTable } from './brackets.table.js';
 
 export async function findBracket(db: DbOrTrx, id: number) {
@@ -19,16 +20,42 @@ export async function findBracketForWrite(db: DbOrTrx, dialect: DialectName, id:
 
 export type BracketRow = NonNullable<Awaited<ReturnType<typeof findBracket>>>;
 
-/** The bracket row with its creator's user name. */
-export async function findBracketWithCreator(db: DbOrTrx, id: number) {
-  return db
+/** What a bracket record is drawn from: a 128-team bracket is read far more often than anything else. */
+const recordColumns = [
+  'brackets.id',
+  'brackets.creator_id',
+  'brackets.name',
+  'brackets.description',
+  'brackets.teams',
+  'brackets.public',
+  'brackets.regstart',
+  'brackets.regstarttz',
+  'brackets.regend',
+  'brackets.regendtz',
+  'brackets.start_date',
+  'brackets.end_date',
+  'brackets.live',
+  'brackets.finalized',
+  'brackets.round_points',
+  'brackets.byes',
+  'brackets.board_version',
+] as const;
+
+const bracketWithCreator = preparedQuery((db, id: number) =>
+  db
     .selectFrom('brackets')
     .innerJoin('players', 'players.id', 'brackets.creator_id')
-    .selectAll('brackets')
+    .select(recordColumns)
     .select('players.username as creator_username')
-    .where('brackets.id', '=', id)
-    .executeTakeFirst();
+    .where('brackets.id', '=', id),
+);
+
+/** The bracket's record columns with its creator's user name. */
+export async function findBracketWithCreator(db: DbOrTrx, id: number) {
+  return (await bracketWithCreator(db, id)).rows[0];
 }
+
+export type RecordRow = NonNullable<Awaited<ReturnType<typeof findBracketWithCreator>>>;
 
 export async function insertBracket(db: DbOrTrx, values: Insertable<BracketsTable>): Promise<number> {
   const row = await db.insertInto('brackets').values(values).returning('id').executeTakeFirstOrThrow();
