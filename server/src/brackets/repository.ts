@@ -20,6 +20,39 @@ export async function findBracketForWrite(db: DbOrTrx, dialect: DialectName, id:
 
 export type BracketRow = NonNullable<Awaited<ReturnType<typeof findBracket>>>;
 
+/** What a save of picks or winners reads of its bracket. */
+export const saveColumns = [
+  'brackets.id',
+  'brackets.creator_id',
+  'brackets.teams',
+  'brackets.public',
+  'brackets.regstart',
+  'brackets.regstarttz',
+  'brackets.regend',
+  'brackets.regendtz',
+  'brackets.start_date',
+  'brackets.end_date',
+  'brackets.live',
+  'brackets.finalized',
+  'brackets.round_points',
+  'brackets.byes',
+  'brackets.board_version',
+  'brackets.winners_complete',
+  'brackets.winners_saved',
+] as const;
+
+const bracketForSave = preparedQuery((db, id: number) => db.selectFrom('brackets').select(saveColumns).where('id', '=', id));
+const bracketForSaveLocked = preparedQuery((db, id: number) =>
+  db.selectFrom('brackets').select(saveColumns).where('id', '=', id).forUpdate(),
+);
+
+/** The columns a save needs, the row locked until the transaction ends where the database can lock rows. */
+export async function findBracketForSave(db: DbOrTrx, dialect: DialectName, id: number) {
+  return (await (dialect === 'postgres' ? bracketForSaveLocked : bracketForSave)(db, id)).rows[0];
+}
+
+export type SaveRow = NonNullable<Awaited<ReturnType<typeof findBracketForSave>>>;
+
 /** What a bracket record is drawn from: a 128-team bracket is read far more often than anything else. */
 const recordColumns = [
   'brackets.id',

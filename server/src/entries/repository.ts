@@ -1,5 +1,7 @@
 import type { Insertable, Updateable } from 'kysely';
-import type { DbOrTrx } from '../db/database.js';
+import type { DbOrTrx, DialectName, Trx } from '../db/database.js';
+import { preparedQuery } from '../db/prepared-query.js';
+import { findBracketForSave, saveColumns, type SaveRow } from '../brackets/repository.js';
 import type { EntriesTable, EntryRescoresTable } from './entries.table.js';
 
 export async function findEntry(db: DbOrTrx, bracketId: number, playerId: number) {
@@ -13,17 +15,54 @@ export async function findEntry(db: DbOrTrx, bracketId: number, playerId: number
 
 export type EntryRow = NonNullable<Awaited<ReturnType<typeof findEntry>>>;
 
-/** What a save needs to know of the entry it replaces. */
-export async function findEntryHead(db: DbOrTrx, bracketId: number, playerId: number) {
-  return db
+const entryHead = preparedQuery((db, bracketId: number, playerId: number) =>
+  db
     .selectFrom('entries')
     .select(['id', 'score', 'final_score'])
     .where('bracket_id', '=', bracketId)
-    .where('player_id', '=', playerId)
-    .executeTakeFirst();
+    .where('player_id', '=', playerId),
+);
+
+/** What a save needs to know of the entry it replaces. */
+export async function findEntryHead(db: DbOrTrx, bracketId: number, playerId: number) {
+  return (await entryHead(db, bracketId, playerId)).rows[0];
 }
 
 export type EntryHead = NonNullable<Awaited<ReturnType<typeof findEntryHead>>>;
+
+const bracketWithEntry = preparedQuery((db, bracketId: number, playerId: number) =>
+  db
+    .selectFrom('brackets')
+    .leftJoin('entries', (join) =>
+      join.onRef('entries.bracket_id', '=', 'brackets.id').on('entries.player_id', '=', playerId),
+    )
+    .select(saveColumns)
+    .select(['entries.id as entry_id', 'entries.score as entry_score', 'entries.final_score as entry_final_score'])
+    .where('brackets.id', '=', bracketId),
+);
+
+/**
+ * The bracket a save writes to and the player's entry in it, if any. SQLite runs one write at a time, so one
+ * query reads both; PostgreSQL first locks the bracket row, so that the entry is read after any save of the
+ * same player that held the lock has committed.
+ */
+export async function findSaveTarget(
+  trx: Trx,
+  dialect: DialectName,
+  bracketId: number,
+  playerId: number,
+): Promise<{ row: SaveRow; existing: EntryHead | undefined } | undefined> {
+  if (dialect === 'postgres') {
+    const row = await findBracketForSave(trx, dialect, bracketId);
+    return row && { row, existing: await findEntryHead(trx, bracketId, playerId) };
+  }
+  const found = (await bracketWithEntry(trx, bracketId, playerId)).rows[0];
+  if (!found) return undefined;
+  const { entry_id, entry_score, entry_final_score, ...row } = found;
+  const existing =
+    entry_id === null ? undefined : { id: entry_id, score: entry_score!, final_score: entry_final_score! };
+  return { row, existing };
+}
 
 export async function findEntryById(db: DbOrTrx, id: number) {
   return db.selectFrom('entries').select(['id', 'bracket_id', 'player_id']).where('id', '=', id).executeTakeFirst();
@@ -46,6 +85,23 @@ export async function insertEntry(db: DbOrTrx, values: Insertable<EntriesTable>)
 
 export async function updateEntry(db: DbOrTrx, id: number, values: Updateable<EntriesTable>): Promise<void> {
   await db.updateTable('entries').set(values).where('id', '=', id).execute();
+}
+
+const picksUpdate = preparedQuery(
+  (db, id: number, selection: string, finalScore: string, score: number, potential: number, at: number) =>
+    db
+      .updateTable('entries')
+      .set({ selection, final_score: finalScore, score, potential, updated_at: at })
+      .where('id', '=', id),
+);
+
+/** Replaces a player's picks and their figures. */
+export async function updateEntryPicks(
+  db: DbOrTrx,
+  id: number,
+  values: { selection: string; final_score: string; score: number; potential: number; updated_at: number },
+): Promise<void> {
+  await picksUpdate(db, id, values.selection, values.final_score, values.score, values.potential, values.updated_at);
 }
 
 /** Removes every entry of a bracket, the winners included, and says whose they were. */

@@ -17,19 +17,20 @@ import { toId } from '../brackets/ids.js';
 import {
   addPlayers,
   findBracket,
-  findBracketForWrite,
   findPlayer,
   updateBracket,
   type BracketRow,
+  type SaveRow,
 } from '../brackets/repository.js';
 import {
   findEntry,
   findEntryById,
-  findEntryHead,
+  findSaveTarget,
   findWinners,
   insertEntry,
   listStandings,
   updateEntry,
+  updateEntryPicks,
   type EntryHead,
 } from './repository.js';
 import { parseSelection, rerankBracket, rescoreBracket } from './rescore.js';
@@ -46,7 +47,7 @@ function bracketIdOf(value: number | string): number {
   return id;
 }
 
-function roundPointsOf(row: BracketRow): number[] {
+function roundPointsOf(row: Pick<BracketRow, 'round_points'>): number[] {
   return JSON.parse(row.round_points) as number[];
 }
 
@@ -64,7 +65,7 @@ export class EntryService {
 
   constructor(private readonly boards: BoardCache) {}
 
-  private outcomeFor(row: BracketRow, board: PlacedBoard, stored: { selection: string; final_score: string }) {
+  private outcomeFor(row: Pick<BracketRow, 'id' | 'board_version' | 'round_points'>, board: PlacedBoard, stored: { selection: string; final_score: string }) {
     const key = `${row.board_version}|${row.round_points}|${stored.selection}`;
     const cached = this.outcomes.get(row.id);
     if (cached?.key === key) return cached.outcome;
@@ -86,8 +87,9 @@ export class EntryService {
     const now = ctx.clock.now();
 
     const entryId = await ctx.write(async (trx) => {
-      const row = await findBracketForWrite(trx, ctx.dialect, bracketId);
-      if (!row) throw new Refusal('notFound');
+      const target = await findSaveTarget(trx, ctx.dialect, bracketId, viewer);
+      if (!target) throw new Refusal('notFound');
+      const { row, existing } = target;
       const isCreator = row.creator_id === viewer;
       if ((body.owner === 1) !== isCreator) throw new Refusal('notAllowed');
       if (!isCreator && !(await maySeeBracket(trx, row, viewer))) throw new Refusal('notAllowed');
@@ -99,7 +101,6 @@ export class EntryService {
       const selection = selectionFromPicks(board, body.pickList);
       if (!selection) throw new Refusal('missingInput');
 
-      const existing = await findEntryHead(trx, bracketId, viewer);
       if (pickDbId !== null && existing?.id !== pickDbId) {
         const named = await findEntryById(trx, pickDbId);
         if (named && named.player_id !== viewer) throw new Refusal('notAllowed');
@@ -114,7 +115,7 @@ export class EntryService {
 
   private async savePicks(
     trx: Trx,
-    row: BracketRow,
+    row: SaveRow,
     board: PlacedBoard,
     existing: EntryHead | undefined,
     playerId: number,
@@ -130,7 +131,7 @@ export class EntryService {
     let entryId: number;
     if (existing) {
       entryId = existing.id;
-      await updateEntry(trx, entryId, values);
+      await updateEntryPicks(trx, entryId, values);
     } else {
       entryId = await insertEntry(trx, {
         ...values,
@@ -153,7 +154,7 @@ export class EntryService {
 
   private async saveWinners(
     trx: Trx,
-    row: BracketRow,
+    row: SaveRow,
     board: PlacedBoard,
     existing: EntryHead | undefined,
     save: { selection: number[]; finalScore: string; at: number },
