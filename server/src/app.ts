@@ -78,6 +78,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const sessions = new SessionService(connection.db, writes, clock, {
     idleMs: config.sessionIdleMs,
     absoluteMs: config.sessionAbsoluteMs,
+    // The embedded database belongs to this one process, so what it remembers of a session cannot go stale.
+    cache: connection.dialect === 'sqlite',
   });
   const shared = { db: connection.db, dialect: connection.dialect, clock, config, mail, sessions, writes };
   for (const operation of [...allOperations(shared), ...(options.extraOperations ?? [])]) {

@@ -7,12 +7,30 @@ import { hashToken, newSessionToken } from './tokens.js';
 export interface SessionRules {
   idleMs: number;
   absoluteMs: number;
+  /**
+   * Keep recently seen sessions in memory. Only sound where this process is the one writer of the sessions
+   * table (the embedded database): a session ended by another process would stay valid here until it ages out.
+   */
+  cache?: boolean;
+}
+
+interface CachedSession {
+  playerId: number;
+  createdAt: number;
+  lastSeenAt: number;
+  cachedAt: number;
 }
 
 // Refreshing last_seen_at on every request would turn each read into a write; a minute's grain is plenty.
 const TOUCH_GRAIN_MS = 60_000;
+const CACHE_AGE_MS = 60_000;
+const CACHE_SIZE = 100_000;
 
 export class SessionService {
+  private readonly cache = new Map<string, CachedSession>();
+  /** Counts endings, so that a lookup which began before one never caches what it read. */
+  private endings = 0;
+
   constructor(
     private readonly db: Db,
     private readonly writes: WriteBatcher,
@@ -31,25 +49,51 @@ export class SessionService {
   async resolve(token: string | null | undefined): Promise<number | null> {
     if (typeof token !== 'string' || token === '') return null;
     const tokenHash = hashToken(token);
-    const session = await findOpenSession(this.db, tokenHash);
-    if (!session) return null;
     const now = this.clock.now().getTime();
-    if (now - session.last_seen_at > this.rules.idleMs || now - session.created_at > this.rules.absoluteMs) {
-      await this.writes.run((trx) => endSession(trx, tokenHash));
+    const session = this.cached(tokenHash, now) ?? (await this.lookUp(tokenHash, now));
+    if (!session) return null;
+    if (now - session.lastSeenAt > this.rules.idleMs || now - session.createdAt > this.rules.absoluteMs) {
+      await this.end(token);
       return null;
     }
-    if (now - session.last_seen_at > TOUCH_GRAIN_MS) await this.writes.run((trx) => touchSession(trx, tokenHash, now));
-    return session.player_id;
+    if (now - session.lastSeenAt > TOUCH_GRAIN_MS) {
+      await this.writes.run((trx) => touchSession(trx, tokenHash, now));
+      session.lastSeenAt = now;
+    }
+    return session.playerId;
+  }
+
+  private cached(tokenHash: string, now: number): CachedSession | undefined {
+    const entry = this.cache.get(tokenHash);
+    if (entry && now - entry.cachedAt <= CACHE_AGE_MS && now >= entry.cachedAt) return entry;
+    if (entry) this.cache.delete(tokenHash);
+    return undefined;
+  }
+
+  private async lookUp(tokenHash: string, now: number): Promise<CachedSession | undefined> {
+    const endingsBefore = this.endings;
+    const row = await findOpenSession(this.db, tokenHash);
+    if (!row) return undefined;
+    const session = { playerId: row.player_id, createdAt: row.created_at, lastSeenAt: row.last_seen_at, cachedAt: now };
+    if (this.rules.cache && this.endings === endingsBefore) {
+      if (this.cache.size >= CACHE_SIZE) this.cache.delete(this.cache.keys().next().value!);
+      this.cache.set(tokenHash, session);
+    }
+    return session;
   }
 
   async end(token: string | null | undefined): Promise<void> {
     if (typeof token !== 'string' || token === '') return;
     const tokenHash = hashToken(token);
+    this.endings += 1;
+    this.cache.delete(tokenHash);
     // One conditional update: an unknown or already ended token changes nothing, so its commit costs no disk write.
     await this.writes.run((trx) => endSession(trx, tokenHash));
   }
 
   async endAllFor(playerId: number, db: DbOrTrx = this.db): Promise<void> {
+    this.endings += 1;
+    for (const [tokenHash, entry] of this.cache) if (entry.playerId === playerId) this.cache.delete(tokenHash);
     await endPlayerSessions(db, playerId);
   }
 }

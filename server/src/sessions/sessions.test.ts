@@ -54,6 +54,29 @@ for (const dialect of await testDialects()) {
       expect(await service.resolve(active.token)).toBeNull();
     });
 
+    it('forgets a remembered session the moment it is ended, one by one or all of a player', async () => {
+      const { SessionService } = await import('./service.js');
+      const { WriteBatcher } = await import('../db/write-batch.js');
+      const service = new SessionService(test.db, new WriteBatcher({ db: test.db, dialect: test.dialect }), test.clock, {
+        idleMs: 2 * 3_600_000,
+        absoluteMs: 12 * 3_600_000,
+        cache: true,
+      });
+      const player = await seedPlayer(test);
+      const other = await seedPlayer(test);
+      const second = await service.open(player.id);
+      for (const token of [player.token, second, other.token]) expect(await service.resolve(token)).not.toBeNull();
+      await service.end(player.token);
+      expect(await service.resolve(player.token)).toBeNull();
+      expect(await service.resolve(second)).toBe(player.id);
+      await service.endAllFor(player.id);
+      expect(await service.resolve(second)).toBeNull();
+      expect(await service.resolve(other.token)).toBe(other.id);
+      // Idle and absolute limits hold for a remembered session as for a stored one.
+      test.clock.advance(2 * 3_600_000 + 1000);
+      expect(await service.resolve(other.token)).toBeNull();
+    });
+
     it.each([
       ['not JSON', '{"serverSessionID": ', 400],
       ['over the size limit', JSON.stringify({ pad: 'x'.repeat(300 * 1024) }), 400],
