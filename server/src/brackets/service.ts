@@ -37,6 +37,7 @@ import {
   updateBracket,
   type BracketRow,
 } from './repository.js';
+import { RecordReplies } from './record-replies.js';
 import { checkBracketInput, type BracketInput } from './validation.js';
 
 const sameList = (a: readonly unknown[], b: readonly unknown[]) => JSON.stringify(a) === JSON.stringify(b);
@@ -59,6 +60,8 @@ interface Written {
 }
 
 export class BracketService {
+  private readonly replies = new RecordReplies();
+
   constructor(private readonly boards: BoardCache) {}
 
   /** Creates a bracket (id 0) or saves its settings, structure and teams, all or nothing. */
@@ -225,10 +228,13 @@ export class BracketService {
       emails = emails.filter((email) => email === player?.email).slice(0, 1);
     }
     if (row.creator_id !== viewer && row.public === 0 && emails.length === 0) return strippedBracketRecord(row);
-    const teamsJson = await this.boards.teamsJson(ctx.db, row);
-    return ctx.reply
-      .type('application/json; charset=utf-8')
-      .send(bracketRecordJson(bracketRecordHead(row, row.creator_username, emails), teamsJson));
+    let encoded = this.replies.find(row, emails);
+    if (!encoded) {
+      const teamsJson = await this.boards.teamsJson(ctx.db, row);
+      const json = bracketRecordJson(bracketRecordHead(row, row.creator_username, emails), teamsJson);
+      encoded = this.replies.remember(row, emails, json);
+    }
+    return ctx.reply.type('application/json; charset=utf-8').send(encoded);
   }
 
   /** Sets live and marks the bracket finalised; a playable private bracket owes its invitations then. */

@@ -1,0 +1,38 @@
+import type { RecordRow } from './repository.js';
+
+const MAX_REPLIES = 1000;
+
+interface Reply {
+  row: RecordRow;
+  emails: readonly string[];
+  body: Buffer;
+}
+
+const sameRow = (a: RecordRow, b: RecordRow) =>
+  (Object.keys(a) as (keyof RecordRow)[]).every((key) => a[key] === b[key]);
+
+const sameList = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((value, index) => value === b[index]);
+
+/**
+ * The encoded replies of recently read brackets. A reply is made only of the row this request has just read,
+ * the invitation addresses it shows and the team list of the row's board_version, so it is reused exactly while
+ * all of those are the same as when it was made: no write can leave it stale.
+ */
+export class RecordReplies {
+  private readonly replies = new Map<number, Reply>();
+
+  /** The reply for this row and these addresses, if one was made from the very same. */
+  find(row: RecordRow, emails: readonly string[]): Buffer | undefined {
+    const reply = this.replies.get(row.id);
+    return reply && sameRow(reply.row, row) && sameList(reply.emails, emails) ? reply.body : undefined;
+  }
+
+  remember(row: RecordRow, emails: readonly string[], json: string): Buffer {
+    const body = Buffer.from(json);
+    this.replies.delete(row.id);
+    this.replies.set(row.id, { row, emails, body });
+    if (this.replies.size > MAX_REPLIES) this.replies.delete(this.replies.keys().next().value!);
+    return body;
+  }
+}
