@@ -38,6 +38,7 @@ import {
   type BracketRow,
 } from './repository.js';
 import { RecordReplies } from './record-replies.js';
+import { RecordRows } from './record-rows.js';
 import { checkBracketInput, type BracketInput } from './validation.js';
 
 const sameList = (a: readonly unknown[], b: readonly unknown[]) => JSON.stringify(a) === JSON.stringify(b);
@@ -61,6 +62,7 @@ interface Written {
 
 export class BracketService {
   private readonly replies = new RecordReplies();
+  private readonly rows = new RecordRows();
 
   constructor(private readonly boards: BoardCache) {}
 
@@ -74,11 +76,20 @@ export class BracketService {
     if (bracketId === null) throw new Refusal('notFound');
     const now = ctx.clock.now().getTime();
     if (bracketId === 0 && input.regendAt < now) throw new Refusal('buildFieldsRequired');
-    const written = await ctx.write((trx) =>
+    const written = await this.writeBracket(ctx, bracketId, (trx) =>
       bracketId === 0 ? this.create(trx, viewer, input, now) : this.update(ctx, trx, bracketId, viewer, input, now),
     );
     await sendAfterCommit(ctx, written.mail);
     return { success: true, bracketID: String(written.id) };
+  }
+
+  /** A write of a bracket's own columns; the row read for its record is forgotten before anyone hears of it. */
+  private async writeBracket<T>(ctx: OperationContext, id: number | null, work: (trx: Trx) => Promise<T>): Promise<T> {
+    try {
+      return await ctx.write(work);
+    } finally {
+      if (id !== null) this.rows.forget(id);
+    }
   }
 
   private async create(trx: Trx, creatorId: number, input: BracketInput, now: number): Promise<Written> {
@@ -214,11 +225,19 @@ export class BracketService {
     }));
   }
 
+  /**
+   * The embedded database belongs to this one process, whose writes forget what they change; PostgreSQL may be
+   * shared with other processes, so there the row is read every time.
+   */
+  private readRecordRow(ctx: OperationContext, id: number) {
+    return ctx.dialect === 'sqlite' ? this.rows.find(ctx.db, id) : findBracketWithCreator(ctx.db, id);
+  }
+
   /** The bracket record, stripped for a viewer who may not see a private bracket. */
   async retrieve(ctx: OperationContext, body: BracketIdRequestRecord): Promise<BracketRecord | FastifyReply> {
     const viewer = await ctx.requirePlayer();
     const id = toId(body.bracketID);
-    const row = id === null ? undefined : await findBracketWithCreator(ctx.db, id);
+    const row = id === null ? undefined : await this.readRecordRow(ctx, id);
     if (!row) throw new Refusal('notFound');
     // A public bracket keeps no invitation list.
     let emails = row.public === 1 ? [] : (await listInvitations(ctx.db, row.id)).map((invitation) => invitation.email);
@@ -240,7 +259,7 @@ export class BracketService {
   /** Sets live and marks the bracket finalised; a playable private bracket owes its invitations then. */
   async updateLive(ctx: OperationContext, body: UpdateLiveRequestRecord): Promise<StepReply> {
     const viewer = await ctx.requirePlayer();
-    const mail = await ctx.write(async (trx) => {
+    const mail = await this.writeBracket(ctx, toId(body.bracketID), async (trx) => {
       const row = await this.creatorsBracket(ctx, trx, body.bracketID, viewer, 'updateLiveError');
       if (body.live === 1 && !(await this.boards.get(trx, row))) throw new Refusal('updateLiveError');
       await updateBracket(trx, row.id, { live: body.live, finalized: 1, updated_at: ctx.clock.now().getTime() });
@@ -267,7 +286,7 @@ export class BracketService {
     removeTeams: boolean,
   ): Promise<StepReply> {
     const viewer = await ctx.requirePlayer();
-    const mail = await ctx.write(async (trx) => {
+    const mail = await this.writeBracket(ctx, toId(body.bracketID), async (trx) => {
       const row = await this.creatorsBracket(ctx, trx, body.bracketID, viewer, refusal);
       const entrants = await listEntrants(trx, row.id);
       await deleteEntries(trx, row.id);
