@@ -21,6 +21,14 @@ export function slotKey(box: number, location: string): string {
   return `${box}${location === 'Top' ? 'T' : 'B'}`;
 }
 
+/** Highest box number of the largest board. */
+const MAX_BOX = 257;
+
+/** A slot as one small number, for tables indexed by slot; −1 for a box beyond the largest board. */
+function slotNumber(box: number, location: string): number {
+  return Number.isInteger(box) && box >= 0 && box <= MAX_BOX ? box * 2 + (location === 'Top' ? 0 : 1) : -1;
+}
+
 /** The shape of a bracket: its board size and the slots its teams start in. */
 export interface BoardStructure {
   participants: number;
@@ -81,6 +89,8 @@ export interface PlacedBoard {
   structure: BoardStructure;
   pickSlots: PickSlot[];
   slotIndex: Map<string, number>;
+  /** The same index by slot number (see `slotNumber`), −1 for a slot nobody picks: a save looks up every pick. */
+  slotIndexByNumber: Int16Array;
   /** For each team, the indexes of the pick slots it takes by winning, in order. */
   teamPaths: Map<number, number[]>;
 }
@@ -90,8 +100,10 @@ export function placeTeams(structure: BoardStructure, teams: readonly TeamPlace[
   const starting = new Set(structure.startingSlots.map((slot) => slotKey(slot.box, slot.location)));
   const pickSlots: PickSlot[] = [];
   const slotIndex = new Map<string, number>();
+  const slotIndexByNumber = new Int16Array((MAX_BOX + 1) * 2).fill(-1);
   for (const slot of allSlots(numTeams)) {
     if (boxInfo(numTeams, slot.box).round === 0 || starting.has(slotKey(slot.box, slot.location))) continue;
+    slotIndexByNumber[slotNumber(slot.box, slot.location)] = pickSlots.length;
     slotIndex.set(slotKey(slot.box, slot.location), pickSlots.length);
     pickSlots.push({ position: slot.box, location: slot.location, round: pickRound(numTeams, participants, slot.box) });
   }
@@ -103,7 +115,7 @@ export function placeTeams(structure: BoardStructure, teams: readonly TeamPlace[
       path.map((slot) => slotIndex.get(slotKey(slot.box, slot.location))!),
     );
   }
-  return { structure, pickSlots, slotIndex, teamPaths };
+  return { structure, pickSlots, slotIndex, slotIndexByNumber, teamPaths };
 }
 
 /**
@@ -118,8 +130,9 @@ export function selectionFromPicks(
   if (picks.length !== board.pickSlots.length) return null;
   const selection = new Array<number>(board.pickSlots.length).fill(-2);
   for (const pick of picks) {
-    const index = board.slotIndex.get(slotKey(pick.position, pick.location));
-    if (index === undefined || selection[index] !== -2) return null;
+    const number = slotNumber(pick.position, pick.location);
+    const index = number === -1 ? -1 : board.slotIndexByNumber[number]!;
+    if (index === -1 || selection[index] !== -2) return null;
     selection[index] = pick.team;
   }
   for (let index = 0; index < selection.length; index += 1) {

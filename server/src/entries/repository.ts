@@ -58,10 +58,12 @@ export async function findSaveTarget(
   }
   const found = (await bracketWithEntry(trx, bracketId, playerId)).rows[0];
   if (!found) return undefined;
-  const { entry_id, entry_score, entry_final_score, ...row } = found;
   const existing =
-    entry_id === null ? undefined : { id: entry_id, score: entry_score!, final_score: entry_final_score! };
-  return { row, existing };
+    found.entry_id === null
+      ? undefined
+      : { id: found.entry_id, score: found.entry_score!, final_score: found.entry_final_score! };
+  // The entry's columns ride along in the row unused; copying the rest out would cost more than the read.
+  return { row: found, existing };
 }
 
 export async function findEntryById(db: DbOrTrx, id: number) {

@@ -36,9 +36,22 @@ import {
 import { parseSelection, rerankBracket, rescoreBracket } from './rescore.js';
 import { guessOf, pointsBySlot, WinnersOutcome } from './scoring.js';
 
-function unscoredPotential(board: PlacedBoard, roundPoints: readonly number[], selection: readonly number[]): number {
-  const points = pointsBySlot(board, roundPoints);
-  return selection.reduce((sum, team, index) => (team === -1 ? sum : sum + points[index]!), 0);
+/** The points of each pick slot of a board, for the points list it was last asked with. */
+const slotPointsOfBoard = new WeakMap<PlacedBoard, { roundPoints: string; points: number[] }>();
+
+function slotPointsOf(board: PlacedBoard, roundPointsText: string): number[] {
+  const kept = slotPointsOfBoard.get(board);
+  if (kept?.roundPoints === roundPointsText) return kept.points;
+  const points = pointsBySlot(board, JSON.parse(roundPointsText) as number[]);
+  slotPointsOfBoard.set(board, { roundPoints: roundPointsText, points });
+  return points;
+}
+
+function unscoredPotential(board: PlacedBoard, roundPointsText: string, selection: readonly number[]): number {
+  const points = slotPointsOf(board, roundPointsText);
+  let sum = 0;
+  for (let index = 0; index < selection.length; index += 1) if (selection[index] !== -1) sum += points[index]!;
+  return sum;
 }
 
 function bracketIdOf(value: number | string): number {
@@ -126,7 +139,7 @@ export class EntryService {
     // Before any winner every pick is pending: the score is 0 and every picked slot can still pay.
     const { score, potential } = stored
       ? this.outcomeFor(row, board, stored).figures(save.selection)
-      : { score: 0, potential: unscoredPotential(board, roundPointsOf(row), save.selection) };
+      : { score: 0, potential: unscoredPotential(board, row.round_points, save.selection) };
     const values = { selection: JSON.stringify(save.selection), final_score: save.finalScore, score, potential, updated_at: save.at };
     let entryId: number;
     if (existing) {
