@@ -62,12 +62,13 @@ export async function timeTeamsChange(page: Page, count: number): Promise<number
     const select = document.getElementById('numTeams');
     select.value = '${count}';
     select.dispatchEvent(new Event('change'));
+    // Checked in each frame callback; the frame that first shows the board is the one whose paint ends
+    // the measurement, so the resolving task is queued from that same callback.
     await new Promise((resolve) => {
       const check = () => (document.querySelectorAll('.matchup-outer').length === boxes && window.__pauseEnd !== undefined
-        && !document.querySelector('dialog[open]') ? resolve() : requestAnimationFrame(check));
-      check();
+        && !document.querySelector('dialog[open]') ? setTimeout(resolve, 0) : requestAnimationFrame(check));
+      requestAnimationFrame(check);
     });
-    await ${afterPaint};
     return performance.now() - window.__pauseEnd;
   })()`);
 }

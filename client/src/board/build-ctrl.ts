@@ -1,4 +1,4 @@
-import { markRaw, reactive, watch, type WatchStopHandle } from 'vue';
+import { markRaw, reactive, toRaw, watch, type WatchStopHandle } from 'vue';
 import { boardParams, teamPathNumbers } from '../../../common/bracket/index.js';
 import { boardPx, screenPx, type BoardPx, type ScreenPx } from './board-pixels.js';
 import type { BuildContext } from './build-context.js';
@@ -17,6 +17,12 @@ import { placeGroups, turnDirection, type LowerGroup } from './placement.js';
 import { giveDefaultTeamNames, setTeamsIn } from './team-slots.js';
 import { pageTitleFor, readAddress } from './url-params.js';
 import { initialScale } from './zoom.js';
+
+/** Both halves' nodes. */
+interface BoardNodes {
+  upper: MatchupNode[];
+  lower: MatchupNode[];
+}
 
 export interface PointsEntry {
   value: string;
@@ -187,6 +193,14 @@ export class BuildCtrl implements DrawCounters {
     return findNodeIn(this.bracketNodes, this.bracketNodes2, criterion);
   }
 
+  /**
+   * The nodes of a drawing in progress, without the reactive proxy: no view has read them yet, so they are
+   * filled in directly and the view reads the finished records at its next update.
+   */
+  private freshNodes(): BoardNodes {
+    return { upper: toRaw(this.bracketNodes), lower: toRaw(this.bracketNodes2) };
+  }
+
   helperSplice(classes: string[], names: readonly string[]): void {
     helperSplice(classes, names);
   }
@@ -234,9 +248,10 @@ export class BuildCtrl implements DrawCounters {
     this.drawBracket(this.numTeams / 2, this.numRounds - 1, true);
     this.drawHorizontalChampion();
     this.drawVerticalChampion();
-    this.scaleBracket();
-    this.removeLines();
-    this.setTeams();
+    const fresh = this.freshNodes();
+    this.scaleBracket(fresh.lower);
+    this.removeLines(fresh);
+    this.fillSlots(fresh, this.championSlots.map((slot) => toRaw(slot)));
     this.bracketCreated = true;
     this.ctx.showScreen();
   }
@@ -254,7 +269,7 @@ export class BuildCtrl implements DrawCounters {
     if (lower) this.bracketNodes2 = half.nodes;
     else this.bracketNodes = half.nodes;
     this.globalTopOffset = half.halfFinalLine;
-    const lastFirstRound = this.bracketNodes.find((node) => node.matchupNum === this.numTeams / 4);
+    const lastFirstRound = this.freshNodes().upper.find((node) => node.matchupNum === this.numTeams / 4);
     if (lastFirstRound) {
       this.globalVerticalOffset = verticalOffset(lastFirstRound.outerCss, half.halfFinalLine);
       this.svgs2.css = { ...this.svgs2.css, top: screenPx(this.globalVerticalOffset) };
@@ -262,7 +277,8 @@ export class BuildCtrl implements DrawCounters {
   }
 
   private boxTop(box: number): BoardPx {
-    return this.findNode({ box })[0]?.outerCss.top ?? boardPx(0);
+    const { upper, lower } = this.freshNodes();
+    return findNodeIn(upper, lower, { box })[0]?.outerCss.top ?? boardPx(0);
   }
 
   drawHorizontalChampion(): void {
@@ -283,17 +299,17 @@ export class BuildCtrl implements DrawCounters {
     this.tieBreaker.outerCSS.top = drawn.tieBreakerTop;
   }
 
-  removeLines(): void {
+  removeLines({ upper, lower }: BoardNodes = { upper: this.bracketNodes, lower: this.bracketNodes2 }): void {
     applyByes({
-      upper: this.bracketNodes,
-      lower: this.bracketNodes2,
+      upper,
+      lower,
       numTeams: this.originalNumTeams,
       numToRemove: this.numToRemove,
       posList: this.posList,
       conversion: Boolean(this.conversion),
       mode: this.mode,
     });
-    if (this.teamMode) giveDefaultTeamNames(this.bracketNodes, this.bracketNodes2);
+    if (this.teamMode) giveDefaultTeamNames(upper, lower);
   }
 
   /** The champion slot of both directions; they always hold the same team. */
@@ -302,10 +318,14 @@ export class BuildCtrl implements DrawCounters {
   }
 
   setTeams(): void {
+    this.fillSlots({ upper: this.bracketNodes, lower: this.bracketNodes2 }, this.championSlots);
+  }
+
+  private fillSlots(nodes: BoardNodes, championSlots: TeamSlot[]): void {
     setTeamsIn({
-      upper: this.bracketNodes,
-      lower: this.bracketNodes2,
-      championSlots: this.championSlots,
+      upper: nodes.upper,
+      lower: nodes.lower,
+      championSlots,
       teamList: this.teamList,
       mode: this.mode,
       tieBreaker: this.tieBreaker,
@@ -319,14 +339,15 @@ export class BuildCtrl implements DrawCounters {
     this.bracketHeight = screenPx(layout.windowHeight() - layout.navbarHeight() - 2 * layout.iconButtonHeight());
   }
 
-  scaleBracket(): void {
+  /** Places the groups; `lower` is the lower half's nodes as they are to be written (shown ones by default). */
+  scaleBracket(lower: MatchupNode[] = this.bracketNodes2): void {
     const placed = placeGroups({
       horizontal: this.horizontal,
       scale: this.scale,
       numTeams: this.numTeams,
       numRounds: this.numRounds,
       globalVerticalOffset: this.globalVerticalOffset,
-      lower: this.bracketNodes2,
+      lower,
     });
     this.svgs2 = placed.svgs2;
     this.inBracketSaveClass = placed.zoom.inBracketSaveClass;
