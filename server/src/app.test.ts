@@ -53,9 +53,12 @@ describe('the service route', () => {
     expect((await ask('https://evil.example.com')).headers['access-control-allow-origin']).toBeUndefined();
   });
 
-  it('sends a content security policy that admits only its own files', async () => {
-    const reply = await test.app.inject({ method: 'POST', url: '/services/logoff', payload: {} });
-    const policy = String(reply.headers['content-security-policy']);
+  it('sends pages a content security policy that admits only their own files, and replies nosniff', async () => {
+    const service = await test.app.inject({ method: 'POST', url: '/services/logoff', payload: {} });
+    expect(service.headers['x-content-type-options']).toBe('nosniff');
+    const page = await test.app.inject({ method: 'GET', url: '/' });
+    expect(page.headers['x-frame-options']).toBe('DENY');
+    const policy = String(page.headers['content-security-policy']);
     expect(policy).toContain("default-src 'self'");
     expect(policy).toContain("script-src 'self'");
     expect(policy).not.toContain('unsafe');

@@ -15,15 +15,20 @@ const contentSecurityPolicy = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-/** Built once: working the headers out afresh for every request cost half the service's throughput. */
-export const securityHeaders: Readonly<Record<string, string>> = Object.freeze({
-  'content-security-policy': contentSecurityPolicy,
-  'cross-origin-opener-policy': 'same-origin',
+/** What every reply carries, the service's JSON included. */
+export const replyHeaders: Readonly<Record<string, string>> = Object.freeze({
   'cross-origin-resource-policy': 'same-origin',
-  'origin-agent-cluster': '?1',
   'referrer-policy': 'no-referrer',
   'strict-transport-security': 'max-age=31536000; includeSubDomains',
   'x-content-type-options': 'nosniff',
+});
+
+/** What the product's pages and files carry besides: the rules a browser applies to a document it shows. */
+export const documentHeaders: Readonly<Record<string, string>> = Object.freeze({
+  ...replyHeaders,
+  'content-security-policy': contentSecurityPolicy,
+  'cross-origin-opener-policy': 'same-origin',
+  'origin-agent-cluster': '?1',
   'x-dns-prefetch-control': 'off',
   'x-download-options': 'noopen',
   'x-frame-options': 'DENY',
@@ -31,8 +36,12 @@ export const securityHeaders: Readonly<Record<string, string>> = Object.freeze({
   'x-xss-protection': '0',
 });
 
+/**
+ * Both sets are built once: working them out afresh for every request cost half the service's throughput. A JSON
+ * reply is never shown as a document, so the document rules would only cost it time.
+ */
 export function addSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onRequest', async (_request, reply) => {
-    reply.headers(securityHeaders);
+  app.addHook('onRequest', async (request, reply) => {
+    reply.headers(request.url.startsWith('/services/') ? replyHeaders : documentHeaders);
   });
 }
