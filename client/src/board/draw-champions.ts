@@ -4,7 +4,22 @@ import type { DrawCounters } from './draw-counters.js';
 import { newSlot } from './draw-half.js';
 import { horizontalChampionGeometry, verticalChampionGeometry } from './geometry-champions.js';
 import { showsPickSlots, type BoardMode } from './modes.js';
-import type { HorizontalChampion, VerticalChampion } from './node-types.js';
+import type { ChampionContent, HorizontalChampion, VerticalChampion } from './node-types.js';
+
+/** The content of a champion box in either direction: one slot, filling the box. */
+function championInner(
+  box: number,
+  g: { box: { height: BoardPx; width: BoardPx }; slot: Parameters<typeof newSlot>[3] },
+  mode: BoardMode,
+  counters: DrawCounters,
+): ChampionContent {
+  return {
+    matchupNum: box,
+    matchupInnerClass: [],
+    css: { height: g.box.height, width: g.box.width },
+    teamTop: newSlot(box, counters.teamID, '', g.slot, showsPickSlots(mode) ? 'block' : 'none'),
+  };
+}
 
 /** The champion box of horizontal direction; takes a line number, and the champion slot number without using it up. */
 export function drawHorizontalChampion(
@@ -20,12 +35,7 @@ export function drawHorizontalChampion(
     roundNum: rounds,
     matchupOuterClass: [],
     outerCSS: g.box,
-    inner: {
-      matchupNum: box,
-      matchupInnerClass: [],
-      css: { height: g.box.height, width: g.box.width },
-      teamTop: newSlot(box, counters.teamID, '', g.slot, showsPickSlots(mode) ? 'block' : 'none'),
-    },
+    inner: championInner(box, g, mode, counters),
     lineNum: counters.containerID++,
     lineCSS: g.line,
   };
@@ -53,12 +63,7 @@ export function drawVerticalChampion(
     roundNum: rounds,
     matchupOuterClass: [],
     outerCSS: g.box,
-    inner: {
-      matchupNum: box,
-      matchupInnerClass: [],
-      css: { height: g.box.height, width: g.box.width },
-      teamTop: newSlot(box, counters.teamID, '', g.slot, showsPickSlots(mode) ? 'block' : 'none'),
-    },
+    inner: championInner(box, g, mode, counters),
     lineTop: { num: counters.containerID++, css: g.bar },
     lineConnector: { num: counters.containerID++, css: g.connector },
   };

@@ -20,8 +20,8 @@ export async function findBracketForWrite(db: DbOrTrx, dialect: DialectName, id:
 
 export type BracketRow = NonNullable<Awaited<ReturnType<typeof findBracket>>>;
 
-/** What a save of picks or winners reads of its bracket. */
-export const saveColumns = [
+/** What both a save and a record read of a bracket: its board, its dates and its flags. */
+const boardColumns = [
   'brackets.id',
   'brackets.creator_id',
   'brackets.teams',
@@ -37,9 +37,10 @@ export const saveColumns = [
   'brackets.round_points',
   'brackets.byes',
   'brackets.board_version',
-  'brackets.winners_complete',
-  'brackets.winners_saved',
 ] as const;
+
+/** What a save of picks or winners reads of its bracket. */
+export const saveColumns = [...boardColumns, 'brackets.winners_complete', 'brackets.winners_saved'] as const;
 
 const bracketForSave = preparedQuery((db, id: number) => db.selectFrom('brackets').select(saveColumns).where('id', '=', id));
 const bracketForSaveLocked = preparedQuery((db, id: number) =>
@@ -54,25 +55,7 @@ export async function findBracketForSave(db: DbOrTrx, dialect: DialectName, id: 
 export type SaveRow = NonNullable<Awaited<ReturnType<typeof findBracketForSave>>>;
 
 /** What a bracket record is drawn from: a 128-team bracket is read far more often than anything else. */
-const recordColumns = [
-  'brackets.id',
-  'brackets.creator_id',
-  'brackets.name',
-  'brackets.description',
-  'brackets.teams',
-  'brackets.public',
-  'brackets.regstart',
-  'brackets.regstarttz',
-  'brackets.regend',
-  'brackets.regendtz',
-  'brackets.start_date',
-  'brackets.end_date',
-  'brackets.live',
-  'brackets.finalized',
-  'brackets.round_points',
-  'brackets.byes',
-  'brackets.board_version',
-] as const;
+const recordColumns = [...boardColumns, 'brackets.name', 'brackets.description'] as const;
 
 const bracketWithCreator = preparedQuery((db, id: number) =>
   db
