@@ -8,6 +8,7 @@ import type { Clock } from './clock.js';
 import type { Config } from './config.js';
 import { resolveCookieSecret } from './cookie-secret.js';
 import type { Connection } from './db/connect.js';
+import { storageOutage } from './db/outage.js';
 import { allOperations, registerLinkRoutes } from './features.js';
 import type { Operation } from './operation.js';
 import type { Mailer } from './mail/mailer.js';
@@ -48,6 +49,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return503OnClosing: true,
   });
 
+  connection.onConnectionLost = (error) => app.log.warn({ err: error }, 'database connection lost; the pool opens a new one when needed');
   app.addHook('onClose', async () => {
     await connection.db.destroy();
   });
@@ -68,6 +70,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       // Not JSON, too large, or of another media type: the request itself is malformed.
       request.log.info({ code: error.code }, 'malformed request');
       return reply.status(400).send({ error: 'missingInput' });
+    }
+    const outage = storageOutage(error);
+    if (outage) {
+      request.log.error(`storage unavailable: ${outage}`);
+      return reply.status(503).send({ error: 'general' });
     }
     request.log.error({ err: error }, 'operation failed');
     return reply.status(500).send({ error: 'general' });
