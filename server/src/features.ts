@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { accountOperations, registerAccountLinks } from './accounts/routes.js';
-import type { Operation } from './operation.js';
+import type { AnyOperation } from './operation.js';
 import type { SharedDeps } from './register-operation.js';
 import { sessionOperations } from './sessions/routes.js';
 import { BoardCache } from './brackets/board-cache.js';
@@ -15,7 +15,7 @@ import { ListService } from './lists/service.js';
 export type FeatureDeps = SharedDeps;
 
 /** Every operation the service answers; a key missing here is simply not routed. */
-export function allOperations(deps: FeatureDeps): Operation[] {
+export function allOperations(deps: FeatureDeps): AnyOperation[] {
   // One board cache per service: saves of picks and of the bracket agree on it.
   const boards = new BoardCache();
   return [
@@ -24,7 +24,7 @@ export function allOperations(deps: FeatureDeps): Operation[] {
     ...bracketOperations(new BracketService(boards)),
     ...entryOperations(new EntryService(boards)),
     ...listOperations(new ListService()),
-  ] as Operation[];
+  ];
 }
 
 /** Pages reached by links in e-mails rather than by the client's requests. */

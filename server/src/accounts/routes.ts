@@ -1,18 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import {
-  ChangePasswordRequest,
-  CheckEmailRequest,
-  CheckUsernameRequest,
-  GetPlayerInfoRequest,
-  GetProfileRequest,
-  LoginRequest,
-  RegisterAccountRequest,
-  RegisteredEmailRequest,
-  SecurityQuestionValidationRequest,
-  SendErrorEmailRequest,
-  UnlockRegisteredEmailRequest,
-  UpdateProfileRequest,
-} from '../../../common/api/index.js';
 import { defineOperation, Refusal } from '../operation.js';
 import { clearRecoveryCookie, readRecoveryCookie, setRecoveryCookie } from './recovery-cookie.js';
 import { AccountService, unlockLinkPath, type AccountDeps } from './service.js';
@@ -23,21 +9,18 @@ export function accountOperations(deps: AccountDeps) {
   return [
     defineOperation({
       key: 'login',
-      body: LoginRequest,
       invalidKey: 'loginFieldsRequired',
       rateLimit: limits.login,
       handler: (_ctx, body) => accounts.login(body),
     }),
     defineOperation({
       key: 'registerAccount',
-      body: RegisterAccountRequest,
       invalidKey: 'registerFieldsRequired',
       rateLimit: limits.register,
       handler: (_ctx, body) => accounts.register(body),
     }),
     defineOperation({
       key: 'checkUsername',
-      body: CheckUsernameRequest,
       rateLimit: limits.availability,
       async handler(_ctx, body) {
         if (!(await accounts.usernameFree(body.username))) throw new Refusal('usernameExists');
@@ -46,7 +29,6 @@ export function accountOperations(deps: AccountDeps) {
     }),
     defineOperation({
       key: 'checkEmail',
-      body: CheckEmailRequest,
       rateLimit: limits.availability,
       async handler(_ctx, body) {
         if (!(await accounts.emailFree(body.email))) throw new Refusal('emailExists');
@@ -55,7 +37,6 @@ export function accountOperations(deps: AccountDeps) {
     }),
     defineOperation({
       key: 'registeredEmail',
-      body: RegisteredEmailRequest,
       invalidKey: 'registeredEmailFieldsRequired',
       rateLimit: limits.recovery,
       async handler(ctx, body) {
@@ -66,14 +47,12 @@ export function accountOperations(deps: AccountDeps) {
     }),
     defineOperation({
       key: 'securityQuestionValidation',
-      body: SecurityQuestionValidationRequest,
       invalidKey: 'securityAnswerFieldRequired',
       rateLimit: limits.recovery,
       handler: (ctx, body) => accounts.answerQuestion(readRecoveryCookie(ctx.request), body.answer),
     }),
     defineOperation({
       key: 'changePassword',
-      body: ChangePasswordRequest,
       rateLimit: limits.recovery,
       async handler(ctx, body) {
         const reply = await accounts.finishRecovery(readRecoveryCookie(ctx.request), body.newpassword, ctx.log);
@@ -83,34 +62,29 @@ export function accountOperations(deps: AccountDeps) {
     }),
     defineOperation({
       key: 'unlockRegisteredEmail',
-      body: UnlockRegisteredEmailRequest,
       invalidKey: 'registeredEmailFieldsRequired',
       rateLimit: limits.unlock,
       handler: (_ctx, body) => accounts.requestUnlock(body.email),
     }),
     defineOperation({
       key: 'sendErrorEmail',
-      body: SendErrorEmailRequest,
       rateLimit: limits.report,
       handler: (_ctx, body) => accounts.reportProblem(body),
     }),
     defineOperation({
       key: 'getProfile',
-      body: GetProfileRequest,
       async handler(ctx, body) {
         return accounts.profile(await ctx.requirePlayer(), body.sessId);
       },
     }),
     defineOperation({
       key: 'updateProfile',
-      body: UpdateProfileRequest,
       async handler(ctx, body) {
         return accounts.updateProfile(await ctx.requirePlayer(), body, ctx.log);
       },
     }),
     defineOperation({
       key: 'getPlayerInfo',
-      body: GetPlayerInfoRequest,
       async handler(ctx, body) {
         await ctx.requirePlayer();
         return { playerInfo: await accounts.playerInfo(body.id) };

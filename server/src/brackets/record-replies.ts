@@ -1,3 +1,5 @@
+import type { BracketRecord } from '../../../common/api/index.js';
+import { encodedReply, type EncodedReply } from '../operation.js';
 import type { RecordRow } from './repository.js';
 
 const MAX_REPLIES = 1000;
@@ -5,7 +7,7 @@ const MAX_REPLIES = 1000;
 interface Reply {
   row: RecordRow;
   emails: readonly string[];
-  body: Buffer;
+  body: EncodedReply<BracketRecord>;
 }
 
 const sameRow = (a: RecordRow, b: RecordRow) =>
@@ -23,13 +25,13 @@ export class RecordReplies {
   private readonly replies = new Map<number, Reply>();
 
   /** The reply for this row and these addresses, if one was made from the very same. */
-  find(row: RecordRow, emails: readonly string[]): Buffer | undefined {
+  find(row: RecordRow, emails: readonly string[]): EncodedReply<BracketRecord> | undefined {
     const reply = this.replies.get(row.id);
     return reply && sameRow(reply.row, row) && sameList(reply.emails, emails) ? reply.body : undefined;
   }
 
-  remember(row: RecordRow, emails: readonly string[], json: string): Buffer {
-    const body = Buffer.from(json);
+  remember(row: RecordRow, emails: readonly string[], json: string): EncodedReply<BracketRecord> {
+    const body = encodedReply<BracketRecord>(json);
     this.replies.delete(row.id);
     this.replies.set(row.id, { row, emails, body });
     if (this.replies.size > MAX_REPLIES) this.replies.delete(this.replies.keys().next().value!);

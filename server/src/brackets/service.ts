@@ -8,10 +8,9 @@ import type {
   UpdateLiveRequestRecord,
   ErrorKey,
 } from '../../../common/api/index.js';
-import type { FastifyReply } from 'fastify';
 import type { Trx } from '../db/database.js';
 import type { MailMessage } from '../mail/mailer.js';
-import { Refusal, type OperationContext } from '../operation.js';
+import { Refusal, type EncodedReply, type OperationContext } from '../operation.js';
 import { deleteEntries, deleteWinners, findWinners, listEntrants } from '../entries/repository.js';
 import { parseSelection, rescoreBracket } from '../entries/rescore.js';
 import { guessOf } from '../entries/scoring.js';
@@ -234,7 +233,7 @@ export class BracketService {
   }
 
   /** The bracket record, stripped for a viewer who may not see a private bracket. */
-  async retrieve(ctx: OperationContext, body: BracketIdRequestRecord): Promise<BracketRecord | FastifyReply> {
+  async retrieve(ctx: OperationContext, body: BracketIdRequestRecord): Promise<BracketRecord | EncodedReply<BracketRecord>> {
     const viewer = await ctx.requirePlayer();
     const id = toId(body.bracketID);
     const row = id === null ? undefined : await this.readRecordRow(ctx, id);
@@ -253,7 +252,7 @@ export class BracketService {
       const json = bracketRecordJson(bracketRecordHead(row, row.creator_username, emails), teamsJson);
       encoded = this.replies.remember(row, emails, json);
     }
-    return ctx.reply.type('application/json; charset=utf-8').send(encoded);
+    return encoded;
   }
 
   /** Sets live and marks the bracket finalised; a playable private bracket owes its invitations then. */
