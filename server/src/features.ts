@@ -1,4 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { LoginService } from './accounts/login-service.js';
+import { ProfileService } from './accounts/profile-service.js';
+import { RecoveryService } from './accounts/recovery-service.js';
 import { accountOperations, registerAccountLinks } from './accounts/routes.js';
 import type { AnyOperation } from './operation.js';
 import type { SharedDeps } from './register-operation.js';
@@ -20,7 +23,10 @@ export function allOperations(deps: FeatureDeps): AnyOperation[] {
   const boards = new BoardCache();
   return [
     ...sessionOperations(deps.sessions),
-    ...accountOperations(deps),
+    ...accountOperations(
+      { logins: new LoginService(deps.sessions), recovery: new RecoveryService(deps.sessions), profiles: new ProfileService() },
+      deps.config.accounts.limits,
+    ),
     ...bracketOperations(new BracketService(boards)),
     ...entryOperations(new EntryService(boards)),
     ...listOperations(new ListService()),
@@ -29,5 +35,5 @@ export function allOperations(deps: FeatureDeps): AnyOperation[] {
 
 /** Pages reached by links in e-mails rather than by the client's requests. */
 export function registerLinkRoutes(app: FastifyInstance, deps: FeatureDeps): void {
-  registerAccountLinks(app, deps);
+  registerAccountLinks(app, new RecoveryService(deps.sessions), deps);
 }
