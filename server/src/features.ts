@@ -6,7 +6,7 @@ import { accountOperations, registerAccountLinks } from './accounts/routes.js';
 import type { AnyOperation } from './operation.js';
 import type { SharedDeps } from './register-operation.js';
 import { sessionOperations } from './sessions/routes.js';
-import { BoardCache } from './brackets/board-cache.js';
+import { BoardCache } from './scoring/board-cache.js';
 import { bracketOperations } from './brackets/routes.js';
 import { BracketService } from './brackets/service.js';
 import { entryOperations } from './entries/routes.js';

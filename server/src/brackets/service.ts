@@ -11,17 +11,18 @@ import type {
 import type { Trx } from '../db/database.js';
 import type { MailMessage } from '../mail/mailer.js';
 import { Refusal, type EncodedReply, type OperationContext } from '../operation.js';
-import { deleteEntries, deleteWinners, findWinners, listEntrants } from '../entries/repository.js';
-import { parseSelection, rescoreBracket } from '../entries/rescore.js';
-import { guessOf } from '../entries/scoring.js';
-import { wordsOf } from '../lists/keywords.js';
-import { replaceWords } from '../lists/repository.js';
+import type { BoardCache } from '../scoring/board-cache.js';
+import { deleteWinners, findWinners, listTeams } from '../scoring/repository.js';
+import { parseSelection, rescoreBracket } from '../scoring/rescore.js';
+import { guessOf } from '../scoring/scoring.js';
+import { teamRecord } from '../scoring/team-record.js';
 import { isPlayable } from './access.js';
-import type { BoardCache } from './board-cache.js';
 import { toId } from './ids.js';
 import { bracketUpdatedMail, entryDeletedMail, invitationMail, type MailBracket } from './mail-texts.js';
-import { bracketRecordHead, bracketRecordJson, strippedBracketRecord, teamRecord } from './record.js';
+import { wordsOf } from './keywords.js';
+import { bracketRecordHead, bracketRecordJson, strippedBracketRecord } from './record.js';
 import {
+  deleteEntries,
   deleteInvitations,
   deleteTeams,
   findBracketForWrite,
@@ -30,9 +31,10 @@ import {
   insertBracket,
   insertInvitations,
   insertTeams,
+  listEntrants,
   listInvitations,
-  listTeams,
   markInvitationsSent,
+  replaceWords,
   updateBracket,
   type BracketRow,
 } from './repository.js';

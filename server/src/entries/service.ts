@@ -11,8 +11,6 @@ import { determineBracketStatus } from '../../../common/rules/index.js';
 import type { Trx } from '../db/database.js';
 import { Refusal, type OperationContext } from '../operation.js';
 import { isPlayable, maySeeBracket, statusInput } from '../brackets/access.js';
-import { selectionFromPicks, type PlacedBoard } from '../brackets/board.js';
-import type { BoardCache } from '../brackets/board-cache.js';
 import { toId } from '../brackets/ids.js';
 import {
   addPlayers,
@@ -22,19 +20,21 @@ import {
   type BracketRow,
   type SaveRow,
 } from '../brackets/repository.js';
+import { selectionFromPicks, type PlacedBoard } from '../scoring/board.js';
+import type { BoardCache } from '../scoring/board-cache.js';
+import { findWinners } from '../scoring/repository.js';
+import { parseSelection, rerankBracket, rescoreBracket } from '../scoring/rescore.js';
+import { guessOf, pointsBySlot, WinnersOutcome } from '../scoring/scoring.js';
 import {
   findEntry,
   findEntryById,
   findSaveTarget,
-  findWinners,
   insertEntry,
   listStandings,
   updateEntry,
   updateEntryPicks,
   type EntryHead,
 } from './repository.js';
-import { parseSelection, rerankBracket, rescoreBracket } from './rescore.js';
-import { guessOf, pointsBySlot, WinnersOutcome } from './scoring.js';
 
 /** The points of each pick slot of a board, for the points list it was last asked with. */
 const slotPointsOfBoard = new WeakMap<PlacedBoard, { roundPoints: string; points: number[] }>();

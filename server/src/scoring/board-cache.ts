@@ -1,7 +1,7 @@
 import type { DbOrTrx } from '../db/database.js';
 import { boardStructure, placeTeams, type PlacedBoard } from './board.js';
-import { teamRecord } from './record.js';
 import { listTeams, type TeamRow } from './repository.js';
+import { teamRecord } from './team-record.js';
 
 const MAX_BOARDS = 1000;
 
