@@ -1,4 +1,5 @@
 import type { BracketRecord } from '../../../common/api/index.js';
+import { BoundedCache } from '../bounded-cache.js';
 import { encodedReply, type EncodedReply } from '../operation.js';
 import type { RecordRow } from './repository.js';
 
@@ -22,7 +23,7 @@ const sameList = (a: readonly string[], b: readonly string[]) =>
  * all of those are the same as when it was made: no write can leave it stale.
  */
 export class RecordReplies {
-  private readonly replies = new Map<number, Reply>();
+  private readonly replies = new BoundedCache<number, Reply>(MAX_REPLIES);
 
   /** The reply for this row and these addresses, if one was made from the very same. */
   find(row: RecordRow, emails: readonly string[]): EncodedReply<BracketRecord> | undefined {
@@ -32,9 +33,6 @@ export class RecordReplies {
 
   remember(row: RecordRow, emails: readonly string[], json: string): EncodedReply<BracketRecord> {
     const body = encodedReply<BracketRecord>(json);
-    this.replies.delete(row.id);
-    this.replies.set(row.id, { row, emails, body });
-    if (this.replies.size > MAX_REPLIES) this.replies.delete(this.replies.keys().next().value!);
-    return body;
+    return this.replies.set(row.id, { row, emails, body }).body;
   }
 }

@@ -8,6 +8,7 @@ import type {
   BracketIdRequestRecord,
 } from '../../../common/api/index.js';
 import { determineBracketStatus } from '../../../common/rules/index.js';
+import { BoundedCache } from '../bounded-cache.js';
 import type { Trx } from '../db/database.js';
 import { Refusal, type OperationContext } from '../operation.js';
 import { isPlayable, maySeeBracket, statusInput } from '../brackets/access.js';
@@ -35,6 +36,9 @@ import {
   updateEntryPicks,
   type EntryHead,
 } from './repository.js';
+
+/** Brackets whose last outcome table is kept. */
+const MAX_OUTCOMES = 1000;
 
 /** The points of each pick slot of a board, for the points list it was last asked with. */
 const slotPointsOfBoard = new WeakMap<PlacedBoard, { roundPoints: string; points: number[] }>();
@@ -74,7 +78,7 @@ function winnersOf(board: PlacedBoard, stored: { selection: string; final_score:
 
 export class EntryService {
   /** The last outcome table built per bracket; saves of picks between two winner saves all use the same one. */
-  private readonly outcomes = new Map<number, { key: string; outcome: WinnersOutcome }>();
+  private readonly outcomes = new BoundedCache<number, { key: string; outcome: WinnersOutcome }>(MAX_OUTCOMES);
 
   constructor(private readonly boards: BoardCache) {}
 
@@ -84,9 +88,7 @@ export class EntryService {
     if (cached?.key === key) return cached.outcome;
     const winners = winnersOf(board, stored);
     const outcome = new WinnersOutcome(board, winners.selection, pointsBySlot(board, roundPointsOf(row)));
-    this.outcomes.delete(row.id);
     this.outcomes.set(row.id, { key, outcome });
-    if (this.outcomes.size > 1000) this.outcomes.delete(this.outcomes.keys().next().value!);
     return outcome;
   }
 
