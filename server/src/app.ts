@@ -10,6 +10,7 @@ import { resolveCookieSecret } from './cookie-secret.js';
 import type { Connection } from './db/connect.js';
 import { storageOutage } from './db/outage.js';
 import { allOperations, registerLinkRoutes } from './features.js';
+import { HashPool } from './hashing/pool.js';
 import type { Mailer } from './mail/mailer.js';
 import { createMailer } from './mail/create-mailer.js';
 import { WriteBatcher } from './db/write-batch.js';
@@ -24,6 +25,8 @@ export interface AppOptions {
   /** Replaces the configured mail transport (tests). */
   mailer?: Mailer;
   logger?: FastifyServerOptions['logger'];
+  /** Replaces the hashing pool made from the settings (tests). */
+  hashing?: HashPool;
   /** Operations beyond the product's own (tests). */
   extraOperations?: ExtraOperation[];
 }
@@ -87,7 +90,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // The embedded database belongs to this one process, so what it remembers of a session cannot go stale.
     cache: connection.dialect === 'sqlite',
   });
-  const shared = { db: connection.db, dialect: connection.dialect, clock, config, mail, sessions, writes };
+  const hashing = options.hashing ?? new HashPool(config.hashing);
+  app.addHook('onClose', async () => hashing.close());
+  const shared = { db: connection.db, dialect: connection.dialect, clock, config, mail, sessions, writes, hashing };
   for (const operation of allOperations(shared)) registerOperation(app, operation, shared);
   for (const operation of options.extraOperations ?? []) registerExtraOperation(app, operation, shared);
   registerLinkRoutes(app, shared);

@@ -3,7 +3,8 @@ import { passwordChangedMessage, unlockMessage } from '../mail/messages.js';
 import { Refusal, type OperationContext } from '../operation.js';
 import type { SessionService } from '../sessions/service.js';
 import { sendNotice } from './notices.js';
-import { hashSecret, verifySecret } from './passwords.js';
+import * as attempts from './attempts-repository.js';
+import type { Passwords } from './passwords.js';
 import * as repo from './repository.js';
 import { hashToken, newOneTimeToken } from './tokens.js';
 import { normaliseAnswer, tidy, validEmail, validNewPassword } from './validation.js';
@@ -20,7 +21,10 @@ const ANSWERED = 'answered';
  * cookie), and the unlock link mailed to a locked-out player.
  */
 export class RecoveryService {
-  constructor(private readonly sessions: SessionService) {}
+  constructor(
+    private readonly sessions: SessionService,
+    private readonly passwords: Passwords,
+  ) {}
 
   /** Step 1: gives the question and the token that ties the next steps to this client. */
   async start(
@@ -47,7 +51,10 @@ export class RecoveryService {
     return { securityQuestion: player.security_question, token };
   }
 
-  /** Step 2: the answer to the question of step 1; wrong answers in a row lock the account. */
+  /**
+   * Step 2: the answer to the question of step 1; wrong answers in a row lock the account. Each answer claims its
+   * check first, so a recovery never has more answers checked than the lock allows, however many come at once.
+   */
   async answerQuestion(
     ctx: OperationContext,
     token: string | null,
@@ -56,13 +63,29 @@ export class RecoveryService {
     const { player, tokenHash } = await this.recoveryAt(ctx, token, QUESTION);
     if (tidy(input.answer) === '') throw new Refusal('securityAnswerFieldRequired');
     const lockAt = ctx.config.accounts.lockAfterFailedAnswers;
-    if ((await repo.findAnswerFailures(ctx.db, player.id)) >= lockAt) {
-      throw new Refusal('securityAnswerFieldInvalidLocked');
+    const now = ctx.clock.now().getTime();
+    await ctx.write(async (trx) => {
+      if (!(await attempts.claimRecoveryAnswer(trx, tokenHash, lockAt, now))) {
+        throw new Refusal((await repo.findRecovery(trx, tokenHash))?.step === QUESTION ? 'securityAnswerFieldInvalidLocked' : 'missingInput');
+      }
+      // Refused here, the recovery's claim above is undone with it.
+      if (!(await attempts.claimPlayerAnswer(trx, player.id, lockAt, now, now - attempts.CLAIM_STALE_MS))) {
+        throw new Refusal('securityAnswerFieldInvalidLocked');
+      }
+    });
+    let right: boolean;
+    try {
+      right = await this.passwords.verify(player.security_answer_hash, normaliseAnswer(input.answer));
+    } catch (error) {
+      await ctx.write(async (trx) => {
+        await attempts.releaseRecoveryAnswer(trx, tokenHash);
+        await attempts.settleAnswer(trx, player.id, false);
+      });
+      throw error;
     }
-    if (!(await verifySecret(player.security_answer_hash, normaliseAnswer(input.answer)))) {
-      const now = ctx.clock.now().getTime();
+    if (!right) {
       const failures = await ctx.write(async (trx) => {
-        const count = await repo.recordAnswerFailure(trx, player.id, now);
+        const count = await attempts.settleFailedAnswer(trx, player.id, ctx.clock.now().getTime());
         if (count >= lockAt) {
           await repo.lockPlayer(trx, player.id);
           await repo.deleteRecovery(trx, tokenHash);
@@ -72,7 +95,7 @@ export class RecoveryService {
       throw new Refusal(failures >= lockAt ? 'securityAnswerFieldInvalidLocked' : 'securityAnswerFieldInvalid');
     }
     await ctx.write(async (trx) => {
-      await repo.clearAnswerFailures(trx, player.id);
+      await attempts.settleAnswer(trx, player.id, true);
       await repo.setRecoveryStep(trx, tokenHash, ANSWERED);
     });
     return { username: player.username };
@@ -86,7 +109,7 @@ export class RecoveryService {
   ): Promise<ReplyOf<'changePassword'>> {
     const { player } = await this.recoveryAt(ctx, token, ANSWERED);
     if (!validNewPassword(input.newpassword, player.username)) throw new Refusal('missingInput');
-    const passwordHash = await hashSecret(input.newpassword);
+    const passwordHash = await this.passwords.hash(input.newpassword);
     const now = ctx.clock.now().getTime();
     await ctx.write(async (trx) => {
       await repo.updatePlayer(trx, player.id, { password_hash: passwordHash, locked: 0, failed_logins: 0 });

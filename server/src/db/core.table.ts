@@ -18,7 +18,12 @@ export interface PlayersTable {
   security_answer_hash: string;
   marketing_email: number;
   timezone: string;
+  /** Wrong passwords in a row, settled. */
   failed_logins: Generated<number>;
+  /** Password checks running now; with the failures they may never pass the lock's count. */
+  login_claims: Generated<number>;
+  /** When the last check was claimed: claims older than a minute belong to a request that died with its process. */
+  login_claimed_at: Generated<Millis>;
   locked: Generated<number>;
   is_admin: Generated<number>;
   created_at: Millis;

@@ -1,3 +1,4 @@
+import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import type { Options } from '@node-rs/argon2';
@@ -39,7 +40,21 @@ interface Thread {
   current: Pending | null;
 }
 
-const workerFile = new URL('./hash-worker.mjs', import.meta.url);
+// One thread of the pool: each message is one hash or check, done here synchronously, so that it never takes a
+// thread of the process's shared pool that file reads and other native work wait for. The source travels with
+// this module, so the bundled service needs no file beside it.
+const workerSource = `
+const { parentPort, workerData } = require('node:worker_threads');
+const { hashSync, verifySync } = require(workerData.argon2);
+parentPort.on('message', ({ id, task }) => {
+  try {
+    const value = task.kind === 'hash' ? hashSync(task.secret, task.options) : verifySync(task.stored, task.secret);
+    parentPort.postMessage({ id, ok: true, value });
+  } catch (error) {
+    parentPort.postMessage({ id, ok: false, message: error instanceof Error ? error.message : String(error) });
+  }
+});`;
+const argon2 = createRequire(import.meta.url).resolve('@node-rs/argon2');
 
 /**
  * Password hashing on threads of its own, with a bounded queue. Hashing is slow on purpose, so a flood of logins
@@ -77,7 +92,7 @@ export class HashPool {
 
   private startThread(): Thread | undefined {
     if (this.threads.length >= Math.max(1, this.settings.threads)) return undefined;
-    const thread: Thread = { worker: new Worker(workerFile), current: null };
+    const thread: Thread = { worker: new Worker(workerSource, { eval: true, workerData: { argon2 } }), current: null };
     thread.worker.unref();
     thread.worker.on('message', (message: { id: number; ok: boolean; value?: unknown; message?: string }) => {
       const done = thread.current;
