@@ -33,6 +33,7 @@ export interface TestAppOptions {
   config?: Partial<Config>;
   clock?: ManualClock;
   mailer?: Mailer;
+  hashing?: AppOptions['hashing'];
   extraOperations?: AppOptions['extraOperations'];
 }
 
@@ -54,6 +55,7 @@ export async function startTestApp(dialect: DialectName, options: TestAppOptions
     connection: database.connection,
     logger: false,
     ...(options.mailer ? { mailer: options.mailer } : {}),
+    ...(options.hashing ? { hashing: options.hashing } : {}),
     ...(options.extraOperations ? { extraOperations: options.extraOperations } : {}),
   });
   // The app's onClose destroys the connection; drop only removes what is left.
