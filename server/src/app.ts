@@ -10,6 +10,7 @@ import { resolveCookieSecret } from './cookie-secret.js';
 import type { Connection } from './db/connect.js';
 import { storageOutage } from './db/outage.js';
 import { allOperations, registerLinkRoutes } from './features.js';
+import { BackgroundWork } from './background.js';
 import { HashPool } from './hashing/pool.js';
 import type { Mailer } from './mail/mailer.js';
 import { createMailer } from './mail/create-mailer.js';
@@ -25,6 +26,8 @@ export interface AppOptions {
   /** Replaces the configured mail transport (tests). */
   mailer?: Mailer;
   logger?: FastifyServerOptions['logger'];
+  /** Where work left for after the reply runs (tests wait for it). */
+  background?: BackgroundWork;
   /** Replaces the hashing pool made from the settings (tests). */
   hashing?: HashPool;
   /** Operations beyond the product's own (tests). */
@@ -52,7 +55,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   connection.onConnectionLost = (error) => app.log.warn({ err: error }, 'database connection lost; the pool opens a new one when needed');
+  const background = options.background ?? new BackgroundWork();
   app.addHook('onClose', async () => {
+    await background.settled();
     await connection.db.destroy();
   });
 
@@ -92,7 +97,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   const hashing = options.hashing ?? new HashPool(config.hashing);
   app.addHook('onClose', async () => hashing.close());
-  const shared = { db: connection.db, dialect: connection.dialect, clock, config, mail, sessions, writes, hashing };
+  const shared = { db: connection.db, dialect: connection.dialect, clock, config, mail, sessions, writes, hashing, background };
   for (const operation of allOperations(shared)) registerOperation(app, operation, shared);
   for (const operation of options.extraOperations ?? []) registerExtraOperation(app, operation, shared);
   registerLinkRoutes(app, shared);

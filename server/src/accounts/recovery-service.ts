@@ -136,7 +136,10 @@ export class RecoveryService {
     return { player, tokenHash };
   }
 
-  /** Mails an unlock link to a registered address; any well-formed address gets the same answer. */
+  /**
+   * Mails an unlock link to a registered address; any well-formed address gets the same answer, as soon. The link
+   * is made and mailed after the reply, so that its time does not tell a registered address from another.
+   */
   async requestUnlock(
     ctx: OperationContext,
     input: RequestOf<'unlockRegisteredEmail'>,
@@ -144,28 +147,20 @@ export class RecoveryService {
     const email = tidy(input.email);
     if (!validEmail(email)) throw new Refusal('registeredEmailFieldsRequired');
     const player = await repo.findPlayerByEmailKey(ctx.db, email.toLowerCase());
-    if (player) {
-      const settings = ctx.config.accounts;
-      const token = newOneTimeToken();
-      const now = ctx.clock.now().getTime();
-      const values = {
-        token_hash: hashToken(token),
-        player_id: player.id,
-        created_at: now,
-        expires_at: now + settings.unlockLinkMs,
-      };
-      await ctx.write((trx) => repo.insertUnlockToken(trx, values));
-      const link = `${ctx.config.publicUrl}${unlockLinkPath}?token=${encodeURIComponent(token)}`;
-      await ctx.mail.send(
-        unlockMessage({
-          to: player.email,
-          username: player.username,
-          link,
-          validHours: Math.round(settings.unlockLinkMs / 3_600_000),
-        }),
-      );
-    }
+    if (player) ctx.later('unlock e-mail', () => this.mailUnlockLink(ctx, player));
     return { email };
+  }
+
+  private async mailUnlockLink(ctx: OperationContext, player: { id: number; email: string; username: string }) {
+    const settings = ctx.config.accounts;
+    const token = newOneTimeToken();
+    const now = ctx.clock.now().getTime();
+    const values = { token_hash: hashToken(token), player_id: player.id, created_at: now, expires_at: now + settings.unlockLinkMs };
+    await ctx.write((trx) => repo.insertUnlockToken(trx, values));
+    const link = `${ctx.config.publicUrl}${unlockLinkPath}?token=${encodeURIComponent(token)}`;
+    await ctx.mail.send(
+      unlockMessage({ to: player.email, username: player.username, link, validHours: Math.round(settings.unlockLinkMs / 3_600_000) }),
+    );
   }
 
   /** Follows an unlock link; true when it was live and the account is now unlocked. */

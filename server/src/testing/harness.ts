@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../app.js';
+import { BackgroundWork } from '../background.js';
 import { ManualClock } from '../clock.js';
 import { loadConfig, type Config } from '../config.js';
 import type { Db, DialectName } from '../db/database.js';
@@ -49,7 +50,9 @@ export async function startTestApp(dialect: DialectName, options: TestAppOptions
     ...options.config,
   };
   const clock = options.clock ?? new ManualClock();
+  const background = new BackgroundWork();
   const app = await buildApp({
+    background,
     config,
     clock,
     connection: database.connection,
@@ -75,6 +78,8 @@ export async function startTestApp(dialect: DialectName, options: TestAppOptions
         ...(callOptions.cookies ? { cookies: callOptions.cookies } : {}),
         ...(callOptions.ip ? { remoteAddress: callOptions.ip } : {}),
       });
+      // What the operation left for after its reply is done before the test looks at what it wrote.
+      await background.settled();
       const cookies: Record<string, string> = {};
       for (const cookie of response.cookies) cookies[cookie.name] = cookie.value;
       let parsed: unknown = undefined;
