@@ -1,5 +1,5 @@
 import { markRaw } from 'vue';
-import { emailFormatMessage, fieldChecks, type TimeZoneAbbr } from '../../../common/rules';
+import { accountFieldChecks, accountFieldLimits, emailFormatMessage, fieldChecks, type TimeZoneAbbr } from '../../../common/rules';
 import {
   availabilityMessageShowing,
   emailCheck,
@@ -8,6 +8,7 @@ import {
   passwordField,
   resetEmailVerdict,
   textField,
+  withMessages,
   type FormField,
   type ServiceCaller,
 } from '../rules';
@@ -15,6 +16,7 @@ import type { CommonFormService } from '../service/common-form-service';
 import { friendlyErrorClass } from '../shell/shared-values';
 import type { SessionStore } from '../shell/session-store';
 import { AccountForm } from './account-form';
+import { atLeastText, lengthRangeText } from './field-texts';
 
 export interface ProfileFormDeps {
   commonFormService: CommonFormService;
@@ -24,35 +26,31 @@ export interface ProfileFormDeps {
   sampleEmailAddress: string;
 }
 
-const { required, maxLength, emailFormat, lengthPattern, noRepeat, notEqual, min } = fieldChecks;
+const { required } = fieldChecks;
+const limits = accountFieldLimits;
 
 function profileFields(sampleEmailAddress: string, username: () => string) {
+  const name = (message: string) => textField([{ check: required(), message }, ...withMessages(accountFieldChecks.name())]);
+  const newSecurityText = (fieldName: string) =>
+    textField(withMessages(accountFieldChecks.securityText(), { min: atLeastText(fieldName, limits.securityText.min) }));
   return new FieldForm(
     {
-      firstname: textField([{ check: required(), message: 'Please enter your First Name.' }, { check: maxLength(30) }]),
-      lastname: textField([{ check: required(), message: 'Please enter your Last Name.' }, { check: maxLength(30) }]),
-      newemail: emailField([
-        { check: emailFormat(), message: emailFormatMessage('Your E-Mail', sampleEmailAddress) },
-        { check: maxLength(50) },
-      ]),
-      confirmemail: emailField([{ check: maxLength(50) }]),
-      password: passwordField([{ check: maxLength(15) }]),
-      newpassword: passwordField([
-        { check: lengthPattern(), message: 'Your Password must be between 6-15 characters.' },
-        { check: notEqual(username), message: 'Your Password cannot be the same as your user name.' },
-        { check: noRepeat(), message: 'Your Password cannot contain all repeating characters.' },
-        { check: maxLength(15) },
-      ]),
-      confirmpassword: passwordField([{ check: maxLength(15) }]),
-      securityanswer: textField([{ check: maxLength(100) }]),
-      newsecurityquestion: textField([
-        { check: min(5), message: 'The Security Question field must contain at least 5 characters.' },
-        { check: maxLength(100) },
-      ]),
-      newsecurityanswer: textField([
-        { check: min(5), message: 'The Security Answer field must contain at least 5 characters.' },
-        { check: maxLength(100) },
-      ]),
+      firstname: name('Please enter your First Name.'),
+      lastname: name('Please enter your Last Name.'),
+      newemail: emailField(withMessages(accountFieldChecks.email(), { emailFormat: emailFormatMessage('Your E-Mail', sampleEmailAddress) })),
+      confirmemail: emailField([{ check: fieldChecks.maxLength(limits.email.max) }]),
+      password: passwordField(withMessages(accountFieldChecks.password())),
+      newpassword: passwordField(
+        withMessages(accountFieldChecks.newPassword(username), {
+          lengthPattern: lengthRangeText('Your Password', limits.password),
+          notEqual: 'Your Password cannot be the same as your user name.',
+          noRepeat: 'Your Password cannot contain all repeating characters.',
+        }),
+      ),
+      confirmpassword: passwordField(withMessages(accountFieldChecks.password())),
+      securityanswer: textField([{ check: fieldChecks.maxLength(limits.securityText.max) }]),
+      newsecurityquestion: newSecurityText('Security Question'),
+      newsecurityanswer: newSecurityText('Security Answer'),
     },
     [
       { rule: 'conditionalRequired', field: 'newemail', other: 'confirmemail', message: 'The Confirm E-mail field is required.' },

@@ -1,9 +1,10 @@
 import { markRaw } from 'vue';
-import { emailFormatMessage, fieldChecks } from '../../../common/rules';
-import { emailField, FieldForm, passwordField, textField } from '../rules';
+import { accountFieldChecks, accountFieldLimits, emailFormatMessage, fieldChecks } from '../../../common/rules';
+import { emailField, FieldForm, passwordField, textField, withMessages } from '../rules';
 import type { CommonFormService } from '../service/common-form-service';
 import type { Navigation } from '../shell/navigation';
 import { AccountForm } from './account-form';
+import { lengthRangeText } from './field-texts';
 import type { ForgotLoginService } from './forgot-login-service';
 
 export interface RecoveryFormDeps {
@@ -13,14 +14,13 @@ export interface RecoveryFormDeps {
   sampleEmailAddress: string;
 }
 
-const { required, maxLength, emailFormat, lengthPattern, notEqual, noRepeat, equalTo } = fieldChecks;
+const { required, maxLength, equalTo } = fieldChecks;
 
 /** The registered e-mail field of the recovery and unlock forms. */
 export function registeredEmailField(sampleEmailAddress: string) {
   return emailField([
     { check: required(), message: 'Please enter your Registered E-mail.' },
-    { check: emailFormat(), message: emailFormatMessage('Your Registered E-Mail', sampleEmailAddress) },
-    { check: maxLength(50) },
+    ...withMessages(accountFieldChecks.email(), { emailFormat: emailFormatMessage('Your Registered E-Mail', sampleEmailAddress) }),
   ]);
 }
 
@@ -57,7 +57,10 @@ export class SecurityQuestionFormCtrl extends AccountForm {
   readonly trueCondition = 'username';
   readonly serviceReturnFn = (form: SecurityQuestionFormCtrl, reply: Record<string, unknown>) => form.answered(reply);
   readonly form = new FieldForm({
-    answer: textField([{ check: required(), message: 'Please enter your security answer.' }, { check: maxLength(100) }]),
+    answer: textField([
+      { check: required(), message: 'Please enter your security answer.' },
+      { check: maxLength(accountFieldLimits.securityText.max) },
+    ]),
   });
   private readonly deps: RecoveryFormDeps;
 
@@ -95,17 +98,18 @@ export class ChangePasswordFormCtrl extends AccountForm {
   private static fields(userName: () => string) {
     const newpassword = passwordField([
       { check: required(), message: 'Please enter your new password.' },
-      { check: lengthPattern(), message: 'Your password must be between 6-15 characters.' },
-      { check: notEqual(userName), message: 'Your password cannot be the same as your user name.' },
-      { check: noRepeat(), message: 'Your password cannot contain all repeating characters.' },
-      { check: maxLength(15) },
+      ...withMessages(accountFieldChecks.newPassword(userName), {
+        lengthPattern: lengthRangeText('Your password', accountFieldLimits.password),
+        notEqual: 'Your password cannot be the same as your user name.',
+        noRepeat: 'Your password cannot contain all repeating characters.',
+      }),
     ]);
     return new FieldForm({
       newpassword,
       confirmpassword: passwordField([
         { check: required(), message: 'Please confirm your new password.' },
         { check: equalTo(() => newpassword.text), message: 'The password fields must match.' },
-        { check: maxLength(15) },
+        ...withMessages(accountFieldChecks.password()),
       ]),
     });
   }

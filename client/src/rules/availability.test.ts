@@ -32,7 +32,7 @@ function fakeService() {
 }
 
 function usernameField(typed?: string) {
-  const field = textField([{ check: fieldChecks.required() }, { check: fieldChecks.lengthPattern() }, { check: fieldChecks.noSpecialChars() }]);
+  const field = textField([{ check: fieldChecks.required() }, { check: fieldChecks.lengthPattern(6) }, { check: fieldChecks.noSpecialChars() }]);
   if (typed !== undefined) field.input = typed;
   return field;
 }
