@@ -3,7 +3,7 @@ import { accountFieldChecks, emailFormatMessage, fieldChecks } from '../../../co
 import { emailField, FieldForm, textField, withMessages } from '../rules';
 import type { CommonFormService } from '../service/common-form-service';
 import type { Navigation } from '../shell/navigation';
-import { AccountForm } from './account-form';
+import { CommonForm } from '../service/common-form';
 
 export interface ErrorFormDeps {
   commonFormService: CommonFormService;
@@ -14,7 +14,7 @@ export interface ErrorFormDeps {
 const { required } = fieldChecks;
 
 /** The problem report of the error screen. */
-export class ErrorFormCtrl extends AccountForm {
+export class ErrorFormCtrl extends CommonForm<'sendErrorEmail'> {
   readonly serviceCall = 'sendErrorEmail' as const;
   readonly trueCondition = 'success';
   readonly confirmPage = '/error-verify';

@@ -1,4 +1,5 @@
 import { markRaw } from 'vue';
+import type { GetProfileReply, UpdateProfileReply, UpdateProfileRequest } from '../../../common/api';
 import { accountFieldChecks, accountFieldLimits, emailFormatMessage, fieldChecks, type TimeZoneAbbr } from '../../../common/rules';
 import {
   availabilityMessageShowing,
@@ -15,7 +16,7 @@ import {
 import type { CommonFormService } from '../service/common-form-service';
 import { friendlyErrorClass } from '../shell/shared-values';
 import type { SessionStore } from '../shell/session-store';
-import { AccountForm } from './account-form';
+import { CommonForm } from '../service/common-form';
 import { atLeastText, lengthRangeText } from './field-texts';
 
 export interface ProfileFormDeps {
@@ -86,10 +87,10 @@ const optionalEntries: readonly OptionalEntry[] = [
 ];
 
 /** The player's own settings form. */
-export class ProfileFormCtrl extends AccountForm {
+export class ProfileFormCtrl extends CommonForm<'updateProfile'> {
   readonly serviceCall = 'updateProfile' as const;
   readonly trueCondition = 'success';
-  readonly serviceReturnFn = (form: ProfileFormCtrl, reply: Record<string, unknown>) => form.updated(reply);
+  readonly serviceReturnFn = (form: ProfileFormCtrl, reply: UpdateProfileReply) => form.updated(reply);
   readonly sessionID: string;
   username = '';
   email = '';
@@ -116,14 +117,15 @@ export class ProfileFormCtrl extends AccountForm {
   }
 
   /** Fills the form from the `getProfile` reply. */
-  fill(reply: Record<string, unknown>): void {
+  fill(reply: GetProfileReply): void {
     setText(this.fields.firstname, reply.firstname);
     setText(this.fields.lastname, reply.lastname);
-    this.username = String(reply.username ?? '');
-    this.email = String(reply.email ?? '');
-    this.timezone = String(reply.timezone ?? '');
-    this.securityQuestion = String(reply.securityQuestion ?? '');
-    this.marketingemail = reply.marketingemail === undefined ? true : Boolean(reply.marketingemail);
+    this.username = reply.username;
+    this.email = reply.email;
+    this.timezone = reply.timezone;
+    this.securityQuestion = reply.securityQuestion;
+    // A reply without the flag leaves the box ticked, as it is for a new player.
+    this.marketingemail = reply.marketingemail ?? true;
   }
 
   newEmailLeft(): Promise<void> {
@@ -145,7 +147,7 @@ export class ProfileFormCtrl extends AccountForm {
       this.form.markEdited('firstname', 'lastname');
       return;
     }
-    const postData: Record<string, unknown> = {
+    const postData: UpdateProfileRequest = {
       sessionID: this.sessionID,
       firstname: this.fields.firstname.text,
       lastname: this.fields.lastname.text,
@@ -160,30 +162,30 @@ export class ProfileFormCtrl extends AccountForm {
     void this.send(postData);
   }
 
-  updated(reply: Record<string, unknown>): void {
+  updated(reply: UpdateProfileReply): void {
     this.errorOnLoad = true;
     this.errorOnLoadMsg = this.errors.profileUpdated;
     this.setErrorFriendly = friendlyErrorClass;
     this.deps.scrollToTop();
     this.serviceCalled = false;
     this.serviceSubmitted = false;
-    const info = (reply.updatedInfo ?? {}) as Record<string, unknown>;
+    const info = reply.updatedInfo;
     if (info.email) {
-      this.email = String(info.email);
+      this.email = info.email;
       empty(this.fields.newemail, this.fields.confirmemail);
       this.validatedEmail = false;
     }
     if (info.securityQuestion) {
-      this.securityQuestion = String(info.securityQuestion);
+      this.securityQuestion = info.securityQuestion;
       empty(this.fields.securityanswer, this.fields.newsecurityquestion, this.fields.newsecurityanswer);
     }
-    if (info.timezone) this.deps.store.TimeZoneService.set(String(info.timezone));
+    if (info.timezone) this.deps.store.TimeZoneService.set(info.timezone);
     empty(this.fields.password, this.fields.newpassword, this.fields.confirmpassword);
   }
 }
 
-function setText(field: FormField, value: unknown): void {
-  field.input = String(value ?? '');
+function setText(field: FormField, value: string): void {
+  field.input = value;
   // Filled in by the service, not edited by the player.
   field.pristine = true;
 }

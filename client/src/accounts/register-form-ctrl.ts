@@ -17,7 +17,7 @@ import {
 } from '../rules';
 import type { CommonFormService } from '../service/common-form-service';
 import type { Navigation } from '../shell/navigation';
-import { AccountForm } from './account-form';
+import { CommonForm } from '../service/common-form';
 import { atLeastText, lengthRangeText } from './field-texts';
 
 export interface RegisterFormDeps {
@@ -86,7 +86,7 @@ function registrationFields(sampleEmailAddress: string) {
 }
 
 /** The registration screen's form. */
-export class RegisterFormCtrl extends AccountForm {
+export class RegisterFormCtrl extends CommonForm<'registerAccount'> {
   readonly serviceCall = 'registerAccount' as const;
   readonly trueCondition = 'success';
   readonly confirmPage = '/register-verify';
