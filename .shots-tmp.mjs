@@ -1,0 +1,33 @@
+import { chromium } from '@playwright/test';
+const [base, out] = process.argv.slice(2);
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const stamp = process.argv[4];
+const player = { firstname: 'Ada', lastname: 'Lovelace', username: `shot${stamp}`, password: 'secret-pass1', email: `shot${stamp}@example.com`, securityquestion: 'First pet name?', securityanswer: 'Rex The Dog', marketingemail: true };
+const reg = await fetch(`${base}/services/registerAccount`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(player) });
+console.log('register', await reg.text());
+for (const [w, h] of [[1366, 768], [390, 844]]) {
+  const ctx = await browser.newContext({ viewport: { width: w, height: h } });
+  const page = await ctx.newPage();
+  const shot = (name) => page.screenshot({ path: `${out}/${name}-${w}.png`, fullPage: true, animations: 'disabled' });
+  const settle = () => page.waitForTimeout(900);
+  await page.goto(`${base}/#/`); await settle(); await shot('landing');
+  await page.goto(`${base}/#/register`); await settle(); await shot('register');
+  await page.getByRole('button', { name: 'Register For Quorvel' }).click(); await settle(); await shot('register-errors');
+  await page.locator('#register-username').fill('ab_'); await page.locator('#register-password').fill('aaaaaaa'); await settle(); await shot('register-typed');
+  await page.goto(`${base}/#/unlock`); await settle(); await shot('unlock');
+  await page.getByRole('button', { name: 'Unlock Account' }).click(); await settle(); await shot('unlock-errors');
+  await page.goto(`${base}/#/error`); await settle(); await shot('error');
+  await page.getByRole('button', { name: 'Send Error Description' }).click(); await settle(); await shot('error-errors');
+  await page.goto(`${base}/#/forgot-login`); await settle(); await shot('forgot1');
+  await page.locator('#forgot-email').fill(player.email); await page.getByRole('button', { name: 'Retrieve Login Info' }).click(); await settle(); await shot('forgot2');
+  await page.locator('#forgot-answer').fill(player.securityanswer); await page.getByRole('button', { name: 'Submit Answer' }).click(); await settle(); await shot('forgot3');
+  await page.getByRole('button', { name: 'Change Password' }).click(); await settle(); await shot('forgot3-errors');
+  await page.goto(`${base}/#/`); await settle();
+  await page.locator('#login-username').fill(player.username); await page.locator('#login-password').fill(player.password);
+  await page.getByRole('button', { name: 'Log In To Quorvel' }).click(); await page.waitForURL(/#\/home/); await settle();
+  await page.goto(`${base}/#/profile`); await settle(); await shot('profile');
+  for (const t of ['Change E-mail', 'Change Password', 'Change Security Q & A']) await page.getByRole('button', { name: t }).click();
+  await page.locator('#profile-newpassword').fill('abc'); await settle(); await shot('profile-open');
+  await ctx.close();
+}
+await browser.close();
