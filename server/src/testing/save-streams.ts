@@ -18,7 +18,7 @@ export interface Savers {
 /** Migrates the database the service process will use and writes the players into it. */
 export async function seedSavers(options: { databaseUrl: string; dataDir: string }, count: number): Promise<Savers> {
   const setup = connect(options);
-  await migrateToLatest(setup.db as never, setup.dialect);
+  await migrateToLatest(setup.db, setup.dialect);
   const clock = new ManualClock(new Date());
   const creator = await seedPlayer({ db: setup.db, clock });
   const players: SeededPlayer[] = [];
