@@ -16,6 +16,9 @@ import type { Mailer } from './mail/mailer.js';
 import { createMailer } from './mail/create-mailer.js';
 import { WriteBatcher } from './db/write-batch.js';
 import { registerExtraOperation, registerOperation, type ExtraOperation } from './register-operation.js';
+import { DatabaseCounts } from './rate-limit/database-counts.js';
+import { MemoryCounts } from './rate-limit/memory-counts.js';
+import { rateLimitStore } from './rate-limit/store.js';
 import { addSecurityHeaders } from './security-headers.js';
 import { SessionService } from './sessions/service.js';
 
@@ -68,7 +71,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     methods: ['POST'],
   });
   await app.register(cookie, { secret: resolveCookieSecret(config.cookieSecret, config.dataDir) });
-  await app.register(rateLimit, { global: false });
+  // One process owns the embedded database, so its counts may live in memory; PostgreSQL may serve several.
+  const counts =
+    connection.dialect === 'sqlite'
+      ? new MemoryCounts(config.rateLimitAddresses)
+      : new DatabaseCounts(connection.db, (error) => app.log.warn({ err: error }, 'old request counts not cleared'));
+  await app.register(rateLimit, { global: false, store: rateLimitStore(counts) });
 
   app.setErrorHandler((error: { statusCode?: number; code?: string; message: string }, request, reply) => {
     const status = error.statusCode ?? 500;

@@ -15,8 +15,9 @@ export interface Config {
   rateLimitMax: number;
   rateLimitWindowMs: number;
   /**
-   * Caller addresses whose counts the embedded database's service keeps in memory; an address is never forgotten
-   * before its window ends, so while the table is full a new address is refused. PostgreSQL keeps the counts itself.
+   * Request counts (one per caller address and operation) the embedded database's service keeps in memory; a count
+   * is never forgotten before its window ends, so while the table is full a new address is refused. On PostgreSQL
+   * the counts live in the database, shared by every process.
    */
   rateLimitAddresses: number;
   /** Reads of a player's picks per caller address and minute. */

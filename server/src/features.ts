@@ -34,7 +34,7 @@ export function allOperations(deps: FeatureDeps): AnyOperation[] {
       deps.config.accounts.limits,
     ),
     ...bracketOperations(new BracketService(boards)),
-    ...entryOperations(new EntryService(boards)),
+    ...entryOperations(new EntryService(boards), deps.config.loadPicksLimit),
     ...listOperations(new ListService()),
   ];
 }

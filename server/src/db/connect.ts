@@ -1,8 +1,8 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { makeDataDir, ownerOnlyFile } from '../data-dir.js';
 import type { Database, DialectName } from './database.js';
 
 // PostgreSQL hands back bigint and numeric as text; our ids, counts and instants fit a number.
@@ -40,7 +40,9 @@ const CONNECT_TIMEOUT_MS = 5000;
 const reportToStderr = (error: Error) => console.error(`database connection lost: ${error.message}`);
 
 export function openSqlite(file: string): BetterSqlite3.Database {
-  fs.mkdirSync(path.dirname(file), { recursive: true });
+  makeDataDir(path.dirname(file));
+  // The journal files SQLite makes beside it take the database file's mode.
+  ownerOnlyFile(file);
   const sqlite = new BetterSqlite3(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = FULL');

@@ -25,6 +25,8 @@ export interface PlayersTable {
   /** When the last check was claimed: claims older than a minute belong to a request that died with its process. */
   login_claimed_at: Generated<Millis>;
   locked: Generated<number>;
+  /** Brackets this player has created, counted with each one so that the cap on them holds under concurrency. */
+  brackets_held: Generated<number>;
   is_admin: Generated<number>;
   created_at: Millis;
 }
@@ -47,7 +49,15 @@ export interface OutboxTable {
   created_at: Millis;
 }
 
+/** Requests of one caller address to one operation in the current window, shared by every process. */
+export interface RateLimitsTable {
+  key: string;
+  window_start: Millis;
+  hits: number;
+}
+
 export interface CoreTables {
+  rate_limits: RateLimitsTable;
   players: PlayersTable;
   sessions: SessionsTable;
   outbox: OutboxTable;

@@ -30,7 +30,8 @@ describe.skipIf(!bin)('a PostgreSQL server that stops and comes back', () => {
   beforeAll(async () => {
     database = await startThrowawayPostgres(bin!, await freePort());
     savers = await seedSavers({ databaseUrl: database.url, dataDir }, PLAYERS);
-    service = startServiceProcess(await freePort(), { DATA_DIR: dataDir, DATABASE_URL: database.url });
+    // The streams retry at once after each refusal: far more saves than one address may make in a minute.
+    service = startServiceProcess(await freePort(), { DATA_DIR: dataDir, DATABASE_URL: database.url, RATE_LIMIT_MAX: '1000000' });
     await waitForService(service.base);
     bracketID = await openLiveBracket(service.base, savers.creator);
   }, 60_000);

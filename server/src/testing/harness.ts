@@ -46,7 +46,9 @@ export async function startTestApp(dialect: DialectName, options: TestAppOptions
     dataDir: database.dataDir,
     clientDir: '/nonexistent',
     cookieSecret: 'test-cookie-secret-test-cookie-secret',
+    // Tests read far more picks from one address than a person would; tests of the limits set their own.
     rateLimitMax: 1_000_000,
+    loadPicksLimit: { max: 1_000_000, timeWindowMs: 60_000 },
     ...options.config,
   };
   const clock = options.clock ?? new ManualClock();
