@@ -96,6 +96,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   const mail = options.mailer ?? createMailer(config, connection.db, clock, app.log);
+  app.addHook('onClose', async () => mail.close?.());
   const writes = new WriteBatcher(connection);
   const sessions = new SessionService(connection.db, writes, clock, {
     idleMs: config.sessionIdleMs,

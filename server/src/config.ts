@@ -29,6 +29,8 @@ export interface Config {
   /** Secret that signs the service's cookies; empty means one is made once and kept in dataDir. */
   cookieSecret: string;
   smtpUrl: string;
+  /** How often messages the SMTP server did not take are offered again. */
+  mailRetryMs: number;
   mailFrom: string;
   supportEmail: string;
   /** The address players reach the product at, used for links in e-mails. */
@@ -119,6 +121,7 @@ export function loadConfig(env: Env = process.env): Config {
     sessionAbsoluteMs: int(env, 'SESSION_ABSOLUTE_HOURS', 12) * 3_600_000,
     cookieSecret: text(env, 'COOKIE_SECRET', ''),
     smtpUrl: text(env, 'SMTP_URL', ''),
+    mailRetryMs: Math.max(1, int(env, 'SMTP_RETRY_SECONDS', 30)) * 1000,
     mailFrom: text(env, 'MAIL_FROM', 'Quorvel <no-reply@quorvel.local>'),
     supportEmail: text(env, 'SUPPORT_EMAIL', 'support@quorvel.local'),
     publicUrl: text(env, 'PUBLIC_URL', `http://localhost:${port}`).replace(/\/+$/, ''),

@@ -56,7 +56,20 @@ export interface RateLimitsTable {
   hits: number;
 }
 
+/** A message the mail server did not take when it was sent, with when to offer it again. */
+export interface MailRetriesTable {
+  id: Generated<number>;
+  to_address: string;
+  subject: string;
+  text_body: string;
+  html_body: string;
+  attempts: number;
+  next_attempt_at: Millis;
+  created_at: Millis;
+}
+
 export interface CoreTables {
+  mail_retries: MailRetriesTable;
   rate_limits: RateLimitsTable;
   players: PlayersTable;
   sessions: SessionsTable;
