@@ -93,7 +93,6 @@ for (const dialect of await testDialects()) {
       else expect(revealed).toHaveLength(1);
       const failures = await test.db.selectFrom('answer_failures').select(['claims']).where('player_id', '=', id).execute();
       expect(failures.every((row) => row.claims === 0)).toBe(true);
-
     });
   });
 }
