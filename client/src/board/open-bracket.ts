@@ -1,0 +1,145 @@
+import { markRaw } from 'vue';
+import type { EndpointKey, LoadedPicks, SelectionRecord } from '../../../common/api/index.js';
+import { boardParams } from '../../../common/bracket/index.js';
+import { determineBracketStatus } from '../../../common/rules/index.js';
+import { loadedPicksRedirect, openedBracketRedirect, type Redirect } from './access-rules.js';
+import type { BuildContext } from './build-context.js';
+import type { BuildCtrl } from './build-ctrl.js';
+import { applySelections, finalScoreDifference } from './picks-loading.js';
+import type { HeldBracket } from './held-bracket.js';
+import { buildAddress } from './url-params.js';
+
+/** The reply body of a request that succeeded (status 200, no `error`); undefined for any failure. */
+async function succeeded(ctx: BuildContext, key: EndpointKey, record: Record<string, unknown>): Promise<Record<string, unknown> | undefined> {
+  try {
+    const reply = await ctx.service.makeCall(key, record);
+    const error = reply.body.error;
+    if (reply.status !== 200 || (error !== undefined && error !== null && error !== '')) return undefined;
+    return reply.body;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Ends the screen for another address, which takes its place in the history. */
+function redirect(ctrl: BuildCtrl, ctx: BuildContext, to: Redirect): void {
+  ctrl.screenEnded = true;
+  ctx.navigation.replace(to.to === 'unauthorized' ? '/unauthorized' : buildAddress(to.mode, ctrl.bracketID));
+}
+
+function fail(ctrl: BuildCtrl, ctx: BuildContext): void {
+  ctrl.screenEnded = true;
+  ctx.navigation.go('/error');
+}
+
+/** The points entries of a stored bracket: one per round (one for two participants), filled from `round`. */
+function pointsEntries(teams: number, round: readonly unknown[]) {
+  const entries = teams === 2 ? 1 : boardParams(teams).numRounds;
+  return Array.from({ length: entries }, (_, i) => ({ value: i < round.length ? String(Math.trunc(Number(round[i]))) : '', dirty: false }));
+}
+
+/**
+ * Opens a stored bracket: fetches its record, applies the access and mode rules, draws it and loads the shown
+ * player's picks. Any failure leads to the error screen; a reply that arrives after the screen ended is ignored.
+ */
+export async function retrieveBracket(ctrl: BuildCtrl, ctx: BuildContext): Promise<void> {
+  const body = await succeeded(ctx, 'retrieveBracket', { bracketID: ctrl.bracketID });
+  if (ctrl.screenEnded) return;
+  if (!body) return fail(ctrl, ctx);
+  const record = body as HeldBracket;
+  try {
+    const viewer = ctx.viewer.id();
+    ctrl.isOwner = viewer !== undefined && String(record.creator) === viewer;
+    ctrl.readOwner = ctrl.pickPlayerID !== -1 && String(record.creator) === ctrl.pickPlayerID;
+    const email = ctx.viewer.email();
+    const status = determineBracketStatus(
+      {
+        regstart: record.regstart,
+        regstarttz: record.regstarttz ?? '',
+        regend: record.regend,
+        regendtz: record.regendtz ?? '',
+        start: record.start,
+        end: record.end,
+        public: record.public,
+      },
+      ctx.now(),
+    );
+    const to = openedBracketRedirect({
+      isOwner: ctrl.isOwner,
+      mode: ctrl.mode,
+      live: Number(record.live ?? 0),
+      public: Number(record.public ?? 0),
+      invited: email !== undefined && (record.email ?? []).includes(email),
+      status: status.status,
+      pickPlayerID: ctrl.pickPlayerID,
+    });
+    if (to) return redirect(ctrl, ctx, to);
+    ctrl.bracketStatus = status;
+
+    ctx.retrievedBracket.set(record);
+    ctrl.bracketRecord = markRaw(record);
+    const teams = Number(record.teams);
+    ctrl.participants = teams;
+    ctx.participants.set(teams);
+    ctrl.numRoundsObj = pointsEntries(teams, record.round ?? []);
+    ctrl.bracketName = record.name ?? '';
+    ctrl.posList = record.matchup ?? [];
+    ctrl.teamList = record.team ?? [];
+    ctrl.conversion = record.conversion === undefined || record.conversion === null ? undefined : Boolean(record.conversion);
+    ctrl.setBracketParams();
+    ctrl.createBracket();
+  } catch {
+    return fail(ctrl, ctx);
+  }
+  await loadPicks(ctrl, ctx);
+}
+
+/** Loads the picks of the shown player onto the drawn board, with his figures, and shows the screen. */
+export async function loadPicks(ctrl: BuildCtrl, ctx: BuildContext): Promise<void> {
+  const viewer = ctx.viewer.id() ?? '';
+  const playerID = ctrl.readMode && ctrl.pickPlayerID !== -1 ? ctrl.pickPlayerID : viewer;
+  const body = await succeeded(ctx, 'loadPicks', { bracketID: ctrl.bracketID, playerID });
+  if (ctrl.screenEnded) return;
+  if (!body) return fail(ctrl, ctx);
+  try {
+    const loaded = body as unknown as LoadedPicks;
+    const picks = loaded.picks ?? {};
+    ctrl.pickPlayerName = loaded.username ?? '';
+    const joined = picks._id !== undefined && picks._id !== null && picks._id !== '';
+    if (joined) {
+      ctrl.isMember = true;
+      ctrl.pickDbID = picks._id!;
+      ctrl.pickPlayerID = String(picks.playerID);
+      ctrl.playerRank = picks.rank;
+      ctrl.playerScore = picks.score;
+      ctrl.playerPotential = picks.potential;
+      ctrl.tieBreaker.value = String(picks.finalScore ?? '');
+      const actual = String(loaded.finalScore ?? '');
+      if (actual !== '') {
+        ctrl.actualFinalScore = actual;
+        const difference = finalScoreDifference(ctrl.tieBreaker.value, actual);
+        if (difference !== undefined) ctrl.actualFinalScoreDiff = difference;
+      }
+    }
+    const to = loadedPicksRedirect({
+      isOwner: ctrl.isOwner,
+      mode: ctrl.mode,
+      joined,
+      ownPicks: ctrl.pickPlayerID === -1 || ctrl.pickPlayerID === viewer,
+      status: ctrl.statusNumber,
+    });
+    if (to) return redirect(ctrl, ctx, to);
+    const counts = applySelections(
+      { upper: ctrl.bracketNodes, lower: ctrl.bracketNodes2, championSlots: ctrl.championSlots },
+      ctrl.teamList,
+      (picks.selection ?? []) as SelectionRecord[],
+    );
+    ctrl.playerNumCorrect += counts.correct;
+    ctrl.playerNumIncorrect += counts.incorrect;
+    ctrl.playerNumPending += counts.pending;
+    ctrl.picksLoaded = true;
+    ctx.showScreen();
+  } catch {
+    fail(ctrl, ctx);
+  }
+}
