@@ -1,5 +1,5 @@
 import { markRaw } from 'vue';
-import type { EndpointKey, LoadedPicks, SelectionRecord } from '../../../common/api/index.js';
+import type { EndpointKey, EntryPicks, LoadedPicks, SelectionRecord } from '../../../common/api/index.js';
 import { boardParams } from '../../../common/bracket/index.js';
 import { determineBracketStatus } from '../../../common/rules/index.js';
 import { loadedPicksRedirect, openedBracketRedirect, type Redirect } from './access-rules.js';
@@ -38,11 +38,20 @@ function pointsEntries(teams: number, round: readonly unknown[]) {
   return Array.from({ length: entries }, (_, i) => ({ value: i < round.length ? String(Math.trunc(Number(round[i]))) : '', dirty: false }));
 }
 
+/** The picks request of this screen: the player named by "uid" in read mode, else the signed-in player. */
+function requestPicks(ctrl: BuildCtrl, ctx: BuildContext): Promise<Record<string, unknown> | undefined> {
+  const playerID = ctrl.readMode && ctrl.pickPlayerID !== -1 ? ctrl.pickPlayerID : (ctx.viewer.id() ?? '');
+  return succeeded(ctx, 'loadPicks', { bracketID: ctrl.bracketID, playerID });
+}
+
 /**
  * Opens a stored bracket: fetches its record, applies the access and mode rules, draws it and loads the shown
- * player's picks. Any failure leads to the error screen; a reply that arrives after the screen ended is ignored.
+ * player's picks. The picks are asked for together with the record, so that a member's redirect is known before
+ * anything is drawn and the board is shown once, filled. Any failure leads to the error screen; a reply that
+ * arrives after the screen ended is ignored.
  */
 export async function retrieveBracket(ctrl: BuildCtrl, ctx: BuildContext): Promise<void> {
+  const picksReply = requestPicks(ctrl, ctx);
   const body = await succeeded(ctx, 'retrieveBracket', { bracketID: ctrl.bracketID });
   if (ctrl.screenEnded) return;
   if (!body) return fail(ctrl, ctx);
@@ -76,6 +85,11 @@ export async function retrieveBracket(ctrl: BuildCtrl, ctx: BuildContext): Promi
     if (to) return redirect(ctrl, ctx, to);
     ctrl.bracketStatus = status;
 
+    const picks = await picksReply;
+    if (ctrl.screenEnded) return;
+    if (!picks) return fail(ctrl, ctx);
+    if (picksRedirect(ctrl, ctx, picks)) return;
+
     ctx.retrievedBracket.set(record);
     ctrl.bracketRecord = markRaw(record);
     const teams = Number(record.teams);
@@ -88,58 +102,71 @@ export async function retrieveBracket(ctrl: BuildCtrl, ctx: BuildContext): Promi
     ctrl.conversion = record.conversion === undefined || record.conversion === null ? undefined : Boolean(record.conversion);
     ctrl.setBracketParams();
     ctrl.createBracket();
-  } catch {
-    return fail(ctrl, ctx);
-  }
-  await loadPicks(ctrl, ctx);
-}
-
-/** Loads the picks of the shown player onto the drawn board, with his figures, and shows the screen. */
-export async function loadPicks(ctrl: BuildCtrl, ctx: BuildContext): Promise<void> {
-  const viewer = ctx.viewer.id() ?? '';
-  const playerID = ctrl.readMode && ctrl.pickPlayerID !== -1 ? ctrl.pickPlayerID : viewer;
-  const body = await succeeded(ctx, 'loadPicks', { bracketID: ctrl.bracketID, playerID });
-  if (ctrl.screenEnded) return;
-  if (!body) return fail(ctrl, ctx);
-  try {
-    const loaded = body as unknown as LoadedPicks;
-    const picks = loaded.picks ?? {};
-    ctrl.pickPlayerName = loaded.username ?? '';
-    const joined = picks._id !== undefined && picks._id !== null && picks._id !== '';
-    if (joined) {
-      ctrl.isMember = true;
-      ctrl.pickDbID = picks._id!;
-      ctrl.pickPlayerID = String(picks.playerID);
-      ctrl.playerRank = picks.rank;
-      ctrl.playerScore = picks.score;
-      ctrl.playerPotential = picks.potential;
-      ctrl.tieBreaker.value = String(picks.finalScore ?? '');
-      const actual = String(loaded.finalScore ?? '');
-      if (actual !== '') {
-        ctrl.actualFinalScore = actual;
-        const difference = finalScoreDifference(ctrl.tieBreaker.value, actual);
-        if (difference !== undefined) ctrl.actualFinalScoreDiff = difference;
-      }
-    }
-    const to = loadedPicksRedirect({
-      isOwner: ctrl.isOwner,
-      mode: ctrl.mode,
-      joined,
-      ownPicks: ctrl.pickPlayerID === -1 || ctrl.pickPlayerID === viewer,
-      status: ctrl.statusNumber,
-    });
-    if (to) return redirect(ctrl, ctx, to);
-    const counts = applySelections(
-      { upper: ctrl.bracketNodes, lower: ctrl.bracketNodes2, championSlots: ctrl.championSlots },
-      ctrl.teamList,
-      (picks.selection ?? []) as SelectionRecord[],
-    );
-    ctrl.playerNumCorrect += counts.correct;
-    ctrl.playerNumIncorrect += counts.incorrect;
-    ctrl.playerNumPending += counts.pending;
-    ctrl.picksLoaded = true;
-    ctx.showScreen();
+    fillPicks(ctrl, ctx, picks);
   } catch {
     fail(ctrl, ctx);
   }
+}
+
+/** Loads the shown player's picks onto the drawn board, with his figures, and shows the screen. */
+export async function loadPicks(ctrl: BuildCtrl, ctx: BuildContext): Promise<void> {
+  const body = await requestPicks(ctrl, ctx);
+  if (ctrl.screenEnded) return;
+  try {
+    if (!body) fail(ctrl, ctx);
+    else if (!picksRedirect(ctrl, ctx, body)) fillPicks(ctrl, ctx, body);
+  } catch {
+    fail(ctrl, ctx);
+  }
+}
+
+const hasEntry = (picks: Partial<EntryPicks>) => picks._id !== undefined && picks._id !== null && picks._id !== '';
+
+/** Whether the shown player's picks send the screen to another mode; true when they do (it has ended then). */
+function picksRedirect(ctrl: BuildCtrl, ctx: BuildContext, body: Record<string, unknown>): boolean {
+  const picks = (body as unknown as LoadedPicks).picks ?? {};
+  const joined = hasEntry(picks);
+  const viewer = ctx.viewer.id() ?? '';
+  const shown = joined ? String(picks.playerID) : ctrl.pickPlayerID;
+  const to = loadedPicksRedirect({
+    isOwner: ctrl.isOwner,
+    mode: ctrl.mode,
+    joined,
+    ownPicks: shown === -1 || shown === viewer,
+    status: ctrl.statusNumber,
+  });
+  if (to) redirect(ctrl, ctx, to);
+  return to !== undefined;
+}
+
+/** The shown player's name, entry, figures and selections on the drawn board; then the screen is shown. */
+function fillPicks(ctrl: BuildCtrl, ctx: BuildContext, body: Record<string, unknown>): void {
+  const loaded = body as unknown as LoadedPicks;
+  const picks = loaded.picks ?? {};
+  ctrl.pickPlayerName = loaded.username ?? '';
+  if (hasEntry(picks)) {
+    ctrl.isMember = true;
+    ctrl.pickDbID = picks._id!;
+    ctrl.pickPlayerID = String(picks.playerID);
+    ctrl.playerRank = picks.rank;
+    ctrl.playerScore = picks.score;
+    ctrl.playerPotential = picks.potential;
+    ctrl.tieBreaker.value = String(picks.finalScore ?? '');
+    const actual = String(loaded.finalScore ?? '');
+    if (actual !== '') {
+      ctrl.actualFinalScore = actual;
+      const difference = finalScoreDifference(ctrl.tieBreaker.value, actual);
+      if (difference !== undefined) ctrl.actualFinalScoreDiff = difference;
+    }
+  }
+  const counts = applySelections(
+    { upper: ctrl.bracketNodes, lower: ctrl.bracketNodes2, championSlots: ctrl.championSlots },
+    ctrl.teamList,
+    (picks.selection ?? []) as SelectionRecord[],
+  );
+  ctrl.playerNumCorrect += counts.correct;
+  ctrl.playerNumIncorrect += counts.incorrect;
+  ctrl.playerNumPending += counts.pending;
+  ctrl.picksLoaded = true;
+  ctx.showScreen();
 }
