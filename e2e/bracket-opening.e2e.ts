@@ -11,7 +11,8 @@ async function shoot(page: Page, name: string): Promise<void> {
     [390, 844],
   ] as const) {
     await page.setViewportSize({ width, height });
-    await page.locator('.build-form').scrollIntoViewIfNeeded();
+    // The header stays at the top of the window, so a whole-page picture is taken from the top.
+    await page.evaluate(() => window.scrollTo(0, 0));
     await page.screenshot({ path: `test-results/screens/settings-${name}-${width}.png`, fullPage: true, animations: 'disabled' });
   }
   await page.setViewportSize({ width: 1366, height: 768 });
