@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { connect } from '../server/src/db/connect.js';
 import { migrateToLatest } from '../server/src/db/migrate.js';
-import { wordsOf } from '../server/src/lists/keywords.js';
+import { wordsOf } from '../server/src/brackets/keywords.js';
 import { formatLoad, measureRps, ratio } from './support/load.js';
 import { spawnBare, spawnService } from './support/processes.js';
 import { seedPlayers } from './brackets-seed.js';

@@ -1,20 +1,7 @@
-import type { BracketRecord, TeamRecord } from '../../../common/api/index.js';
-import type { RecordRow, TeamRow } from './repository.js';
+import type { BracketRecord } from '../../../common/api/index.js';
+import type { RecordRow } from './repository.js';
 
 const flag = (value: number): 0 | 1 => (value === 1 ? 1 : 0);
-
-export function teamRecord(row: TeamRow): TeamRecord {
-  return {
-    uniqueID: row.unique_id,
-    name: row.name,
-    seed: row.seed,
-    record: row.record,
-    link: row.link,
-    tooltip: row.tooltip,
-    position: row.position,
-    location: row.location === 'Bottom' ? 'Bottom' : 'Top',
-  };
-}
 
 /** The bracket record as the board, the settings form and the standings read it, without its team list. */
 export function bracketRecordHead(row: RecordRow, creatorUsername: string, emails: string[]): Omit<BracketRecord, 'team'> {

@@ -9,9 +9,10 @@ import type {
 } from '../../../common/api/index.js';
 import { bracketStatuses, determineBracketStatus } from '../../../common/rules/index.js';
 import { Refusal, type OperationContext } from '../operation.js';
+import { isPlayable, statusInput } from '../brackets/access.js';
 import { findPlayer } from '../brackets/repository.js';
 import { toId } from '../brackets/ids.js';
-import { wordsOf } from './keywords.js';
+import { wordsOf } from '../brackets/keywords.js';
 import {
   listCreated,
   listFeatured,
@@ -62,19 +63,8 @@ function instantOf(text: string | null | undefined): number | undefined {
 
 /** The status text a list shows for a row: "Not Live" before the bracket is live and finalised. */
 function statusTextOf(row: ListRow, now: Date): string {
-  if (row.live !== 1 || row.finalized !== 1) return 'Not Live';
-  return determineBracketStatus(
-    {
-      regstart: row.regstart,
-      regstarttz: row.regstarttz,
-      regend: row.regend,
-      regendtz: row.regendtz,
-      start: row.start_date,
-      end: row.end_date,
-      public: row.public,
-    },
-    now,
-  ).statusText;
+  if (!isPlayable(row)) return 'Not Live';
+  return determineBracketStatus(statusInput(row), now).statusText;
 }
 
 export class ListService {
