@@ -1,5 +1,4 @@
-import type { EndpointKey } from '../../../common/api/index.js';
-import type { ServiceReply } from '../service/http-service';
+import type { ServiceCaller } from '../service/http-service';
 import type { HeldBracket } from './held-bracket.js';
 import type { RouteQuery } from './url-params.js';
 
@@ -40,7 +39,7 @@ export interface BuildContext {
   focus(elementId: string): void;
   layout: BoardLayout;
   /** The bracket service (`HttpService.makeCall`). */
-  service: { makeCall(key: EndpointKey, record: Record<string, unknown>): Promise<ServiceReply> };
+  service: ServiceCaller;
   /** `go` leaves the screen in the history; `replace` takes its place there. */
   navigation: { go(address: string): void; replace(address: string): void };
   /** The signed-in player, from the session store. */

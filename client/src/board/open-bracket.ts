@@ -1,5 +1,6 @@
 import { markRaw } from 'vue';
-import type { EndpointKey, EntryPicks, LoadedPicks, SelectionRecord } from '../../../common/api/index.js';
+import type { EndpointKey, EntryPicks, LoadedPicks, ReplyOf, RequestOf, SelectionRecord } from '../../../common/api/index.js';
+import { isRefusal } from '../service/http-service';
 import { boardParams } from '../../../common/bracket/index.js';
 import { determineBracketStatus } from '../../../common/rules/index.js';
 import { loadedPicksRedirect, openedBracketRedirect, type Redirect } from './access-rules.js';
@@ -10,12 +11,11 @@ import type { HeldBracket } from './held-bracket.js';
 import { buildAddress } from './url-params.js';
 
 /** The reply body of a request that succeeded (status 200, no `error`); undefined for any failure. */
-async function succeeded(ctx: BuildContext, key: EndpointKey, record: Record<string, unknown>): Promise<Record<string, unknown> | undefined> {
+async function succeeded<K extends EndpointKey>(ctx: BuildContext, key: K, record: RequestOf<K>): Promise<ReplyOf<K> | undefined> {
   try {
     const reply = await ctx.service.makeCall(key, record);
-    const error = reply.body.error;
-    if (reply.status !== 200 || (error !== undefined && error !== null && error !== '')) return undefined;
-    return reply.body;
+    if (reply.status !== 200 || isRefusal(reply.body)) return undefined;
+    return reply.body as ReplyOf<K>;
   } catch {
     return undefined;
   }
@@ -39,7 +39,7 @@ function pointsEntries(teams: number, round: readonly unknown[]) {
 }
 
 /** The picks request of this screen: the player named by "uid" in read mode, else the signed-in player. */
-function requestPicks(ctrl: BuildCtrl, ctx: BuildContext): Promise<Record<string, unknown> | undefined> {
+function requestPicks(ctrl: BuildCtrl, ctx: BuildContext): Promise<LoadedPicks | undefined> {
   const playerID = ctrl.readMode && ctrl.pickPlayerID !== -1 ? ctrl.pickPlayerID : (ctx.viewer.id() ?? '');
   return succeeded(ctx, 'loadPicks', { bracketID: ctrl.bracketID, playerID });
 }
@@ -55,7 +55,7 @@ export async function retrieveBracket(ctrl: BuildCtrl, ctx: BuildContext): Promi
   const body = await succeeded(ctx, 'retrieveBracket', { bracketID: ctrl.bracketID });
   if (ctrl.screenEnded) return;
   if (!body) return fail(ctrl, ctx);
-  const record = body as HeldBracket;
+  const record: HeldBracket = body;
   try {
     const viewer = ctx.viewer.id();
     ctrl.isOwner = viewer !== undefined && String(record.creator) === viewer;
@@ -123,8 +123,8 @@ export async function loadPicks(ctrl: BuildCtrl, ctx: BuildContext): Promise<voi
 const hasEntry = (picks: Partial<EntryPicks>) => picks._id !== undefined && picks._id !== null && picks._id !== '';
 
 /** Whether the shown player's picks send the screen to another mode; true when they do (it has ended then). */
-function picksRedirect(ctrl: BuildCtrl, ctx: BuildContext, body: Record<string, unknown>): boolean {
-  const picks = (body as unknown as LoadedPicks).picks ?? {};
+function picksRedirect(ctrl: BuildCtrl, ctx: BuildContext, loaded: LoadedPicks): boolean {
+  const picks: Partial<EntryPicks> = loaded.picks ?? {};
   const joined = hasEntry(picks);
   const viewer = ctx.viewer.id() ?? '';
   const shown = joined ? String(picks.playerID) : ctrl.pickPlayerID;
@@ -140,17 +140,16 @@ function picksRedirect(ctrl: BuildCtrl, ctx: BuildContext, body: Record<string, 
 }
 
 /** The shown player's name, entry, figures and selections on the drawn board; then the screen is shown. */
-function fillPicks(ctrl: BuildCtrl, ctx: BuildContext, body: Record<string, unknown>): void {
-  const loaded = body as unknown as LoadedPicks;
-  const picks = loaded.picks ?? {};
+function fillPicks(ctrl: BuildCtrl, ctx: BuildContext, loaded: LoadedPicks): void {
+  const picks: Partial<EntryPicks> = loaded.picks ?? {};
   ctrl.pickPlayerName = loaded.username ?? '';
   if (hasEntry(picks)) {
     ctrl.isMember = true;
     ctrl.pickDbID = picks._id!;
     ctrl.pickPlayerID = String(picks.playerID);
-    ctrl.playerRank = picks.rank;
-    ctrl.playerScore = picks.score;
-    ctrl.playerPotential = picks.potential;
+    ctrl.playerRank = picks.rank ?? 0;
+    ctrl.playerScore = picks.score ?? 0;
+    ctrl.playerPotential = picks.potential ?? 0;
     ctrl.tieBreaker.value = String(picks.finalScore ?? '');
     const actual = String(loaded.finalScore ?? '');
     if (actual !== '') {

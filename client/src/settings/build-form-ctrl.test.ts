@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick, reactive } from 'vue';
-import type { BracketRecord } from '../../../common/api/index.js';
+import type { BracketRecord, EndpointKey, RequestOf } from '../../../common/api/index.js';
 import { BuildCtrl } from '../board/build-ctrl';
 import { RetrievedBracketService } from '../board/retrieved-bracket-service';
 import { fakeContext } from '../board/testing/fake-context';
 import { fiveTeams } from '../board/testing/fixtures';
 import type { RouteQuery } from '../board/url-params';
 import { CommonFormService } from '../service/common-form-service';
+import type { ServiceReply } from '../service/http-service';
 import { BuildFormCtrl } from './build-form-ctrl';
 
 // 15 March 2030, 12:00 in Chicago (CDT, -05:00).
@@ -33,9 +34,10 @@ function setUp({ query = {}, participants = 5, stored = {}, held, reply = { succ
   const log: string[] = [];
   const commonFormService = new CommonFormService({
     httpService: {
-      makeCall: async (key, record) => {
-        calls.push({ key, record });
-        return { status: 200, body: reply };
+      async makeCall<K extends EndpointKey>(key: K, record: RequestOf<K>): Promise<ServiceReply<K>> {
+        calls.push({ key, record: { ...record } });
+        // Every request of these tests is a `buildBracket`, answered with the reply given.
+        return { status: 200, body: reply as ServiceReply<K>['body'] };
       },
     },
     navigate: (address) => log.push(`go ${address}`),
@@ -239,7 +241,7 @@ describe('invitations', () => {
 });
 
 describe('date-order checks', () => {
-  const minuteAgo = { registrationEndDate: '2030-03-15', regEndHour: 11, regEndMinute: '59', regEndAmPm: 'AM', regEndTmz: 'CT' };
+  const minuteAgo = { registrationEndDate: '2030-03-15', regEndHour: 11, regEndMinute: '59', regEndAmPm: 'AM', regEndTmz: 'CT' } as const;
   it.each<[string, Partial<BuildFormCtrl>, [boolean, boolean, boolean]]>([
     ['registration end equal to its start', { registrationStartDate: '2030-03-16', registrationEndDate: '2030-03-16' }, [false, false, false]],
     ['registration end one minute ago', minuteAgo, [true, false, false]],

@@ -8,7 +8,9 @@ import {
   isTimeZoneAbbr,
 } from '../../../common/rules/index.js';
 import type { HeldBracket } from '../board/retrieved-bracket-service';
-import { CommonForm, type CommonFormService, type SuccessAction } from '../service/common-form-service';
+import type { BuildBracketReply, RequestOf, ZoneAbbreviation } from '../../../common/api/index.js';
+import { CommonForm } from '../service/common-form';
+import type { CommonFormService, SuccessAction } from '../service/common-form-service';
 import { bracketEndOrderFails, bracketStartOrderFails, dateTimeText, isoDate, regEndOrderFails, type FormDateTime } from './date-order';
 import { byeBoxes, teamList, type FormBoard } from './form-board';
 import { emailRequiredMessage, fieldMessages, onlyDigitsMessage, orderMessages, roundPointsMessage } from './settings-texts';
@@ -49,11 +51,11 @@ const blank = (text: string) => text.trim() === '';
  * The bracket settings form: the only writer of a bracket's settings, structure and teams (`buildBracket`).
  * Editable in the structure and teams steps; read-only when picking, reading and on the standings.
  */
-export class BuildFormCtrl extends CommonForm {
+export class BuildFormCtrl extends CommonForm<'buildBracket'> {
   readonly serviceCall = 'buildBracket' as const;
-  readonly trueCondition = 'success';
+  readonly trueCondition = 'success' as const;
   /** The form's own success action until the board's save notice installs the board's. */
-  serviceReturnFn: SuccessAction<BuildFormCtrl> = (form, reply) => form.ownSaveDone(reply);
+  serviceReturnFn: SuccessAction<BuildFormCtrl, 'buildBracket'> = (form, reply) => form.ownSaveDone(reply);
 
   bracketID: string | number = 0;
   name = '';
@@ -66,8 +68,8 @@ export class BuildFormCtrl extends CommonForm {
   regEndMinute = '00';
   regStartAmPm = 'AM';
   regEndAmPm = 'AM';
-  regStartTmz: string;
-  regEndTmz: string;
+  regStartTmz: ZoneAbbreviation;
+  regEndTmz: ZoneAbbreviation;
   bracketStartDate = '';
   bracketEndDate = '';
   emails: InvitationEntry[] = [{ email: '', dirty: false }];
@@ -97,7 +99,6 @@ export class BuildFormCtrl extends CommonForm {
 
   constructor(deps: BuildFormDeps) {
     super(deps.commonFormService);
-    this.commonFormService = markRaw(deps.commonFormService);
     this.deps = markRaw(deps);
     const zone = deps.session.timeZone();
     this.regStartTmz = this.regEndTmz = isTimeZoneAbbr(zone) ? zone : defaultTimeZone;
@@ -159,8 +160,8 @@ export class BuildFormCtrl extends CommonForm {
     this.public = record.public === 1;
     this.finalized = record.finalized === 1;
     this.live = record.live === 1;
-    this.regStartTmz = record.regstarttz ?? this.regStartTmz;
-    this.regEndTmz = record.regendtz ?? this.regEndTmz;
+    if (isTimeZoneAbbr(record.regstarttz)) this.regStartTmz = record.regstarttz;
+    if (isTimeZoneAbbr(record.regendtz)) this.regEndTmz = record.regendtz;
     (record.email ?? []).forEach((email, index) => {
       this.emails[index] = { email, dirty: false };
     });
@@ -316,9 +317,7 @@ export class BuildFormCtrl extends CommonForm {
     this.deps.waitingDialog.open();
     return new Promise((resolve) => {
       this.deps.setTimeout(() => {
-        const postData = this.request();
-        this.commonFormService
-          .invoke(this, this.serviceCall, postData, this.trueCondition, this.serviceReturnFn)
+        this.send(this.request())
           .finally(() => {
             this.deps.waitingDialog.close();
             resolve();
@@ -328,7 +327,7 @@ export class BuildFormCtrl extends CommonForm {
   }
 
   /** The `buildBracket` request, its fields in the service's order. */
-  request(): Record<string, unknown> {
+  request(): RequestOf<'buildBracket'> {
     const board = this.board;
     return {
       bracketID: this.bracketID,
@@ -354,21 +353,21 @@ export class BuildFormCtrl extends CommonForm {
   }
 
   /** What both success actions do first: the button is back, the id is known, the waiting dialog closes. */
-  private saveDone(reply: Record<string, unknown>): void {
+  private saveDone(reply: BuildBracketReply): void {
     this.serviceCalled = false;
     this.serviceSubmitted = false;
-    if (reply.bracketID !== undefined && reply.bracketID !== null && reply.bracketID !== '') this.bracketID = String(reply.bracketID);
+    if (reply.bracketID !== undefined && reply.bracketID !== null && String(reply.bracketID) !== '') this.bracketID = String(reply.bracketID);
     this.deps.waitingDialog.close();
   }
 
   /** "Save Changes" alone: the screen stays in its step. */
-  ownSaveDone(reply: Record<string, unknown>): void {
+  ownSaveDone(reply: BuildBracketReply): void {
     this.saveDone(reply);
     this.deps.scrollToSave();
   }
 
   /** A save the board asked for: the board moves on (teams step, or the finalise dialog). */
-  boardSaveDone(reply: Record<string, unknown>): void {
+  boardSaveDone(reply: BuildBracketReply): void {
     this.saveDone(reply);
     this.board.saveSucceeded?.(String(this.bracketID), this.live);
   }

@@ -1,4 +1,6 @@
 import { reactive } from 'vue';
+import type { EndpointKey, RequestOf } from '../../../../common/api/index.js';
+import type { ServiceReply } from '../../service/http-service';
 import type { BuildContext } from '../build-context.js';
 import type { HeldBracket } from '../held-bracket.js';
 import type { RouteQuery } from '../url-params.js';
@@ -39,12 +41,14 @@ export function fakeContext(query: RouteQuery = {}, viewer: FakeViewer = { id: '
     moves: [],
     held: [],
     service: {
-      async makeCall(key, record) {
-        ctx.calls.push({ key, record });
+      async makeCall<K extends EndpointKey>(key: K, record: RequestOf<K>): Promise<ServiceReply<K>> {
+        const sent = record as Record<string, unknown>;
+        ctx.calls.push({ key, record: sent });
         const reply = ctx.replies[key];
-        const answer = typeof reply === 'function' ? reply(record) : reply === undefined ? { body: { error: 'notFound' } } : reply;
+        const answer = typeof reply === 'function' ? reply(sent) : reply === undefined ? { body: { error: 'notFound' } } : reply;
         if (answer === null) throw { status: null };
-        return { status: answer.status ?? 200, body: answer.body };
+        // The replies are what a test hands in, whatever the operation's own type says.
+        return { status: answer.status ?? 200, body: answer.body as ServiceReply<K>['body'] };
       },
     },
     navigation: {
