@@ -10,6 +10,7 @@ import type {
 import { bracketStatuses, determineBracketStatus } from '../../../common/rules/index.js';
 import { Refusal, type OperationContext } from '../operation.js';
 import { isPlayable, statusInput } from '../brackets/access.js';
+import { bracketDates, flag } from '../brackets/record.js';
 import { findPlayer } from '../brackets/repository.js';
 import { toId } from '../brackets/ids.js';
 import { wordsOf } from '../brackets/keywords.js';
@@ -30,8 +31,6 @@ const MAX_KEYWORDS = 10;
 /** How many more rows are read than answered when the status filter will drop some. */
 const STATUS_FILTER_HEADROOM = 10;
 
-const flag = (value: number): 0 | 1 => (value === 1 ? 1 : 0);
-
 function listRow(row: ListRow & { rank?: number; score?: number }, joined = false): BracketListRow {
   return {
     _id: String(row.id),
@@ -39,12 +38,7 @@ function listRow(row: ListRow & { rank?: number; score?: number }, joined = fals
     name: row.name,
     description: row.description,
     username: row.username,
-    regstart: row.regstart,
-    regstarttz: row.regstarttz,
-    regend: row.regend,
-    regendtz: row.regendtz,
-    start: row.start_date,
-    end: row.end_date,
+    ...bracketDates(row),
     public: flag(row.public),
     live: flag(row.live),
     finalized: flag(row.finalized),
