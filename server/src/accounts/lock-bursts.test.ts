@@ -94,5 +94,31 @@ for (const dialect of await testDialects()) {
       const failures = await test.db.selectFrom('answer_failures').select(['claims']).where('player_id', '=', id).execute();
       expect(failures.every((row) => row.claims === 0)).toBe(true);
     });
+
+    it('counts current passwords and answers given to the profile against the same locks', async () => {
+      const { account, id, token } = await registerAndLogin(test);
+      const base = { sessionID: String(id), firstname: 'Ada', lastname: 'Lovelace', timezone: 'CT', marketingemail: true, serverSessionID: token };
+      const update = (fields: Record<string, unknown>) => test.call('updateProfile', { ...base, ...fields }).then((reply) => reply.body);
+      const newEmail = { newemail: 'taken-over@example.com' };
+
+      pool.checked.length = 0;
+      const guesses = await Promise.all([...wrong(19), account.password].map((password) => update({ ...newEmail, password })));
+      expect(pool.checked.length).toBeLessThanOrEqual(LOGINS);
+      expect(guesses.filter((reply) => reply.success === true).length).toBeLessThanOrEqual(1);
+      if (guesses.every((reply) => reply.success !== true)) {
+        expect(await player(id)).toMatchObject({ locked: 1, login_claims: 0 });
+        expect((await test.call('login', { username: account.username, password: account.password })).body).toEqual({ error: 'loginLocked' });
+      }
+
+      const { account: other, id: otherId, token: otherToken } = await registerAndLogin(test);
+      const answer = (securityanswer: string) =>
+        test
+          .call('updateProfile', { ...base, sessionID: String(otherId), serverSessionID: otherToken, securityanswer, newsecurityquestion: 'New question?', newsecurityanswer: 'new answer' })
+          .then((reply) => reply.body);
+      pool.checked.length = 0;
+      const answers = await Promise.all([...Array.from({ length: 9 }, (_, n) => `wrong answer ${n}`), other.securityanswer].map(answer));
+      expect(pool.checked.filter((secret) => secret !== 'new answer').length).toBeLessThanOrEqual(ANSWERS);
+      if (answers.every((reply) => reply.success !== true)) expect((await player(otherId)).locked).toBe(1);
+    });
   });
 }

@@ -5,6 +5,7 @@ import { Refusal, type OperationContext } from '../operation.js';
 import type { SessionService } from '../sessions/service.js';
 import * as attempts from './attempts-repository.js';
 import type { Passwords } from './passwords.js';
+import { checkPassword } from './secret-checks.js';
 import * as repo from './repository.js';
 import {
   normaliseAnswer,
@@ -38,25 +39,9 @@ export class LoginService {
       }
       throw new Refusal('loginInvalid');
     }
-    const lockAt = ctx.config.accounts.lockAfterFailedLogins;
-    const now = ctx.clock.now().getTime();
-    const storedHash = await ctx.write((trx) => attempts.claimLogin(trx, player.id, lockAt, now, now - attempts.CLAIM_STALE_MS));
-    if (storedHash === undefined) throw new Refusal('loginLocked');
-    let matches: boolean;
-    try {
-      matches = await this.passwords.verify(storedHash, password);
-    } catch (error) {
-      await ctx.write((trx) => attempts.releaseLogin(trx, player.id));
-      throw error;
-    }
-    if (!matches) {
-      const locked = await ctx.write((trx) => attempts.settleFailedLogin(trx, player.id, lockAt));
-      throw new Refusal(locked ? 'loginLocked' : 'loginInvalid');
-    }
-    const sessionID = await ctx.write(async (trx) => {
-      await attempts.settleGoodLogin(trx, player.id);
-      return this.sessions.open(player.id, trx);
-    });
+    const verdict = await checkPassword(ctx, this.passwords, player.id, password, (trx) => this.sessions.open(player.id, trx));
+    if (!verdict.right) throw new Refusal(verdict.locked ? 'loginLocked' : 'loginInvalid');
+    const sessionID = verdict.value;
     return { user: player.username, id: player.id, email: player.email, timezone: player.timezone, sessionID };
   }
 

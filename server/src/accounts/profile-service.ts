@@ -6,6 +6,7 @@ import { Refusal, type OperationContext } from '../operation.js';
 import { sendNotice } from './notices.js';
 import type { SessionService } from '../sessions/service.js';
 import type { Passwords } from './passwords.js';
+import { checkAnswer, checkPassword } from './secret-checks.js';
 import * as repo from './repository.js';
 import { normaliseAnswer, tidy, validEmail, validName, validNewPassword, validSecurityText } from './validation.js';
 
@@ -63,17 +64,19 @@ export class ProfileService {
     }
 
     // Each check that needs the current secret is made before anything is written. The address decides who may
-    // see a private bracket, so changing it takes the password as changing the password does.
+    // see a private bracket, so changing it takes the password as changing the password does. The checks count
+    // towards the same locks as login and recovery: a session alone must not be a way to guess either secret.
     if (changesPassword || changesEmail) {
       const current = input.password ?? '';
       if (current === '') throw new Refusal('profilePasswordRequired');
-      if (!(await this.passwords.verify(player.password_hash, current))) throw new Refusal('profilePasswordIncorrect');
+      const verdict = await checkPassword(ctx, this.passwords, playerId, current, async () => undefined);
+      if (!verdict.right) throw new Refusal(verdict.locked ? 'loginLocked' : 'profilePasswordIncorrect');
     }
     if (changesQuestion) {
       const current = tidy(input.securityanswer);
-      if (current === '' || !(await this.passwords.verify(player.security_answer_hash, normaliseAnswer(current)))) {
-        throw new Refusal('profileSecurityAnswerIncorrect');
-      }
+      if (current === '') throw new Refusal('profileSecurityAnswerIncorrect');
+      const verdict = await checkAnswer(ctx, this.passwords, player, normaliseAnswer(current), { whenRight: async () => undefined });
+      if (!verdict.right) throw new Refusal(verdict.locked ? 'securityAnswerFieldInvalidLocked' : 'profileSecurityAnswerIncorrect');
     }
     if (changesEmailKey && (await repo.emailKeyTaken(ctx.db, newEmail.toLowerCase()))) {
       throw new Refusal('emailExists');

@@ -5,6 +5,7 @@ import type { SessionService } from '../sessions/service.js';
 import { sendNotice } from './notices.js';
 import * as attempts from './attempts-repository.js';
 import type { Passwords } from './passwords.js';
+import { checkAnswer } from './secret-checks.js';
 import * as repo from './repository.js';
 import { hashToken, newOneTimeToken } from './tokens.js';
 import { normaliseAnswer, tidy, validEmail, validNewPassword } from './validation.js';
@@ -64,40 +65,17 @@ export class RecoveryService {
     if (tidy(input.answer) === '') throw new Refusal('securityAnswerFieldRequired');
     const lockAt = ctx.config.accounts.lockAfterFailedAnswers;
     const now = ctx.clock.now().getTime();
-    await ctx.write(async (trx) => {
-      if (!(await attempts.claimRecoveryAnswer(trx, tokenHash, lockAt, now))) {
-        throw new Refusal((await repo.findRecovery(trx, tokenHash))?.step === QUESTION ? 'securityAnswerFieldInvalidLocked' : 'missingInput');
-      }
-      // Refused here, the recovery's claim above is undone with it.
-      if (!(await attempts.claimPlayerAnswer(trx, player.id, lockAt, now, now - attempts.CLAIM_STALE_MS))) {
-        throw new Refusal('securityAnswerFieldInvalidLocked');
-      }
-    });
-    let right: boolean;
-    try {
-      right = await this.passwords.verify(player.security_answer_hash, normaliseAnswer(input.answer));
-    } catch (error) {
-      await ctx.write(async (trx) => {
-        await attempts.releaseRecoveryAnswer(trx, tokenHash);
-        await attempts.settleAnswer(trx, player.id, false);
-      });
-      throw error;
-    }
-    if (!right) {
-      const failures = await ctx.write(async (trx) => {
-        const count = await attempts.settleFailedAnswer(trx, player.id, ctx.clock.now().getTime());
-        if (count >= lockAt) {
-          await repo.lockPlayer(trx, player.id);
-          await repo.deleteRecovery(trx, tokenHash);
+    const verdict = await checkAnswer(ctx, this.passwords, player, normaliseAnswer(input.answer), {
+      async claim(trx) {
+        if (!(await attempts.claimRecoveryAnswer(trx, tokenHash, lockAt, now))) {
+          throw new Refusal((await repo.findRecovery(trx, tokenHash))?.step === QUESTION ? 'securityAnswerFieldInvalidLocked' : 'missingInput');
         }
-        return count;
-      });
-      throw new Refusal(failures >= lockAt ? 'securityAnswerFieldInvalidLocked' : 'securityAnswerFieldInvalid');
-    }
-    await ctx.write(async (trx) => {
-      await attempts.settleAnswer(trx, player.id, true);
-      await repo.setRecoveryStep(trx, tokenHash, ANSWERED);
+      },
+      release: (trx) => attempts.releaseRecoveryAnswer(trx, tokenHash),
+      whenLocked: (trx) => repo.deleteRecovery(trx, tokenHash),
+      whenRight: (trx) => repo.setRecoveryStep(trx, tokenHash, ANSWERED),
     });
+    if (!verdict.right) throw new Refusal(verdict.locked ? 'securityAnswerFieldInvalidLocked' : 'securityAnswerFieldInvalid');
     return { username: player.username };
   }
 
