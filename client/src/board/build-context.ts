@@ -1,3 +1,5 @@
+import type { ServiceReply } from '../service/http-service.js';
+import type { EndpointKey } from '../../../common/api/index.js';
 import type { RouteQuery } from './url-params.js';
 
 /** The shared participant count, followed by the board and the settings form. Reactive, so it can be watched. */
@@ -36,4 +38,14 @@ export interface BuildContext {
   /** Moves the input focus to the element with this id. */
   focus(elementId: string): void;
   layout: BoardLayout;
+  /** The bracket service (`HttpService.makeCall`). */
+  http: { makeCall(key: EndpointKey, record: Record<string, unknown>): Promise<ServiceReply> };
+  /** Screen changes: a move, a move that replaces the history entry, and this screen loaded afresh. */
+  navigation: { go(address: string): void; replace(address: string): void; reload(): void };
+  /** The signed-in player's id. */
+  playerID(): string;
+  /** Opens a player's web link outside the client, in a new window without access to ours. */
+  openExternal(address: string): void;
+  /** The held bracket's status worked out now with the device clock (-1 while no bracket is held). */
+  statusNow(): number;
 }
