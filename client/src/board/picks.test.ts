@@ -138,7 +138,7 @@ describe('the pick list', () => {
     expect(list).toHaveLength(127);
     expect(list.filter((e) => e.position > 64 && e.position <= 128)).toHaveLength(63);
     expect(list.at(-1)).toEqual({ team: -1, location: 'Top', position: 129, round: 7, correct: -1 });
-    expect(list.every((e) => e.round > 0)).toBe(true);
+    expect(list.every((e) => (e.round ?? 0) > 0)).toBe(true);
   });
 });
 

@@ -93,6 +93,11 @@ export class FinalizeCtrl {
     this.live = live;
   }
 
+  /** The "Make Live" box. */
+  setLive(on: boolean): void {
+    this.live = on;
+  }
+
   updateLive(): Promise<void> {
     if (this.sending) return Promise.resolve();
     this.sending = true;

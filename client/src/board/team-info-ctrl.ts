@@ -1,3 +1,4 @@
+import { toRaw } from 'vue';
 import type { BoardMode } from './modes.js';
 import type { MatchupNode, TeamSlot } from './node-types.js';
 
@@ -52,7 +53,8 @@ export class SetInfoCtrl {
     private readonly deps: SetInfoDeps,
   ) {
     this.editable = deps.mode === 'bracket' || deps.mode === 'team';
-    this.position = Math.max(0, deps.slots.indexOf(given));
+    // The board may hand over the slot itself or its reactive view.
+    this.position = Math.max(0, deps.slots.findIndex((slot) => toRaw(slot) === toRaw(given)));
     this.slot = given;
   }
 
@@ -68,10 +70,15 @@ export class SetInfoCtrl {
     return this.editable && this.position < this.deps.slots.length - 1;
   }
 
+  /** The name entry was visited: its message may show from now on. */
+  touchName(): void {
+    this.nameTouched = true;
+  }
+
   /** The "×" and "OK & Close": a team must keep a name. */
   closeModal(): void {
     if (this.editable && this.nameMissing) {
-      this.nameTouched = true;
+      this.touchName();
       return;
     }
     this.deps.close();
