@@ -15,6 +15,8 @@ export interface DialogBoard extends PickSaveBoard {
   setInfoClicked: boolean;
   modalInstance: unknown;
   setTeams(): void;
+  /** The held bracket's status worked out now. */
+  statusNow(): number;
 }
 
 /** Pause between opening the waiting dialog and the work behind it, so that it is seen. */
@@ -67,12 +69,12 @@ export class BoardDialogs {
   savePicks(): Promise<void> {
     const { board, ctx } = this;
     return savePicks(board, {
-      makeCall: (key, record) => ctx.http.makeCall(key, record),
+      makeCall: (key, record) => ctx.service.makeCall(key, record),
       waitingDialog: ctx.waitingDialog,
       setTimeout: (work, ms) => ctx.setTimeout(work, ms),
       waitingPauseMs: WAITING_PAUSE_MS,
-      playerID: () => ctx.playerID(),
-      statusNow: () => ctx.statusNow(),
+      playerID: () => ctx.viewer.id() ?? '',
+      statusNow: () => board.statusNow(),
       go: (address) => ctx.navigation.go(address),
       replace: (address) => ctx.navigation.replace(address),
       openNotOpen: () => this.openNotOpen(),
@@ -109,7 +111,7 @@ export class BoardDialogs {
   private stepDeps(close: () => void): StepDialogDeps {
     const { ctx } = this;
     return {
-      makeCall: (key, record) => ctx.http.makeCall(key, record),
+      makeCall: (key, record) => ctx.service.makeCall(key, record),
       go: (address) => ctx.navigation.go(address),
       replace: (address) => ctx.navigation.replace(address),
       close,

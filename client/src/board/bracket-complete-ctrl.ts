@@ -1,6 +1,6 @@
 import { convertDBDate, determineBracketStatus, startOfDateInstant, storedInstant } from '../../../common/rules/index.js';
-import type { BracketRecord } from '../../../common/api/index.js';
-import type { ServiceReply } from '../service/http-service.js';
+import type { BracketRecord, RequestOf } from '../../../common/api/index.js';
+import { isRefusal, type ServiceReply } from '../service/http-service.js';
 import { queryText, type RouteQuery } from './url-params.js';
 
 type StartFields = Pick<BracketRecord, 'start' | 'regstarttz' | 'regend' | 'regendtz'>;
@@ -23,7 +23,7 @@ export function startText(bracket: StartFields): string {
 
 export interface BracketCompleteDeps {
   query: RouteQuery;
-  makeCall(key: 'retrieveBracket', record: Record<string, unknown>): Promise<ServiceReply>;
+  makeCall(key: 'retrieveBracket', record: RequestOf<'retrieveBracket'>): Promise<ServiceReply<'retrieveBracket'>>;
   go(address: string): void;
   /** Takes the waiting overlay away. */
   showScreen(): void;
@@ -49,19 +49,21 @@ export class BracketCompleteCtrl {
       return;
     }
     this.bracketID = id;
-    let reply: ServiceReply;
+    let reply: ServiceReply<'retrieveBracket'>;
     try {
       reply = await this.deps.makeCall('retrieveBracket', { bracketID: this.bracketID });
     } catch {
       this.deps.go('/error');
       return;
     }
-    if (reply.body.error === 'sessionError') return;
-    if (reply.status !== 200 || reply.body.error !== undefined || reply.body._id === undefined) {
+    const { body } = reply;
+    // After a "sessionError" the logoff screen has already been asked for.
+    if (isRefusal(body) && body.error === 'sessionError') return;
+    if (reply.status !== 200 || isRefusal(body) || body._id === undefined) {
       this.deps.go('/error');
       return;
     }
-    const bracket = reply.body as unknown as BracketRecord;
+    const bracket: BracketRecord = body;
     this.name = bracket.name;
     this.live = bracket.live === 1;
     this.started = determineBracketStatus(bracket, this.deps.now()).status === 4;

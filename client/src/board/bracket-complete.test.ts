@@ -28,7 +28,7 @@ const bracket = {
   live: 1,
 };
 
-function page(query: RouteQuery, reply: ServiceReply | 'fail', now = '2015-03-02T12:00:00Z') {
+function page(query: RouteQuery, reply: { status: number; body: Record<string, unknown> } | 'fail', now = '2015-03-02T12:00:00Z') {
   const moves: string[] = [];
   const calls: unknown[] = [];
   let shown = 0;
@@ -36,7 +36,8 @@ function page(query: RouteQuery, reply: ServiceReply | 'fail', now = '2015-03-02
     query,
     makeCall: (key, record) => {
       calls.push([key, record]);
-      return reply === 'fail' ? Promise.reject(new Error('no reply')) : Promise.resolve(reply);
+      // The replies are what a test hands in, whatever the operation's own type says.
+      return reply === 'fail' ? Promise.reject(new Error('no reply')) : Promise.resolve(reply as unknown as ServiceReply<'retrieveBracket'>);
     },
     go: (address) => void moves.push(address),
     showScreen: () => void (shown += 1),

@@ -1,5 +1,6 @@
 import { markRaw, reactive, toRaw, watch, type WatchStopHandle } from 'vue';
 import { boardParams, teamPathNumbers } from '../../../common/bracket/index.js';
+import { determineBracketStatus } from '../../../common/rules/index.js';
 import { boardPx, screenPx, type BoardPx, type ScreenPx } from './board-pixels.js';
 import type { BuildContext } from './build-context.js';
 import { applyByes } from './byes.js';
@@ -20,8 +21,10 @@ import type { ClearBracketCtrl } from './pick-dialogs.js';
 import { advancePick } from './picks.js';
 import { endStructureMove, resetMovedNodes, structureAreaTap, structureBoxTap, structureContentTap } from './structure-moves.js';
 import { endTeamMove, teamAreaTap, teamSlotTap } from './team-moves.js';
-import { pageTitleFor, readAddress } from './url-params.js';
+import { buildAddress, pageTitleFor, profileAddress, readAddress } from './url-params.js';
 import { initialScale } from './zoom.js';
+import { loadPicks, retrieveBracket } from './open-bracket.js';
+import type { HeldBracket } from './held-bracket.js';
 
 /** Both halves' nodes. */
 interface BoardNodes {
@@ -139,6 +142,14 @@ export class BuildCtrl implements DrawCounters {
   actualFinalScoreDiff?: string;
   tieBreaker = { value: '', outerCSS: { position: 'absolute' as const, top: boardPx(0), left: boardPx(10) } };
 
+  // Opening
+  /** The stored bracket's record once it has passed the access rules. */
+  bracketRecord: HeldBracket = {};
+  /** The shown player's picks are on the board (or the player has none). */
+  picksLoaded = false;
+  /** A redirect or leaving the screen ended it: replies that still arrive change nothing. */
+  screenEnded = false;
+
   private readonly ctx: BuildContext;
   private readonly stops: Array<() => void> = [];
   private readonly saveListeners = new Set<(notice: 'save') => void>();
@@ -166,7 +177,31 @@ export class BuildCtrl implements DrawCounters {
 
   /** Ends the screen's key listener and its following of the participant count. */
   destroy(): void {
+    this.screenEnded = true;
     for (const stop of this.stops.splice(0)) stop();
+  }
+
+  /** The status number, −1 until the record has arrived. */
+  get statusNumber(): number {
+    return typeof this.bracketStatus === 'number' ? this.bracketStatus : this.bracketStatus.status;
+  }
+
+  /** The held bracket's status worked out now with the device clock; −1 while no bracket is held. */
+  statusNow(): number {
+    const record = this.bracketRecord;
+    if (record._id === undefined) return -1;
+    const { regstart, regstarttz = '', regend, regendtz = '', start, end } = record;
+    return determineBracketStatus({ regstart, regstarttz, regend, regendtz, start, end, public: record.public }, this.ctx.now()).status;
+  }
+
+  /** The signed-in player's id. */
+  get viewerID(): string {
+    return this.ctx.viewer.id() ?? '';
+  }
+
+  /** The address names the player whose picks are shown. */
+  get uidGiven(): boolean {
+    return readAddress(this.ctx.query).pickPlayerID !== -1;
   }
 
   get mode(): BoardMode {
@@ -448,15 +483,18 @@ export class BuildCtrl implements DrawCounters {
   }
 
   /** Opened by the settings form once the teams step is saved. */
-  openFinalizeDialog(live: boolean, bracketID: string | number): void {
+  openFinalize(live: boolean, bracketID: string): void {
     this.dialogs.openFinalize(live, bracketID);
   }
 
   // Saving
 
-  /** The save of picks, run by the settings form in pick and read modes (joining, from read mode). */
-  savePicks(): Promise<void> {
-    return this.dialogs.savePicks();
+  /**
+   * The save of picks, run by the settings form in pick and read modes (joining, from read mode). The form's
+   * bracket and creator are those the board opened with.
+   */
+  savePicks(_form: { bracketID: string | number; owner: string }): void {
+    void this.dialogs.savePicks();
   }
 
   /** The settings form of the same screen listens for the save notice; returns the unsubscribe. */
@@ -469,11 +507,36 @@ export class BuildCtrl implements DrawCounters {
     for (const listener of this.saveListeners) listener('save');
   }
 
+  /** The board's success action of a settings save: the teams step follows the structure step. */
+  saveSucceeded(bracketID: string, live: boolean): void {
+    if (this.bracketMode) {
+      this.screenEnded = true;
+      this.ctx.navigation.replace(buildAddress('team', bracketID));
+    } else if (this.teamMode) {
+      this.openFinalize(live, bracketID);
+    }
+  }
+
+  sendToProfile(): void {
+    this.ctx.navigation.go(profileAddress(this.bracketRecord.creator ?? ''));
+  }
+
   // Opening a new bracket, changing its size
 
-  /** Runs once, when the icon bar above the board first shows. A stored bracket is opened elsewhere. */
-  beginBracket(): void {
-    if (this.bracketID === 0) this.createBracket();
+  /** Runs once, when the icon bar above the board first shows: a new board, or the stored bracket. */
+  beginBracket(): Promise<void> {
+    if (this.bracketID !== 0) return this.retrieveBracket();
+    this.createBracket();
+    return Promise.resolve();
+  }
+
+  /** Fetches, checks and draws the stored bracket, then its picks; resolves when the screen is settled. */
+  retrieveBracket(): Promise<void> {
+    return retrieveBracket(this, this.ctx);
+  }
+
+  loadPicks(): Promise<void> {
+    return loadPicks(this, this.ctx);
   }
 
   /**

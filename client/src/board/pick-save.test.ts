@@ -2,20 +2,27 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BuildCtrl } from './build-ctrl.js';
 import { blanksWarning } from './pick-dialogs.js';
 import { slotByNumber } from './team-moves.js';
+import { bracketInPhase } from './testing/bracket-dates.js';
 import { drawn } from './testing/drawn-board.js';
-import { fakeContext } from './testing/fake-context.js';
+import { fakeContext, type FakeContext } from './testing/fake-context.js';
 import { fiveTeams } from './testing/fixtures.js';
 import type { RouteQuery } from './url-params.js';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
+const NOW = Date.parse('2030-03-15T17:00:00Z');
+
+/** A drawn board of five in a bracket of the given phase, on the device clock at NOW. */
 function fiveBoard(query: RouteQuery = { state: 'pick', id: '3' }, status = 1, owner = false) {
-  const ctx = fakeContext(query);
-  ctx.status.value = status;
-  const { ctrl } = drawn(5, query, { posList: fiveTeams.posList, teamList: fiveTeams.teamList, isOwner: owner }, ctx);
+  const ctx = fakeContext(query, undefined, NOW);
+  const bracketRecord = bracketInPhase(status, NOW);
+  const { ctrl } = drawn(5, query, { posList: fiveTeams.posList, teamList: fiveTeams.teamList, isOwner: owner, bracketRecord }, ctx);
   return { ctx, ctrl };
 }
+
+/** The screen changes as "go /error" or "replace /build?...". */
+const moved = (ctx: FakeContext) => ctx.moves.map(({ address, replaced }) => `${replaced ? 'replace' : 'go'} ${address}`);
 
 const tapSlot = (ctrl: BuildCtrl, n: number) => {
   const { box, slot } = slotByNumber(ctrl, n)!;
@@ -24,7 +31,7 @@ const tapSlot = (ctrl: BuildCtrl, n: number) => {
 
 /** Runs a save to its end: the 500 ms pause, the reply, and the 300 ms before the after-pick dialog. */
 async function save(ctrl: BuildCtrl): Promise<void> {
-  const done = ctrl.savePicks();
+  const done = ctrl.dialogs.savePicks();
   await vi.advanceTimersByTimeAsync(500);
   await done;
   await vi.advanceTimersByTimeAsync(300);
@@ -33,9 +40,9 @@ async function save(ctrl: BuildCtrl): Promise<void> {
 describe('saving picks', () => {
   it('sends every pickable slot after the pause, keeps the entry id, then says what was left blank', async () => {
     const { ctx, ctrl } = fiveBoard();
-    ctx.replies.set('pickTeams', { status: 200, body: { pickDbID: '41' } });
+    ctx.replies.pickTeams = { status: 200, body: { pickDbID: '41' } };
     tapSlot(ctrl, 5); // Aces into box 4
-    const done = ctrl.savePicks();
+    const done = ctrl.dialogs.savePicks();
     expect(ctx.dialog).toEqual(['open']);
     await vi.advanceTimersByTimeAsync(499);
     expect(ctx.calls).toHaveLength(0);
@@ -83,7 +90,7 @@ describe('saving picks', () => {
 
   it('the after-pick dialog leaves full screen on the way to the standings or home', async () => {
     const { ctx, ctrl } = fiveBoard();
-    ctx.replies.set('pickTeams', { status: 200, body: { pickDbID: '41' } });
+    ctx.replies.pickTeams = { status: 200, body: { pickDbID: '41' } };
     for (const [leave, address] of [
       ['viewStandings', 'go /standings?id=3'],
       ['returnHome', 'go /home'],
@@ -91,7 +98,7 @@ describe('saving picks', () => {
       ctx.fullScreenOn.value = true;
       await save(ctrl);
       ctrl.dialogs.afterPick![leave]();
-      expect([ctx.fullScreenOn.value, ctrl.dialogs.afterPick, ctx.moves.at(-1)]).toEqual([false, null, address]);
+      expect([ctx.fullScreenOn.value, ctrl.dialogs.afterPick, moved(ctx).at(-1)]).toEqual([false, null, address]);
     }
   });
 
@@ -100,12 +107,12 @@ describe('saving picks', () => {
     await save(ctrl);
     expect([ctx.calls, ctx.dialog]).toEqual([[], []]);
     ctrl.dialogs.notOpen!.dismiss();
-    expect([ctrl.dialogs.notOpen, ctx.moves]).toEqual([null, []]);
+    expect([ctrl.dialogs.notOpen, ctx.moves, ctx.reloads]).toEqual([null, [], 0]);
   });
 
   it('the creator saves winners after the start, with owner 1 and no warning', async () => {
     const { ctx, ctrl } = fiveBoard({ state: 'pick', id: '3' }, 4, true);
-    ctx.replies.set('pickTeams', { status: 200, body: { pickDbID: '9' } });
+    ctx.replies.pickTeams = { status: 200, body: { pickDbID: '9' } };
     await save(ctrl);
     expect(ctx.calls[0]!.record.owner).toBe(1);
     expect(ctrl.dialogs.afterPick).toMatchObject({ owner: true, blanks: 4, blanksLeft: '' });
@@ -113,40 +120,40 @@ describe('saving picks', () => {
 
   it('registration closed on the service: the bracket-closed dialog, whose OK loads the screen afresh', async () => {
     const { ctx, ctrl } = fiveBoard();
-    ctx.replies.set('pickTeams', { status: 200, body: { error: 'pickTeamsTiming' } });
+    ctx.replies.pickTeams = { status: 200, body: { error: 'pickTeamsTiming' } };
     await save(ctrl);
     expect(ctx.dialog).toEqual(['open', 'close']);
     ctrl.dialogs.notOpen!.triggerReload();
-    expect([ctrl.dialogs.notOpen, ctx.moves]).toEqual([null, ['reload']]);
+    expect([ctrl.dialogs.notOpen, ctx.moves, ctx.reloads]).toEqual([null, [], 1]);
   });
 
   it('a refused save says why and keeps every pick on the board', async () => {
     const { ctx, ctrl } = fiveBoard();
-    ctx.replies.set('pickTeams', { status: 200, body: { error: 'missingInput' } });
+    ctx.replies.pickTeams = { status: 200, body: { error: 'missingInput' } };
     tapSlot(ctrl, 5);
     await save(ctrl);
     expect(ctrl.dialogs.refused?.reason).toMatch(/do not fit this bracket/);
-    expect([ctx.moves, ctx.dialog, ctrl.pickDbID, slotByNumber(ctrl, 7)!.slot.name]).toEqual([[], ['open', 'close'], -1, 'Aces']);
+    expect([moved(ctx), ctx.dialog, ctrl.pickDbID, slotByNumber(ctrl, 7)!.slot.name]).toEqual([[], ['open', 'close'], -1, 'Aces']);
   });
 
   it.each([
-    ['no reply', 'fail' as const],
+    ['no reply', null],
     ['a status other than 200', { status: 204, body: {} }],
   ])('%s: the waiting dialog closes and the screen goes to the error screen', async (_, reply) => {
     const { ctx, ctrl } = fiveBoard();
-    ctx.replies.set('pickTeams', reply);
+    ctx.replies.pickTeams = reply;
     await save(ctrl);
-    expect([ctx.dialog, ctx.moves, ctrl.dialogs.afterPick]).toEqual([['open', 'close'], ['go /error'], null]);
+    expect([ctx.dialog, moved(ctx), ctrl.dialogs.afterPick]).toEqual([['open', 'close'], ['go /error'], null]);
   });
 
   it('joining from read mode sends a board without picks, then opens pick mode in place', async () => {
     const { ctx, ctrl } = fiveBoard({ state: 'read', id: '3' });
-    ctx.replies.set('pickTeams', { status: 200, body: { pickDbID: '12' } });
+    ctx.replies.pickTeams = { status: 200, body: { pickDbID: '12' } };
     await save(ctrl);
     const record = ctx.calls[0]!.record as { pickDbID: number; finalScore: string; pickList: Array<{ team: number }> };
     expect([record.pickDbID, record.finalScore]).toEqual([-1, '']);
     expect(record.pickList.map((e) => e.team)).toEqual([-1, -1, -1, -1]);
-    expect(ctx.moves).toEqual(['replace /build?state=pick&id=3']);
+    expect(moved(ctx)).toEqual(['replace /build?state=pick&id=3']);
     expect(ctrl.dialogs.afterPick).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
-import type { ServiceReply } from '../service/http-service.js';
+import type { RequestOf } from '../../../common/api/index.js';
+import { isRefusal, type ServiceReply } from '../service/http-service.js';
 import type { WaitingDialog } from './build-context.js';
 import type { BoardMode } from './modes.js';
 import { pickList, type PickBoard } from './picks.js';
@@ -15,7 +16,7 @@ export interface PickSaveBoard extends PickBoard {
 }
 
 export interface PickSaveDeps {
-  makeCall(key: 'pickTeams', record: Record<string, unknown>): Promise<ServiceReply>;
+  makeCall(key: 'pickTeams', record: RequestOf<'pickTeams'>): Promise<ServiceReply<'pickTeams'>>;
   waitingDialog: WaitingDialog;
   setTimeout(work: () => void, ms: number): void;
   /** How long the waiting dialog shows before the work behind it starts. */
@@ -45,7 +46,7 @@ export function savePicks(board: PickSaveBoard, deps: PickSaveDeps): Promise<voi
   return new Promise((resolve) => {
     deps.setTimeout(() => {
       const entries = pickList(board);
-      const record = {
+      const record: RequestOf<'pickTeams'> = {
         playerID: deps.playerID(),
         bracketID: board.bracketID,
         pickDbID: board.pickDbID,
@@ -66,24 +67,24 @@ export function savePicks(board: PickSaveBoard, deps: PickSaveDeps): Promise<voi
   });
 }
 
-function handleReply(board: PickSaveBoard, deps: PickSaveDeps, reply: ServiceReply, entries: ReturnType<typeof pickList>): void {
+function handleReply(board: PickSaveBoard, deps: PickSaveDeps, reply: ServiceReply<'pickTeams'>, entries: ReturnType<typeof pickList>): void {
   const { body } = reply;
   if (reply.status !== 200) {
     deps.go('/error');
     return;
   }
-  if (body.error === 'pickTeamsTiming') {
-    deps.openNotOpen();
+  if (isRefusal(body)) {
+    if (body.error === 'pickTeamsTiming') deps.openNotOpen();
+    // A refusal keeps the screen and its picks, and says why, so nothing is lost without notice; after a
+    // "sessionError" the logoff screen has already been asked for.
+    else if (body.error !== 'sessionError') deps.openRefused(body.error);
     return;
   }
-  // The logoff screen has already been asked for.
-  if (body.error === 'sessionError') return;
-  if (body.error !== undefined || body.pickDbID === undefined || body.pickDbID === null) {
-    // A refusal keeps the screen and its picks, and says why, so nothing is lost without notice.
-    deps.openRefused(body.error);
+  if (body.pickDbID === undefined || body.pickDbID === null || String(body.pickDbID) === '') {
+    deps.openRefused(undefined);
     return;
   }
-  board.pickDbID = body.pickDbID as string | number;
+  board.pickDbID = body.pickDbID;
   if (board.mode === 'read') {
     deps.replace(`/build?state=pick&id=${encodeURIComponent(String(board.bracketID))}`);
     return;

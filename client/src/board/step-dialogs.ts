@@ -1,4 +1,5 @@
-import type { ServiceReply } from '../service/http-service.js';
+import type { RequestOf } from '../../../common/api/index.js';
+import { isRefusal, type ServiceReply } from '../service/http-service.js';
 import type { BoardMode } from './modes.js';
 
 /** Which step a go-back leads to: the structure (from the teams step) or the teams (from a live bracket). */
@@ -14,28 +15,29 @@ export function stepBackFor(mode: BoardMode, isOwner: boolean): StepBack | null 
 type StepKey = 'bracketBack' | 'teamBack' | 'updateLive';
 
 export interface StepDialogDeps {
-  makeCall(key: StepKey, record: Record<string, unknown>): Promise<ServiceReply>;
+  makeCall<K extends StepKey>(key: K, record: RequestOf<K>): Promise<ServiceReply<K>>;
   go(address: string): void;
   replace(address: string): void;
   close(): void;
 }
 
-const succeeded = (reply: ServiceReply) => reply.status === 200 && reply.body.error === undefined;
 
 /**
  * Sends one step request; when its reply arrives, or it fails, the dialog closes first, then the screen
  * moves on (success) or to the error screen.
  */
-async function sendStep(deps: StepDialogDeps, key: StepKey, record: Record<string, unknown>, onSuccess: () => void): Promise<void> {
-  let reply: ServiceReply | undefined;
+async function sendStep<K extends StepKey>(deps: StepDialogDeps, key: K, record: RequestOf<K>, onSuccess: () => void): Promise<void> {
+  let reply: ServiceReply<K> | undefined;
   try {
     reply = await deps.makeCall(key, record);
   } catch {
     reply = undefined;
   }
   deps.close();
-  if (reply?.body.error === 'sessionError') return;
-  if (reply && succeeded(reply)) onSuccess();
+  const refused = reply !== undefined && isRefusal(reply.body);
+  // After a "sessionError" the logoff screen has already been asked for.
+  if (refused && (reply!.body as { error: string }).error === 'sessionError') return;
+  if (reply && reply.status === 200 && !refused) onSuccess();
   else deps.go('/error');
 }
 

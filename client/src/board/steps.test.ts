@@ -5,10 +5,14 @@ import type { RouteQuery } from './url-params.js';
 
 function screen(query: RouteQuery, isOwner = true) {
   const ctx = fakeContext(query);
+  for (const key of ['bracketBack', 'teamBack', 'updateLive']) ctx.replies[key] = { body: { success: true } };
   const ctrl = new BuildCtrl(ctx);
   ctrl.isOwner = isOwner;
   return { ctx, ctrl };
 }
+
+/** The screen changes as "go /error" or "replace /build?...". */
+const moved = (ctx: FakeContext) => ctx.moves.map(({ address, replaced }) => `${replaced ? 'replace' : 'go'} ${address}`);
 
 /** Records, with every screen change, whether the dialog was already closed. */
 function watchClosing(ctx: FakeContext, open: () => unknown): void {
@@ -49,26 +53,26 @@ describe('going back a step', () => {
     ctrl.previousStep();
     await ctrl.dialogs.stepBack!.ok();
     expect(ctx.calls).toEqual([{ key, record: { bracketID: '3' } }]);
-    expect([ctrl.dialogs.stepBack, ctx.moves]).toEqual([null, [move]]);
+    expect([ctrl.dialogs.stepBack, moved(ctx)]).toEqual([null, [move]]);
   });
 
   it.each([
     ['an error key', { status: 200, body: { error: 'teamBackError' } }],
-    ['no reply', 'fail' as const],
+    ['no reply', null],
   ])('%s: the dialog closes first, then the error screen', async (_, reply) => {
     const { ctx, ctrl } = screen({ state: 'read', id: '3' });
-    ctx.replies.set('teamBack', reply);
+    ctx.replies.teamBack = reply;
     watchClosing(ctx, () => ctrl.dialogs.stepBack);
     ctrl.previousStep();
     await ctrl.dialogs.stepBack!.ok();
-    expect([ctrl.dialogs.stepBack, ctx.moves]).toEqual([null, ['go /error']]);
+    expect([ctrl.dialogs.stepBack, moved(ctx)]).toEqual([null, ['go /error']]);
   });
 
   it('Cancel sends nothing', () => {
     const { ctx, ctrl } = screen({ state: 'read', id: '3' });
     ctrl.previousStep();
     ctrl.dialogs.stepBack!.cancel();
-    expect([ctrl.dialogs.stepBack, ctx.calls, ctx.moves]).toEqual([null, [], []]);
+    expect([ctrl.dialogs.stepBack, ctx.calls, moved(ctx)]).toEqual([null, [], []]);
   });
 });
 
@@ -76,18 +80,18 @@ describe('the finalise dialog', () => {
   it('opened unticked: ticking sends live 1, the texts keep the unticked wording, then the completion page', async () => {
     const { ctx, ctrl } = screen({ state: 'team', id: '3' });
     watchClosing(ctx, () => ctrl.dialogs.finalize);
-    ctrl.openFinalizeDialog(false, '3');
+    ctrl.openFinalize(false, '3');
     const dialog = ctrl.dialogs.finalize!;
     dialog.live = true;
     expect(dialog.initialLiveState).toBe(false);
     await dialog.updateLive();
     expect(ctx.calls).toEqual([{ key: 'updateLive', record: { bracketID: '3', live: 1 } }]);
-    expect([ctrl.dialogs.finalize, ctx.moves]).toEqual([null, ['go /bracket-complete?id=3']]);
+    expect([ctrl.dialogs.finalize, moved(ctx)]).toEqual([null, ['go /bracket-complete?id=3']]);
   });
 
   it('opened ticked and unticked before OK sends live 0', async () => {
     const { ctx, ctrl } = screen({ state: 'team', id: '3' });
-    ctrl.openFinalizeDialog(true, '3');
+    ctrl.openFinalize(true, '3');
     ctrl.dialogs.finalize!.live = false;
     await ctrl.dialogs.finalize!.updateLive();
     expect(ctx.calls[0]!.record).toEqual({ bracketID: '3', live: 0 });
@@ -95,13 +99,13 @@ describe('the finalise dialog', () => {
 
   it('a refused update closes the dialog, then the error screen; Cancel keeps the teams step', async () => {
     const { ctx, ctrl } = screen({ state: 'team', id: '3' });
-    ctx.replies.set('updateLive', { status: 200, body: { error: 'updateLiveError' } });
+    ctx.replies.updateLive = { status: 200, body: { error: 'updateLiveError' } };
     watchClosing(ctx, () => ctrl.dialogs.finalize);
-    ctrl.openFinalizeDialog(true, '3');
+    ctrl.openFinalize(true, '3');
     await ctrl.dialogs.finalize!.updateLive();
-    expect(ctx.moves).toEqual(['go /error']);
-    ctrl.openFinalizeDialog(true, '3');
+    expect(moved(ctx)).toEqual(['go /error']);
+    ctrl.openFinalize(true, '3');
     ctrl.dialogs.finalize!.cancel();
-    expect([ctrl.dialogs.finalize, ctx.calls.length, ctx.moves.length]).toEqual([null, 1, 1]);
+    expect([ctrl.dialogs.finalize, ctx.calls.length, moved(ctx).length]).toEqual([null, 1, 1]);
   });
 });
