@@ -56,7 +56,7 @@ describe('the board area', () => {
     expect(wrapper.findAll('.matchup-outer .slot-info').map((b) => b.text())).toEqual(Array(5).fill('Info'));
     // Boxes 3, 6 and 7 show two slots each, the half finals one.
     expect(wrapper.findAll('.matchup-outer .team-slot')).toHaveLength(8);
-    expect(wrapper.find('.matchup-outer[data-box="6"] .slot-seed').text()).toBe('3');
+    expect(wrapper.find('.matchup-outer[data-box="6"] .team-slot[data-seed]').attributes('data-seed')).toBe('3');
     expect(wrapper.find('.matchup-outer[data-box="6"] .team-slot').attributes('style')).toContain('cursor: pointer');
   });
 
