@@ -23,6 +23,8 @@ const child = spawn(process.execPath, ['--enable-source-maps', 'server/dist/main
     UNLOCK_LIMIT_PER_MINUTE: '1000',
     REPORT_LIMIT_PER_MINUTE: '1000',
     ...process.env,
+    // The journeys move the service's clock between the phases of a bracket.
+    TEST_CLOCK: '1',
     DATA_DIR: dataDir,
     DATABASE_URL: '',
     LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',

@@ -4,7 +4,7 @@ import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import type { Clock } from './clock.js';
+import type { Clock, ShiftedClock } from './clock.js';
 import type { Config } from './config.js';
 import { resolveCookieSecret } from './cookie-secret.js';
 import type { Connection } from './db/connect.js';
@@ -15,6 +15,7 @@ import { WriteBatcher } from './db/write-batch.js';
 import { registerExtraOperation, registerOperation, type ExtraOperation } from './register-operation.js';
 import { addSecurityHeaders } from './security-headers.js';
 import { SessionService } from './sessions/service.js';
+import { registerTestClock } from './test-clock.js';
 
 export interface AppOptions {
   config: Config;
@@ -25,6 +26,8 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   /** Operations beyond the product's own (tests). */
   extraOperations?: ExtraOperation[];
+  /** The clock browser journeys may move (a service started for tests only); it must be `clock` itself. */
+  testClock?: ShiftedClock;
 }
 
 // Request logs carry the method and path only: query strings may hold one-time tokens.
@@ -84,6 +87,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   for (const operation of allOperations(shared)) registerOperation(app, operation, shared);
   for (const operation of options.extraOperations ?? []) registerExtraOperation(app, operation, shared);
   registerLinkRoutes(app, shared);
+  if (options.testClock) {
+    if (options.testClock !== clock) throw new Error('the test clock must be the clock the service runs on');
+    registerTestClock(app, options.testClock);
+  }
 
   app.post('/services/:key', async (_request, reply) => reply.status(404).send({ error: 'notFound' }));
 
