@@ -24,6 +24,11 @@ async function shoot(page: Page, name: string): Promise<void> {
     [390, 844],
   ] as const) {
     await page.setViewportSize({ width, height });
+    // The board under its icon bar, unless a dialog is what there is to see.
+    await page.evaluate(() => {
+      const area = document.querySelector('.bracket-area');
+      if (area && !document.querySelector('dialog[open]')) window.scrollTo(0, area.getBoundingClientRect().top + window.scrollY - 110);
+    });
     await page.screenshot({ path: `test-results/screens/life-${name}-${width}.png`, animations: 'disabled' });
   }
   if (size) await page.setViewportSize(size);
@@ -123,6 +128,16 @@ test('the life of a bracket: built, named, made live, joined, picked, closed, sc
     await boardShown(build);
     await expect(build.getByText('Provide team/participant information by clicking the Set Info button above each slot.')).toBeVisible();
     await expect(build.locator('.team-slot .slot-name')).toHaveText(['Team1', 'Team2', 'Team3', 'Team4', 'Team5']);
+    const stepsBack: string[] = [];
+    build.on('request', (call) => {
+      if (/\/services\/(bracketBack|teamBack)$/.test(call.url())) stepsBack.push(call.url());
+    });
+    await build.locator('.icon-bar-top').getByRole('button', { name: 'Delete And Go To Previous Step' }).click();
+    const structureBack = dialog(build).filter({ hasText: 'Selecting this will take you to the previous step in defining your bracket and will delete all team information.' });
+    await expect(structureBack.getByText("Do you wish to proceed and delete all team information you've set?")).toBeVisible();
+    await shoot(build, 'structure-back');
+    await structureBack.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog(build)).toHaveCount(0);
     await slot(build, 1).locator('.slot-info').click();
     const info = dialog(build);
     await expect(info.getByText('Team Info')).toBeVisible();
@@ -187,6 +202,16 @@ test('the life of a bracket: built, named, made live, joined, picked, closed, sc
     await two.locator('.champion-box').getByRole('button', { name: 'Join', exact: true }).click();
     await expect(two).toHaveURL(new RegExp(`#/build\\?state=pick&id=${bracketID}$`));
     await boardShown(two);
+    // A first pick, then every pick cleared from the board.
+    await slot(two, 1).locator('.slot-name').click();
+    await expect(nameIn(two, 3)).toHaveText('Drakes');
+    await two.locator('.icon-bar-top').getByRole('button', { name: 'Clear Bracket Picks' }).click();
+    const clear = dialog(two).filter({ hasText: 'You are about to delete all of your selections on the screen.' });
+    await expect(clear).toBeVisible();
+    await shoot(two, 'clear-picks');
+    await clear.getByRole('button', { name: 'OK' }).click();
+    await expect(nameIn(two, 3)).toHaveCount(0);
+    await expect(nameIn(two, 1)).toHaveText('Drakes');
     // Bears on to the half final, then Drakes beats Bears after all: Bears leaves the half final too.
     await slot(two, 1, 'Bottom').locator('.slot-name').click();
     await slot(two, 3).locator('.slot-name').click();
@@ -232,7 +257,16 @@ test('the life of a bracket: built, named, made live, joined, picked, closed, sc
     const winners = await windowOf(browser, creator, inPlay);
     await winners.goto(`/#/build?state=pick&id=${bracketID}`);
     await boardShown(winners);
-    await expect(winners.locator('.icon-bar-top').getByRole('button', { name: 'Delete And Go To Previous Step' })).toBeVisible();
+    winners.on('request', (call) => {
+      if (/\/services\/(bracketBack|teamBack)$/.test(call.url())) stepsBack.push(call.url());
+    });
+    await winners.locator('.icon-bar-top').getByRole('button', { name: 'Delete And Go To Previous Step' }).click();
+    const teamsBack = dialog(winners).filter({ hasText: 'Returning to the previous step will delete all brackets that have been submitted by players that have joined.' });
+    await expect(teamsBack).toBeVisible();
+    await shoot(winners, 'teams-back');
+    await teamsBack.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog(winners)).toHaveCount(0);
+    expect(stepsBack).toEqual([]);
     await slot(winners, 1).locator('.slot-name').click();
     await slot(winners, 7, 'Bottom').locator('.slot-name').click();
     await saveOnBoard(winners);
