@@ -27,7 +27,7 @@ async function shoot(page: Page, name: string): Promise<void> {
     // The board under its icon bar, unless a dialog is what there is to see.
     await page.evaluate(() => {
       const area = document.querySelector('.bracket-area');
-      if (area && !document.querySelector('dialog[open]')) window.scrollTo(0, area.getBoundingClientRect().top + window.scrollY - 110);
+      if (area && !document.querySelector('dialog[open]')) window.scrollTo({ top: area.getBoundingClientRect().top + window.scrollY - 110, behavior: 'instant' });
     });
     await page.screenshot({ path: `test-results/screens/life-${name}-${width}.png`, animations: 'disabled' });
   }
