@@ -2,12 +2,11 @@ import { markRaw } from 'vue';
 import type { EndpointKey, EntryPicks, LoadedPicks, ReplyOf, RequestOf, SelectionRecord } from '../../../common/api/index.js';
 import { isRefusal } from '../service/http-service';
 import { boardParams } from '../../../common/bracket/index.js';
-import { determineBracketStatus } from '../../../common/rules/index.js';
 import { loadedPicksRedirect, openedBracketRedirect, type Redirect } from './access-rules.js';
 import type { BuildContext } from './build-context.js';
 import type { BuildCtrl } from './build-ctrl.js';
 import { applySelections, finalScoreDifference } from './picks-loading.js';
-import type { HeldBracket } from './held-bracket.js';
+import { heldBracketStatus, type HeldBracket } from './held-bracket.js';
 import { buildAddress } from './url-params.js';
 
 /** The reply body of a request that succeeded (status 200, no `error`); undefined for any failure. */
@@ -61,18 +60,7 @@ export async function retrieveBracket(ctrl: BuildCtrl, ctx: BuildContext): Promi
     ctrl.isOwner = viewer !== undefined && String(record.creator) === viewer;
     ctrl.readOwner = ctrl.pickPlayerID !== -1 && String(record.creator) === ctrl.pickPlayerID;
     const email = ctx.viewer.email();
-    const status = determineBracketStatus(
-      {
-        regstart: record.regstart,
-        regstarttz: record.regstarttz ?? '',
-        regend: record.regend,
-        regendtz: record.regendtz ?? '',
-        start: record.start,
-        end: record.end,
-        public: record.public,
-      },
-      ctx.now(),
-    );
+    const status = heldBracketStatus(record, ctx.now());
     const to = openedBracketRedirect({
       isOwner: ctrl.isOwner,
       mode: ctrl.mode,

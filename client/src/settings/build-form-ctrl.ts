@@ -2,12 +2,11 @@ import { markRaw, reactive, watch, watchEffect } from 'vue';
 import {
   convertDBDate,
   defaultTimeZone,
-  determineBracketStatus,
   emailFormat,
   emailFormatMessage,
   isTimeZoneAbbr,
 } from '../../../common/rules/index.js';
-import type { HeldBracket } from '../board/retrieved-bracket-service';
+import { heldBracketStatus, type HeldBracket } from '../board/held-bracket';
 import type { BuildBracketReply, RequestOf, ZoneAbbreviation } from '../../../common/api/index.js';
 import { CommonForm } from '../service/common-form';
 import type { CommonFormService, SuccessAction } from '../service/common-form-service';
@@ -181,18 +180,7 @@ export class BuildFormCtrl extends CommonForm<'buildBracket'> {
       this.regEndMinute = end.minute;
       this.regEndAmPm = end.ampm;
     }
-    const status = determineBracketStatus(
-      {
-        regstart: record.regstart,
-        regstarttz: record.regstarttz ?? '',
-        regend: record.regend,
-        regendtz: record.regendtz ?? '',
-        start: record.start,
-        end: record.end,
-        public: record.public,
-      },
-      this.deps.now(),
-    );
+    const status = heldBracketStatus(record, this.deps.now());
     this.bracketStatus = status.statusText;
     this.owner = String(record.creator ?? '');
   }
