@@ -112,11 +112,14 @@ test('the life of a bracket: built, named, made live, joined, picked, closed, sc
     await expect(lowerMatchup).toHaveClass(/selected/);
     await expect(build.locator('.matchup-outer.bracket-drop-zone')).toHaveCount(8);
     await shoot(build, 'structure-lifted');
-    // A tap on an empty part of the board puts it back; the second try drops it into box 1.
+    // A tap on an empty part of the board puts it back; the second try, by keyboard, drops it into box 1.
     await build.locator('.bracket-area').click({ position: { x: 5, y: 5 } });
     await expect(lowerMatchup).not.toHaveClass(/selected/);
-    await lowerMatchup.click();
-    await build.locator('.matchup-outer[data-box="1"]').click();
+    await lowerMatchup.focus();
+    await build.keyboard.press('Enter');
+    await expect(lowerMatchup).toHaveClass(/selected/);
+    await build.locator('.matchup-outer[data-box="1"]').focus();
+    await build.keyboard.press('Enter');
     await expect(build.locator('.matchup-outer.bracket-drop-zone')).toHaveCount(0);
     expect(await openPlaces.evaluateAll((boxes) => boxes.map((box) => (box as HTMLElement).dataset.box))).toEqual(['2', '5', '6']);
     await build.getByRole('link', { name: 'Proceed to the next step' }).click();
@@ -221,7 +224,9 @@ test('the life of a bracket: built, named, made live, joined, picked, closed, sc
     await expect(nameIn(two, 4)).toHaveCount(0);
     await slot(two, 3, 'Bottom').locator('.slot-name').click();
     await slot(two, 7).locator('.slot-name').click();
-    await slot(two, 8).locator('.slot-name').click();
+    // The last pick by keyboard.
+    await slot(two, 8).focus();
+    await two.keyboard.press('Enter');
     await expect(champion(two).locator('.slot-name')).toHaveText('Aces');
     // The Info button of the champion opens the team (its link a safe one) and takes nothing back.
     await champion(two).locator('.slot-info').click();
