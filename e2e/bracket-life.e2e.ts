@@ -30,6 +30,14 @@ async function shoot(page: Page, name: string): Promise<void> {
       if (area && !document.querySelector('dialog[open]')) window.scrollTo({ top: area.getBoundingClientRect().top + window.scrollY - 110, behavior: 'instant' });
     });
     await page.screenshot({ path: `test-results/screens/life-${name}-${width}.png`, animations: 'disabled' });
+    // On a phone the board is wider than the window: its middle, with the champion, is a scroll away.
+    const wider = await page.evaluate(() => {
+      const area = document.querySelector('.bracket-area');
+      if (!area || document.querySelector('dialog[open]') || area.scrollWidth <= area.clientWidth) return false;
+      area.scrollLeft = (area.scrollWidth - area.clientWidth) / 2;
+      return true;
+    });
+    if (wider) await page.screenshot({ path: `test-results/screens/life-${name}-${width}-middle.png`, animations: 'disabled' });
   }
   if (size) await page.setViewportSize(size);
 }
