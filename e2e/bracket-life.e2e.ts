@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { readOutbox } from './support/accounts';
 import { newSignedIn, seedDevice, type SignedIn } from './support/brackets';
 
 const DAY = 86_400_000;
@@ -327,6 +328,24 @@ test('the life of a bracket: built, named, made live, joined, picked, closed, sc
     await readTwo.locator('.build-upper').getByRole('link', { name: 'View Standings' }).click();
     await expect(readTwo).toHaveURL(new RegExp(`#/standings\\?id=${bracketID}$`));
     await uncovered(readTwo);
+
+    // The creator goes back to the teams step (every entry deleted, each player told), then to the structure.
+    const toldBefore = readOutbox().filter((message) => [first.email, second.email].includes(message.to_address)).length;
+    await winners.locator('.icon-bar-top').getByRole('button', { name: 'Delete And Go To Previous Step' }).click();
+    await dialog(winners).getByRole('button', { name: 'OK' }).click();
+    await expect(winners).toHaveURL(new RegExp(`#/build\\?state=team&id=${bracketID}$`));
+    await boardShown(winners);
+    await expect(winners.locator('.team-slot .slot-name')).toHaveText(['Drakes', 'Bears', 'Comets', 'Aces', 'Eagles']);
+    expect(readOutbox().filter((message) => [first.email, second.email].includes(message.to_address)).length).toBe(toldBefore + 2);
+    expect((await figuresOf(request, second, bracketID)) as unknown).not.toHaveProperty('_id');
+    await winners.locator('.icon-bar-top').getByRole('button', { name: 'Delete And Go To Previous Step' }).click();
+    await dialog(winners).getByRole('button', { name: 'OK' }).click();
+    await expect(winners).toHaveURL(new RegExp(`#/build\\?state=bracket&id=${bracketID}$`));
+    await boardShown(winners);
+    expect(
+      await winners.locator('.matchup-outer.bracketmode-outer').evaluateAll((boxes) => boxes.map((box) => (box as HTMLElement).dataset.box)),
+    ).toEqual(['2', '5', '6']);
+    await expect(winners.locator('.team-slot .slot-name')).toHaveCount(0);
   } finally {
     await moveServiceClock(request, null);
   }
