@@ -453,7 +453,6 @@ export class BuildCtrl implements DrawCounters {
     else if (this.teamMode) endTeamMove(this);
   }
 
-
   teamMouseOver(slot: TeamSlot): void {
     if (!this.readMode) slot.hover = true;
   }
