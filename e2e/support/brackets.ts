@@ -62,8 +62,20 @@ export interface BracketOptions {
   phase?: 'open' | 'pending';
 }
 
+/** Sixteen teams filling a board of 16, in slot order (slot n of box ⌈n/2⌉). */
+export const sixteenTeams = Array.from({ length: 16 }, (_, i) => ({
+  uniqueID: i + 1,
+  name: `Club ${String.fromCharCode(65 + i)}`,
+  seed: String(i + 1),
+  record: '',
+  link: '',
+  tooltip: '',
+  position: Math.floor(i / 2) + 1 + (i >= 8 ? 4 : 0),
+  location: i % 2 === 0 ? 'Top' : 'Bottom',
+}));
+
 /** A bracket of five teams saved in its teams step through the service, and made live when asked; its id. */
-export async function createBracketThroughService(request: APIRequestContext, creator: SignedIn, options: BracketOptions = {}): Promise<string> {
+export async function createBracketThroughService(request: APIRequestContext, creator: SignedIn, options: BracketOptions & { sixteen?: boolean } = {}): Promise<string> {
   const start = options.phase === 'pending' ? 1 : -1;
   const reply = (await (
     await request.post('/services/buildBracket', {
@@ -73,7 +85,7 @@ export async function createBracketThroughService(request: APIRequestContext, cr
         creator: creator.id,
         name: 'Harbor League',
         description: 'Five teams, one champion',
-        teams: 5,
+        teams: options.sixteen ? 16 : 5,
         public: options.public === false ? 0 : 1,
         regstart: instant(start),
         regstarttz: 'CT',
@@ -85,9 +97,9 @@ export async function createBracketThroughService(request: APIRequestContext, cr
         live: 0,
         finalized: 0,
         email: options.public === false ? (options.emails ?? []) : [],
-        matchup: [1, 2, 5],
-        round: [1, 2, 4],
-        team: fiveTeams,
+        matchup: options.sixteen ? [] : [1, 2, 5],
+        round: options.sixteen ? [1, 2, 4, 8] : [1, 2, 4],
+        team: options.sixteen ? sixteenTeams : fiveTeams,
       },
     })
   ).json()) as Record<string, unknown>;

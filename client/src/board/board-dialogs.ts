@@ -15,6 +15,8 @@ export interface DialogBoard extends PickSaveBoard {
   setInfoClicked: boolean;
   modalInstance: unknown;
   setTeams(): void;
+  /** Empties every pick, as "OK" of the clear-picks dialog does, and says so. */
+  clearAllPicks(): void;
   /** The held bracket's status worked out now. */
   statusNow(): number;
 }
@@ -61,7 +63,7 @@ export class BoardDialogs {
   prepareClearBracket(): void {
     const { board } = this;
     board.modalInstance = new ClearBracketCtrl(
-      () => board.setTeams(),
+      () => board.clearAllPicks(),
       () => (board.modalInstance = undefined),
     );
   }

@@ -16,5 +16,13 @@ export interface BoardPresses {
   teamMouseLeave(slot: TeamSlot): void;
 }
 
-/** The board-wide state a slot's look depends on. */
-export const slotLookKey: InjectionKey<{ readonly value: SlotLookState }> = Symbol('slotLook');
+/** The board-wide state a slot's look and name depend on. */
+export interface BoardLook extends SlotLookState {
+  numTeams: number;
+  /** "box:Location" of every team's starting slot: the other slots hold picks. */
+  startSlots: ReadonlySet<string>;
+  /** The picks shown are the viewer's own. */
+  ownPicks: boolean;
+}
+
+export const slotLookKey: InjectionKey<{ readonly value: BoardLook }> = Symbol('slotLook');

@@ -18,7 +18,7 @@ import { placeGroups, turnDirection, type LowerGroup } from './placement.js';
 import { giveDefaultTeamNames, setTeamsIn } from './team-slots.js';
 import { BoardDialogs } from './board-dialogs.js';
 import type { ClearBracketCtrl } from './pick-dialogs.js';
-import { advancePick } from './picks.js';
+import { announcements, pickWithAnnouncement } from './board-announcements.js';
 import { endStructureMove, resetMovedNodes, structureAreaTap, structureBoxTap, structureContentTap } from './structure-moves.js';
 import { endTeamMove, teamAreaTap, teamSlotTap } from './team-moves.js';
 import { buildAddress, pageTitleFor, profileAddress, readAddress } from './url-params.js';
@@ -149,6 +149,8 @@ export class BuildCtrl implements DrawCounters {
   picksLoaded = false;
   /** A redirect or leaving the screen ended it: replies that still arrive change nothing. */
   screenEnded = false;
+  /** What the last tap did, for the board's live region. */
+  announcement = '';
 
   private readonly ctx: BuildContext;
   private readonly stops: Array<() => void> = [];
@@ -429,22 +431,73 @@ export class BuildCtrl implements DrawCounters {
 
   // Presses: moves in the structure and teams steps, picks in pick mode
 
+  /** The picks shown are the signed-in player's own. */
+  get ownPicksShown(): boolean {
+    return this.pickPlayerID === -1 || this.pickPlayerID === this.viewerID;
+  }
+
+  private get moving(): boolean {
+    return this.bracketModeMove || this.teamModeMove;
+  }
+
+  private announce(text: string): void {
+    if (text !== '') this.announcement = text;
+  }
+
   matchupInnerClick(contentNum: number): void {
-    if (this.bracketMode) structureContentTap(this, contentNum);
+    if (!this.bracketMode) return;
+    const was = this.moving;
+    structureContentTap(this, contentNum);
+    if (!was && this.moving) this.announce(announcements.movePickedUp);
+    else if (was && !this.moving) this.announce(announcements.moveCancelled);
   }
 
   matchupOuterClick(box: number): void {
-    if (this.bracketMode) structureBoxTap(this, box);
+    if (!this.bracketMode) return;
+    const was = this.moving;
+    structureBoxTap(this, box);
+    if (was && !this.moving) this.announce(announcements.moved(box, this.numTeams));
   }
 
   teamClicked(box: number, slot: TeamSlot, location: Location): void {
-    if (this.teamMode) teamSlotTap(this, box, slot);
-    else if (this.pickMode) advancePick(this, box, slot, location);
+    if (this.teamMode) this.swapWithAnnouncement(box, slot);
+    else if (this.pickMode) this.announce(pickWithAnnouncement(this, box, slot, location));
+  }
+
+  private swapWithAnnouncement(box: number, slot: TeamSlot): void {
+    const was = this.teamModeMove;
+    const source = this.teamModeMoveSource;
+    const sourceName = was ? this.findSlotName(source) : '';
+    const { innerNum, name } = slot;
+    teamSlotTap(this, box, slot);
+    if (!was && this.teamModeMove) this.announce(announcements.teamPickedUp(name));
+    else if (was && !this.teamModeMove) this.announce(innerNum === source ? announcements.moveCancelled : announcements.swapped(sourceName, name));
+  }
+
+  private findSlotName(innerNum: number): string {
+    const top = this.findNode({ topSlot: innerNum })[0];
+    if (top) return top.inner.teamTop.name;
+    return this.findNode({ bottomSlot: innerNum })[0]?.inner.teamBottom.name ?? '';
   }
 
   bracketAreaClick(): void {
+    const was = this.moving;
     if (this.bracketMode) structureAreaTap(this);
     else if (this.teamMode) teamAreaTap(this);
+    if (was && !this.moving) this.announce(announcements.moveCancelled);
+  }
+
+  /** Esc on the board: the move in progress ends, nothing changed. */
+  cancelMove(): void {
+    if (!this.moving) return;
+    this.resetBracket();
+    this.announce(announcements.moveCancelled);
+  }
+
+  /** "OK" of the clear-picks dialog. */
+  clearAllPicks(): void {
+    this.setTeams();
+    this.announce(announcements.picksCleared);
   }
 
   /** Ends the move in progress. */

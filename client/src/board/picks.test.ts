@@ -158,3 +158,39 @@ describe('clearing all picks', () => {
     expect(slotByNumber(ctrl, 1)!.slot.name).toBe('A');
   });
 });
+
+describe('what a tap announces', () => {
+  it('a pick, a pick taken back, the champion, and clearing every pick', () => {
+    const ctrl = pickBoard(8, eight);
+    const said: string[] = [];
+    const step = (innerNum: number) => {
+      tapSlot(ctrl, innerNum);
+      said.push(ctrl.announcement);
+    };
+    step(1); // A into slot 5, round 2
+    step(5); // A into slot 7, the final
+    step(7); // A is champion
+    step(1); // A holds slot 5 already: the pick is taken back with all that followed
+    expect(said).toEqual(['A advance to round 2', 'A advance to the final', 'A win the championship', 'Picks cleared from round 2 on']);
+    expect(later(ctrl)[7]).toBe('');
+    ctrl.clearAllPicks();
+    expect(ctrl.announcement).toBe('All picks cleared');
+  });
+
+  it('moves in the teams and structure steps', () => {
+    const team = drawn(8, { state: 'team', id: '3' }, { teamList: eight }).ctrl;
+    tap(team, { slot: 1, location: 'Top' });
+    expect(team.announcement).toBe('A picked up: choose a slot to swap with');
+    tap(team, { slot: 5, location: 'Bottom' });
+    expect(team.announcement).toBe('A and F swapped');
+    tap(team, { slot: 2 });
+    team.cancelMove();
+    expect(team.announcement).toBe('Move cancelled');
+
+    const structure = drawn(5).ctrl;
+    tap(structure, { content: 6 });
+    expect(structure.announcement).toBe('Matchup picked up: choose an open place');
+    tap(structure, { openBox: 1 });
+    expect(structure.announcement).toBe('Matchup moved to round 1, match 1');
+  });
+});

@@ -53,7 +53,10 @@ describe('the board area', () => {
   ])('the key %j on a focused slot taps it: %s', async (key, taps) => {
     const { wrapper, calls } = mountBoard('pick');
     const slot = wrapper.find('.matchup-outer[data-box="6"] .team-slot[data-loc="Top"]');
-    expect(slot.attributes('tabindex')).toBe('0');
+    // The board is the one Tab stop; its slots take the focus from its arrow keys.
+    expect(slot.attributes('tabindex')).toBe('-1');
+    expect(wrapper.find('.bracket-area').attributes('tabindex')).toBe('0');
+    expect(slot.attributes('aria-label')).toBe('Round 1, match 4, top: Drakes, seed 3');
     await slot.trigger('keydown', { key });
     expect(calls).toEqual(taps ? ['teamClicked 6 Drakes Top', 'matchupInnerClick 6', 'matchupOuterClick 6', 'bracketAreaClick'] : []);
   });
