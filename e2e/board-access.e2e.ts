@@ -108,7 +108,14 @@ test.describe('the board by keyboard and screen reader', () => {
         await expect(page.getByTestId('board-announcement')).toHaveText('Club A win the championship');
         await expect(page.locator('[data-nav="8:Top"]')).toHaveAttribute('aria-label', 'Final, top: Club A, seed 1, your pick');
         await expect(page.locator('[data-nav="champion"]')).toHaveAttribute('aria-label', 'Champion: Club A, seed 1, your pick');
+        // The focused team's path lights up, from its first slot to the champion box; the pointer's wins.
+        await expect(page.locator('.team-slot.on-path')).toHaveCount(5);
+        await expect(page.locator('.champion-box .team-slot.on-path')).toHaveCount(1);
         await page.screenshot({ path: 'test-results/screens/access-keyboard-picked-1366.png' });
+        await page.locator('[data-nav="1:Bottom"]').hover();
+        await expect(page.locator('.team-slot.on-path')).toHaveCount(1);
+        await page.mouse.move(5, 5);
+        await expect(page.locator('.team-slot.on-path')).toHaveCount(5);
         // The board is one Tab stop: the next ones are the champion box's save button and tie breaker.
         await page.keyboard.press('Tab');
         await expect(page.locator('.in-bracket-save')).toBeFocused();
@@ -213,6 +220,10 @@ test.describe('the board by keyboard and screen reader', () => {
     await expect(page.locator('#board-description')).toHaveText(/^Bracket of 5 teams on 8 slots, 3 rounds, horizontal/);
     await expect(page.locator('[data-nav="6:Top"]')).toHaveAttribute('aria-label', 'Round 1, match 4, top: Comets');
     expect(await serious(page)).toEqual([]);
+    // Without picks a team goes out where it starts: its matchup is marked.
+    await page.locator('[data-nav="3:Top"]').hover();
+    await expect(page.locator('.team-slot.on-path')).toHaveCount(1);
+    await expect(page.locator('[data-nav="3:Top"]')).toHaveClass(/path-out/);
     await page.getByRole('button', { name: 'Toggle Vertical/Horizontal' }).first().click();
     await expect(page.locator('#board-description')).toHaveText(/vertical/);
     expect(await serious(page)).toEqual([]);

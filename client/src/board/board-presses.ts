@@ -1,6 +1,7 @@
 import type { InjectionKey } from 'vue';
 import type { Location, TeamSlot } from './node-types.js';
 import type { SlotLookState } from './slot-look.js';
+import type { ShownPath } from './team-path.js';
 
 /**
  * Where presses on the board go. A press reaches them innermost first, as it bubbles out through the page:
@@ -26,3 +27,6 @@ export interface BoardLook extends SlotLookState {
 }
 
 export const slotLookKey: InjectionKey<{ readonly value: BoardLook }> = Symbol('slotLook');
+
+/** The team whose path is shown (pointed at or focused), if any. */
+export const teamPathKey: InjectionKey<{ readonly value: ShownPath | undefined }> = Symbol('teamPath');
