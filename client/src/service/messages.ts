@@ -29,7 +29,7 @@ export const errors: Readonly<Record<MessageKey, string>> = {
   missingInput: 'There was an error in retrieving the requested information. Please try again.',
 };
 
-/** The text of a key, or the empty text for a key the table lacks. */
+/** The text of a key; a key the table lacks (a newer service, say) still tells the player something. */
 export function messageText(key: unknown): string {
-  return typeof key === 'string' && Object.hasOwn(errors, key) ? errors[key as MessageKey] : '';
+  return typeof key === 'string' && Object.hasOwn(errors, key) ? errors[key as MessageKey] : errors.general;
 }
