@@ -72,3 +72,59 @@ test.describe('"# Of Teams" by keyboard', () => {
     await boardDrawnFor(page, 16, 16);
   });
 });
+
+interface Span {
+  top: number;
+  bottom: number;
+}
+
+async function spans(page: Page): Promise<{ page: number; window: number; frameBar: Span; topBar: Span; area: Span; bottomBar: Span }> {
+  return page.evaluate(() => {
+    const span = (selector: string) => {
+      const box = document.querySelector(selector)!.getBoundingClientRect();
+      return { top: box.top, bottom: box.bottom };
+    };
+    return {
+      page: document.documentElement.scrollHeight,
+      window: window.innerHeight,
+      frameBar: span('nav.signed-in-header'),
+      topBar: span('.icon-bar-top'),
+      area: span('.bracket-area'),
+      bottomBar: span('.icon-bar-bottom'),
+    };
+  });
+}
+
+test.describe('the board fits the room below the screen\'s own elements', () => {
+  for (const [width, height] of [
+    [1366, 768],
+    [390, 844],
+  ] as const) {
+    test(`at ${width}×${height} the page fits the window with both icon bars in sight`, async ({ page }) => {
+      await openNewBoard(page, width, height);
+      await page.selectOption('#numTeams', '16');
+      await boardDrawnFor(page, 16, 16);
+      const seen = await spans(page);
+      expect(seen.page).toBeLessThanOrEqual(seen.window);
+      expect(seen.topBar.top).toBeGreaterThanOrEqual(seen.frameBar.bottom);
+      expect(seen.bottomBar.bottom).toBeLessThanOrEqual(seen.window);
+      expect(seen.area.bottom - seen.area.top).toBeGreaterThan(height / 2);
+      await page.screenshot({ path: `test-results/build-fits-${width}.png` });
+    });
+  }
+
+  test('on a short window the page scrolls to the board; the bar above it stays below the frame\'s bar', async ({ page }) => {
+    await openNewBoard(page, 1366, 420);
+    const before = await spans(page);
+    // Too little room below the heading: the board takes the window less the bars, and the page scrolls.
+    expect(before.area.bottom - before.area.top).toBe(420 - 56 - 2 * (before.topBar.bottom - before.topBar.top));
+    await page.mouse.wheel(0, 400);
+    await expect.poll(async () => (await spans(page)).topBar.top).toBe(before.frameBar.bottom);
+    const scrolled = await spans(page);
+    expect(scrolled.bottomBar.bottom).toBeLessThanOrEqual(scrolled.window);
+
+    // A taller window gives the board the room that is left, with no scrolling.
+    await page.setViewportSize({ width: 1366, height: 768 });
+    await expect.poll(async () => (await spans(page)).page).toBeLessThanOrEqual(768);
+  });
+});
