@@ -27,6 +27,7 @@ export const errors: Readonly<Record<MessageKey, string>> = {
   bracketBackError: updateFailed,
   teamBackError: updateFailed,
   missingInput: 'There was an error in retrieving the requested information. Please try again.',
+  tooManyRequests: 'Too many attempts. Please wait a minute and try again.',
 };
 
 /** The text of a key; a key the table lacks (a newer service, say) still tells the player something. */
