@@ -51,3 +51,42 @@ for (const [width, height] of [
     });
   });
 }
+
+test('by keyboard: every control of a form in order, and the My Brackets menu', async ({ page, request }) => {
+  await page.goto('/');
+  const userName = field(page, 'User Name');
+  await expect(userName).toHaveAttribute('aria-required', 'true');
+  await userName.focus();
+  for (const next of [field(page, 'Password'), page.getByLabel('Remember Me'), page.getByRole('button', { name: 'Log In To Quorvel' })]) {
+    await page.keyboard.press('Tab');
+    await expect(next).toBeFocused();
+  }
+
+  const player = await registerThroughService(request);
+  await logInOnForm(page, player.username, player.password);
+  await expect(page).toHaveURL(/#\/home$/);
+  const button = page.getByRole('button', { name: 'My Brackets' });
+  const entry = (name: string) => page.getByRole('menuitem', { name });
+  await button.focus();
+  for (const [key, focused] of [
+    ['ArrowDown', 'Home'],
+    ['ArrowDown', 'Trophy Case'],
+    ['End', 'Logoff'],
+    ['ArrowDown', 'Home'],
+    ['ArrowUp', 'Logoff'],
+    ['Home', 'Home'],
+  ] as const) {
+    await page.keyboard.press(key);
+    await expect(entry(focused)).toBeFocused();
+  }
+  await expect(button).toHaveAttribute('aria-expanded', 'true');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('menu')).toBeHidden();
+  await expect(button).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(entry('Home')).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/#\/trophy-case$/);
+  await expect(page.getByRole('menu')).toBeHidden();
+});
