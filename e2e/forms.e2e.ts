@@ -59,17 +59,23 @@ test.describe('forms', () => {
     });
   }
 
-  test('a refusal past a rate limit, and one of a key the table lacks, show a text in the message box', async ({ page }) => {
-    await page.goto('/');
-    await field(page, 'User Name').fill('someone1');
-    await field(page, 'Password').fill('whatever1');
-    await refuseNext(page, 'login', 'tooManyRequests');
-    await page.getByRole('button', { name: 'Log In To Quorvel' }).click();
-    await expect(page.getByRole('alert')).toHaveText('Too many attempts. Please wait a minute and try again.');
-    await expect(page).toHaveURL(/#\/$/);
+  for (const { key, text } of [
+    { key: 'tooManyRequests', text: 'Too many attempts. Please wait a minute and try again.' },
+    { key: 'somethingNewer', text: 'Sorry, an unexpected error occurred.Please try again.' },
+  ]) {
+    test(`a refusal "${key}" shows its text in the message box`, async ({ page }) => {
+      await page.goto('/');
+      await field(page, 'User Name').fill('someone1');
+      await field(page, 'Password').fill('whatever1');
+      await refuseNext(page, 'login', key);
+      await page.getByRole('button', { name: 'Log In To Quorvel' }).click();
+      await expect(page.getByRole('alert')).toHaveText(text);
+      await expect(page).toHaveURL(/#\/$/);
+    });
+  }
 
-    await refuseNext(page, 'login', 'somethingNewer');
-    await page.getByRole('button', { name: 'Log In To Quorvel' }).click();
-    await expect(page.getByRole('alert')).toHaveText('Sorry, an unexpected error occurred.Please try again.');
+  test('an unlock link followed too often lands on the unlock screen, which says so', async ({ page }) => {
+    await page.goto('/#/unlock?link=busy');
+    await expect(page.getByRole('alert')).toHaveText('Too many attempts. Please wait a minute and try again.');
   });
 });
