@@ -95,36 +95,49 @@ async function spans(page: Page): Promise<{ page: number; window: number; frameB
   });
 }
 
+/** Scrolls the page until the bar above the board meets the frame's bar, as a player scrolling down to the board. */
+async function scrollToBoard(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const bar = document.querySelector('.icon-bar-top')!.getBoundingClientRect();
+    const frame = document.querySelector('nav.signed-in-header')!.getBoundingClientRect();
+    window.scrollBy({ top: bar.top - frame.bottom, behavior: 'instant' });
+  });
+}
+
 test.describe('the board fits the room below the screen\'s own elements', () => {
   for (const [width, height] of [
     [1366, 768],
     [390, 844],
   ] as const) {
-    test(`at ${width}×${height} the page fits the window with both icon bars in sight`, async ({ page }) => {
+    test(`at ${width}×${height}, below the open settings form, the board and both icon bars fit the window`, async ({ page }) => {
       await openNewBoard(page, width, height);
       await page.selectOption('#numTeams', '16');
       await boardDrawnFor(page, 16, 16);
+      // The form above leaves too little room: the board takes the window less the frame's bar and both icon
+      // bars, and the page scrolls to it.
+      await scrollToBoard(page);
       const seen = await spans(page);
-      expect(seen.page).toBeLessThanOrEqual(seen.window);
-      expect(seen.topBar.top).toBeGreaterThanOrEqual(seen.frameBar.bottom);
-      expect(seen.bottomBar.bottom).toBeLessThanOrEqual(seen.window);
-      expect(seen.area.bottom - seen.area.top).toBeGreaterThan(height / 2);
+      const bar = seen.topBar.bottom - seen.topBar.top;
+      expect(seen.topBar.top).toBeCloseTo(seen.frameBar.bottom, 0);
+      expect(seen.area.bottom - seen.area.top).toBe(height - (seen.frameBar.bottom - seen.frameBar.top) - 2 * bar);
+      expect(seen.bottomBar.bottom).toBeLessThanOrEqual(seen.window + 0.5);
       await page.screenshot({ path: `test-results/build-fits-${width}.png` });
+
+      // Scrolled on to the page's end, the bar above the board stays below the frame's bar.
+      await page.mouse.wheel(0, 3000);
+      await expect.poll(() => page.evaluate(() => Math.ceil(window.scrollY + window.innerHeight) >= document.documentElement.scrollHeight)).toBe(true);
+      expect((await spans(page)).topBar.top).toBeCloseTo(seen.frameBar.bottom, 0);
+      expect((await spans(page)).bottomBar.bottom).toBeLessThanOrEqual(seen.window);
     });
   }
 
-  test('on a short window the page scrolls to the board; the bar above it stays below the frame\'s bar', async ({ page }) => {
-    await openNewBoard(page, 1366, 420);
-    const before = await spans(page);
-    // Too little room below the heading: the board takes the window less the bars, and the page scrolls.
-    expect(before.area.bottom - before.area.top).toBe(420 - 56 - 2 * (before.topBar.bottom - before.topBar.top));
-    await page.mouse.wheel(0, 400);
-    await expect.poll(async () => (await spans(page)).topBar.top).toBe(before.frameBar.bottom);
-    const scrolled = await spans(page);
-    expect(scrolled.bottomBar.bottom).toBeLessThanOrEqual(scrolled.window);
-
-    // A taller window gives the board the room that is left, with no scrolling.
-    await page.setViewportSize({ width: 1366, height: 768 });
-    await expect.poll(async () => (await spans(page)).page).toBeLessThanOrEqual(768);
+  test('a window with room for the form and the board shows both without scrolling', async ({ page }) => {
+    await openNewBoard(page, 1366, 1800);
+    await page.selectOption('#numTeams', '16');
+    await boardDrawnFor(page, 16, 16);
+    const seen = await spans(page);
+    expect(seen.page).toBeLessThanOrEqual(seen.window);
+    expect(seen.bottomBar.bottom).toBeLessThanOrEqual(seen.window);
+    expect(seen.area.bottom - seen.area.top).toBeGreaterThan(1800 / 3);
   });
 });

@@ -78,4 +78,24 @@ test.describe('forms', () => {
     await page.goto('/#/unlock?link=busy');
     await expect(page.getByRole('alert')).toHaveText('Too many attempts. Please wait a minute and try again.');
   });
+
+  test('a refused bracket settings form tells of it in a dialog, then takes the player to the first field in error', async ({ page }) => {
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('loggedIn', 'true');
+      localStorage.setItem('quorvel.sessionID', 'player-7');
+      localStorage.setItem('quorvel.serverSession', 'token-7');
+    });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto('/#/build');
+    await page.getByRole('button', { name: 'Save Changes' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText('There are one or more errors in the information you provided.');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    const name = page.getByRole('textbox', { name: 'Bracket Name' });
+    await expect(name).toBeFocused();
+    await expect(name).toBeInViewport();
+    await expect(name).toHaveAttribute('aria-invalid', 'true');
+  });
 });
