@@ -1,36 +1,36 @@
 import { expect, test, type Page } from '@playwright/test';
-import { createServer, type ViteDevServer } from 'vite';
-
-// Picking needs a stored bracket; the board's fixture page draws one in pick mode, with the board's own styles.
-let vite: ViteDevServer;
-let fixture: string;
-
-test.beforeAll(async () => {
-  vite = await createServer({ configFile: 'vite.config.ts', logLevel: 'silent', server: { port: 0, host: '127.0.0.1' } });
-  await vite.listen();
-  fixture = `${vite.resolvedUrls!.local[0]}src/board/fixture/index.html`;
-});
-
-test.afterAll(async () => {
-  await vite.close();
-});
+import { createBracketThroughService, joinThroughService, newSignedIn, seedDevice } from './support/brackets';
 
 /** The champion box's blocks from top to bottom, by what they are. */
-async function blocksTopDown(page: Page, box: string): Promise<string[]> {
-  return page.locator(box).evaluate((element) =>
-    [...element.querySelectorAll('.tie-breaker, .champion-save')]
-      .map((block) => ({ what: block.classList.contains('tie-breaker') ? 'Total Final Score' : 'Save', top: block.getBoundingClientRect().top }))
+async function blocksTopDown(page: Page): Promise<string[]> {
+  return page.locator('.champion-box').first().evaluate((element) =>
+    [...element.querySelectorAll('.tie-breaker-label, .champion-save, .champion-join')]
+      .map((block) => ({
+        what: block.classList.contains('tie-breaker-label') ? 'Total Final Score' : block.classList.contains('champion-save') ? 'Save' : 'Join',
+        top: block.getBoundingClientRect().top,
+      }))
       .sort((a, b) => a.top - b.top)
       .map((block) => block.what),
   );
 }
 
-test('the champion box shows the tie breaker above the save button', async ({ page }) => {
+test('the champion box shows the tie breaker, then Save, then Join', async ({ page, request }) => {
+  const creator = await newSignedIn(request);
+  const id = await createBracketThroughService(request, creator, { live: true });
+  const player = await newSignedIn(request);
+  await seedDevice(page, player);
   await page.setViewportSize({ width: 1366, height: 768 });
-  await page.goto(`${fixture}?mode=pick&participants=8`);
-  const box = '.champion-horizontal';
-  await expect(page.locator(`${box} .tie-breaker`)).toContainText('Total Final Score');
-  expect(await blocksTopDown(page, box)).toEqual(['Total Final Score', 'Save']);
-  await page.locator(`${box} .tie-breaker`).scrollIntoViewIfNeeded();
+
+  // A visitor who may join reads the guess and then the button to join.
+  await page.goto(`/#/build?state=read&id=${id}`);
+  await expect(page.locator('.champion-box .tie-breaker').first()).toBeVisible();
+  expect(await blocksTopDown(page)).toEqual(['Total Final Score', 'Join']);
+
+  // A player with an entry enters the guess before the button that saves it.
+  await joinThroughService(request, player, id);
+  await page.goto(`/#/build?state=pick&id=${id}`);
+  await expect(page.locator('.champion-box .champion-save').first()).toBeVisible();
+  expect(await blocksTopDown(page)).toEqual(['Total Final Score', 'Save']);
+  await page.locator('.champion-box .tie-breaker').first().scrollIntoViewIfNeeded();
   await page.screenshot({ path: 'test-results/champion-box.png' });
 });
