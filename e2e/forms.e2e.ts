@@ -89,13 +89,16 @@ test.describe('forms', () => {
     });
     await page.setViewportSize({ width: 390, height: 844 });
     await page.goto('/#/build');
-    await page.getByRole('button', { name: 'Save Changes' }).click();
-    const dialog = page.getByRole('dialog');
-    await expect(dialog).toContainText('There are one or more errors in the information you provided.');
-    await dialog.getByRole('button', { name: 'OK' }).click();
     const name = page.getByRole('textbox', { name: 'Bracket Name' });
-    await expect(name).toBeFocused();
-    await expect(name).toBeInViewport();
-    await expect(name).toHaveAttribute('aria-invalid', 'true');
+    // "Save Changes" below the form, and the save button of the board's lower bar.
+    for (const save of [page.getByRole('button', { name: 'Save Changes' }), page.locator('.icon-bar-bottom .save')]) {
+      await save.click();
+      const dialog = page.getByRole('dialog');
+      await expect(dialog).toContainText('There are one or more errors in the information you provided.');
+      await dialog.getByRole('button', { name: 'OK' }).click();
+      await expect(name).toBeFocused();
+      await expect(name).toBeInViewport();
+      await expect(name).toHaveAttribute('aria-invalid', 'true');
+    }
   });
 });
