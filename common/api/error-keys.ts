@@ -22,6 +22,12 @@ export const messageKeys = [
   'teamBackError',
   'missingInput',
   'tooManyRequests',
+  'serviceBusy',
+  'profilePasswordRequired',
+  'tooManyInvitations',
+  'invitationDailyLimit',
+  'bracketDailyLimit',
+  'bracketLimit',
 ] as const;
 
 export type MessageKey = (typeof messageKeys)[number];
