@@ -5,7 +5,7 @@ import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { unlockLinkLanding } from '../../common/api/index.js';
-import type { Clock } from './clock.js';
+import type { Clock, ShiftedClock } from './clock.js';
 import type { Config } from './config.js';
 import { resolveCookieSecret } from './cookie-secret.js';
 import type { Connection } from './db/connect.js';
@@ -22,6 +22,7 @@ import { MemoryCounts } from './rate-limit/memory-counts.js';
 import { rateLimitStore } from './rate-limit/store.js';
 import { addSecurityHeaders } from './security-headers.js';
 import { SessionService } from './sessions/service.js';
+import { registerTestClock } from './test-clock.js';
 
 export interface AppOptions {
   config: Config;
@@ -36,6 +37,8 @@ export interface AppOptions {
   hashing?: HashPool;
   /** Operations beyond the product's own (tests). */
   extraOperations?: ExtraOperation[];
+  /** The clock browser journeys may move (a service started for tests only); it must be `clock` itself. */
+  testClock?: ShiftedClock;
 }
 
 // Request logs carry the method and path only: query strings may hold one-time tokens.
@@ -116,6 +119,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   for (const operation of allOperations(shared)) registerOperation(app, operation, shared);
   for (const operation of options.extraOperations ?? []) registerExtraOperation(app, operation, shared);
   registerLinkRoutes(app, shared);
+  if (options.testClock) {
+    if (options.testClock !== clock) throw new Error('the test clock must be the clock the service runs on');
+    registerTestClock(app, options.testClock);
+  }
 
   app.post('/services/:key', async (_request, reply) => reply.status(404).send({ error: 'notFound' }));
 
