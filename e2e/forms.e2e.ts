@@ -90,6 +90,9 @@ test.describe('forms', () => {
     await page.setViewportSize({ width: 390, height: 844 });
     await page.goto('/#/build');
     const name = page.getByRole('textbox', { name: 'Bracket Name' });
+    for (const entry of [name, page.getByLabel('Bracket Description'), page.getByLabel('Bracket Start Date'), page.getByLabel('Round #1 Points')]) {
+      await expect(entry).toHaveAttribute('aria-required', 'true');
+    }
     // "Save Changes" below the form, and the save button of the board's lower bar.
     for (const save of [page.getByRole('button', { name: 'Save Changes' }), page.locator('.icon-bar-bottom .save')]) {
       await save.click();
