@@ -1,12 +1,9 @@
-import { createRequire } from 'node:module';
 import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expectAccessible } from './support/accessibility';
 import { createBracketThroughService, newSignedIn, seedDevice, type SignedIn } from './support/brackets';
 
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
-
 async function windowOf(browser: Browser, who: SignedIn | null, size = { width: 1366, height: 768 }): Promise<Page> {
-  // The accessibility check is a script of the test's own, which the page's policy would refuse.
-  const context = await browser.newContext({ viewport: size, bypassCSP: true });
+  const context = await browser.newContext({ viewport: size });
   const page = await context.newPage();
   if (who) await seedDevice(page, who);
   else {
@@ -66,18 +63,6 @@ const rounds16 = [
   [8],
 ];
 
-async function serious(page: Page): Promise<string[]> {
-  // Colours are judged as they end up, not halfway through the screen's fade-in.
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
-  await page.addScriptTag({ path: axePath });
-  const found = await page.evaluate(async () => {
-    const run = (window as unknown as { axe: { run: (context: string) => Promise<{ violations: Array<{ id: string; impact: string; nodes: unknown[] }> }> } }).axe.run;
-    const result = await run('.bracket-area');
-    return result.violations.map((v) => ({ id: v.id, impact: v.impact, count: v.nodes.length, first: JSON.stringify(v.nodes[0]).slice(0, 600) }));
-  });
-  return found.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id} (${v.count}) ${v.first}`);
-}
-
 test.describe('the board by keyboard and screen reader', () => {
   test('a bracket of 16 picked to its champion by keyboard saves what the same taps save', async ({ browser, request }) => {
     const creator = await newSignedIn(request);
@@ -95,7 +80,7 @@ test.describe('the board by keyboard and screen reader', () => {
       await expect(page).toHaveURL(/state=pick/);
       await shown(page);
       if (index === 0) {
-        expect(await serious(page)).toEqual([]);
+        await expectAccessible(page, 'the board in pick mode');
         await tabIntoBoard(page);
         expect(await focusedNav(page)).toBe('1:Top');
         for (const round of rounds16) {
@@ -116,13 +101,12 @@ test.describe('the board by keyboard and screen reader', () => {
         await expect(page.locator('.team-slot.on-path')).toHaveCount(1);
         await page.mouse.move(5, 5);
         await expect(page.locator('.team-slot.on-path')).toHaveCount(5);
-        // The board is one Tab stop: the next ones are the champion box's save button and tie breaker.
-        await page.keyboard.press('Tab');
-        await expect(page.locator('.in-bracket-save')).toBeFocused();
+        // The board is one Tab stop: the next ones are the champion box's tie breaker and save button.
         await page.keyboard.press('Tab');
         await expect(page.locator('.tie-breaker-input')).toBeFocused();
         await page.keyboard.type('41');
-        await page.keyboard.press('Shift+Tab');
+        await page.keyboard.press('Tab');
+        await expect(page.locator('.in-bracket-save')).toBeFocused();
         await page.keyboard.press('Enter');
         const dialog = page.locator('dialog[open]');
         await expect(dialog.getByText('Saved!')).toBeVisible();
@@ -154,7 +138,7 @@ test.describe('the board by keyboard and screen reader', () => {
       await page.selectOption('#numTeams', '5');
       await expect(page.locator('#numTeams')).toBeFocused();
       if (byKeys) {
-        expect(await serious(page)).toEqual([]);
+        await expectAccessible(page, 'the board in the structure step');
         await tabIntoBoard(page);
         await arrowTo(page, '6');
         await page.keyboard.press('Enter');
@@ -185,7 +169,7 @@ test.describe('the board by keyboard and screen reader', () => {
       await page.goto(`/#/build?state=team&id=${id}`);
       await shown(page);
       if (byKeys) {
-        expect(await serious(page)).toEqual([]);
+        await expectAccessible(page, 'the board in the teams step');
         await tabIntoBoard(page);
         await arrowTo(page, '3:Top');
         await page.keyboard.press('Enter');
@@ -219,13 +203,13 @@ test.describe('the board by keyboard and screen reader', () => {
     await shown(page);
     await expect(page.locator('#board-description')).toHaveText(/^Bracket of 5 teams on 8 slots, 3 rounds, horizontal/);
     await expect(page.locator('[data-nav="6:Top"]')).toHaveAttribute('aria-label', 'Round 1, match 4, top: Comets');
-    expect(await serious(page)).toEqual([]);
+    await expectAccessible(page, 'the board in read mode');
     // Without picks a team goes out where it starts: its matchup is marked.
     await page.locator('[data-nav="3:Top"]').hover();
     await expect(page.locator('.team-slot.on-path')).toHaveCount(1);
     await expect(page.locator('[data-nav="3:Top"]')).toHaveClass(/path-out/);
     await page.getByRole('button', { name: 'Toggle Vertical/Horizontal' }).first().click();
     await expect(page.locator('#board-description')).toHaveText(/vertical/);
-    expect(await serious(page)).toEqual([]);
+    await expectAccessible(page, 'the board in read mode, vertical');
   });
 });

@@ -22,7 +22,8 @@ import { announcements, pickWithAnnouncement } from './board-announcements.js';
 import { endStructureMove, resetMovedNodes, structureAreaTap, structureBoxTap, structureContentTap } from './structure-moves.js';
 import { endTeamMove, teamAreaTap, teamSlotTap } from './team-moves.js';
 import { buildAddress, pageTitleFor, profileAddress, readAddress } from './url-params.js';
-import { initialScale } from './zoom.js';
+import { fitScale, initialScale, stepIn, stepOut } from './zoom.js';
+import { coverHeight, coverWidth } from './geometry-cover.js';
 import { loadPicks, retrieveBracket } from './open-bracket.js';
 import type { HeldBracket } from './held-bracket.js';
 
@@ -39,6 +40,9 @@ export interface PointsEntry {
 
 /** The released key that leaves full screen (key code 27). */
 const ESC = 'Escape';
+
+/** The smallest scale a pinch or "Fit" sets: a board of 128 on a phone. */
+export const MIN_SCALE = 0.1;
 
 /** Pause between opening the waiting dialog and the work behind it, so that it is seen. */
 export const WAITING_PAUSE_MS = 500;
@@ -411,14 +415,31 @@ export class BuildCtrl implements DrawCounters {
 
   zoomIn(): void {
     if (this.zoomInClass === 'disabled') return;
-    this.scale += this.scaleDelta;
-    this.scaleBracket();
+    this.zoomTo(stepIn(this.scale));
   }
 
   zoomOut(): void {
     if (this.zoomOutClass === 'disabled') return;
-    this.scale -= this.scaleDelta;
+    this.zoomTo(stepOut(this.scale));
+  }
+
+  /** Any scale between the smallest a pinch reaches and 1, as a pinch or "Fit" sets it. */
+  zoomTo(scale: number): void {
+    const next = Math.min(1, Math.max(MIN_SCALE, scale));
+    if (next === this.scale) return;
+    this.scale = next;
     this.scaleBracket();
+  }
+
+  /** The whole board's size at scale 1, in the direction in force. */
+  get boardSize(): { width: number; height: number } {
+    const direction = this.horizontal ? 'Horizontal' : 'Vertical';
+    return { width: coverWidth(direction, 1, this.numRounds), height: coverHeight(direction, 1, this.numTeams, this.globalVerticalOffset) };
+  }
+
+  /** The scale at which the whole board fits a view of this size. */
+  fitScaleFor(view: { width: number; height: number }): number {
+    return Math.max(MIN_SCALE, fitScale(this.boardSize, view));
   }
 
   get fullScreen(): boolean {

@@ -14,10 +14,30 @@ export interface ZoomClasses {
   zoomInClass: string;
 }
 
+/** A scale set by a pinch or by "Fit" lies between the steps; the buttons go on to the next step. */
+const quarters = (scale: number) => scale / drawing.scaleDelta;
+const EPSILON = 1e-9;
+
+/** The scale "Zoom In" goes to: the next step up, at most 1. */
+export function stepIn(scale: number): number {
+  return Math.min(1, (Math.floor(quarters(scale) + EPSILON) + 1) * drawing.scaleDelta);
+}
+
+/** The scale "Zoom Out" goes to: the next step down, at least the smallest step. */
+export function stepOut(scale: number): number {
+  return Math.max(drawing.scaleDelta, (Math.ceil(quarters(scale) - EPSILON) - 1) * drawing.scaleDelta);
+}
+
+/** The largest scale, at most 1, at which a board of `size` (board pixels) fits a view of `view` (screen pixels). */
+export function fitScale(size: { width: number; height: number }, view: { width: number; height: number }): number {
+  return Math.min(1, view.width / size.width, view.height / size.height);
+}
+
 /** The in-box save button keeps its size at every scale; the zoom buttons disable themselves at the ends. */
 export function zoomClasses(scale: number): ZoomClasses {
   if (scale >= 1) return { inBracketSaveClass: 'in-bracket-save', zoomOutClass: '', zoomInClass: 'disabled' };
-  const digits = Math.round(scale * 100)
+  // Between the steps the button is drawn as at the nearest one.
+  const digits = Math.round(Math.max(1, Math.round(quarters(scale))) * drawing.scaleDelta * 100)
     .toString()
     .padStart(2, '0');
   const atMin = scale <= drawing.scaleDelta;
