@@ -1,5 +1,5 @@
 import { markRaw } from 'vue';
-import type { ServiceCaller } from '../rules';
+import { isRefusal, type ServiceCaller } from '../service/http-service';
 import type { Navigation } from '../shell/navigation';
 import type { PageTitleService } from '../shell/page-title-service';
 import type { SessionStore } from '../shell/session-store';
@@ -51,15 +51,14 @@ export class HomeCtrl {
       return;
     }
     try {
-      const reply = await this.deps.httpService.makeCall('getPlayerInfo', { id: this.playerId });
-      const info = reply.body.playerInfo as { firstname?: unknown } | undefined;
+      const { status, body } = await this.deps.httpService.makeCall('getPlayerInfo', { id: this.playerId });
       // A session error has already ended the sign-in in the service client.
-      if (reply.body.error === 'sessionError') return;
-      if (reply.status !== 200 || reply.body.error || !info) {
+      if (isRefusal(body) && body.error === 'sessionError') return;
+      if (status !== 200 || isRefusal(body) || !body.playerInfo) {
         void this.deps.navigation.go('/error');
         return;
       }
-      this.firstname = `, ${String(info.firstname ?? '')}`;
+      this.firstname = `, ${body.playerInfo.firstname}`;
       this.deps.showService.show();
     } catch {
       void this.deps.navigation.go('/error');

@@ -1,9 +1,12 @@
-import type { EndpointKey } from '../../../common/api';
+import type { EndpointKey, RequestOf } from '../../../common/api';
 import { routeTo } from '../shell/navigation';
 import type { ListRow } from './list-rows';
 
 /** The operations that answer with a list of bracket rows. */
 export type ListEndpointKey = Extract<EndpointKey, 'getFeatured' | 'getJoined' | 'getCreated' | 'getTrophyCase' | 'getPopular' | 'getSearch'>;
+
+/** A request of one of the list operations; the screens build them and the service checks them. */
+export type ListRequest = RequestOf<ListEndpointKey>;
 
 /** How a row view shows a row: which identity its addresses carry and what its info tip holds. */
 export interface RowView {

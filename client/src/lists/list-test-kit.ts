@@ -1,10 +1,15 @@
 import type { EndpointKey } from '../../../common/api';
 import type { BracketListRow } from '../../../common/api';
-import type { ServiceReply } from '../service/http-service';
+import type { ServiceCaller } from '../service/http-service';
 import { MemoryStorage } from '../testing/fake-platform';
 import { createSessionStore } from '../shell/session-store';
 
-type Answer = ServiceReply | 'network' | ((record: Record<string, unknown>) => ServiceReply | 'network');
+/** A scripted reply: any body, since tests also send the malformed ones. */
+interface ScriptedReply {
+  status: number;
+  body: object;
+}
+type Answer = ScriptedReply | 'network' | ((record: Record<string, unknown>) => ScriptedReply | 'network');
 
 /** A scripted bracket service and recorded moves, for the list controllers. */
 export function listKit(storage: Record<string, string> = {}) {
@@ -20,8 +25,9 @@ export function listKit(storage: Record<string, string> = {}) {
     replaced,
     store,
     shown: () => shown,
+    // The scripted bodies are taken as the operation's reply, as the real client takes the service's.
     httpService: {
-      async makeCall(key: EndpointKey, record: Record<string, unknown>): Promise<ServiceReply> {
+      async makeCall(key: EndpointKey, record: Record<string, unknown>): Promise<ScriptedReply> {
         calls.push({ key, record: { ...record } });
         const scripted = answers.get(key) ?? { status: 200, body: {} };
         const answer = typeof scripted === 'function' ? scripted(record) : scripted;
@@ -29,7 +35,7 @@ export function listKit(storage: Record<string, string> = {}) {
         if (answer.status < 200 || answer.status > 299) throw { status: answer.status };
         return answer;
       },
-    },
+    } as unknown as ServiceCaller,
     navigation: {
       go: async (address: string) => {
         visited.push(address);
@@ -40,9 +46,9 @@ export function listKit(storage: Record<string, string> = {}) {
     },
     showService: { show: () => void (shown += 1) },
     pageTitleService: { set: (title: string) => void visited.push(`title:${title}`) },
-    answer(key: EndpointKey, answer: Answer | Record<string, unknown>) {
+    answer(key: EndpointKey, answer: Answer | object) {
       const isReply = typeof answer === 'function' || answer === 'network' || ('status' in answer && 'body' in answer);
-      answers.set(key, isReply ? (answer as Answer) : { status: 200, body: answer as Record<string, unknown> });
+      answers.set(key, isReply ? (answer as Answer) : { status: 200, body: answer });
     },
     callsTo: (key: EndpointKey) => calls.filter((call) => call.key === key),
   };

@@ -1,10 +1,10 @@
 import { markRaw, reactive } from 'vue';
 import { defaultTimeZone } from '../../../common/rules/index.js';
-import type { ServiceCaller } from '../rules';
+import { isRefusal, type ServiceCaller } from '../service/http-service';
 import { defineHolder } from '../shell/holders';
 import type { Navigation } from '../shell/navigation';
 import type { ShowService } from '../shell/show-service';
-import type { ListEndpointKey } from './list-kinds';
+import type { ListEndpointKey, ListRequest } from './list-kinds';
 import { prepareRow, statusFilter, type ListRow, type ReceivedRow } from './list-rows';
 import { SortedRows } from './sorted-rows';
 
@@ -63,25 +63,26 @@ export class QueryService extends SortedRows<ListRow> {
     if (sorts) this.sorts = sorts;
     let reply;
     try {
-      reply = await this.deps.httpService.makeCall(key, { ...request });
+      reply = await this.deps.httpService.makeCall(key, { ...request } as ListRequest);
     } catch {
       if (generation === this.generation) this.fail();
       return;
     }
     if (generation !== this.generation) return;
-    const rows = reply.body.results;
+    const { status, body } = reply;
     // A session error has already ended the sign-in in the service client.
-    if (reply.body.error === 'sessionError') return;
-    if (reply.status !== 200 || reply.body.error || !Array.isArray(rows)) {
+    if (isRefusal(body) && body.error === 'sessionError') return;
+    if (status !== 200 || isRefusal(body) || !Array.isArray(body.results)) {
       this.fail();
       return;
     }
+    const rows = body.results;
     this.serviceCalled = true;
     const how = { zone: this.deps.timeZone(), now: this.deps.now(), whole: true };
     this.setResults(statusFilter((rows as ReceivedRow[]).map((row) => prepareRow(row, how)), request.bracketStatus));
     this.takePage();
     this.noResults = this.results.length === 0;
-    this.sort = typeof reply.body.sort === 'string' ? reply.body.sort : '';
+    this.sort = typeof body.sort === 'string' ? body.sort : '';
     const sortIndex = this.sorts.indexOf(this.sort);
     this.smSort = sortIndex >= 0 ? (this.fields[sortIndex] ?? '') : '';
     // The table marks the service's order ascending; while no column has that key, the first stays marked.

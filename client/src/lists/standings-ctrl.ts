@@ -1,8 +1,8 @@
 import { markRaw } from 'vue';
 import type { LocationQuery } from 'vue-router';
-import type { BracketRecord, PlayerRow } from '../../../common/api';
+import type { BracketRecord, PlayerRow, ReplyOf } from '../../../common/api';
 import { determineBracketStatus, type BracketStatusRecord } from '../../../common/rules/index.js';
-import type { ServiceCaller } from '../rules';
+import { isRefusal, type ServiceCaller } from '../service/http-service';
 import type { Navigation } from '../shell/navigation';
 import { routeTo } from '../shell/navigation';
 import type { PageTitleService } from '../shell/page-title-service';
@@ -107,9 +107,8 @@ export class StandingsCtrl {
       void this.deps.navigation.go('/error');
       return;
     }
-    const record = await this.request('retrieveBracket');
-    if (!record) return;
-    const bracket = record as unknown as BracketRecord;
+    const bracket = await this.request('retrieveBracket');
+    if (!bracket) return;
     this.ownerID = bracket.creator;
     if (!this.mayView(bracket)) {
       void this.deps.navigation.replace('/unauthorized');
@@ -125,7 +124,7 @@ export class StandingsCtrl {
 
     const answer = await this.request('getPlayers');
     if (!answer) return;
-    this.fill((answer.players as PlayerRow[] | undefined) ?? [], String(answer.finalScore ?? ''));
+    this.fill(Array.isArray(answer.players) ? answer.players : [], String(answer.finalScore ?? ''));
     this.deps.showService.show();
   }
 
@@ -138,11 +137,11 @@ export class StandingsCtrl {
   }
 
   /** The answer's body, or undefined after moving to "/error" (or after a session error ended the sign-in). */
-  private async request(key: 'retrieveBracket' | 'getPlayers'): Promise<Record<string, unknown> | undefined> {
+  private async request<K extends 'retrieveBracket' | 'getPlayers'>(key: K): Promise<ReplyOf<K> | undefined> {
     try {
-      const reply = await this.deps.httpService.makeCall(key, { bracketID: this.bracketID });
-      if (reply.body.error === 'sessionError') return undefined;
-      if (reply.status === 200 && !reply.body.error) return reply.body;
+      const { status, body } = await this.deps.httpService.makeCall(key, { bracketID: this.bracketID });
+      if (isRefusal(body) && body.error === 'sessionError') return undefined;
+      if (status === 200 && !isRefusal(body)) return body as ReplyOf<K>;
     } catch {
       // No answer, or a status outside 200-299: the same as a refusal.
     }

@@ -1,6 +1,6 @@
 import { markRaw } from 'vue';
-import type { ServiceCaller } from '../rules';
-import type { ListEndpointKey, PanelViewName, RowViewName } from './list-kinds';
+import { isRefusal, type ServiceCaller } from '../service/http-service';
+import type { ListEndpointKey, ListRequest, PanelViewName, RowViewName } from './list-kinds';
 import { prepareRow, type ListRow, type ReceivedRow } from './list-rows';
 import { SortedRows } from './sorted-rows';
 
@@ -66,10 +66,9 @@ export class TabularBracketDisplayCtrl extends SortedRows<ListRow> {
   async load(): Promise<void> {
     try {
       // The service client adds the session token to the record it is given; the screen's own stays as it was.
-      const reply = await this.deps.httpService.makeCall(this.service, { ...this.postdata });
-      const rows = reply.body.results;
-      if (reply.status !== 200 || reply.body.error || !Array.isArray(rows)) this.errorState = true;
-      else this.fill(rows as ReceivedRow[]);
+      const { status, body } = await this.deps.httpService.makeCall(this.service, { ...this.postdata } as ListRequest);
+      if (status !== 200 || isRefusal(body) || !Array.isArray(body.results)) this.errorState = true;
+      else this.fill(body.results as ReceivedRow[]);
     } catch {
       this.errorState = true;
     }
