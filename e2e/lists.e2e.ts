@@ -251,8 +251,11 @@ test('standings of five players after two rounds, as the service ranked them', a
 
   await page.setViewportSize(large);
   await openAs(page, viewer, `/standings?id=${ids.standings}`);
-  await expect(page.getByText('Eight Team Showdown')).toBeVisible();
+  await expect(page.locator('p.bracket-name')).toHaveText('Eight Team Showdown');
   await expect(page.getByText(/Below are the standings based on the winners/)).toBeVisible();
+  await page.getByRole('button', { name: 'Bracket Information' }).click();
+  await expect(page.locator('.bracket-information')).toContainText('Number Of Teams');
+  await expect(page.locator('.bracket-information')).toContainText('Round 1: 1, Round 2: 2, Round 3: 4');
   const rows = page.locator('.standings-table [role="rowgroup"].standings-block [role="row"]');
   await expect(rows).toHaveCount(5);
   const shown = await rows.evaluateAll((lines) => lines.map((line) => [...line.querySelectorAll('[role="cell"]')].map((cell) => cell.textContent!.trim())));
@@ -297,4 +300,10 @@ test('the trophy case once every winner is entered', async ({ page }) => {
   await page.setViewportSize(small);
   await expect(place('1st Place').locator('.layout-small .bracket-panel')).toHaveCount(1);
   await shot(page, 'trophy-case-small');
+
+  // The final's total is known now: each guess shows its difference from it, a right guess none.
+  await page.setViewportSize(large);
+  await page.goto(`/#/standings?id=${ids.trophy}`);
+  const tieBreakers = page.locator('.standings-table [role="rowgroup"].standings-block [role="row"] [role="cell"]:nth-child(5)');
+  await expect(tieBreakers).toHaveText(['45 (+3)', '30 (-12)', '50 (+8)']);
 });

@@ -8,6 +8,7 @@ import { routeTo } from '../shell/navigation';
 import type { PageTitleService } from '../shell/page-title-service';
 import type { SessionStore } from '../shell/session-store';
 import type { ShowService } from '../shell/show-service';
+import { bracketInformation, type InformationLine } from './bracket-information';
 import { movedWindow, PAGE_LIMIT, pageOf, type PageMove } from './paging';
 import type { ColumnMark } from './sorted-table-ctrl';
 import { sortedBy, type SortDirection } from './sorting';
@@ -58,6 +59,8 @@ export class StandingsCtrl {
   readonly readMode = true;
   participants = 0;
   numRoundsObj: Array<{ value: number; dirty: false }> = [];
+  /** The bracket's settings, read-only, for the "Bracket Information" panel. */
+  information: InformationLine[] = [];
   players: PlayerLine[] = markRaw([]);
   /** The actual total of the final game, once the creator has entered it. */
   finalScore = '';
@@ -121,6 +124,7 @@ export class StandingsCtrl {
     this.deps.participants.set(bracket.teams);
     this.participants = bracket.teams;
     this.numRoundsObj = bracket.round.map((value) => ({ value, dirty: false }));
+    this.information = bracketInformation(bracket);
 
     const answer = await this.request('getPlayers');
     if (!answer) return;
