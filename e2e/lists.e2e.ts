@@ -150,10 +150,30 @@ test('a search by two words finds only the brackets holding both', async ({ page
   await expect(page.locator('#search-results .layout-large .bracket-name')).toHaveText(['Spring Soccer Cup', 'Winter Soccer Series']);
   await shot(page, 'search-results-large');
 
+  // The options narrow and order the same words: at most ten players, open, fewest players first.
+  await page.getByRole('button', { name: 'Search Options' }).click();
+  await page.getByLabel('# Of Players').selectOption({ label: '0-10' });
+  await page.getByLabel('Status').selectOption('Open');
+  await page.getByLabel('Sort By').selectOption({ label: '# Of Players' });
+  await shot(page, 'search-options-large');
+  await page.getByRole('button', { name: 'Search With Options' }).click();
+  await expect(page.locator('#search-results .layout-large .bracket-name')).toHaveText(['Winter Soccer Series', 'Spring Soccer Cup']);
+  await expect(page.locator('#search-results').getByRole('columnheader', { name: 'Players' })).toHaveAttribute('aria-sort', 'ascending');
+
+  // Typing past the limit stops at thirty characters.
+  const box = page.getByPlaceholder('Find Brackets To Join');
+  await box.fill('');
+  await box.pressSequentially('abcdefghij'.repeat(4));
+  await expect(box).toHaveValue('abcdefghij'.repeat(3));
+
   await page.setViewportSize(small);
   await page.goto('/#/search');
   await expect(page.getByRole('heading', { name: 'Open Brackets' })).toBeVisible();
   await shot(page, 'search-small');
+  await page.getByRole('button', { name: 'Search Options' }).click();
+  await expect(page.getByRole('button', { name: 'Search With Options' })).toBeVisible();
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+  await shot(page, 'search-options-small');
 });
 
 test('a column sorted twice turns its order; going back keeps the results', async ({ page }) => {

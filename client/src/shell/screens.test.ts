@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { GetProfileReply } from '../../../common/api';
 import { createTestClient } from '../testing/harness';
+import { answerListScreens } from '../testing/list-answers';
 import PageFrame from './PageFrame.vue';
 import { landingTitle, screenRoutes, titleFor } from './routes';
 
@@ -19,13 +20,17 @@ const ownProfile: GetProfileReply = {
 describe('screens', () => {
   const opened = screenRoutes.filter((route) => route.path !== '/').map((route) => route.path);
 
+  // The standings name their bracket; without one they go to the error screen.
+  const startOf = (path: string) => (path === '/standings' ? '/standings?id=5' : path);
+
   it.each(opened)('%s opens with its title and takes the overlay away, without analytics', async (path) => {
-    const client = createTestClient({ storage: signedIn, start: path });
+    const client = createTestClient({ storage: signedIn, start: startOf(path) });
     client.service.answer('getProfile', { body: ownProfile });
+    answerListScreens(client.service);
     await client.enter();
     const wrapper = client.mount(PageFrame);
     await vi.waitFor(() => expect(client.holders.state.overlayVisible).toBe(false));
-    expect(client.address()).toBe(path);
+    expect(client.address()).toBe(startOf(path));
     expect(client.holders.state.pageTitle).toBe(titleFor(path));
     expect(client.holders.state.mainVisible).toBe(true);
     wrapper.unmount();
@@ -67,6 +72,7 @@ describe('screens', () => {
 
   it('hides the signed-in header and footer in full screen', async () => {
     const client = createTestClient({ storage: signedIn, start: '/home' });
+    answerListScreens(client.service);
     await client.enter();
     const wrapper = client.mount(PageFrame);
     await vi.waitFor(() => expect(wrapper.find('nav').exists()).toBe(true));
