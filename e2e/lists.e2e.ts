@@ -152,9 +152,9 @@ test('a search by two words finds only the brackets holding both', async ({ page
 
   // The options narrow and order the same words: at most ten players, open, fewest players first.
   await page.getByRole('button', { name: 'Search Options' }).click();
-  await page.getByLabel('# Of Players').selectOption({ label: '0-10' });
-  await page.getByLabel('Status').selectOption('Open');
-  await page.getByLabel('Sort By').selectOption({ label: '# Of Players' });
+  await page.getByLabel('# Of Players', { exact: true }).selectOption({ label: '0-10' });
+  await page.getByLabel('Status', { exact: true }).selectOption('Open');
+  await page.getByLabel('Sort By', { exact: true }).selectOption({ label: '# Of Players' });
   await shot(page, 'search-options-large');
   await page.getByRole('button', { name: 'Search With Options' }).click();
   await expect(page.locator('#search-results .layout-large .bracket-name')).toHaveText(['Winter Soccer Series', 'Spring Soccer Cup']);
