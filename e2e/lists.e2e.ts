@@ -131,6 +131,14 @@ test('home lists the featured, joined and created brackets, players\' texts as t
   await joined.locator('.layout-small').getByRole('button', { name: 'Spring Soccer Cup' }).click();
   await expect(joined.locator('.layout-small').getByText('Kick-off for the season')).toBeVisible();
   await shot(page, 'home-small');
+
+  // A list whose request fails says so in its own place; the rest of the screen works on.
+  await page.route('**/services/getJoined', (route) => route.fulfill({ status: 500, body: '{}' }));
+  await page.reload();
+  await expect(joined.getByRole('alert')).toHaveText('An Error Occurred. Please Try Again Later.');
+  await expect(featured.locator('.layout-small .bracket-panel')).toHaveCount(1);
+  await expect(created.locator('.layout-small .bracket-panel')).toHaveCount(1);
+  await expect(page).toHaveURL(/#\/home$/);
 });
 
 test('a search by two words finds only the brackets holding both', async ({ page }) => {
