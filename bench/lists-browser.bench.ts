@@ -139,7 +139,6 @@ export default async function run(): Promise<void> {
     const [creator] = await seedPlayers(db, 1, 'creator');
     const standingsId = await seedFullBracket(db, creator!.id, 'Standings Bench Cup', 'play');
     await seedEntries(db, standingsId, await seedPlayers(db, STANDINGS, 'crowd'));
-    console.log('seeded the standings');
     // The creator's first-round winners, so that the service scores and ranks every entry.
     const winners = fullPickList((top) => top).map((pick) => (pick.round === 1 ? pick : { ...pick, team: -1 }));
     const saved = await fetch(`${service.url}/services/pickTeams`, {
@@ -156,7 +155,6 @@ export default async function run(): Promise<void> {
       await replaceWords(db, id, wordsOf(`${name} Bench bracket`));
     }
 
-    console.log('seeded the search');
     const page = await browser.newPage({ viewport: { width: 1366, height: 768 } });
     await page.addInitScript(
       `localStorage.setItem('loggedIn', 'true'); localStorage.setItem('quorvel.sessionID', '${creator!.id}');

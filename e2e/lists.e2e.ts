@@ -9,7 +9,7 @@ import {
   openAs,
   pickList,
   savePicks,
-  signedInPlayer,
+  newSignedIn,
   standingsOf,
   type SignedIn,
 } from './support/brackets';
@@ -49,10 +49,10 @@ function seed(): Promise<Seed> {
       const note = JSON.parse(fs.readFileSync(seedNote, 'utf8')) as Omit<Seed, 'api'> & { dataDir: string };
       if (note.dataDir === dataDir) return { ...note, api };
     }
-    const maker = await signedInPlayer(api, { firstname: 'Morgan' });
-    const viewer = await signedInPlayer(api, { firstname: 'Dana' });
+    const maker = await newSignedIn(api, { firstname: 'Morgan' });
+    const viewer = await newSignedIn(api, { firstname: 'Dana' });
     const others = [];
-    for (let index = 0; index < 4; index += 1) others.push(await signedInPlayer(api));
+    for (let index = 0; index < 4; index += 1) others.push(await newSignedIn(api));
     const playAt = nextMinute(45_000);
     const ids = {} as Seed['ids'];
     ids.standings = await liveBracket(api, maker, { name: 'Eight Team Showdown', teams: 8, regendAt: playAt, startAfterDays: 0 });
@@ -117,7 +117,7 @@ test('home lists the featured, joined and created brackets, players\' texts as t
   // The description's markup is shown as it was typed and never becomes an element.
   await featured.getByRole('button', { name: 'About Summer <b>Slam</b>' }).hover();
   await expect(featured.getByRole('tooltip')).toContainText('Everyone <img src=x onerror="document.title=1"> plays');
-  await expect(featured.getByRole('tooltip')).toContainText(`Creator: ${(await seed()).maker.username}`);
+  await expect(featured.getByRole('tooltip')).toContainText(`Creator: ${(await seed()).maker.player.username}`);
   expect(await page.locator('main img[src="x"], main b').count()).toBe(0);
   await shot(page, 'home-large');
 
@@ -281,9 +281,14 @@ test('standings of five players after two rounds, as the service ranked them', a
   await openAs(page, viewer, `/standings?id=${ids.standings}`);
   await expect(page.locator('p.bracket-name')).toHaveText('Eight Team Showdown');
   await expect(page.getByText(/Below are the standings based on the winners/)).toBeVisible();
+  // The bracket's settings, read-only.
   await page.getByRole('button', { name: 'Bracket Information' }).click();
-  await expect(page.locator('.bracket-information')).toContainText('Number Of Teams');
-  await expect(page.locator('.bracket-information')).toContainText('Round 1: 1, Round 2: 2, Round 3: 4');
+  const settings = page.locator('#bracket-information');
+  await expect(settings.getByLabel('Bracket Name')).toHaveValue('Eight Team Showdown');
+  await expect(settings.getByLabel('Bracket Name')).toBeDisabled();
+  await expect(settings.getByLabel('# Of Teams')).toHaveValue('8');
+  const points = settings.locator('input[id^="bf-round-"]');
+  await expect.poll(() => points.evaluateAll((entries) => entries.map((entry) => (entry as HTMLInputElement).value))).toEqual(['1', '2', '4']);
   const rows = page.locator('.standings-table [role="rowgroup"].standings-block [role="row"]');
   await expect(rows).toHaveCount(5);
   const shown = await rows.evaluateAll((lines) => lines.map((line) => [...line.querySelectorAll('[role="cell"]')].map((cell) => cell.textContent!.trim())));

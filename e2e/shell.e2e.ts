@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { signedInPlayer } from './support/brackets';
+import { newSignedIn } from './support/brackets';
 
 async function storage(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
@@ -10,7 +10,7 @@ async function storage(page: Page): Promise<Record<string, string>> {
  * runs); the screens behind it ask the service for that player's details. Returns the session token.
  */
 async function startSignedIn(page: Page, request: APIRequestContext, address: string): Promise<string> {
-  const player = await signedInPlayer(request);
+  const player = await newSignedIn(request);
   const entries = {
     loggedIn: 'true',
     'quorvel.sessionID': player.id,

@@ -1,6 +1,7 @@
 import { markRaw } from 'vue';
 import type { LocationQuery } from 'vue-router';
 import type { BracketRecord, PlayerRow, ReplyOf } from '../../../common/api';
+import type { FormBoard, PointsEntry } from '../settings';
 import { determineBracketStatus, type BracketStatusRecord } from '../../../common/rules/index.js';
 import { isRefusal, type ServiceCaller } from '../service/http-service';
 import type { Navigation } from '../shell/navigation';
@@ -8,7 +9,6 @@ import { routeTo } from '../shell/navigation';
 import type { PageTitleService } from '../shell/page-title-service';
 import type { SessionStore } from '../shell/session-store';
 import type { ShowService } from '../shell/show-service';
-import { bracketInformation, type InformationLine } from './bracket-information';
 import { movedWindow, PAGE_LIMIT, pageOf, type PageMove } from './paging';
 import type { ColumnMark } from './sorted-table-ctrl';
 import { sortedBy, type SortDirection } from './sorting';
@@ -49,7 +49,7 @@ export function tieBreakerText(line: PlayerLine): string {
 const isWholeNumber = (text: string) => /^\d+$/.test(text.trim());
 
 /** "/standings?id=": every player of one bracket with rank, score, potential and tie-breaker guess. */
-export class StandingsCtrl {
+export class StandingsCtrl implements FormBoard {
   readonly bracketID: string;
   bracketName = '';
   ownerID: string | number = 0;
@@ -58,9 +58,14 @@ export class StandingsCtrl {
   /** Tells the settings panel to show the settings read-only. */
   readonly readMode = true;
   participants = 0;
-  numRoundsObj: Array<{ value: number; dirty: false }> = [];
-  /** The bracket's settings, read-only, for the "Bracket Information" panel. */
-  information: InformationLine[] = [];
+  /** The points per round, as the settings form shows them. */
+  numRoundsObj: PointsEntry[] = [];
+  // The settings form reads the screen as a board in read mode without nodes.
+  readonly bracketMode = false;
+  readonly teamMode = false;
+  readonly pickMode = false;
+  readonly bracketNodes: FormBoard['bracketNodes'] = [];
+  readonly bracketNodes2: FormBoard['bracketNodes2'] = [];
   players: PlayerLine[] = markRaw([]);
   /** The actual total of the final game, once the creator has entered it. */
   finalScore = '';
@@ -123,8 +128,7 @@ export class StandingsCtrl {
     this.deps.retrievedBracket.set(bracket);
     this.deps.participants.set(bracket.teams);
     this.participants = bracket.teams;
-    this.numRoundsObj = bracket.round.map((value) => ({ value, dirty: false }));
-    this.information = bracketInformation(bracket);
+    this.numRoundsObj = bracket.round.map((value) => ({ value: String(value), dirty: false }));
 
     const answer = await this.request('getPlayers');
     if (!answer) return;
