@@ -41,9 +41,12 @@ const markPauseEnd = `(() => {
   }, ms, ...rest);
 })()`;
 
-/** A signed-in page on the build screen of a new bracket. */
-export async function openBuildScreen(browser: Browser, url: string): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+/**
+ * A signed-in page on the build screen of a new bracket. `bypassCSP` lets a benchmark write the board's
+ * markup, style attributes and all, into the page as plain HTML for its reference.
+ */
+export async function openBuildScreen(browser: Browser, url: string, bypassCSP = false): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 1400, height: 900 }, bypassCSP });
   await page.addInitScript(`localStorage.setItem('loggedIn', 'true'); localStorage.setItem('quorvel.sessionID', 'bench-player');`);
   await page.addInitScript(markPauseEnd);
   await page.goto(`${url}/#/build`);
@@ -52,7 +55,7 @@ export async function openBuildScreen(browser: Browser, url: string): Promise<Pa
 }
 
 // Resolves after the next frame has been painted: a task queued from a frame callback runs after its paint.
-const afterPaint = `new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))`;
+export const afterPaint = `new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))`;
 
 /** Milliseconds from the end of the pause to the painted board after choosing a number of teams. */
 export async function timeTeamsChange(page: Page, count: number): Promise<number> {
