@@ -146,6 +146,12 @@ test.describe('the board by keyboard and screen reader', () => {
         await page.keyboard.press('Escape');
         await expect(page.locator('.matchup-inner.selected')).toHaveCount(0);
         await expect(page.getByTestId('board-announcement')).toHaveText('Move cancelled');
+        // Minus and plus zoom the board, and the focus stays where it was.
+        await page.keyboard.press('-');
+        await expect(page.locator('.bracket-cover')).toHaveCSS('width', `${1220 * 0.75}px`);
+        await page.keyboard.press('+');
+        await expect(page.locator('.bracket-cover')).toHaveCSS('width', '1220px');
+        await expect(page.locator('[data-nav="6"]')).toBeFocused();
         await page.keyboard.press('Enter');
         await arrowTo(page, '1');
         await page.screenshot({ path: 'test-results/screens/access-keyboard-move-1366.png' });
