@@ -37,8 +37,11 @@ export function useBoardFocus(area: Ref<HTMLElement | null>, actions: BoardKeyAc
 
   const stops = () => [...(area.value?.querySelectorAll<HTMLElement>(NAV) ?? [])];
 
+  // At once, not smoothly: the next key may come before a smooth scroll would have ended.
   function focusStop(element: HTMLElement | null | undefined): void {
-    if (element) element.focus();
+    if (!element) return;
+    element.focus({ preventScroll: true });
+    element.scrollIntoView({ block: 'nearest', inline: 'nearest', behavior: 'instant' });
   }
 
   /** After the board has redrawn: the focus stays where it was, on whatever element now stands there. */
