@@ -36,6 +36,11 @@ export interface BracketsTable {
   winners_complete: Generated<number>;
   /** 1 while the creator's winners are stored, so a save of picks knows without a look whether there are any. */
   winners_saved: Generated<number>;
+  /**
+   * Goes up in every transaction that changes the standings (an entry joined, saved or removed, a rescoring, the
+   * winners removed), so the kept standings reply of the bracket is known stale.
+   */
+  figures_version: Generated<number>;
   created_at: Millis;
   updated_at: Millis;
 }

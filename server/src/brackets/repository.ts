@@ -90,10 +90,23 @@ export async function bumpBoardVersion(db: DbOrTrx, id: number, now: Millis): Pr
     .execute();
 }
 
+const figuresBump = preparedQuery((db, id: number) =>
+  db
+    .updateTable('brackets')
+    .set((eb) => ({ figures_version: eb('figures_version', '+', 1) }))
+    .where('id', '=', id),
+);
+
+/** Marks the bracket's standings changed, in the transaction that changes them. */
+export async function bumpFiguresVersion(db: DbOrTrx, id: number): Promise<void> {
+  await figuresBump(db, id);
+}
+
+/** Counts joined players; a player more is a change of the standings too. */
 export async function addPlayers(db: DbOrTrx, id: number, delta: number): Promise<void> {
   await db
     .updateTable('brackets')
-    .set((eb) => ({ players: eb('players', '+', delta) }))
+    .set((eb) => ({ players: eb('players', '+', delta), figures_version: eb('figures_version', '+', 1) }))
     .where('id', '=', id)
     .execute();
 }

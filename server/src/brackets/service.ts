@@ -22,6 +22,7 @@ import { bracketUpdatedMail, entryDeletedMail, invitationMail, type MailBracket 
 import { wordsOf } from './keywords.js';
 import { bracketRecordHead, bracketRecordJson, strippedBracketRecord } from './record.js';
 import {
+  bumpFiguresVersion,
   deleteEntries,
   deleteInvitations,
   deleteTeams,
@@ -156,6 +157,7 @@ export class BracketService {
     // Winners entered on another structure or other places mean nothing on the new one.
     if (structureChanged || placesChanged) await deleteWinners(trx, id);
     else if (pointsChanged) await this.rescoreWithNewPoints(trx, { ...row, ...settings, board_version: row.board_version + (boardChanged ? 1 : 0) });
+    if (structureChanged || placesChanged || pointsChanged) await bumpFiguresVersion(trx, id);
 
     const saved = { ...row, ...settings, id };
     const mail = await this.pendingInvitations(trx, saved, ctx.config.publicUrl);
@@ -291,6 +293,7 @@ export class BracketService {
       const row = await this.creatorsBracket(ctx, trx, body.bracketID, viewer, refusal);
       const entrants = await listEntrants(trx, row.id);
       await deleteEntries(trx, row.id);
+      await bumpFiguresVersion(trx, row.id);
       if (removeTeams) await deleteTeams(trx, row.id);
       await updateBracket(trx, row.id, {
         live: 0,

@@ -10,11 +10,12 @@ import type {
 import { determineBracketStatus } from '../../../common/rules/index.js';
 import { BoundedCache } from '../bounded-cache.js';
 import type { Trx } from '../db/database.js';
-import { Refusal, type OperationContext } from '../operation.js';
+import { Refusal, type EncodedReply, type OperationContext } from '../operation.js';
 import { isPlayable, maySeeBracket, statusInput } from '../brackets/access.js';
 import { toId } from '../brackets/ids.js';
 import {
   addPlayers,
+  bumpFiguresVersion,
   findBracket,
   findPlayer,
   updateBracket,
@@ -36,6 +37,7 @@ import {
   updateEntryPicks,
   type EntryHead,
 } from './repository.js';
+import { StandingsReplies } from './standings-replies.js';
 
 /** Brackets whose last outcome table is kept. */
 const MAX_OUTCOMES = 1000;
@@ -79,6 +81,7 @@ function winnersOf(board: PlacedBoard, stored: { selection: string; final_score:
 export class EntryService {
   /** The last outcome table built per bracket; saves of picks between two winner saves all use the same one. */
   private readonly outcomes = new BoundedCache<number, { key: string; outcome: WinnersOutcome }>(MAX_OUTCOMES);
+  private readonly standings = new StandingsReplies();
 
   constructor(private readonly boards: BoardCache) {}
 
@@ -147,6 +150,7 @@ export class EntryService {
     if (existing) {
       entryId = existing.id;
       await updateEntryPicks(trx, entryId, values);
+      await bumpFiguresVersion(trx, row.id);
     } else {
       entryId = await insertEntry(trx, {
         ...values,
@@ -199,6 +203,7 @@ export class EntryService {
       selection: save.selection,
       actualTotal: guessOf(save.finalScore),
     });
+    await bumpFiguresVersion(trx, row.id);
     return entryId;
   }
 
@@ -243,15 +248,17 @@ export class EntryService {
     return { username: player.username, finalScore: stored?.final_score ?? '', picks };
   }
 
-  /** The standings of a bracket, best first, and the final's actual total. */
-  async getPlayers(ctx: OperationContext, body: BracketIdRequestRecord): Promise<PlayersReply> {
+  /** The standings of a bracket, best first, and the final's actual total; kept encoded until they change. */
+  async getPlayers(ctx: OperationContext, body: BracketIdRequestRecord): Promise<PlayersReply | EncodedReply<PlayersReply>> {
     const viewer = await ctx.requirePlayer();
     const bracketId = bracketIdOf(body.bracketID);
     const row = await findBracket(ctx.db, bracketId);
     if (!row) throw new Refusal('notFound');
     if (!(await maySeeBracket(ctx.db, row, viewer))) throw new Refusal('notAllowed');
+    const kept = this.standings.find(bracketId, row.figures_version);
+    if (kept) return kept;
     const [standings, stored] = await Promise.all([listStandings(ctx.db, bracketId), findWinners(ctx.db, bracketId)]);
-    return {
+    return this.standings.remember(bracketId, row.figures_version, {
       players: standings.map((line) => ({
         rank: line.rank,
         player: line.username,
@@ -261,6 +268,6 @@ export class EntryService {
         finalScore: line.final_score,
       })),
       finalScore: stored?.final_score ?? '',
-    };
+    });
   }
 }
