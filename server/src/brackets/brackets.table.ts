@@ -68,10 +68,14 @@ export interface BracketTeamsTable {
   location: string;
 }
 
-/** One word of a bracket's name or description, lower case, for keyword search. */
-export interface BracketWordsTable {
-  word: string;
+/**
+ * The words of a bracket's name and description, lower case, for keyword search: on SQLite joined by spaces and
+ * indexed by the full-text table bracket_keywords_index, on PostgreSQL a tsvector of exactly those lexemes.
+ * Written only through `replaceKeywords`.
+ */
+export interface BracketKeywordsTable {
   bracket_id: number;
+  words: string;
 }
 
 // The service's `Database` names no feature: each adds its own tables to it here.
@@ -80,6 +84,6 @@ declare module '../db/database.js' {
     brackets: BracketsTable;
     bracket_invitations: BracketInvitationsTable;
     bracket_teams: BracketTeamsTable;
-    bracket_words: BracketWordsTable;
+    bracket_keywords: BracketKeywordsTable;
   }
 }

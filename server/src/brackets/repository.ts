@@ -1,8 +1,9 @@
-import type { Insertable, Updateable } from 'kysely';
+import { sql, type Insertable, type Updateable } from 'kysely';
 import type { DbOrTrx, DialectName } from '../db/database.js';
 import type { Millis } from '../db/core.table.js';
 import { preparedQuery } from '../db/prepared-query.js';
 import type { BracketsTable, BracketTeamsTable } from './brackets.table.js';
+import { indexedText } from './keywords.js';
 
 export async function findBracket(db: DbOrTrx, id: number) {
   return db.selectFrom('brackets').selectAll().where('id', '=', id).executeTakeFirst();
@@ -189,12 +190,18 @@ export async function listEntrants(db: DbOrTrx, bracketId: number) {
     .execute();
 }
 
-/** Replaces the words a keyword search finds the bracket by. */
-export async function replaceWords(db: DbOrTrx, bracketId: number, words: string[]): Promise<void> {
-  await db.deleteFrom('bracket_words').where('bracket_id', '=', bracketId).execute();
+/**
+ * Replaces the words a keyword search finds the bracket by; the full-text index follows in the same transaction
+ * (by triggers on SQLite, by the GIN index of the tsvector on PostgreSQL).
+ */
+export async function replaceKeywords(db: DbOrTrx, dialect: DialectName, bracketId: number, words: string[]): Promise<void> {
+  await db.deleteFrom('bracket_keywords').where('bracket_id', '=', bracketId).execute();
   if (words.length === 0) return;
   await db
-    .insertInto('bracket_words')
-    .values(words.map((word) => ({ word, bracket_id: bracketId })))
+    .insertInto('bracket_keywords')
+    .values({
+      bracket_id: bracketId,
+      words: dialect === 'postgres' ? sql<string>`array_to_tsvector(cast(${words} as text[]))` : indexedText(words),
+    })
     .execute();
 }

@@ -8,7 +8,7 @@ import type {
   UpdateLiveRequestRecord,
   ErrorKey,
 } from '../../../common/api/index.js';
-import type { Trx } from '../db/database.js';
+import type { DialectName, Trx } from '../db/database.js';
 import type { MailMessage } from '../mail/mailer.js';
 import { Refusal, type EncodedReply, type OperationContext } from '../operation.js';
 import type { BoardCache } from '../scoring/board-cache.js';
@@ -35,7 +35,7 @@ import {
   listEntrants,
   listInvitations,
   markInvitationsSent,
-  replaceWords,
+  replaceKeywords,
   updateBracket,
   type BracketRow,
 } from './repository.js';
@@ -79,7 +79,7 @@ export class BracketService {
     const now = ctx.clock.now().getTime();
     if (bracketId === 0 && input.regendAt < now) throw new Refusal('buildFieldsRequired');
     const written = await this.writeBracket(ctx, bracketId, (trx) =>
-      bracketId === 0 ? this.create(trx, viewer, input, now) : this.update(ctx, trx, bracketId, viewer, input, now),
+      bracketId === 0 ? this.create(trx, ctx.dialect, viewer, input, now) : this.update(ctx, trx, bracketId, viewer, input, now),
     );
     await sendAfterCommit(ctx, written.mail);
     return { success: true, bracketID: String(written.id) };
@@ -94,7 +94,7 @@ export class BracketService {
     }
   }
 
-  private async create(trx: Trx, creatorId: number, input: BracketInput, now: number): Promise<Written> {
+  private async create(trx: Trx, dialect: DialectName, creatorId: number, input: BracketInput, now: number): Promise<Written> {
     const id = await insertBracket(trx, {
       creator_id: creatorId,
       ...this.settingsColumns(input),
@@ -104,7 +104,7 @@ export class BracketService {
     });
     await insertInvitations(trx, id, input.emails.map((email) => ({ email, sent: 0 })));
     await insertTeams(trx, this.teamRows(id, input.teamList));
-    await replaceWords(trx, id, wordsOf(`${input.name} ${input.description}`));
+    await replaceKeywords(trx, dialect, id, wordsOf(`${input.name} ${input.description}`));
     return { id, mail: [] };
   }
 
@@ -153,7 +153,7 @@ export class BracketService {
       await deleteTeams(trx, id);
       await insertTeams(trx, this.teamRows(id, input.teamList));
     }
-    if (textChanged) await replaceWords(trx, id, wordsOf(`${input.name} ${input.description}`));
+    if (textChanged) await replaceKeywords(trx, ctx.dialect, id, wordsOf(`${input.name} ${input.description}`));
     // Winners entered on another structure or other places mean nothing on the new one.
     if (structureChanged || placesChanged) await deleteWinners(trx, id);
     else if (pointsChanged) await this.rescoreWithNewPoints(trx, { ...row, ...settings, board_version: row.board_version + (boardChanged ? 1 : 0) });

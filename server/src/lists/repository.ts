@@ -1,6 +1,6 @@
-import type { ExpressionBuilder, SelectQueryBuilder } from 'kysely';
-import type { Database, DbOrTrx } from '../db/database.js';
-import { prefixRange } from '../brackets/keywords.js';
+import { sql, type ExpressionBuilder, type SelectQueryBuilder } from 'kysely';
+import type { Database, DbOrTrx, DialectName } from '../db/database.js';
+import { fullTextMatch, lexemeQuery } from '../brackets/keywords.js';
 import type { ListSortKey } from '../../../common/api/index.js';
 
 /** Who is looking at a list: lists only hold brackets this player may open. */
@@ -128,25 +128,24 @@ export interface SearchFilter {
   playersTo?: number;
 }
 
+/** The ids of the brackets holding every keyword at the start of a word, from the full-text index. */
+function keywordMatches(dialect: DialectName, keywords: readonly string[]) {
+  return dialect === 'sqlite'
+    ? sql<number>`(select rowid from bracket_keywords_index where bracket_keywords_index match ${fullTextMatch(keywords)})`
+    : sql<number>`(select bracket_id from bracket_keywords where words @@ cast(${lexemeQuery(keywords)} as tsquery))`;
+}
+
 /** Brackets the viewer may see that hold every keyword at the start of a word and meet the options. */
 export async function searchBrackets(
   db: DbOrTrx,
+  dialect: DialectName,
   viewer: Viewer,
   filter: SearchFilter,
   sort: ListSortKey,
   limit: number,
 ) {
   let query = listRows(db).where(visibleTo(viewer));
-  for (const keyword of filter.keywords) {
-    const [low, high] = prefixRange(keyword);
-    query = query.where('brackets.id', 'in', (eb) =>
-      eb
-        .selectFrom('bracket_words')
-        .select('bracket_words.bracket_id')
-        .where('bracket_words.word', '>=', low)
-        .where('bracket_words.word', '<', high),
-    );
-  }
+  if (filter.keywords.length > 0) query = query.where('brackets.id', 'in', keywordMatches(dialect, filter.keywords));
   if (filter.regStartFrom !== undefined) query = query.where('brackets.regstart_at', '>=', filter.regStartFrom);
   if (filter.regEndUntil !== undefined) query = query.where('brackets.regend_at', '<=', filter.regEndUntil);
   if (filter.startFrom !== undefined) query = query.where('brackets.start_date', '>=', filter.startFrom);
