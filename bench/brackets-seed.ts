@@ -88,14 +88,23 @@ export async function seedEntries(db: Db, bracketId: number, players: SeededBenc
   const coin = () => ((seed = (seed * 48271) % 2147483647) & 1) === 1;
   const now = Date.now();
   for (let start = 0; start < players.length; start += 2000) {
-    await db
-      .insertInto('entries')
-      .values(players.slice(start, start + 2000).map((player, offset) => ({
-        bracket_id: bracketId, player_id: player.id, is_owner: 0,
-        selection: JSON.stringify(fullPickList((top, bottom) => (coin() ? top : bottom)).map((pick) => pick.team)),
-        final_score: String((start + offset) % 300), score: 0, potential: 0, rank: 1, created_at: now, updated_at: now,
-      })))
-      .execute();
+    await db.transaction().execute(async (trx) => {
+      const ids = await trx
+        .insertInto('entries')
+        .values(players.slice(start, start + 2000).map((player, offset) => ({
+          bracket_id: bracketId, player_id: player.id, is_owner: 0,
+          selection: JSON.stringify(fullPickList((top, bottom) => (coin() ? top : bottom)).map((pick) => pick.team)),
+          final_score: String((start + offset) % 300), created_at: now, updated_at: now,
+        })))
+        .returning('id')
+        .execute();
+      await trx
+        .insertInto('entry_figures')
+        .values(ids.map((row) => ({
+          entry_id: row.id, bracket_id: bracketId, score_0: 0, potential_0: 0, rank_0: 1, score_1: 0, potential_1: 0, rank_1: 1,
+        })))
+        .execute();
+    });
   }
   await db.updateTable('brackets').set({ players: players.length }).where('id', '=', bracketId).execute();
 }

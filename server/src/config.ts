@@ -25,6 +25,11 @@ export interface Config {
   logLevel: string;
   /** Most rows one search or open-brackets list answers with. */
   listResultLimit: number;
+  /**
+   * Entries read, and changed figures written, per transaction when a bracket of more players than this is
+   * rescored after a winners save; smaller brackets are rescored in the saving transaction.
+   */
+  scoringPartSize: number;
   accounts: AccountSettings;
 }
 
@@ -90,6 +95,7 @@ export function loadConfig(env: Env = process.env): Config {
     publicUrl: text(env, 'PUBLIC_URL', `http://localhost:${port}`).replace(/\/+$/, ''),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     listResultLimit: int(env, 'LIST_RESULT_LIMIT', 500),
+    scoringPartSize: int(env, 'SCORING_PART_SIZE', 20_000),
     accounts: loadAccountSettings(env),
   };
 }

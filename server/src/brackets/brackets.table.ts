@@ -41,6 +41,11 @@ export interface BracketsTable {
    * winners removed), so the kept standings reply of the bracket is known stale.
    */
   figures_version: Generated<number>;
+  /** Which slot of entry_figures holds the current standings, 0 or 1. */
+  figures_slot: Generated<number>;
+  /** The rescoring in slots now running for the bracket, and since when; null when none. */
+  scoring_claim: string | null;
+  scoring_claimed_at: Millis | null;
   created_at: Millis;
   updated_at: Millis;
 }

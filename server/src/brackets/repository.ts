@@ -41,7 +41,14 @@ const boardColumns = [
 ] as const;
 
 /** What a save of picks or winners reads of its bracket. */
-export const saveColumns = [...boardColumns, 'brackets.winners_complete', 'brackets.winners_saved'] as const;
+export const saveColumns = [
+  ...boardColumns,
+  'brackets.winners_complete',
+  'brackets.winners_saved',
+  'brackets.players',
+  'brackets.figures_version',
+  'brackets.figures_slot',
+] as const;
 
 const bracketForSave = preparedQuery((db, id: number) => db.selectFrom('brackets').select(saveColumns).where('id', '=', id));
 const bracketForSaveLocked = preparedQuery((db, id: number) =>

@@ -15,6 +15,7 @@ import type { BoardCache } from '../scoring/board-cache.js';
 import { deleteWinners, findWinners, listTeams } from '../scoring/repository.js';
 import { parseSelection, rescoreBracket } from '../scoring/rescore.js';
 import { guessOf } from '../scoring/scoring.js';
+import { slotOf } from '../scoring/figures.js';
 import { teamRecord } from '../scoring/team-record.js';
 import { isPlayable } from './access.js';
 import { toId } from './ids.js';
@@ -175,7 +176,7 @@ export class BracketService {
     const stored = await findWinners(trx, row.id);
     const board = await this.boards.get(trx, row, false);
     if (!stored || !board) return;
-    await rescoreBracket(trx, row.id, board, JSON.parse(row.round_points) as number[], {
+    await rescoreBracket(trx, row.id, slotOf(row.figures_slot), board, JSON.parse(row.round_points) as number[], {
       selection: parseSelection(stored.selection, board),
       actualTotal: guessOf(stored.final_score),
     });

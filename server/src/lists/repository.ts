@@ -1,6 +1,7 @@
 import { sql, type ExpressionBuilder, type SelectQueryBuilder } from 'kysely';
 import type { Database, DbOrTrx, DialectName } from '../db/database.js';
 import { fullTextMatch, lexemeQuery } from '../brackets/keywords.js';
+import { currentFigures } from '../scoring/figures.js';
 import type { ListSortKey } from '../../../common/api/index.js';
 
 /** Who is looking at a list: lists only hold brackets this player may open. */
@@ -81,7 +82,8 @@ export async function listJoined(db: DbOrTrx, viewer: Viewer, playerId: number, 
   return sorted(
     listRows(db)
       .innerJoin('entries', 'entries.bracket_id', 'brackets.id')
-      .select(['entries.rank', 'entries.score'])
+      .innerJoin('entry_figures', 'entry_figures.entry_id', 'entries.id')
+      .select([currentFigures.rank.as('rank'), currentFigures.score.as('score')])
       .where('entries.player_id', '=', playerId)
       .where('entries.is_owner', '=', 0)
       .where(visibleTo(viewer)),
@@ -93,10 +95,11 @@ export async function listTrophies(db: DbOrTrx, viewer: Viewer, playerId: number
   return sorted(
     listRows(db)
       .innerJoin('entries', 'entries.bracket_id', 'brackets.id')
-      .select(['entries.rank', 'entries.score'])
+      .innerJoin('entry_figures', 'entry_figures.entry_id', 'entries.id')
+      .select([currentFigures.rank.as('rank'), currentFigures.score.as('score')])
       .where('entries.player_id', '=', playerId)
       .where('entries.is_owner', '=', 0)
-      .where('entries.rank', '=', rank)
+      .where(currentFigures.rank, '=', rank)
       .where('brackets.winners_complete', '=', 1)
       .where(visibleTo(viewer)),
     sort,

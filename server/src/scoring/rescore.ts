@@ -1,5 +1,6 @@
 import type { Trx } from '../db/database.js';
 import type { PlacedBoard } from './board.js';
+import type { FiguresSlot } from './figures.js';
 import {
   applyRescores,
   clearRescores,
@@ -7,6 +8,7 @@ import {
   listEntriesForScoring,
   listRankKeys,
   updateFigures,
+  type ScoringRow,
 } from './repository.js';
 import { guessOf, pointsBySlot, rankEntries, WinnersOutcome } from './scoring.js';
 
@@ -30,12 +32,10 @@ export function parseSelection(text: string, board: PlacedBoard): number[] {
   return board.pickSlots.map((_, index) => (typeof list[index] === 'number' ? (list[index] as number) : -1));
 }
 
-/** Stores the figures that changed, in as few statements as their number allows. */
-async function storeFigures(trx: Trx, bracketId: number, changed: Figures[]): Promise<void> {
+/** Stores the figures that changed into one slot, in as few statements as their number allows. */
+export async function storeFigures(trx: Trx, bracketId: number, slot: FiguresSlot, changed: readonly Figures[]): Promise<void> {
   if (changed.length <= DIRECT_UPDATES) {
-    for (const row of changed) {
-      await updateFigures(trx, row.id, { score: row.score, potential: row.potential, rank: row.rank });
-    }
+    for (const row of changed) await updateFigures(trx, row.id, slot, row);
     return;
   }
   for (let start = 0; start < changed.length; start += SCRATCH_BATCH) {
@@ -50,7 +50,7 @@ async function storeFigures(trx: Trx, bracketId: number, changed: Figures[]): Pr
       })),
     );
   }
-  await applyRescores(trx, bracketId);
+  await applyRescores(trx, bracketId, slot);
   await clearRescores(trx, bracketId);
 }
 
@@ -60,35 +60,64 @@ export interface Winners {
   actualTotal: number | null;
 }
 
-/** Scores every player's entry of a bracket against the winners and ranks them; run in the saving transaction. */
+/** Reads the next part of a bracket's entries after an entry id, with the figures of the slot to be written. */
+export type ReadPart = (after: number) => Promise<ScoringRow[]>;
+
+/**
+ * Scores every player's entry of a bracket against the winners and ranks them, reading the entries a part at a
+ * time (only the figures are kept between parts), and answers the entries whose figures differ from those read.
+ */
+export async function scoreEntries(
+  readPart: ReadPart,
+  board: PlacedBoard,
+  roundPoints: readonly number[],
+  winners: Winners,
+): Promise<Figures[]> {
+  const outcome = new WinnersOutcome(board, winners.selection, pointsBySlot(board, roundPoints));
+  const ids: number[] = [];
+  const read: { score: number; potential: number; rank: number }[] = [];
+  const keys: { score: number; guess: number | null }[] = [];
+  const potentials: number[] = [];
+  for (let after = 0; ; ) {
+    const part = await readPart(after);
+    if (part.length === 0) break;
+    for (const row of part) {
+      const figures = outcome.figures(parseSelection(row.selection, board));
+      ids.push(row.id);
+      read.push({ score: row.score, potential: row.potential, rank: row.rank });
+      keys.push({ score: figures.score, guess: guessOf(row.final_score) });
+      potentials.push(figures.potential);
+    }
+    after = part[part.length - 1]!.id;
+  }
+  const ranks = rankEntries(keys, winners.actualTotal);
+  const changed: Figures[] = [];
+  ids.forEach((id, index) => {
+    const was = read[index]!;
+    const score = keys[index]!.score;
+    const potential = potentials[index]!;
+    const rank = ranks[index]!;
+    if (was.score !== score || was.potential !== potential || was.rank !== rank) changed.push({ id, score, potential, rank });
+  });
+  return changed;
+}
+
+/** Scores and ranks every entry of a bracket in the saving transaction, into the current slot. */
 export async function rescoreBracket(
   trx: Trx,
   bracketId: number,
+  slot: FiguresSlot,
   board: PlacedBoard,
   roundPoints: readonly number[],
   winners: Winners,
 ): Promise<void> {
-  const outcome = new WinnersOutcome(board, winners.selection, pointsBySlot(board, roundPoints));
-  const rows = await listEntriesForScoring(trx, bracketId);
-  const figures = rows.map((row) => outcome.figures(parseSelection(row.selection, board)));
-  const ranks = rankEntries(
-    rows.map((row, index) => ({ score: figures[index]!.score, guess: guessOf(row.final_score) })),
-    winners.actualTotal,
-  );
-  const changed: Figures[] = [];
-  rows.forEach((row, index) => {
-    const { score, potential } = figures[index]!;
-    const rank = ranks[index]!;
-    if (row.score !== score || row.potential !== potential || row.rank !== rank) {
-      changed.push({ id: row.id, score, potential, rank });
-    }
-  });
-  await storeFigures(trx, bracketId, changed);
+  const readRest: ReadPart = (after) => listEntriesForScoring(trx, bracketId, slot, after);
+  await storeFigures(trx, bracketId, slot, await scoreEntries(readRest, board, roundPoints, winners));
 }
 
-/** Ranks a bracket's entries again from their stored scores. */
-export async function rerankBracket(trx: Trx, bracketId: number, actualTotal: number | null): Promise<void> {
-  const rows = await listRankKeys(trx, bracketId);
+/** Ranks a bracket's entries again from their stored scores, in the current slot. */
+export async function rerankBracket(trx: Trx, bracketId: number, slot: FiguresSlot, actualTotal: number | null): Promise<void> {
+  const rows = await listRankKeys(trx, bracketId, slot);
   const ranks = rankEntries(
     rows.map((row) => ({ score: row.score, guess: guessOf(row.final_score) })),
     actualTotal,
@@ -96,5 +125,5 @@ export async function rerankBracket(trx: Trx, bracketId: number, actualTotal: nu
   const changed = rows
     .map((row, index) => ({ id: row.id, score: row.score, potential: row.potential, rank: ranks[index]! }))
     .filter((row, index) => rows[index]!.rank !== row.rank);
-  await storeFigures(trx, bracketId, changed);
+  await storeFigures(trx, bracketId, slot, changed);
 }

@@ -1,15 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
-import { migrateToLatest } from '../db/migrate.js';
+import { migrateToLatest } from './migrate.js';
 import { createTestDatabase, testDialects, type TestDatabase } from '../testing/databases.js';
-import { searchBrackets } from './repository.js';
+import { searchBrackets } from '../lists/repository.js';
+import { findEntry } from '../entries/repository.js';
 
 for (const dialect of await testDialects()) {
-  describe(`the move to the full-text index on ${dialect}`, () => {
+  describe(`data written before the full-text index and the figures table, on ${dialect}`, () => {
     let database: TestDatabase;
     afterEach(async () => database.drop());
 
-    it('keeps the words of brackets written before it, and a deleted bracket leaves the index', async () => {
+    it('keeps the words and the figures, and a deleted bracket leaves the index', async () => {
       database = await createTestDatabase(dialect, '005_figures_version');
       const { db } = database.connection;
       const player = await db
@@ -31,7 +32,11 @@ for (const dialect of await testDialects()) {
         await sql`insert into bracket_words (word, bracket_id) values (${word}, ${id})`.execute(db);
       }
 
+      await sql`insert into entries (bracket_id, player_id, is_owner, selection, final_score, score, potential, rank, created_at, updated_at)
+        values (${first!.id}, ${player.id}, 0, '[1,-1,1]', '12', 5, 9, 2, 0, 0)`.execute(db);
+
       await migrateToLatest(db, dialect);
+      expect(await findEntry(db, first!.id, player.id)).toMatchObject({ selection: '[1,-1,1]', score: 5, potential: 9, rank: 2 });
       const viewer = { id: player.id, email: 'old@example.com' };
       const found = async (...keywords: string[]) =>
         (await searchBrackets(db, dialect, viewer, { keywords }, 'name', 10)).map((row) => row.name);
