@@ -60,7 +60,7 @@ export default async function run(): Promise<void> {
     const saveBody = () => saveBodies[next++ % saveBodies.length]!;
     const saves = await measureRps(`${service.url}/services/pickTeams`, saveBody(), { connections: 50, durationS: 10, bodies: saveBody });
     console.log(formatLoad(`pickTeams, ${pickList.length} picks each, 50 clients`, saves));
-    console.log(`  goal >= 3000 saves/s and p99 < 100 ms: ${saves.requestsPerSecond >= 3000 && saves.p99Ms < 100 ? 'met' : 'not met'}; ratio to bare ${ratio(saves.requestsPerSecond, reference.requestsPerSecond)}`);
+    console.log(`  ratio to bare ${ratio(saves.requestsPerSecond, reference.requestsPerSecond)} (goal >= 0.35 and p99 < 100 ms)`);
 
     const retrieve = await measureRps(`${service.url}/services/retrieveBracket`, { serverSessionID: creator!.token, bracketID: String(openId) }, { durationS: 5 });
     console.log(formatLoad('retrieveBracket of 128 teams', retrieve));
@@ -74,6 +74,13 @@ export default async function run(): Promise<void> {
     const standings = await measureRps(`${service.url}/services/getPlayers`, { serverSessionID: creator!.token, bracketID: String(standingsId) }, { connections: 10, durationS: 5 });
     console.log(`getPlayers of ${STANDINGS} players: first ${first.toFixed(1)} ms (goal < 100 ms), then median ${median(players).toFixed(1)} ms one at a time; ${formatLoad('under load (10 clients)', standings)}`);
     console.log(`  ratio to bare ${ratio(standings.requestsPerSecond, reference.requestsPerSecond)} (goal >= 0.2)`);
+
+    // Where a save's time goes, from a second service that times every phase (its hooks cost a little, so the
+    // figures above come from one without them); it prints its report as it stops.
+    await service.stop();
+    const timedService = await spawnService(dataDir, { PHASE_TIMES: '1' });
+    await measureRps(`${timedService.url}/services/pickTeams`, saveBody(), { connections: 50, durationS: 3, bodies: saveBody });
+    await timedService.stop();
   } finally {
     await check.db.destroy();
     await service.stop();

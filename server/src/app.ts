@@ -12,6 +12,7 @@ import { allOperations, registerLinkRoutes } from './features.js';
 import type { Mailer } from './mail/mailer.js';
 import { createMailer } from './mail/create-mailer.js';
 import { WriteBatcher } from './db/write-batch.js';
+import { installPhaseTimes, PhaseTimes } from './phase-times.js';
 import { registerExtraOperation, registerOperation, type ExtraOperation } from './register-operation.js';
 import { addSecurityHeaders } from './security-headers.js';
 import { SessionService } from './sessions/service.js';
@@ -74,6 +75,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const mail = options.mailer ?? createMailer(config, connection.db, clock, app.log);
   const writes = new WriteBatcher(connection);
+  if (config.phaseTimes) {
+    const times = new PhaseTimes();
+    installPhaseTimes(app, times);
+    writes.observer = (batch) => times.addBatch(batch);
+  }
   const sessions = new SessionService(connection.db, writes, clock, {
     idleMs: config.sessionIdleMs,
     absoluteMs: config.sessionAbsoluteMs,

@@ -30,6 +30,8 @@ export interface Config {
    * rescored after a winners save; smaller brackets are rescored in the saving transaction.
    */
   scoringPartSize: number;
+  /** Times the phases of every request and prints where the time went when the service closes (benchmarks). */
+  phaseTimes: boolean;
   accounts: AccountSettings;
 }
 
@@ -96,6 +98,7 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     listResultLimit: int(env, 'LIST_RESULT_LIMIT', 500),
     scoringPartSize: int(env, 'SCORING_PART_SIZE', 20_000),
+    phaseTimes: text(env, 'PHASE_TIMES', '') !== '',
     accounts: loadAccountSettings(env),
   };
 }

@@ -1,7 +1,15 @@
+import { PostgresAdapter, sql } from 'kysely';
 import type { DbOrTrx } from '../db/database.js';
 import { preparedQuery } from '../db/prepared-query.js';
 import { slotColumns, type FiguresSlot } from './figures.js';
-import type { EntryRescoresTable } from './scoring.table.js';
+
+/** One entry's figures, by its id. */
+export interface FiguresRow {
+  id: number;
+  score: number;
+  potential: number;
+  rank: number;
+}
 
 // What the placed board and the scoring read and write: a bracket's teams, its winners and its entries' figures.
 
@@ -81,29 +89,28 @@ export async function listRankKeys(db: DbOrTrx, bracketId: number, slot: Figures
     .execute();
 }
 
-export async function insertRescores(db: DbOrTrx, rows: EntryRescoresTable[]): Promise<void> {
+const isPostgres = (db: DbOrTrx) => db.getExecutor().adapter instanceof PostgresAdapter;
+
+/**
+ * Writes figures into one slot, each row by its entry id, in one statement: an update joined to a list of
+ * values (SQLite names their columns column1 to column4; PostgreSQL is told their names and types).
+ */
+export async function applyFigures(db: DbOrTrx, slot: FiguresSlot, rows: readonly FiguresRow[]): Promise<void> {
   if (rows.length === 0) return;
-  await db.insertInto('entry_rescores').values(rows).execute();
-}
-
-/** Copies the scratch figures of one bracket into one slot of its entries' figures, in one statement. */
-export async function applyRescores(db: DbOrTrx, bracketId: number, slot: FiguresSlot): Promise<void> {
   const columns = slotColumns(slot);
-  await db
-    .updateTable('entry_figures')
-    .from('entry_rescores')
-    .set((eb) => ({
-      [columns.score]: eb.ref('entry_rescores.score'),
-      [columns.potential]: eb.ref('entry_rescores.potential'),
-      [columns.rank]: eb.ref('entry_rescores.rank'),
-    }))
-    .whereRef('entry_rescores.entry_id', '=', 'entry_figures.entry_id')
-    .where('entry_rescores.bracket_id', '=', bracketId)
-    .execute();
-}
-
-export async function clearRescores(db: DbOrTrx, bracketId: number): Promise<void> {
-  await db.deleteFrom('entry_rescores').where('bracket_id', '=', bracketId).execute();
+  const set = sql.join(
+    (['score', 'potential', 'rank'] as const).map(
+      (name, index) => sql`${sql.ref(columns[name])} = v.${sql.raw(isPostgres(db) ? name : `column${index + 2}`)}`,
+    ),
+  );
+  if (isPostgres(db)) {
+    const values = sql.join(rows.map((row) => sql`(${row.id}::integer, ${row.score}::integer, ${row.potential}::integer, ${row.rank}::integer)`));
+    await sql`update entry_figures set ${set} from (values ${values}) as v(id, score, potential, rank)
+      where entry_figures.entry_id = v.id`.execute(db);
+  } else {
+    const values = sql.join(rows.map((row) => sql`(${row.id}, ${row.score}, ${row.potential}, ${row.rank})`));
+    await sql`update entry_figures set ${set} from (values ${values}) as v where entry_figures.entry_id = v.column1`.execute(db);
+  }
 }
 
 export async function deleteWinners(db: DbOrTrx, bracketId: number): Promise<void> {

@@ -1,12 +1,3 @@
-/** Scratch rows of one rescoring, joined into entries by a single update and removed in the same transaction. */
-export interface EntryRescoresTable {
-  bracket_id: number;
-  entry_id: number;
-  score: number;
-  potential: number;
-  rank: number;
-}
-
 /**
  * The score, potential and rank of an entry, in two slots: the bracket's figures_slot names the current one. A
  * rescoring in slots writes the other slot where it differs and then turns the bracket to it.
@@ -25,7 +16,6 @@ export interface EntryFiguresTable {
 // The service's `Database` names no feature: each adds its own tables to it here.
 declare module '../db/database.js' {
   interface Database {
-    entry_rescores: EntryRescoresTable;
     entry_figures: EntryFiguresTable;
   }
 }

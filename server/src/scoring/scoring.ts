@@ -70,7 +70,7 @@ export class WinnersOutcome {
   }
 
   /** Score and potential of an entry, stored in board order like the winners. */
-  figures(selection: readonly number[]): { score: number; potential: number } {
+  figures(selection: ArrayLike<number>): { score: number; potential: number } {
     let score = 0;
     let pending = 0;
     const slots = Math.min(selection.length, this.slotPoints.length);

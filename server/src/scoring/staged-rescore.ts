@@ -55,7 +55,7 @@ export async function rescoreInSlots(
     );
     for (let start = 0; start < changed.length; start += scoring.partSize) {
       const part = changed.slice(start, start + scoring.partSize);
-      await scoring.write((trx) => storeFigures(trx, job.bracketId, next, part));
+      await scoring.write((trx) => storeFigures(trx, next, part));
     }
     return await scoring.write(async (trx) => {
       if (!(await turn(trx, next))) return false;

@@ -30,5 +30,7 @@ export const entryFiguresMigration: QuorvelMigration = {
     // A rescoring in slots claims its bracket, so two of them never fill the same slot at once.
     await db.schema.alterTable('brackets').addColumn('scoring_claim', 'varchar(40)').execute();
     await db.schema.alterTable('brackets').addColumn('scoring_claimed_at', 'bigint').execute();
+    // Figures are now written by a joined list of values, without scratch rows.
+    await db.schema.dropTable('entry_rescores').execute();
   },
 };
