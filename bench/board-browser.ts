@@ -91,3 +91,36 @@ export async function timeDirectionSwitch(page: Page): Promise<number> {
 export async function boardElementCount(page: Page): Promise<number> {
   return page.evaluate(`document.querySelectorAll('.bracket-area, .bracket-area *').length`);
 }
+
+/** A page signed in as the given player (id and server session), on a new bracket's build screen. */
+export async function openSignedInBuildScreen(browser: Browser, url: string, player: { id: number; token: string }): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+  const store = { loggedIn: 'true', 'quorvel.sessionID': String(player.id), 'quorvel.serverSession': player.token, 'quorvel.tz': 'CT' };
+  await page.addInitScript(`for (const [key, value] of Object.entries(${JSON.stringify(store)})) localStorage.setItem(key, value);`);
+  await page.goto(`${url}/#/build`);
+  await page.waitForSelector('.bracket-area');
+  return page;
+}
+
+/**
+ * Milliseconds from the navigation to a stored bracket's read link until its board is painted with the shown
+ * entry on it (the figures shown, every box drawn, the slots in their result states, the screen uncovered).
+ * The page goes back to a new bracket's screen between runs.
+ */
+export async function timeOpenStored(page: Page, bracketID: number, boxes: number): Promise<number> {
+  await page.evaluate(`location.hash = '#/build'`);
+  await page.waitForFunction(`document.querySelectorAll('.matchup-outer').length === 4 && !document.querySelector('.player-figures')`);
+  return page.evaluate(`(async () => {
+    const start = performance.now();
+    location.hash = '#/build?state=read&id=${bracketID}';
+    await new Promise((resolve) => {
+      const overlay = document.querySelector('.waiting-overlay');
+      const check = () => (document.querySelector('.player-figures')
+        && document.querySelectorAll('.matchup-outer').length === ${boxes}
+        && document.querySelector('.team-slot.fill-pending')
+        && overlay && getComputedStyle(overlay).display === 'none' ? setTimeout(resolve, 0) : requestAnimationFrame(check));
+      requestAnimationFrame(check);
+    });
+    return performance.now() - start;
+  })()`);
+}

@@ -1,5 +1,6 @@
 import { performance } from 'node:perf_hooks';
-import { boardElementCount, openBuildScreen, startBoardBrowser, timeDirectionSwitch, timeTeamsChange } from './board-browser.js';
+import { boardElementCount, openBuildScreen, openSignedInBuildScreen, startBoardBrowser, timeDirectionSwitch, timeOpenStored, timeTeamsChange } from './board-browser.js';
+import { seedEntries, seedFullBracket, seedPlayers } from './brackets-seed.js';
 import { median, modelFor, timeMedian } from './board-model.js';
 
 const fmt = (ms: number) => `${ms.toFixed(3)} ms`;
@@ -8,7 +9,8 @@ const ratio = (a: number, b: number) => (a / b).toFixed(2);
 /**
  * The board: drawing 128 participants in the model alone against a deep copy of the same records; in
  * Chromium a redraw at 128 and a direction switch against the smallest board; the element count of the
- * board at 128 in the structure step and when picking.
+ * board at 128 in the structure step and when picking; opening a stored 128-team bracket with a full entry,
+ * from the navigation to the filled board, against the redraw at 128.
  */
 export default async function run(): Promise<void> {
   // (a) model only
@@ -49,6 +51,16 @@ export default async function run(): Promise<void> {
     const pickCount = await boardElementCount(pick);
     await pick.close();
 
+    // A member's read link of a bracket in play: the record, the entry, the drawing and the picks on it.
+    const [creator, member] = await seedPlayers(env.service.db, 2, 'opening');
+    const bracketID = await seedFullBracket(env.service.db, creator!.id, 'Opening Bench Cup', 'play');
+    await seedEntries(env.service.db, bracketID, [member!]);
+    const reader = await openSignedInBuildScreen(env.browser, env.service.url, member!);
+    await timeOpenStored(reader, bracketID, 128);
+    const openings: number[] = [];
+    for (let i = 0; i < 11; i += 1) openings.push(await timeOpenStored(reader, bracketID, 128));
+    await reader.close();
+
     const big = median(toBig);
     const turn = median(turns);
     console.log(`"# Of Teams" to 128 until painted, pause excluded: median ${fmt(big)}, best ${fmt(Math.min(...toBig))} (goal < 50 ms)`);
@@ -57,6 +69,9 @@ export default async function run(): Promise<void> {
     console.log(`reference, direction switch at 4: median ${fmt(median(smallTurn))}; ratio: ${ratio(turn, median(smallTurn))}`);
     console.log(`board elements at 128, structure step: ${bracketCount}; picking (128 teams): ${pickCount} (goal < 2,000 when picking)`);
     console.log(`ratio picking / goal: ${ratio(pickCount, 2000)}; picking / structure: ${ratio(pickCount, bracketCount)}`);
+    const opening = median(openings);
+    console.log(`opening a stored 128-team bracket with a full entry until painted: median ${fmt(opening)}, best ${fmt(Math.min(...openings))} (goal < 150 ms)`);
+    console.log(`reference, "# Of Teams" to 128 of this run: median ${fmt(big)}; ratio opening / redraw: ${ratio(opening, big)}`);
   } finally {
     await env.close();
     console.log(`(browser part took ${((performance.now() - started) / 1000).toFixed(1)} s)`);

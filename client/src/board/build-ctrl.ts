@@ -15,8 +15,10 @@ import type { BoardMode } from './modes.js';
 import type { HorizontalChampion, Location, MatchupNode, TeamRecord, TeamSlot, VerticalChampion } from './node-types.js';
 import { placeGroups, turnDirection, type LowerGroup } from './placement.js';
 import { giveDefaultTeamNames, setTeamsIn } from './team-slots.js';
-import { pageTitleFor, readAddress } from './url-params.js';
+import { buildAddress, pageTitleFor, profileAddress, readAddress } from './url-params.js';
 import { initialScale } from './zoom.js';
+import { loadPicks, retrieveBracket } from './open-bracket.js';
+import type { HeldBracket } from './held-bracket.js';
 
 /** Both halves' nodes. */
 interface BoardNodes {
@@ -131,6 +133,22 @@ export class BuildCtrl implements DrawCounters {
   actualFinalScoreDiff?: string;
   tieBreaker = { value: '', outerCSS: { position: 'absolute' as const, top: boardPx(0), left: boardPx(10) } };
 
+  // Opening
+  /** The stored bracket's record once it has passed the access rules. */
+  bracketRecord: HeldBracket = {};
+  /** The shown player's picks are on the board (or the player has none). */
+  picksLoaded = false;
+  /** A redirect or leaving the screen ended it: replies that still arrive change nothing. */
+  screenEnded = false;
+
+  // Filled by the steps and picks of the screen
+  /** Opens the finalise dialog once the teams step has been saved. */
+  openFinalize?: (live: boolean, bracketID: string) => void;
+  /** Opens the go-back dialog of the teams step. */
+  previousStepHook?: () => void;
+  /** Saves the picks (pick mode) or joins the bracket (read mode) for the settings form. */
+  savePicks?: (form: { bracketID: string | number; owner: string }) => void;
+
   private readonly ctx: BuildContext;
   private readonly stops: Array<() => void> = [];
   private readonly saveListeners = new Set<(notice: 'save') => void>();
@@ -157,7 +175,23 @@ export class BuildCtrl implements DrawCounters {
 
   /** Ends the screen's key listener and its following of the participant count. */
   destroy(): void {
+    this.screenEnded = true;
     for (const stop of this.stops.splice(0)) stop();
+  }
+
+  /** The status number, −1 until the record has arrived. */
+  get statusNumber(): number {
+    return typeof this.bracketStatus === 'number' ? this.bracketStatus : this.bracketStatus.status;
+  }
+
+  /** The signed-in player's id. */
+  get viewerID(): string {
+    return this.ctx.viewer.id() ?? '';
+  }
+
+  /** The address names the player whose picks are shown. */
+  get uidGiven(): boolean {
+    return readAddress(this.ctx.query).pickPlayerID !== -1;
   }
 
   get mode(): BoardMode {
@@ -409,11 +443,42 @@ export class BuildCtrl implements DrawCounters {
     for (const listener of this.saveListeners) listener('save');
   }
 
+  /** The board's success action of a settings save: the teams step follows the structure step. */
+  saveSucceeded(bracketID: string, live: boolean): void {
+    if (this.bracketMode) {
+      this.screenEnded = true;
+      this.ctx.navigation.replace(buildAddress('team', bracketID));
+    } else if (this.teamMode) {
+      this.openFinalize?.(live, bracketID);
+    }
+  }
+
+  /** "Change # of teams": the choice in the structure step; in the teams step, going back to the structure. */
+  teamsFocus(): void {
+    if (this.bracketMode) this.ctx.focus(TEAMS_CHOICE_ID);
+    else if (this.teamMode) this.previousStepHook?.();
+  }
+
+  sendToProfile(): void {
+    this.ctx.navigation.go(profileAddress(this.bracketRecord.creator ?? ''));
+  }
+
   // Opening a new bracket, changing its size
 
-  /** Runs once, when the icon bar above the board first shows. A stored bracket is opened elsewhere. */
-  beginBracket(): void {
-    if (this.bracketID === 0) this.createBracket();
+  /** Runs once, when the icon bar above the board first shows: a new board, or the stored bracket. */
+  beginBracket(): Promise<void> {
+    if (this.bracketID !== 0) return this.retrieveBracket();
+    this.createBracket();
+    return Promise.resolve();
+  }
+
+  /** Fetches, checks and draws the stored bracket, then its picks; resolves when the screen is settled. */
+  retrieveBracket(): Promise<void> {
+    return retrieveBracket(this, this.ctx);
+  }
+
+  loadPicks(): Promise<void> {
+    return loadPicks(this, this.ctx);
   }
 
   /**

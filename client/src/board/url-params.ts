@@ -35,3 +35,13 @@ const titles: Record<BoardMode, string> = {
 };
 
 export const pageTitleFor = (mode: BoardMode): string => titles[mode];
+
+/** The build screen's address for a mode of a bracket, as the redirects and links write it. */
+export function buildAddress(mode: BoardMode, bracketID: string | number): string {
+  return `/build?${new URLSearchParams({ state: mode, id: String(bracketID) }).toString()}`;
+}
+
+/** A player's profile address. */
+export function profileAddress(playerID: string | number): string {
+  return `/profile?${new URLSearchParams({ id: String(playerID) }).toString()}`;
+}

@@ -63,6 +63,9 @@ function withStatementCache(sqlite: BetterSqlite3.Database): BetterSqlite3.Datab
 export function connect(options: ConnectOptions): Connection {
   if (options.databaseUrl.startsWith('postgres://') || options.databaseUrl.startsWith('postgresql://')) {
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: options.poolSize ?? 20 });
+    // An idle connection that the server ends (a restart, a dropped database) is already out of the pool, and
+    // the next query opens a fresh one; unheard, its error would end the whole process.
+    pool.on('error', () => undefined);
     return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
   }
   if (options.databaseUrl !== '') {
