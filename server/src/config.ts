@@ -30,6 +30,11 @@ export interface Config {
    * rescored after a winners save; smaller brackets are rescored in the saving transaction.
    */
   scoringPartSize: number;
+  /**
+   * Service processes on the one port (Node's cluster module), on PostgreSQL only; each counts the request
+   * limits for its share, the limit divided by this number.
+   */
+  workers: number;
   /** Times the phases of every request and prints where the time went when the service closes (benchmarks). */
   phaseTimes: boolean;
   accounts: AccountSettings;
@@ -99,6 +104,7 @@ export function loadConfig(env: Env = process.env): Config {
     listResultLimit: int(env, 'LIST_RESULT_LIMIT', 500),
     scoringPartSize: int(env, 'SCORING_PART_SIZE', 20_000),
     phaseTimes: text(env, 'PHASE_TIMES', '') !== '',
+    workers: int(env, 'WORKERS', 1),
     accounts: loadAccountSettings(env),
   };
 }

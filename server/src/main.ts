@@ -1,24 +1,34 @@
+import cluster from 'node:cluster';
 import { buildApp } from './app.js';
 import { systemClock } from './clock.js';
 import { loadConfig } from './config.js';
 import { connect } from './db/connect.js';
 import { migrateToLatest } from './db/migrate.js';
+import { runWorkers, workersWanted } from './workers.js';
 
 const config = loadConfig();
 const connection = connect({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
-await migrateToLatest(connection.db, connection.dialect);
-const app = await buildApp({ config, clock: systemClock, connection });
+// The workers of a cluster find the schema migrated by the process that started them.
+if (cluster.isPrimary) await migrateToLatest(connection.db, connection.dialect);
 
-let stopping = false;
-async function stop(signal: string) {
-  if (stopping) return;
-  stopping = true;
-  app.log.info({ signal }, 'stopping: finishing requests in flight');
-  // Fastify stops accepting, lets requests in flight finish, then the onClose hook closes the database.
-  await app.close();
-  process.exit(0);
+const workers = workersWanted(config.workers, connection.dialect);
+if (workers > 1) {
+  await connection.db.destroy();
+  runWorkers(workers);
+} else {
+  const app = await buildApp({ config, clock: systemClock, connection });
+
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    app.log.info({ signal }, 'stopping: finishing requests in flight');
+    // Fastify stops accepting, lets requests in flight finish, then the onClose hook closes the database.
+    await app.close();
+    process.exit(0);
+  };
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+  process.on('SIGINT', () => void stop('SIGINT'));
+
+  await app.listen({ port: config.port, host: config.host });
 }
-process.on('SIGTERM', () => void stop('SIGTERM'));
-process.on('SIGINT', () => void stop('SIGINT'));
-
-await app.listen({ port: config.port, host: config.host });

@@ -50,10 +50,12 @@ function routeOperation<S extends TObject>(
   deps: SharedDeps,
 ): void {
   const limit = rules.rateLimit ?? { max: deps.config.rateLimitMax, timeWindowMs: deps.config.rateLimitWindowMs };
+  // Each of several processes counts in its own memory, so each allows its share of the limit.
+  const processes = deps.dialect === 'postgres' ? Math.max(1, deps.config.workers) : 1;
   app.post(`/services/${key}`, {
     schema: { body: schema },
     attachValidation: true,
-    config: { rateLimit: { max: limit.max, timeWindow: limit.timeWindowMs } },
+    config: { rateLimit: { max: Math.max(1, Math.floor(limit.max / processes)), timeWindow: limit.timeWindowMs } },
     async handler(request, reply) {
       if (request.validationError) {
         return { error: rules.invalidKey ?? 'missingInput' };

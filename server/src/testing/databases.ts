@@ -44,6 +44,8 @@ export async function testDialects(): Promise<DialectName[]> {
 export interface TestDatabase {
   connection: Connection;
   dataDir: string;
+  /** The address of the PostgreSQL database, for a service process of its own; "" on SQLite. */
+  databaseUrl: string;
   drop(): Promise<void>;
 }
 
@@ -56,6 +58,7 @@ export async function createTestDatabase(dialect: DialectName, upTo?: string): P
     return {
       connection,
       dataDir,
+      databaseUrl: '',
       async drop() {
         await connection.db.destroy();
         fs.rmSync(dataDir, { recursive: true, force: true });
@@ -74,6 +77,7 @@ export async function createTestDatabase(dialect: DialectName, upTo?: string): P
   return {
     connection,
     dataDir,
+    databaseUrl: url.toString(),
     async drop() {
       await connection.db.destroy();
       const cleanup = new pg.Client({ connectionString: testPostgresUrl });
