@@ -2,6 +2,7 @@ import cluster from 'node:cluster';
 import { buildApp } from './app.js';
 import { systemClock } from './clock.js';
 import { loadConfig } from './config.js';
+import { resolveCookieSecret } from './cookie-secret.js';
 import { connect } from './db/connect.js';
 import { migrateToLatest } from './db/migrate.js';
 import { runWorkers, workersWanted } from './workers.js';
@@ -14,6 +15,8 @@ if (cluster.isPrimary) await migrateToLatest(connection.db, connection.dialect);
 const workers = workersWanted(config.workers, connection.dialect);
 if (workers > 1) {
   await connection.db.destroy();
+  // Made here once, so that every worker signs cookies with the same secret.
+  resolveCookieSecret(config.cookieSecret, config.dataDir);
   runWorkers(workers);
 } else {
   const app = await buildApp({ config, clock: systemClock, connection });
