@@ -21,6 +21,7 @@ const marks = new WeakMap<FastifyRequest, Marks>();
 export class PhaseTimes {
   private readonly routes = new Map<string, { count: number; ms: Record<Phase, number> }>();
   private batches = { count: 0, items: 0, workMs: 0, commitMs: 0 };
+  private readonly cpuAtStart = process.cpuUsage();
 
   add(route: string, phase: Phase, ms: number): void {
     let entry = this.routes.get(route);
@@ -37,9 +38,11 @@ export class PhaseTimes {
   }
 
   report(): string {
-    const lines = ['where the time goes (ms per request, in the service):'];
+    const lines = ['where the time goes (ms per request from its arrival in the service, so waits included):'];
+    let requests = 0;
     for (const [route, { count, ms }] of this.routes) {
       if (count === 0) continue;
+      requests += count;
       const parts = PHASES.map((phase) => `${phase} ${(ms[phase] / count).toFixed(3)}`).join(', ');
       lines.push(`  ${route} (${count} requests): ${parts}`);
     }
@@ -50,6 +53,8 @@ export class PhaseTimes {
           `commit ${(commitMs / count).toFixed(3)} ms per batch (${((workMs + commitMs) / count).toFixed(3)} ms of the writer per batch)`,
       );
     }
+    const cpu = process.cpuUsage(this.cpuAtStart);
+    if (requests > 0) lines.push(`  service CPU: ${((cpu.user + cpu.system) / 1000 / requests).toFixed(3)} ms per request, all phases and threads`);
     return lines.join('\n');
   }
 }
