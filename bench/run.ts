@@ -1,5 +1,5 @@
 // Runs every bench/*.bench.ts in turn, or those whose name contains the argument: `npm run bench -- board`.
-// The slow ones at a million rows (bench/*.slow.ts) run only when named: `npm run bench -- scale`.
+// The slow ones at a million rows (bench/*.slow.ts) run only when the argument begins their name: `npm run bench -- scale`.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -8,7 +8,9 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const filter = process.argv[2] ?? '';
 const files = fs
   .readdirSync(here)
-  .filter((name) => (name.endsWith('.bench.ts') || (filter !== '' && name.endsWith('.slow.ts'))) && name.includes(filter))
+  .filter((name) =>
+    name.endsWith('.slow.ts') ? filter !== '' && name.startsWith(filter) : name.endsWith('.bench.ts') && name.includes(filter),
+  )
   .sort();
 
 for (const file of files) {

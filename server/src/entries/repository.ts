@@ -30,7 +30,13 @@ const entryHead = preparedQuery((db, bracketId: number, playerId: number) =>
     .selectFrom('entries')
     .innerJoin('entry_figures', 'entry_figures.entry_id', 'entries.id')
     .innerJoin('brackets', 'brackets.id', 'entries.bracket_id')
-    .select(['entries.id', 'entries.final_score', currentFigures.score.as('score'), currentFigures.rank.as('rank')])
+    .select([
+      'entries.id',
+      'entries.final_score',
+      currentFigures.score.as('score'),
+      currentFigures.potential.as('potential'),
+      currentFigures.rank.as('rank'),
+    ])
     .where('entries.bracket_id', '=', bracketId)
     .where('entries.player_id', '=', playerId),
 );
@@ -54,6 +60,7 @@ const bracketWithEntry = preparedQuery((db, bracketId: number, playerId: number)
       'entries.id as entry_id',
       'entries.final_score as entry_final_score',
       currentFigures.score.as('entry_score'),
+      currentFigures.potential.as('entry_potential'),
       currentFigures.rank.as('entry_rank'),
     ])
     .where('brackets.id', '=', bracketId),
@@ -79,7 +86,13 @@ export async function findSaveTarget(
   const existing =
     found.entry_id === null
       ? undefined
-      : { id: found.entry_id, score: found.entry_score, rank: found.entry_rank, final_score: found.entry_final_score! };
+      : {
+          id: found.entry_id,
+          score: found.entry_score,
+          potential: found.entry_potential,
+          rank: found.entry_rank,
+          final_score: found.entry_final_score!,
+        };
   // The entry's columns ride along in the row unused; copying the rest out would cost more than the read.
   return { row: found, existing };
 }

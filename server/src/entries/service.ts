@@ -204,8 +204,13 @@ export class EntryService {
     if (existing) {
       entryId = existing.id;
       await updateEntryPicks(trx, entryId, values);
-      await updateFigures(trx, entryId, slot, { score, potential, rank: existing.rank });
-      await bumpFiguresVersion(trx, row.id);
+      // The standings show the figures and the guess, not the picks: only a change of those is written there.
+      if (existing.score !== score || existing.potential !== potential || existing.final_score !== save.finalScore) {
+        if (existing.score !== score || existing.potential !== potential) {
+          await updateFigures(trx, entryId, slot, { score, potential, rank: existing.rank });
+        }
+        await bumpFiguresVersion(trx, row.id);
+      }
     } else {
       entryId = await insertEntry(
         trx,
