@@ -3,7 +3,7 @@
 // word, the way keyword search used to find them.
 import { sql } from 'kysely';
 import type { Db, DialectName } from '../server/src/db/database.js';
-import { indexedText, wordsOf } from '../server/src/brackets/keywords.js';
+import { fullTextMatch, indexedText, lexemeQuery, wordsOf } from '../server/src/brackets/keywords.js';
 
 /** A vocabulary of 2,000 made-up words; each bracket draws 3 for its name and 8 for its description. */
 export const vocabulary = Array.from({ length: 2000 }, (_, index) => `w${index.toString(36)}x${(index * 7919) % 997}`);
@@ -81,4 +81,20 @@ export async function searchByWordTable(db: Db, viewerId: number, keyword: strin
 
 export async function dropWordTable(db: Db): Promise<void> {
   await sql`drop table if exists bench_words`.execute(db);
+}
+
+/** The ids of the brackets holding a keyword, from the word table alone. */
+export async function idsByWordTable(db: Db, keyword: string): Promise<number> {
+  const rows = await sql<{ bracket_id: number }>`select bracket_id from bench_words
+    where word >= ${keyword} and word < ${`${keyword}\u{10FFFF}`}`.execute(db);
+  return rows.rows.length;
+}
+
+/** The same from the full-text index alone. */
+export async function idsByFullText(db: Db, dialect: DialectName, keyword: string): Promise<number> {
+  const rows =
+    dialect === 'sqlite'
+      ? await sql`select rowid from bracket_keywords_index where bracket_keywords_index match ${fullTextMatch([keyword])}`.execute(db)
+      : await sql`select bracket_id from bracket_keywords where words @@ cast(${lexemeQuery([keyword])} as tsquery)`.execute(db);
+  return rows.rows.length;
 }

@@ -9,7 +9,7 @@ import { migrateToLatest } from '../../server/src/db/migrate.js';
 import { searchBrackets } from '../../server/src/lists/repository.js';
 import { wordsOf } from '../../server/src/brackets/keywords.js';
 import { seedPlayers, type SeededBenchPlayer } from '../brackets-seed.js';
-import { dropWordTable, searchByWordTable, seedSearchBrackets, vocabulary } from '../search-seed.js';
+import { dropWordTable, idsByFullText, idsByWordTable, searchByWordTable, seedSearchBrackets, vocabulary } from '../search-seed.js';
 import { formatLoad, measureRps, ratio } from './load.js';
 import { spawnBare, spawnService } from './processes.js';
 
@@ -32,8 +32,12 @@ async function seedAndCompare(db: Db, dialect: DialectName, count: number): Prom
   const keywords = Array.from({ length: SAMPLES }, (_, index) => vocabulary[(index * 31) % vocabulary.length]!);
   const words: number[] = [];
   const fullText: number[] = [];
+  const wordIds: number[] = [];
+  const fullTextIds: number[] = [];
   let found = 0;
   for (const keyword of keywords) {
+    wordIds.push(await timed(() => idsByWordTable(db, keyword)));
+    fullTextIds.push(await timed(() => idsByFullText(db, dialect, keyword)));
     words.push(await timed(() => searchByWordTable(db, viewer!.id, keyword, LIMIT)));
     fullText.push(await timed(async () => {
       const rows = await searchBrackets(db, dialect, { id: viewer!.id, email: '-' }, { keywords: wordsOf(keyword), playersFrom: 0, playersTo: 999 }, 'name', LIMIT);
@@ -42,6 +46,7 @@ async function seedAndCompare(db: Db, dialect: DialectName, count: number): Prom
   }
   console.log(`  one keyword (${Math.round(found / SAMPLES)} rows answered of about ${Math.round(count * 11 / vocabulary.length)} matches), query alone, median of ${SAMPLES}:`);
   console.log(`    word table ${median(words).toFixed(1)} ms, full-text index ${median(fullText).toFixed(1)} ms (ratio full-text / word table ${ratio(median(fullText), median(words))})`);
+  console.log(`    of which finding the ids alone: word table ${median(wordIds).toFixed(2)} ms, full-text index ${median(fullTextIds).toFixed(2)} ms (ratio ${ratio(median(fullTextIds), median(wordIds))})`);
   await dropWordTable(db);
   return viewer!;
 }
