@@ -1,6 +1,6 @@
 import cluster from 'node:cluster';
 import { buildApp } from './app.js';
-import { systemClock } from './clock.js';
+import { ShiftedClock, systemClock } from './clock.js';
 import { loadConfig } from './config.js';
 import { resolveCookieSecret } from './cookie-secret.js';
 import { connect } from './db/connect.js';
@@ -19,7 +19,10 @@ if (workers > 1) {
   resolveCookieSecret(config.cookieSecret, config.dataDir);
   runWorkers(workers);
 } else {
-  const app = await buildApp({ config, clock: systemClock, connection });
+  // Browser journeys start the service with a clock they can move; a normal start never has one.
+  const testClock = config.testClock ? new ShiftedClock() : undefined;
+  const app = await buildApp({ config, clock: testClock ?? systemClock, connection, ...(testClock ? { testClock } : {}) });
+  if (testClock) app.log.warn('started for tests: the clock can be moved through POST /testing/clock');
 
   let stopping = false;
   const stop = async (signal: string) => {

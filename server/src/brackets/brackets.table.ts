@@ -73,6 +73,20 @@ export interface BracketTeamsTable {
   location: string;
 }
 
+/** What a player has made the service create and send in one day (UTC, days since 1970). */
+export interface PlayerDailyCountsTable {
+  player_id: number;
+  day: number;
+  brackets: Generated<number>;
+  invitations: Generated<number>;
+}
+
+/** An address a bracket has mailed its invitation to (lower case); kept when the address leaves the list. */
+export interface InvitationsSentTable {
+  bracket_id: number;
+  email_key: string;
+}
+
 /**
  * The words of a bracket's name and description, lower case, for keyword search: on SQLite joined by spaces and
  * indexed by the full-text table bracket_keywords_index, on PostgreSQL a tsvector of exactly those lexemes.
@@ -90,5 +104,7 @@ declare module '../db/database.js' {
     bracket_invitations: BracketInvitationsTable;
     bracket_teams: BracketTeamsTable;
     bracket_keywords: BracketKeywordsTable;
+    player_daily_counts: PlayerDailyCountsTable;
+    invitations_sent: InvitationsSentTable;
   }
 }

@@ -11,7 +11,7 @@ for (const dialect of await testDialects()) {
     afterEach(async () => database.drop());
 
     it('keeps the words and the figures, and a deleted bracket leaves the index', async () => {
-      database = await createTestDatabase(dialect, '005_figures_version');
+      database = await createTestDatabase(dialect, '007_figures_version');
       const { db } = database.connection;
       const player = await db
         .insertInto('players')

@@ -2,16 +2,22 @@ import type { QuorvelMigration } from './helpers.js';
 import { coreMigration } from './001_core.js';
 import { accountsMigration } from './002_accounts.js';
 import { bracketsMigration } from './003_brackets.js';
-import { figuresVersionMigration } from './005_figures_version.js';
-import { keywordIndexMigration } from './006_keyword_index.js';
-import { entryFiguresMigration } from './007_entry_figures.js';
+import { attemptClaimsMigration } from './004_attempt_claims.js';
+import { limitsMigration } from './005_limits.js';
+import { mailRetriesMigration } from './006_mail_retries.js';
+import { figuresVersionMigration } from './007_figures_version.js';
+import { keywordIndexMigration } from './008_keyword_index.js';
+import { entryFiguresMigration } from './009_entry_figures.js';
 
 /** Every schema change, in the order it is applied; names sort in that order too. Never edit a shipped one. */
 export const migrations: Record<string, QuorvelMigration> = {
   '001_core': coreMigration,
   '002_accounts': accountsMigration,
   '003_brackets': bracketsMigration,
-  '005_figures_version': figuresVersionMigration,
-  '006_keyword_index': keywordIndexMigration,
-  '007_entry_figures': entryFiguresMigration,
+  '004_attempt_claims': attemptClaimsMigration,
+  '005_limits': limitsMigration,
+  '006_mail_retries': mailRetriesMigration,
+  '007_figures_version': figuresVersionMigration,
+  '008_keyword_index': keywordIndexMigration,
+  '009_entry_figures': entryFiguresMigration,
 };
