@@ -4,6 +4,7 @@ import { BuildCtrl } from './build-ctrl.js';
 import { fakeContext } from './testing/fake-context.js';
 import { allNodes, boxes, drawn } from './testing/drawn-board.js';
 import { fiveTeams } from './testing/fixtures.js';
+import { tap } from './testing/taps.js';
 
 describe('reading the address', () => {
   it.each([
@@ -347,6 +348,17 @@ describe('full screen', () => {
     ctrl.destroy();
     ctx.pressKey('Escape');
     expect(ctx.fullScreen.get()).toBe(true);
+  });
+
+  it('stays on when the Esc ended a move on the board; the next Esc leaves it', () => {
+    const { ctx, ctrl } = drawn(5);
+    ctrl.toggleFullScreen();
+    tap(ctrl, { content: 6 });
+    ctrl.cancelMove();
+    ctx.pressKey('Escape');
+    expect([ctrl.bracketModeMove, ctx.fullScreen.get()]).toEqual([false, true]);
+    ctx.pressKey('Escape');
+    expect(ctx.fullScreen.get()).toBe(false);
   });
 });
 

@@ -155,6 +155,8 @@ export class BuildCtrl implements DrawCounters {
   screenEnded = false;
   /** What the last tap did, for the board's live region. */
   announcement = '';
+  /** The Esc key being released has just ended a move (its press did). */
+  private escapeEndedMove = false;
 
   private readonly ctx: BuildContext;
   private readonly stops: Array<() => void> = [];
@@ -168,7 +170,10 @@ export class BuildCtrl implements DrawCounters {
     this.dialogs = new BoardDialogs(self, ctx);
     this.stops.push(
       ctx.onKeyUp((key) => {
-        if (key === ESC && ctx.fullScreen.get()) ctx.fullScreen.set(false);
+        if (key !== ESC) return;
+        // An Esc that ended a move on the board has done its work; full screen stays.
+        if (this.escapeEndedMove) this.escapeEndedMove = false;
+        else if (ctx.fullScreen.get()) ctx.fullScreen.set(false);
       }),
     );
     const stopFollowing: WatchStopHandle = watch(
@@ -512,6 +517,7 @@ export class BuildCtrl implements DrawCounters {
   cancelMove(): void {
     if (!this.moving) return;
     this.resetBracket();
+    this.escapeEndedMove = true;
     this.announce(announcements.moveCancelled);
   }
 
