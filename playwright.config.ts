@@ -3,7 +3,7 @@ import { e2ePort, chromiumPath } from './e2e/support/environment';
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.e2e.ts',
   fullyParallel: false,
   workers: 1,
   forbidOnly: !!process.env.CI,

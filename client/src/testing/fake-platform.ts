@@ -25,6 +25,8 @@ export interface FakePlatform extends Platform {
   scrolledToTop: number;
   opened: string[];
   focused: string[];
+  /** Anchors scrolled to the top of the window, in order. */
+  anchors: string[];
   resize(size: WindowSize): void;
   pressKey(key: string): void;
 }
@@ -41,6 +43,7 @@ export function fakePlatform(options: { storage?: Record<string, string>; page?:
     scrolledToTop: 0,
     opened: [],
     focused: [],
+    anchors: [],
     location: () => ({ ...platform.page }),
     timers: {
       setTimeout: (fn, ms) => setTimeout(fn, ms),
@@ -63,6 +66,9 @@ export function fakePlatform(options: { storage?: Record<string, string>; page?:
       platform.scrolledToTop += 1;
     },
     scrollTo() {},
+    scrollToAnchor(elementId) {
+      platform.anchors.push(elementId);
+    },
     focus(elementId) {
       platform.focused.push(elementId);
     },
