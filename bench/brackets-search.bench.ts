@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { connect } from '../server/src/db/connect.js';
 import { migrateToLatest } from '../server/src/db/migrate.js';
-import { wordsOf } from '../server/src/lists/keywords.js';
+import { wordsOf } from '../server/src/brackets/keywords.js';
 import { formatLoad, measureRps, ratio } from './support/load.js';
 import { spawnBare, spawnService } from './support/processes.js';
 import { seedPlayers } from './brackets-seed.js';
@@ -18,7 +18,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 export default async function run(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-bench-search-'));
   const seeding = connect({ databaseUrl: '', dataDir });
-  await migrateToLatest(seeding.db as never, 'sqlite');
+  await migrateToLatest(seeding.db, 'sqlite');
   const db = seeding.db;
   const [viewer, owner] = await seedPlayers(db, 2, 'searcher');
   {

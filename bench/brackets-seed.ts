@@ -3,7 +3,7 @@ import { feederSlots, firstRoundBoxes } from '../common/bracket/index.js';
 import type { TeamRecord } from '../common/api/index.js';
 import type { Db } from '../server/src/db/database.js';
 import { hashToken, newSessionToken } from '../server/src/sessions/tokens.js';
-import { boardStructure, placeTeams, slotKey } from '../server/src/brackets/board.js';
+import { boardStructure, placeTeams, slotKey } from '../server/src/scoring/board.js';
 
 export interface SeededBenchPlayer {
   id: number;

@@ -31,7 +31,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 export default async function run(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-bench-brackets-'));
   const seeding = connect({ databaseUrl: '', dataDir });
-  await migrateToLatest(seeding.db as never, 'sqlite');
+  await migrateToLatest(seeding.db, 'sqlite');
   const db = seeding.db;
   const [creator] = await seedPlayers(db, 1, 'creator');
   const savers = await seedPlayers(db, SAVERS, 'saver');

@@ -11,7 +11,7 @@ const SESSIONS = 150_000;
 
 async function seedSessions(dataDir: string): Promise<string[]> {
   const connection = connect({ databaseUrl: '', dataDir });
-  await migrateToLatest(connection.db as never, 'sqlite');
+  await migrateToLatest(connection.db, 'sqlite');
   const now = Date.now();
   const player = await connection.db
     .insertInto('players')

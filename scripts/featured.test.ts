@@ -26,7 +26,7 @@ describe('the featured-bracket script', () => {
   it('marks and unmarks a bracket, and says so when there is none', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-featured-'));
     const connection = connect({ databaseUrl: '', dataDir });
-    await migrateToLatest(connection.db as never, 'sqlite');
+    await migrateToLatest(connection.db, 'sqlite');
     const creator = await seedPlayer({ db: connection.db, clock: new ManualClock() });
     const { id } = await connection.db
       .insertInto('brackets')

@@ -14,7 +14,7 @@ if (!Number.isInteger(id) || id <= 0 || (mode !== 'on' && mode !== 'off')) {
 const config = loadConfig();
 const connection = connect({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
 try {
-  await migrateToLatest(connection.db as never, connection.dialect);
+  await migrateToLatest(connection.db, connection.dialect);
   const found = await setFeatured(connection.db, id, mode === 'on' ? 1 : 0);
   if (!found) {
     console.error(`no bracket ${id}`);

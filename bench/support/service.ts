@@ -29,7 +29,7 @@ export async function startBenchService(
     ...options.config,
   };
   const connection = connect({ databaseUrl: config.databaseUrl, dataDir });
-  await migrateToLatest(connection.db as never, connection.dialect);
+  await migrateToLatest(connection.db, connection.dialect);
   const app = await buildApp({ config, clock: options.clock ?? systemClock, connection, logger: false });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   return {

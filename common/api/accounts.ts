@@ -115,3 +115,7 @@ export interface PlayerInfo {
 export interface GetPlayerInfoReply {
   playerInfo: PlayerInfo;
 }
+
+/** Ends the session the request's `serverSessionID` names. */
+export const LogoffRequest = requestRecord({});
+export type LogoffRequest = Static<typeof LogoffRequest>;

@@ -4,3 +4,4 @@ export * from './base.js';
 export * from './accounts.js';
 export * from './brackets.js';
 export * from './lists.js';
+export * from './operations.js';

@@ -17,7 +17,6 @@ describe('field checks', () => {
   it.each([
     ['required', required, ['x', ' '], ['']],
     ['emailFormat', emailFormat, ['', 'name@example.com', 'first.last+tag@mail.example.co.uk', 'o\'neil@ex-ample.org'], ['name', 'name@', '@example.com', 'name@example', 'na me@example.com', 'name@@example.com', 'name@-example.com', 'name@example..com']],
-    ['lengthPattern', lengthPattern, ['', 'abcdef', 'player1', 'ab cdefgh', '      x!?#$%'], ['abcde', 'ab cd ef gh', '      ', 'abc def']],
     ['noSpecialChars', noSpecialChars, ['', 'abc123', 'abc', '123', 'player1', 'ABCdef09'], ['a1b', 'ab_c', 'ab c', 'player_1', '1player', 'é1', 'abc-1']],
     ['noRepeat', noRepeat, ['', 'a', 'aaaaab', 'ab', '😀😁'], ['aaaaaa', 'aa', '111111', '😀😀']],
   ] as const)('%s', (_name, check, passing, failing) => {
@@ -28,6 +27,7 @@ describe('field checks', () => {
   it.each([
     ['maxLength', maxLength, 5, ['', 'abcde', 'ééééé', '😀😀😀😀😀'], ['abcdef']],
     ['min', min, 5, ['', 'abcde', 'What is it?'], ['a', 'abcd', 'ab c']],
+    ['lengthPattern', lengthPattern, 6, ['', 'abcdef', 'player1', 'ab cdefgh', '      x!?#$%'], ['abcde', 'ab cd ef gh', '      ', 'abc def']],
   ] as const)('%s %d', (_name, check, limit, passing, failing) => {
     expect(passing.filter((text) => !check(text, limit))).toEqual([]);
     expect(failing.filter((text) => check(text, limit))).toEqual([]);
@@ -63,7 +63,7 @@ describe('check records', () => {
     const passwordChecks = [
       fieldChecks.required(),
       fieldChecks.maxLength(15),
-      fieldChecks.lengthPattern(),
+      fieldChecks.lengthPattern(6),
       fieldChecks.noRepeat(),
       fieldChecks.notEqual('aaaaa'),
     ];

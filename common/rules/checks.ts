@@ -28,9 +28,9 @@ export function emailFormatMessage(subject: string, sampleAddress: string): stri
   return `${subject} must be in the format of ${sampleAddress}.`;
 }
 
-/** User names and passwords need six non-blank characters in a row; the upper limit is the field's maximum length. */
-export function lengthPattern(text: string): boolean {
-  return text === '' || /\S{6,}/.test(text);
+/** User names and passwords need `least` non-blank characters in a row; the upper limit is the field's maximum length. */
+export function lengthPattern(text: string, least: number): boolean {
+  return text === '' || new RegExp(`\\S{${least},}`).test(text);
 }
 
 /** The empty text passes, so an erased password next to an empty user name shows only that it is required. */

@@ -11,9 +11,10 @@ export type CheckName =
   | 'noSpecialChars'
   | 'noRepeat';
 
-/** One check a field carries: the verdict it sets is named `name`. */
+/** One check a field carries: the verdict it sets is named `name`; a length check also tells its `limit`. */
 export interface FieldCheck {
   readonly name: CheckName;
+  readonly limit?: number;
   passes(text: string): boolean;
 }
 
@@ -25,12 +26,12 @@ const read = (setting: TextSetting) => (typeof setting === 'function' ? setting(
 /** The checks as records, for forms and for the service to list per field. */
 export const fieldChecks = {
   required: (): FieldCheck => ({ name: 'required', passes: required }),
-  maxLength: (limit: number): FieldCheck => ({ name: 'maxLength', passes: (text) => maxLength(text, limit) }),
+  maxLength: (limit: number): FieldCheck => ({ name: 'maxLength', limit, passes: (text) => maxLength(text, limit) }),
   emailFormat: (): FieldCheck => ({ name: 'emailFormat', passes: emailFormat }),
-  lengthPattern: (): FieldCheck => ({ name: 'lengthPattern', passes: lengthPattern }),
+  lengthPattern: (least: number): FieldCheck => ({ name: 'lengthPattern', limit: least, passes: (text) => lengthPattern(text, least) }),
   notEqual: (notEqualData: TextSetting): FieldCheck => ({ name: 'notEqual', passes: (text) => notEqual(text, read(notEqualData)) }),
   equalTo: (equalToData: TextSetting): FieldCheck => ({ name: 'equalTo', passes: (text) => equalTo(text, read(equalToData)) }),
-  min: (limit: number): FieldCheck => ({ name: 'min', passes: (text) => min(text, limit) }),
+  min: (limit: number): FieldCheck => ({ name: 'min', limit, passes: (text) => min(text, limit) }),
   noSpecialChars: (): FieldCheck => ({ name: 'noSpecialChars', passes: noSpecialChars }),
   noRepeat: (): FieldCheck => ({ name: 'noRepeat', passes: noRepeat }),
 } as const;

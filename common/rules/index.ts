@@ -30,3 +30,4 @@ export { fieldChecks, failedChecks, trimFieldText } from './field-checks.js';
 export type { CheckName, FieldCheck, FieldKind, TextSetting } from './field-checks.js';
 export { conditionalRequired, matchRequired } from './cross-field.js';
 export type { FieldSnapshot, FormSnapshot } from './cross-field.js';
+export { accountFieldLimits, accountFieldChecks, acceptsAccountText } from './account-fields.js';

@@ -4,11 +4,16 @@ import os from 'node:os';
 import path from 'node:path';
 import { spawn } from 'node:child_process';
 
+if (!fs.existsSync('server/dist/main.js')) {
+  console.error('server/dist/main.js is missing: run `npm run build` before the browser journeys');
+  process.exit(1);
+}
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-e2e-'));
 // Journeys that read what the service stored (the outbox, for e-mailed links) find its data folder here.
 const dataDirNote = path.join(os.tmpdir(), `quorvel-e2e-${process.env.PORT ?? 'default'}.datadir`);
 fs.writeFileSync(dataDirNote, dataDir);
-const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
+// The service as `npm start` runs it: the JavaScript that `npm run build` made.
+const child = spawn(process.execPath, ['--enable-source-maps', 'server/dist/main.js'], {
   stdio: 'inherit',
   env: {
     // Journeys sign in and register far more often from one address than a person would.

@@ -1,24 +1,25 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { requestRecord, type EndpointKey } from '../../common/api/index.js';
-import { defineOperation, Refusal } from './operation.js';
+import { requestRecord } from '../../common/api/index.js';
+import { Refusal } from './operation.js';
+import type { ExtraOperation } from './register-operation.js';
 import { seedPlayer, startTestApp, type TestApp } from './testing/harness.js';
 
-const failing = defineOperation({
-  key: 'testFailure' as EndpointKey,
+const failing: ExtraOperation = {
+  key: 'testFailure',
   body: requestRecord({}),
   async handler() {
     throw new Error('the inside of the service: table xyz is missing');
   },
-});
-const needsPlayer = defineOperation({
-  key: 'testNeedsPlayer' as EndpointKey,
+};
+const needsPlayer: ExtraOperation = {
+  key: 'testNeedsPlayer',
   body: requestRecord({}),
   async handler(ctx) {
     const player = await ctx.requirePlayer();
     if (player < 0) throw new Refusal('missingInput');
     return { player };
   },
-});
+};
 
 describe('the service route', () => {
   let test: TestApp;

@@ -9,11 +9,10 @@ import type { Config } from './config.js';
 import { resolveCookieSecret } from './cookie-secret.js';
 import type { Connection } from './db/connect.js';
 import { allOperations, registerLinkRoutes } from './features.js';
-import type { Operation } from './operation.js';
 import type { Mailer } from './mail/mailer.js';
 import { createMailer } from './mail/create-mailer.js';
 import { WriteBatcher } from './db/write-batch.js';
-import { registerOperation } from './register-operation.js';
+import { registerExtraOperation, registerOperation, type ExtraOperation } from './register-operation.js';
 import { addSecurityHeaders } from './security-headers.js';
 import { SessionService } from './sessions/service.js';
 
@@ -25,7 +24,7 @@ export interface AppOptions {
   mailer?: Mailer;
   logger?: FastifyServerOptions['logger'];
   /** Operations beyond the product's own (tests). */
-  extraOperations?: Operation[];
+  extraOperations?: ExtraOperation[];
 }
 
 // Request logs carry the method and path only: query strings may hold one-time tokens.
@@ -82,9 +81,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     cache: connection.dialect === 'sqlite',
   });
   const shared = { db: connection.db, dialect: connection.dialect, clock, config, mail, sessions, writes };
-  for (const operation of [...allOperations(shared), ...(options.extraOperations ?? [])]) {
-    registerOperation(app, operation, shared);
-  }
+  for (const operation of allOperations(shared)) registerOperation(app, operation, shared);
+  for (const operation of options.extraOperations ?? []) registerExtraOperation(app, operation, shared);
   registerLinkRoutes(app, shared);
 
   app.post('/services/:key', async (_request, reply) => reply.status(404).send({ error: 'notFound' }));

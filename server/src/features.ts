@@ -1,9 +1,12 @@
 import type { FastifyInstance } from 'fastify';
+import { LoginService } from './accounts/login-service.js';
+import { ProfileService } from './accounts/profile-service.js';
+import { RecoveryService } from './accounts/recovery-service.js';
 import { accountOperations, registerAccountLinks } from './accounts/routes.js';
-import type { Operation } from './operation.js';
+import type { AnyOperation } from './operation.js';
 import type { SharedDeps } from './register-operation.js';
 import { sessionOperations } from './sessions/routes.js';
-import { BoardCache } from './brackets/board-cache.js';
+import { BoardCache } from './scoring/board-cache.js';
 import { bracketOperations } from './brackets/routes.js';
 import { BracketService } from './brackets/service.js';
 import { entryOperations } from './entries/routes.js';
@@ -15,19 +18,22 @@ import { ListService } from './lists/service.js';
 export type FeatureDeps = SharedDeps;
 
 /** Every operation the service answers; a key missing here is simply not routed. */
-export function allOperations(deps: FeatureDeps): Operation[] {
+export function allOperations(deps: FeatureDeps): AnyOperation[] {
   // One board cache per service: saves of picks and of the bracket agree on it.
   const boards = new BoardCache();
   return [
     ...sessionOperations(deps.sessions),
-    ...accountOperations(deps),
+    ...accountOperations(
+      { logins: new LoginService(deps.sessions), recovery: new RecoveryService(deps.sessions), profiles: new ProfileService() },
+      deps.config.accounts.limits,
+    ),
     ...bracketOperations(new BracketService(boards)),
     ...entryOperations(new EntryService(boards)),
     ...listOperations(new ListService()),
-  ] as Operation[];
+  ];
 }
 
 /** Pages reached by links in e-mails rather than by the client's requests. */
 export function registerLinkRoutes(app: FastifyInstance, deps: FeatureDeps): void {
-  registerAccountLinks(app, deps);
+  registerAccountLinks(app, new RecoveryService(deps.sessions), deps);
 }

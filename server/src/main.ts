@@ -6,7 +6,7 @@ import { migrateToLatest } from './db/migrate.js';
 
 const config = loadConfig();
 const connection = connect({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
-await migrateToLatest(connection.db as never, connection.dialect);
+await migrateToLatest(connection.db, connection.dialect);
 const app = await buildApp({ config, clock: systemClock, connection });
 
 let stopping = false;

@@ -1,9 +1,11 @@
+import type { Static, TObject } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Clock } from './clock.js';
 import type { Config } from './config.js';
 import type { Db, DialectName } from './db/database.js';
 import type { WriteBatcher } from './db/write-batch.js';
 import type { Mailer } from './mail/mailer.js';
+import { wireOperations, type EndpointKey, type ErrorKey } from '../../common/api/index.js';
 import { Refusal, type Operation, type OperationContext } from './operation.js';
 import type { SessionService } from './sessions/service.js';
 
@@ -17,19 +19,48 @@ export interface SharedDeps {
   writes: WriteBatcher;
 }
 
-/** Routes one operation at "/services/<key>" with its schema, its limit and the refusal rules. */
-export function registerOperation(app: FastifyInstance, operation: Operation, deps: SharedDeps): void {
-  const limit = operation.rateLimit ?? { max: deps.config.rateLimitMax, timeWindowMs: deps.config.rateLimitWindowMs };
-  app.post(`/services/${operation.key}`, {
-    schema: { body: operation.body },
+/** Routes one operation at "/services/<key>" with its key's request schema, its limit and the refusal rules. */
+export function registerOperation<K extends EndpointKey>(app: FastifyInstance, operation: Operation<K>, deps: SharedDeps): void {
+  // Fastify checks the body against the key's request schema before the handler sees it.
+  routeOperation(app, operation.key, wireOperations[operation.key].request, operation, deps);
+}
+
+/** An operation outside the wire map, with a schema of its own (tests of the route itself). */
+export interface ExtraOperation<S extends TObject = TObject> {
+  key: string;
+  body: S;
+  handler(ctx: OperationContext, body: Static<S>): Promise<object>;
+}
+
+export function registerExtraOperation(app: FastifyInstance, operation: ExtraOperation, deps: SharedDeps): void {
+  routeOperation(app, operation.key, operation.body, operation, deps);
+}
+
+interface RouteRules<S extends TObject> {
+  invalidKey?: ErrorKey;
+  rateLimit?: { max: number; timeWindowMs: number };
+  handler(ctx: OperationContext, body: Static<S>): Promise<object>;
+}
+
+function routeOperation<S extends TObject>(
+  app: FastifyInstance,
+  key: string,
+  schema: S,
+  rules: RouteRules<S>,
+  deps: SharedDeps,
+): void {
+  const limit = rules.rateLimit ?? { max: deps.config.rateLimitMax, timeWindowMs: deps.config.rateLimitWindowMs };
+  app.post(`/services/${key}`, {
+    schema: { body: schema },
     attachValidation: true,
     config: { rateLimit: { max: limit.max, timeWindow: limit.timeWindowMs } },
     async handler(request, reply) {
       if (request.validationError) {
-        return { error: operation.invalidKey ?? 'missingInput' };
+        return { error: rules.invalidKey ?? 'missingInput' };
       }
-      const body = request.body as Record<string, unknown>;
-      const token = typeof body.serverSessionID === 'string' ? body.serverSessionID : null;
+      // Fastify has checked the body against `schema` by now.
+      const body = request.body as Static<S>;
+      const token = sessionToken(request.body);
       let resolved: Promise<number | null> | undefined;
       const currentPlayer = () => (resolved ??= deps.sessions.resolve(token));
       const ctx: OperationContext = {
@@ -50,11 +81,18 @@ export function registerOperation(app: FastifyInstance, operation: Operation, de
         },
       };
       try {
-        return await operation.handler(ctx, body as never);
+        const answer = await rules.handler(ctx, body);
+        // An encoded reply is JSON text already: sent as it stands rather than encoded again.
+        return Buffer.isBuffer(answer) ? reply.type('application/json; charset=utf-8').send(answer) : answer;
       } catch (error) {
         if (error instanceof Refusal) return { error: error.key };
         throw error;
       }
     },
   });
+}
+
+function sessionToken(body: unknown): string | null {
+  const token = (body as { serverSessionID?: unknown }).serverSessionID;
+  return typeof token === 'string' ? token : null;
 }

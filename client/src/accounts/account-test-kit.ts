@@ -1,25 +1,33 @@
-import type { EndpointKey } from '../../../common/api';
+import type { EndpointKey, RequestOf } from '../../../common/api';
 import { CommonFormService } from '../service/common-form-service';
-import type { ServiceReply } from '../service/http-service';
+import type { ReplyBody, ServiceCaller, ServiceReply } from '../service/http-service';
 import { MemoryStorage } from '../testing/fake-platform';
 import { createSessionStore } from '../shell/session-store';
 
-type Answer = ServiceReply | 'network' | ((record: Record<string, unknown>) => ServiceReply | 'network');
+/** A scripted answer of operation `K`: its reply or a refusal (status 200), a reply with a status, or no reply. */
+export type KitAnswer<K extends EndpointKey> =
+  | ReplyBody<K>
+  | ServiceReply<K>
+  | 'network'
+  | ((record: RequestOf<K>) => ServiceReply<K> | 'network');
+
+type Scripted = ServiceReply | 'network' | ((record: object) => ServiceReply | 'network');
 
 /** What the account controllers are built from, on fakes: a scripted service, a memory store, recorded moves. */
 export function accountKit(storage: Record<string, string> = {}) {
   const calls: Array<{ key: EndpointKey; record: Record<string, unknown> }> = [];
-  const answers = new Map<EndpointKey, Answer>();
+  const answers = new Map<EndpointKey, Scripted>();
   const visited: string[] = [];
   let scrolled = 0;
-  const httpService = {
-    async makeCall(key: EndpointKey, record: Record<string, unknown>): Promise<ServiceReply> {
+  const httpService: ServiceCaller = {
+    async makeCall<K extends EndpointKey>(key: K, record: RequestOf<K>): Promise<ServiceReply<K>> {
       calls.push({ key, record: { ...record } });
       const scripted = answers.get(key) ?? { status: 200, body: {} };
       const answer = typeof scripted === 'function' ? scripted(record) : scripted;
       if (answer === 'network') throw { status: null };
       if (answer.status < 200 || answer.status > 299) throw { status: answer.status };
-      return answer;
+      // `answer` types each script by its key, so the reply stored under `key` is one of `K`.
+      return answer as ServiceReply<K>;
     },
   };
   const navigation = {
@@ -49,9 +57,9 @@ export function accountKit(storage: Record<string, string> = {}) {
     scrollToTop: () => {
       scrolled += 1;
     },
-    answer(key: EndpointKey, answer: Answer | Record<string, unknown>) {
+    answer<K extends EndpointKey>(key: K, answer: KitAnswer<K>) {
       const isReply = typeof answer === 'function' || answer === 'network' || ('status' in answer && 'body' in answer);
-      answers.set(key, isReply ? (answer as Answer) : { status: 200, body: answer as Record<string, unknown> });
+      answers.set(key, (isReply ? answer : { status: 200, body: answer }) as Scripted);
     },
     callsTo: (key: EndpointKey) => calls.filter((call) => call.key === key),
   };

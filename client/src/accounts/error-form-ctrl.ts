@@ -1,9 +1,9 @@
 import { markRaw } from 'vue';
-import { emailFormatMessage, fieldChecks } from '../../../common/rules';
-import { emailField, FieldForm, textField } from '../rules';
+import { accountFieldChecks, emailFormatMessage, fieldChecks } from '../../../common/rules';
+import { emailField, FieldForm, textField, withMessages } from '../rules';
 import type { CommonFormService } from '../service/common-form-service';
 import type { Navigation } from '../shell/navigation';
-import { AccountForm } from './account-form';
+import { CommonForm } from '../service/common-form';
 
 export interface ErrorFormDeps {
   commonFormService: CommonFormService;
@@ -11,10 +11,10 @@ export interface ErrorFormDeps {
   sampleEmailAddress: string;
 }
 
-const { required, maxLength, emailFormat } = fieldChecks;
+const { required } = fieldChecks;
 
 /** The problem report of the error screen. */
-export class ErrorFormCtrl extends AccountForm {
+export class ErrorFormCtrl extends CommonForm<'sendErrorEmail'> {
   readonly serviceCall = 'sendErrorEmail' as const;
   readonly trueCondition = 'success';
   readonly confirmPage = '/error-verify';
@@ -28,8 +28,7 @@ export class ErrorFormCtrl extends AccountForm {
     this.form = new FieldForm({
       email: emailField([
         { check: required(), message: 'Please enter your E-mail.' },
-        { check: emailFormat(), message: emailFormatMessage('Your E-Mail', deps.sampleEmailAddress) },
-        { check: maxLength(50) },
+        ...withMessages(accountFieldChecks.email(), { emailFormat: emailFormatMessage('Your E-Mail', deps.sampleEmailAddress) }),
       ]),
       contentBody: textField([{ check: required(), message: 'Please enter an error description.' }]),
     });

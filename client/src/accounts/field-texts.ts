@@ -1,6 +1,16 @@
-// Texts shared by more than one account form.
+// Texts shared by more than one account form; those that name a limit take it from common/rules.
 
 export const informationalEmailsLabel = 'Receive informational e-mails from Quorvel';
 
 export const informationalEmailsTip =
   'Only refers to periodic e-mails from the site administrator, not e-mails for joined or created brackets';
+
+/** "Your User Name must be between 6-15 characters." */
+export function lengthRangeText(subject: string, limits: { min: number; max: number }): string {
+  return `${subject} must be between ${limits.min}-${limits.max} characters.`;
+}
+
+/** "The Security Question field must contain at least 5 characters." */
+export function atLeastText(fieldName: string, least: number): string {
+  return `The ${fieldName} field must contain at least ${least} characters.`;
+}

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
-import { defineHolder } from '../shell/holders';
+import { defineHolder, useHolder, useHolders } from '../shell/holders';
+import type { RecoveryFormDeps } from './recovery-form-ctrls';
 
 /** Where the player is in the recovery of a forgotten login; one for the whole run. */
 export class ForgotLoginService {
@@ -21,3 +22,9 @@ export class ForgotLoginService {
 }
 
 export const forgotLoginServiceHolder = defineHolder('ForgotLoginService', () => reactive(new ForgotLoginService()) as ForgotLoginService);
+
+/** What each form of the recovery screen is made from, taken from the holders. */
+export function useRecoveryFormDeps(): RecoveryFormDeps {
+  const { commonFormService, navigation, config } = useHolders();
+  return { commonFormService, navigation, forgotLoginService: useHolder(forgotLoginServiceHolder), sampleEmailAddress: config.sampleEmailAddress };
+}

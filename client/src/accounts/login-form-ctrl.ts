@@ -1,11 +1,12 @@
 import { markRaw } from 'vue';
+import type { LoginReply } from '../../../common/api';
 import { fieldChecks } from '../../../common/rules';
 import { FieldForm, passwordField, textField } from '../rules';
 import type { CommonFormService } from '../service/common-form-service';
 import type { Navigation } from '../shell/navigation';
 import type { PageLocation } from '../shell/platform';
 import type { SessionStore } from '../shell/session-store';
-import { AccountForm } from './account-form';
+import { CommonForm } from '../service/common-form';
 import { readDeepLink } from './deep-link';
 
 export interface LoginFormDeps {
@@ -17,19 +18,12 @@ export interface LoginFormDeps {
   loadAfresh: (routeAddress: string) => void;
 }
 
-export interface LoginReplyFields {
-  id?: unknown;
-  email?: unknown;
-  timezone?: unknown;
-  sessionID?: unknown;
-}
-
 /** The login form on the landing screen. */
-export class LoginFormCtrl extends AccountForm {
+export class LoginFormCtrl extends CommonForm<'login'> {
   readonly serviceCall = 'login' as const;
   readonly trueCondition = 'user';
   readonly confirmPage = '/home';
-  readonly serviceReturnFn = (form: LoginFormCtrl, reply: Record<string, unknown>) => form.loggedIn(reply);
+  readonly serviceReturnFn = (form: LoginFormCtrl, reply: LoginReply) => form.loggedIn(reply);
   remember: boolean;
   deepLink = '';
   readonly form = new FieldForm({
@@ -66,14 +60,14 @@ export class LoginFormCtrl extends AccountForm {
     void this.send({ username: this.username, password: this.password });
   }
 
-  loggedIn(reply: Record<string, unknown> & LoginReplyFields): void {
+  loggedIn(reply: LoginReply): void {
     const { store } = this.deps;
     if (this.remember) store.UserNameService.set(this.username);
     store.loggedInService.set('true');
-    store.SessionService.set(String(reply.id ?? ''));
-    store.EmailService.set(String(reply.email ?? ''));
-    store.TimeZoneService.set(String(reply.timezone ?? ''));
-    store.ServerSessionService.set(String(reply.sessionID ?? ''));
+    store.SessionService.set(String(reply.id));
+    store.EmailService.set(reply.email);
+    store.TimeZoneService.set(reply.timezone);
+    store.ServerSessionService.set(reply.sessionID);
     const deepLink = readDeepLink(this.deps.location().search);
     if (deepLink !== '') this.deepLink = deepLink;
     if (this.deepLink !== '') this.deps.loadAfresh(`/build?state=read&id=${this.deepLink}`);

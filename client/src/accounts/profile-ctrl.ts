@@ -1,6 +1,6 @@
 import { markRaw } from 'vue';
 import type { LocationQuery } from 'vue-router';
-import type { ServiceCaller } from '../rules';
+import { isRefusal, type ServiceCaller } from '../service/http-service';
 import type { Navigation } from '../shell/navigation';
 import type { PageTitleService } from '../shell/page-title-service';
 import type { SessionStore } from '../shell/session-store';
@@ -60,15 +60,15 @@ export class ProfileCtrl {
 
   private async loadOtherPlayer(): Promise<void> {
     try {
-      const reply = await this.deps.httpService.makeCall('getPlayerInfo', { id: this.id });
-      const info = reply.body.playerInfo as Record<string, unknown> | undefined;
-      if (reply.status !== 200 || reply.body.error || !info) {
+      const { status, body } = await this.deps.httpService.makeCall('getPlayerInfo', { id: this.id });
+      if (status !== 200 || isRefusal(body)) {
         void this.deps.navigation.go('/error');
         return;
       }
-      this.username = String(info.username ?? '');
-      this.fullname = `${String(info.firstname ?? '')} ${String(info.lastname ?? '')}`;
-      this.email = String(info.email ?? '');
+      const info = body.playerInfo;
+      this.username = info.username;
+      this.fullname = `${info.firstname} ${info.lastname}`;
+      this.email = info.email;
       this.deps.showService.show();
     } catch {
       void this.deps.navigation.go('/error');

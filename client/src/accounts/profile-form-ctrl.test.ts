@@ -1,11 +1,13 @@
 import { reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
+import type { GetProfileReply } from '../../../common/api';
+import type { ReplyBody } from '../service/http-service';
 import { accountKit, settle } from './account-test-kit';
 import { ProfileCtrl } from './profile-ctrl';
 import { ProfileFormCtrl } from './profile-form-ctrl';
 import { ProfileService } from './profile-service';
 
-const loaded = {
+const loaded: GetProfileReply = {
   success: true,
   firstname: 'Ada',
   lastname: 'Lovelace',
@@ -16,7 +18,7 @@ const loaded = {
   marketingemail: false,
 };
 
-async function profileForm(reply: Record<string, unknown> = loaded) {
+async function profileForm(reply: ReplyBody<'getProfile'> = loaded) {
   const kit = accountKit({ 'quorvel.sessionID': '7', 'quorvel.tz': 'CT' });
   kit.answer('getProfile', reply);
   const ctrl = reactive(new ProfileFormCtrl(kit)) as ProfileFormCtrl;
@@ -32,14 +34,16 @@ describe('ProfileFormCtrl', () => {
     expect(ctrl.form.fields.firstname.text).toBe('Ada');
     expect(ctrl.form.messages).toEqual([]);
 
+    // A reply that lacks the flag, whatever its type promises.
     const { marketingemail: _dropped, ...withoutFlag } = loaded;
-    expect((await profileForm(withoutFlag)).ctrl.marketingemail).toBe(true);
+    expect((await profileForm(withoutFlag as GetProfileReply)).ctrl.marketingemail).toBe(true);
 
     const refused = await profileForm({ error: 'notAllowed' });
     expect(refused.ctrl.username).toBe('');
     expect(refused.ctrl.errorOnLoad).toBe(false);
     expect(refused.kit.visited).toEqual([]);
-    expect((await profileForm({ neither: 1 })).kit.visited).toEqual(['/error']);
+    // Neither a refusal nor the profile: off the reply type on purpose.
+    expect((await profileForm({ neither: 1 } as unknown as GetProfileReply)).kit.visited).toEqual(['/error']);
   });
 
   it('asks for the current and confirm password when only a new one is typed', async () => {

@@ -1,5 +1,6 @@
 import { markRaw } from 'vue';
-import { emailFormatMessage, fieldChecks, type TimeZoneAbbr } from '../../../common/rules';
+import type { GetProfileReply, UpdateProfileReply, UpdateProfileRequest } from '../../../common/api';
+import { accountFieldChecks, accountFieldLimits, emailFormatMessage, fieldChecks, type TimeZoneAbbr } from '../../../common/rules';
 import {
   availabilityMessageShowing,
   emailCheck,
@@ -8,13 +9,15 @@ import {
   passwordField,
   resetEmailVerdict,
   textField,
+  withMessages,
   type FormField,
   type ServiceCaller,
 } from '../rules';
 import type { CommonFormService } from '../service/common-form-service';
 import { friendlyErrorClass } from '../shell/shared-values';
 import type { SessionStore } from '../shell/session-store';
-import { AccountForm } from './account-form';
+import { CommonForm } from '../service/common-form';
+import { atLeastText, lengthRangeText } from './field-texts';
 
 export interface ProfileFormDeps {
   commonFormService: CommonFormService;
@@ -24,35 +27,31 @@ export interface ProfileFormDeps {
   sampleEmailAddress: string;
 }
 
-const { required, maxLength, emailFormat, lengthPattern, noRepeat, notEqual, min } = fieldChecks;
+const { required } = fieldChecks;
+const limits = accountFieldLimits;
 
 function profileFields(sampleEmailAddress: string, username: () => string) {
+  const name = (message: string) => textField([{ check: required(), message }, ...withMessages(accountFieldChecks.name())]);
+  const newSecurityText = (fieldName: string) =>
+    textField(withMessages(accountFieldChecks.securityText(), { min: atLeastText(fieldName, limits.securityText.min) }));
   return new FieldForm(
     {
-      firstname: textField([{ check: required(), message: 'Please enter your First Name.' }, { check: maxLength(30) }]),
-      lastname: textField([{ check: required(), message: 'Please enter your Last Name.' }, { check: maxLength(30) }]),
-      newemail: emailField([
-        { check: emailFormat(), message: emailFormatMessage('Your E-Mail', sampleEmailAddress) },
-        { check: maxLength(50) },
-      ]),
-      confirmemail: emailField([{ check: maxLength(50) }]),
-      password: passwordField([{ check: maxLength(15) }]),
-      newpassword: passwordField([
-        { check: lengthPattern(), message: 'Your Password must be between 6-15 characters.' },
-        { check: notEqual(username), message: 'Your Password cannot be the same as your user name.' },
-        { check: noRepeat(), message: 'Your Password cannot contain all repeating characters.' },
-        { check: maxLength(15) },
-      ]),
-      confirmpassword: passwordField([{ check: maxLength(15) }]),
-      securityanswer: textField([{ check: maxLength(100) }]),
-      newsecurityquestion: textField([
-        { check: min(5), message: 'The Security Question field must contain at least 5 characters.' },
-        { check: maxLength(100) },
-      ]),
-      newsecurityanswer: textField([
-        { check: min(5), message: 'The Security Answer field must contain at least 5 characters.' },
-        { check: maxLength(100) },
-      ]),
+      firstname: name('Please enter your First Name.'),
+      lastname: name('Please enter your Last Name.'),
+      newemail: emailField(withMessages(accountFieldChecks.email(), { emailFormat: emailFormatMessage('Your E-Mail', sampleEmailAddress) })),
+      confirmemail: emailField([{ check: fieldChecks.maxLength(limits.email.max) }]),
+      password: passwordField(withMessages(accountFieldChecks.password())),
+      newpassword: passwordField(
+        withMessages(accountFieldChecks.newPassword(username), {
+          lengthPattern: lengthRangeText('Your Password', limits.password),
+          notEqual: 'Your Password cannot be the same as your user name.',
+          noRepeat: 'Your Password cannot contain all repeating characters.',
+        }),
+      ),
+      confirmpassword: passwordField(withMessages(accountFieldChecks.password())),
+      securityanswer: textField([{ check: fieldChecks.maxLength(limits.securityText.max) }]),
+      newsecurityquestion: newSecurityText('Security Question'),
+      newsecurityanswer: newSecurityText('Security Answer'),
     },
     [
       { rule: 'conditionalRequired', field: 'newemail', other: 'confirmemail', message: 'The Confirm E-mail field is required.' },
@@ -88,10 +87,10 @@ const optionalEntries: readonly OptionalEntry[] = [
 ];
 
 /** The player's own settings form. */
-export class ProfileFormCtrl extends AccountForm {
+export class ProfileFormCtrl extends CommonForm<'updateProfile'> {
   readonly serviceCall = 'updateProfile' as const;
   readonly trueCondition = 'success';
-  readonly serviceReturnFn = (form: ProfileFormCtrl, reply: Record<string, unknown>) => form.updated(reply);
+  readonly serviceReturnFn = (form: ProfileFormCtrl, reply: UpdateProfileReply) => form.updated(reply);
   readonly sessionID: string;
   username = '';
   email = '';
@@ -118,14 +117,15 @@ export class ProfileFormCtrl extends AccountForm {
   }
 
   /** Fills the form from the `getProfile` reply. */
-  fill(reply: Record<string, unknown>): void {
+  fill(reply: GetProfileReply): void {
     setText(this.fields.firstname, reply.firstname);
     setText(this.fields.lastname, reply.lastname);
-    this.username = String(reply.username ?? '');
-    this.email = String(reply.email ?? '');
-    this.timezone = String(reply.timezone ?? '');
-    this.securityQuestion = String(reply.securityQuestion ?? '');
-    this.marketingemail = reply.marketingemail === undefined ? true : Boolean(reply.marketingemail);
+    this.username = reply.username;
+    this.email = reply.email;
+    this.timezone = reply.timezone;
+    this.securityQuestion = reply.securityQuestion;
+    // A reply without the flag leaves the box ticked, as it is for a new player.
+    this.marketingemail = reply.marketingemail ?? true;
   }
 
   newEmailLeft(): Promise<void> {
@@ -147,7 +147,7 @@ export class ProfileFormCtrl extends AccountForm {
       this.form.markEdited('firstname', 'lastname');
       return;
     }
-    const postData: Record<string, unknown> = {
+    const postData: UpdateProfileRequest = {
       sessionID: this.sessionID,
       firstname: this.fields.firstname.text,
       lastname: this.fields.lastname.text,
@@ -162,30 +162,30 @@ export class ProfileFormCtrl extends AccountForm {
     void this.send(postData);
   }
 
-  updated(reply: Record<string, unknown>): void {
+  updated(reply: UpdateProfileReply): void {
     this.errorOnLoad = true;
     this.errorOnLoadMsg = this.errors.profileUpdated;
     this.setErrorFriendly = friendlyErrorClass;
     this.deps.scrollToTop();
     this.serviceCalled = false;
     this.serviceSubmitted = false;
-    const info = (reply.updatedInfo ?? {}) as Record<string, unknown>;
+    const info = reply.updatedInfo;
     if (info.email) {
-      this.email = String(info.email);
+      this.email = info.email;
       empty(this.fields.newemail, this.fields.confirmemail);
       this.validatedEmail = false;
     }
     if (info.securityQuestion) {
-      this.securityQuestion = String(info.securityQuestion);
+      this.securityQuestion = info.securityQuestion;
       empty(this.fields.securityanswer, this.fields.newsecurityquestion, this.fields.newsecurityanswer);
     }
-    if (info.timezone) this.deps.store.TimeZoneService.set(String(info.timezone));
+    if (info.timezone) this.deps.store.TimeZoneService.set(info.timezone);
     empty(this.fields.password, this.fields.newpassword, this.fields.confirmpassword);
   }
 }
 
-function setText(field: FormField, value: unknown): void {
-  field.input = String(value ?? '');
+function setText(field: FormField, value: string): void {
+  field.input = value;
   // Filled in by the service, not edited by the player.
   field.pristine = true;
 }

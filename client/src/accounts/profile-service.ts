@@ -1,12 +1,13 @@
 import { markRaw } from 'vue';
+import type { GetProfileReply } from '../../../common/api';
+import { isRefusal, type ServiceCaller } from '../service/http-service';
 import { defineHolder } from '../shell/holders';
 import type { Navigation } from '../shell/navigation';
-import type { ServiceCaller } from '../rules';
 
 /** The form the loaded profile is written into. */
 export interface ProfileTarget {
   readonly sessionID: string;
-  fill(reply: Record<string, unknown>): void;
+  fill(reply: GetProfileReply): void;
 }
 
 /** Loads the signed-in player's own profile into the profile form. */
@@ -27,7 +28,7 @@ export class ProfileService {
     }
     const { body } = reply;
     if (reply.status !== 200) void this.deps.navigation.go('/error');
-    else if (body.error !== undefined && body.error !== null && body.error !== '') return;
+    else if (isRefusal(body)) return;
     else if (body.success) form.fill(body);
     else void this.deps.navigation.go('/error');
   }

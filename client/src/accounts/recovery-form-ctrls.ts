@@ -1,9 +1,11 @@
 import { markRaw } from 'vue';
-import { emailFormatMessage, fieldChecks } from '../../../common/rules';
-import { emailField, FieldForm, passwordField, textField } from '../rules';
+import type { RegisteredEmailReply, SecurityQuestionValidationReply } from '../../../common/api';
+import { accountFieldChecks, accountFieldLimits, emailFormatMessage, fieldChecks } from '../../../common/rules';
+import { emailField, FieldForm, passwordField, textField, withMessages } from '../rules';
 import type { CommonFormService } from '../service/common-form-service';
 import type { Navigation } from '../shell/navigation';
-import { AccountForm } from './account-form';
+import { CommonForm } from '../service/common-form';
+import { lengthRangeText } from './field-texts';
 import type { ForgotLoginService } from './forgot-login-service';
 
 export interface RecoveryFormDeps {
@@ -13,22 +15,21 @@ export interface RecoveryFormDeps {
   sampleEmailAddress: string;
 }
 
-const { required, maxLength, emailFormat, lengthPattern, notEqual, noRepeat, equalTo } = fieldChecks;
+const { required, maxLength, equalTo } = fieldChecks;
 
 /** The registered e-mail field of the recovery and unlock forms. */
 export function registeredEmailField(sampleEmailAddress: string) {
   return emailField([
     { check: required(), message: 'Please enter your Registered E-mail.' },
-    { check: emailFormat(), message: emailFormatMessage('Your Registered E-Mail', sampleEmailAddress) },
-    { check: maxLength(50) },
+    ...withMessages(accountFieldChecks.email(), { emailFormat: emailFormatMessage('Your Registered E-Mail', sampleEmailAddress) }),
   ]);
 }
 
 /** Step 1: the registered address brings up the security question. */
-export class ForgotLoginFormCtrl extends AccountForm {
+export class ForgotLoginFormCtrl extends CommonForm<'registeredEmail'> {
   readonly serviceCall = 'registeredEmail' as const;
   readonly trueCondition = 'securityQuestion';
-  readonly serviceReturnFn = (form: ForgotLoginFormCtrl, reply: Record<string, unknown>) => form.questionArrived(reply);
+  readonly serviceReturnFn = (form: ForgotLoginFormCtrl, reply: RegisteredEmailReply) => form.questionArrived(reply);
   emailDisabled = false;
   readonly form: FieldForm<'email'>;
   private readonly deps: RecoveryFormDeps;
@@ -44,20 +45,23 @@ export class ForgotLoginFormCtrl extends AccountForm {
     void this.send({ email: this.form.fields.email.text });
   }
 
-  questionArrived(reply: Record<string, unknown>): void {
+  questionArrived(reply: RegisteredEmailReply): void {
     this.deps.forgotLoginService.setStep(2);
-    this.deps.forgotLoginService.setSecurityQuestion(String(reply.securityQuestion));
+    this.deps.forgotLoginService.setSecurityQuestion(reply.securityQuestion);
     this.emailDisabled = true;
   }
 }
 
 /** Step 2: the right answer reveals the user name. */
-export class SecurityQuestionFormCtrl extends AccountForm {
+export class SecurityQuestionFormCtrl extends CommonForm<'securityQuestionValidation'> {
   readonly serviceCall = 'securityQuestionValidation' as const;
   readonly trueCondition = 'username';
-  readonly serviceReturnFn = (form: SecurityQuestionFormCtrl, reply: Record<string, unknown>) => form.answered(reply);
+  readonly serviceReturnFn = (form: SecurityQuestionFormCtrl, reply: SecurityQuestionValidationReply) => form.answered(reply);
   readonly form = new FieldForm({
-    answer: textField([{ check: required(), message: 'Please enter your security answer.' }, { check: maxLength(100) }]),
+    answer: textField([
+      { check: required(), message: 'Please enter your security answer.' },
+      { check: maxLength(accountFieldLimits.securityText.max) },
+    ]),
   });
   private readonly deps: RecoveryFormDeps;
 
@@ -71,14 +75,14 @@ export class SecurityQuestionFormCtrl extends AccountForm {
     void this.send({ answer: this.form.fields.answer.text });
   }
 
-  answered(reply: Record<string, unknown>): void {
+  answered(reply: SecurityQuestionValidationReply): void {
     this.deps.forgotLoginService.setStep(3);
-    this.deps.forgotLoginService.setUserName(String(reply.username));
+    this.deps.forgotLoginService.setUserName(reply.username);
   }
 }
 
 /** Step 3: a new password for the account found in step 2. */
-export class ChangePasswordFormCtrl extends AccountForm {
+export class ChangePasswordFormCtrl extends CommonForm<'changePassword'> {
   readonly serviceCall = 'changePassword' as const;
   readonly trueCondition = 'pid';
   readonly confirmPage = '/reset-verify';
@@ -95,17 +99,18 @@ export class ChangePasswordFormCtrl extends AccountForm {
   private static fields(userName: () => string) {
     const newpassword = passwordField([
       { check: required(), message: 'Please enter your new password.' },
-      { check: lengthPattern(), message: 'Your password must be between 6-15 characters.' },
-      { check: notEqual(userName), message: 'Your password cannot be the same as your user name.' },
-      { check: noRepeat(), message: 'Your password cannot contain all repeating characters.' },
-      { check: maxLength(15) },
+      ...withMessages(accountFieldChecks.newPassword(userName), {
+        lengthPattern: lengthRangeText('Your password', accountFieldLimits.password),
+        notEqual: 'Your password cannot be the same as your user name.',
+        noRepeat: 'Your password cannot contain all repeating characters.',
+      }),
     ]);
     return new FieldForm({
       newpassword,
       confirmpassword: passwordField([
         { check: required(), message: 'Please confirm your new password.' },
         { check: equalTo(() => newpassword.text), message: 'The password fields must match.' },
-        { check: maxLength(15) },
+        ...withMessages(accountFieldChecks.password()),
       ]),
     });
   }

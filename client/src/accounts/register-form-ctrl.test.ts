@@ -81,6 +81,28 @@ describe('RegisterFormCtrl', () => {
     expect(ctrl.sendable).toBe(true);
   });
 
+  it.each([
+    ['username', 'abcdefghij12345'],
+    ['password', 'secret-pass1234'],
+    ['firstname', 'A'.repeat(30)],
+    ['email', `${'e'.repeat(38)}@example.com`],
+    ['securityanswer', 'x'.repeat(100)],
+  ] as const)('takes a %s of its longest length and refuses one character more', (name, longest) => {
+    const { ctrl } = registerForm();
+    fillValid(ctrl);
+    const { fields } = ctrl.form;
+    const set = (text: string) => {
+      fields[name].input = text;
+      if (name === 'password') fields.confirmpassword.input = text;
+      if (name === 'email') fields.confirmemail.input = text;
+    };
+    set(longest);
+    expect(ctrl.sendable).toBe(true);
+    set(name === 'email' ? `e${longest}` : `${longest}9`);
+    expect(fields[name].fails('maxLength')).toBe(true);
+    expect(ctrl.sendable).toBe(false);
+  });
+
   it('marks all nine text fields edited when the form cannot be sent', () => {
     const { ctrl } = registerForm();
     ctrl.submitPreProcess();

@@ -1,5 +1,5 @@
 import { markRaw } from 'vue';
-import { emailFormatMessage, fieldChecks } from '../../../common/rules';
+import { accountFieldChecks, accountFieldLimits, emailFormatMessage, fieldChecks } from '../../../common/rules';
 import {
   availabilityMessageShowing,
   emailCheck,
@@ -12,11 +12,13 @@ import {
   resetUsernameVerdict,
   textField,
   usernameCheck,
+  withMessages,
   type ServiceCaller,
 } from '../rules';
 import type { CommonFormService } from '../service/common-form-service';
 import type { Navigation } from '../shell/navigation';
-import { AccountForm } from './account-form';
+import { CommonForm } from '../service/common-form';
+import { atLeastText, lengthRangeText } from './field-texts';
 
 export interface RegisterFormDeps {
   commonFormService: CommonFormService;
@@ -25,57 +27,56 @@ export interface RegisterFormDeps {
   sampleEmailAddress: string;
 }
 
-const { required, maxLength, lengthPattern, noSpecialChars, noRepeat, notEqual, equalTo, emailFormat, min } = fieldChecks;
+const { required, equalTo } = fieldChecks;
+const limits = accountFieldLimits;
 
 function registrationFields(sampleEmailAddress: string) {
   const emailFormatText = emailFormatMessage('Your E-Mail', sampleEmailAddress);
   const username = textField([
     { check: required(), message: 'Please enter your User Name.' },
-    { check: noSpecialChars(), message: 'No special characters are permitted in your User Name.' },
-    { check: lengthPattern(), message: 'Your User Name must be between 6-15 characters.' },
-    { check: maxLength(15) },
+    ...withMessages(accountFieldChecks.username(), {
+      noSpecialChars: 'No special characters are permitted in your User Name.',
+      lengthPattern: lengthRangeText('Your User Name', limits.username),
+    }),
   ]);
   const password = passwordField([
     { check: required(), message: 'Please enter your Password.' },
-    { check: lengthPattern(), message: 'Your Password must be between 6-15 characters.' },
-    { check: notEqual(() => username.text), message: 'Your Password cannot be the same as your user name.' },
-    { check: noRepeat(), message: 'Your Password cannot contain all repeating characters.' },
-    { check: maxLength(15) },
+    ...withMessages(accountFieldChecks.newPassword(() => username.text), {
+      lengthPattern: lengthRangeText('Your Password', limits.password),
+      notEqual: 'Your Password cannot be the same as your user name.',
+      noRepeat: 'Your Password cannot contain all repeating characters.',
+    }),
   ]);
   const email = emailField([
     { check: required(), message: 'Please enter your E-mail.' },
-    { check: emailFormat(), message: emailFormatText },
-    { check: maxLength(50) },
+    ...withMessages(accountFieldChecks.email(), { emailFormat: emailFormatText }),
   ]);
+  const name = (message: string) => textField([{ check: required(), message }, ...withMessages(accountFieldChecks.name())]);
+  const securityText = (requiredText: string, fieldName: string) =>
+    textField([
+      { check: required(), message: requiredText },
+      ...withMessages(accountFieldChecks.securityText(), { min: atLeastText(fieldName, limits.securityText.min) }),
+    ]);
   return new FieldForm(
     {
-      firstname: textField([{ check: required(), message: 'Please enter your First Name.' }, { check: maxLength(30) }]),
-      lastname: textField([{ check: required(), message: 'Please enter your Last Name.' }, { check: maxLength(30) }]),
+      firstname: name('Please enter your First Name.'),
+      lastname: name('Please enter your Last Name.'),
       username,
       password,
       confirmpassword: passwordField([
         { check: required(), message: 'Please confirm your Password.' },
         // Its verdict blocks the form; the "must match" message is the cross-field rule's.
         { check: equalTo(() => password.text) },
-        { check: maxLength(15) },
+        ...withMessages(accountFieldChecks.password()),
       ]),
       email,
       confirmemail: emailField([
         { check: required(), message: 'Please confirm your E-mail.' },
-        { check: emailFormat(), message: emailFormatText },
+        ...withMessages(accountFieldChecks.email(), { emailFormat: emailFormatText }),
         { check: equalTo(() => email.text) },
-        { check: maxLength(50) },
       ]),
-      securityquestion: textField([
-        { check: required(), message: 'Please enter a Security Question.' },
-        { check: min(5), message: 'The Security Question field must contain at least 5 characters.' },
-        { check: maxLength(100) },
-      ]),
-      securityanswer: textField([
-        { check: required(), message: 'Please enter a Security Answer.' },
-        { check: min(5), message: 'The Security Answer field must contain at least 5 characters.' },
-        { check: maxLength(100) },
-      ]),
+      securityquestion: securityText('Please enter a Security Question.', 'Security Question'),
+      securityanswer: securityText('Please enter a Security Answer.', 'Security Answer'),
     },
     [
       { rule: 'matchRequired', field: 'password', other: 'confirmpassword', message: 'The Password fields must match.' },
@@ -85,7 +86,7 @@ function registrationFields(sampleEmailAddress: string) {
 }
 
 /** The registration screen's form. */
-export class RegisterFormCtrl extends AccountForm {
+export class RegisterFormCtrl extends CommonForm<'registerAccount'> {
   readonly serviceCall = 'registerAccount' as const;
   readonly trueCondition = 'success';
   readonly confirmPage = '/register-verify';

@@ -3,7 +3,7 @@ import { FieldForm } from '../rules';
 import type { CommonFormService } from '../service/common-form-service';
 import type { Navigation } from '../shell/navigation';
 import type { SessionStore } from '../shell/session-store';
-import { AccountForm } from './account-form';
+import { CommonForm } from '../service/common-form';
 import { registeredEmailField } from './recovery-form-ctrls';
 
 export interface UnlockFormDeps {
@@ -14,7 +14,7 @@ export interface UnlockFormDeps {
 }
 
 /** Asks the service to e-mail unlock instructions to a registered address. */
-export class UnlockFormCtrl extends AccountForm {
+export class UnlockFormCtrl extends CommonForm<'unlockRegisteredEmail'> {
   readonly serviceCall = 'unlockRegisteredEmail' as const;
   readonly trueCondition = 'email';
   readonly confirmPage = '/unlock-verify';

@@ -1,5 +1,6 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
 import { reactive } from 'vue';
+import type { EndpointKey, RequestOf } from '../../../common/api/index.js';
 import { fieldChecks } from '../../../common/rules/index.js';
 import {
   availabilityMessageShowing,
@@ -10,21 +11,22 @@ import {
   usernameCheck,
 } from './availability.js';
 import { emailField, textField } from './form-field.js';
-import type { HttpService } from '../service/http-service.js';
+import type { HttpService, ReplyBody, ServiceReply } from '../service/http-service.js';
 import type { ServiceCaller } from './service-caller.js';
 
-type Answer = { body: Record<string, unknown> } | { failure: { status: number | null } };
+type Answer = { body: ReplyBody<'checkUsername' | 'checkEmail'> } | { failure: { status: number | null } };
 
 /** A service whose replies the test releases one by one. */
 function fakeService() {
   const calls: { key: string; record: Record<string, unknown>; answer(reply: Answer): void }[] = [];
   const caller: ServiceCaller = {
-    makeCall: (key, record) =>
-      new Promise((resolve, reject) => {
+    makeCall: <K extends EndpointKey>(key: K, record: RequestOf<K>) =>
+      new Promise<ServiceReply<K>>((resolve, reject) => {
         calls.push({
           key,
           record,
-          answer: (reply) => ('failure' in reply ? reject(reply.failure) : resolve({ status: 200, body: reply.body })),
+          // Only the availability checks call it, so the answer is one of theirs.
+          answer: (reply) => ('failure' in reply ? reject(reply.failure) : resolve({ status: 200, body: reply.body } as ServiceReply<K>)),
         });
       }),
   };
@@ -32,7 +34,7 @@ function fakeService() {
 }
 
 function usernameField(typed?: string) {
-  const field = textField([{ check: fieldChecks.required() }, { check: fieldChecks.lengthPattern() }, { check: fieldChecks.noSpecialChars() }]);
+  const field = textField([{ check: fieldChecks.required() }, { check: fieldChecks.lengthPattern(6) }, { check: fieldChecks.noSpecialChars() }]);
   if (typed !== undefined) field.input = typed;
   return field;
 }
@@ -41,7 +43,7 @@ const flagsOf = (form: ReturnType<typeof initialUsernameAvailability>) => [form.
 
 describe('usernameCheck', () => {
   it.each([
-    ['free', { body: { success: 'player1' } }, [true, false, true]],
+    ['free', { body: {} }, [true, false, true]],
     ['taken', { body: { error: 'usernameExists' } }, [false, false, false]],
     ['unanswered', { failure: { status: null } }, [false, false, false]],
     ['refused by the service', { failure: { status: 500 } }, [false, false, false]],
@@ -87,7 +89,7 @@ describe('usernameCheck', () => {
     const field = usernameField('player1');
     const first = usernameCheck(form, field, caller);
     const second = usernameCheck(form, field, caller);
-    calls[1]!.answer({ body: { success: true } });
+    calls[1]!.answer({ body: {} });
     await second;
     calls[0]!.answer({ failure: { status: null } });
     await first;

@@ -1,7 +1,9 @@
 import { toRaw } from 'vue';
-import type { EndpointKey } from '../../../common/api/index.js';
+import { isRefusal, type ServiceReply } from '../service/http-service.js';
 import type { FormField } from './form-field.js';
 import type { ServiceCaller } from './service-caller.js';
+
+type AvailabilityKey = 'checkUsername' | 'checkEmail';
 
 /** The three flags of the user name availability check on a form controller. */
 export interface UsernameAvailability {
@@ -52,9 +54,9 @@ interface Flags {
 type SetFlags = (flags: Partial<Flags>) => void;
 
 /** The latest check per form and endpoint; an older reply still in flight must not overwrite a newer verdict. */
-const latestCheck = new WeakMap<object, Map<EndpointKey, number>>();
+const latestCheck = new WeakMap<object, Map<AvailabilityKey, number>>();
 
-function startCheck(form: object, key: EndpointKey): () => boolean {
+function startCheck(form: object, key: AvailabilityKey): () => boolean {
   const owner = toRaw(form);
   let checks = latestCheck.get(owner);
   if (!checks) latestCheck.set(owner, (checks = new Map()));
@@ -67,9 +69,8 @@ async function availabilityCheck(
   form: object,
   setFlags: SetFlags,
   field: FormField,
-  caller: ServiceCaller,
-  key: EndpointKey,
-  requestField: string,
+  key: AvailabilityKey,
+  ask: (text: string) => Promise<ServiceReply<AvailabilityKey>>,
 ): Promise<void> {
   const isLatest = startCheck(form, key);
   const text = field.text;
@@ -80,9 +81,7 @@ async function availabilityCheck(
   setFlags({ checking: true });
   let outcome: Partial<Flags>;
   try {
-    const reply = await caller.makeCall(key, { [requestField]: text });
-    const error = reply.body.error;
-    const taken = error !== undefined && error !== null && error !== '';
+    const taken = isRefusal((await ask(text)).body);
     outcome = { checking: false, valid: !taken, validated: !taken };
   } catch {
     // With no answer the value cannot be promised free, so it is shown as taken.
@@ -101,7 +100,7 @@ export function usernameCheck(form: UsernameAvailability, field: FormField, call
     if (checking !== undefined) form.checkingUsername = checking;
     if (validated !== undefined) form.validatedUsername = validated;
   };
-  return availabilityCheck(form, setFlags, field, caller, 'checkUsername', 'username');
+  return availabilityCheck(form, setFlags, field, 'checkUsername', (username) => caller.makeCall('checkUsername', { username }));
 }
 
 /** Run when the player leaves an e-mail field: asks `checkEmail` whether the address is still free. */
@@ -111,7 +110,7 @@ export function emailCheck(form: EmailAvailability, field: FormField, caller: Se
     if (checking !== undefined) form.checkingEmail = checking;
     if (validated !== undefined) form.validatedEmail = validated;
   };
-  return availabilityCheck(form, setFlags, field, caller, 'checkEmail', 'email');
+  return availabilityCheck(form, setFlags, field, 'checkEmail', (email) => caller.makeCall('checkEmail', { email }));
 }
 
 /** The availability messages showing: a taken value blocks the forms like any other field message. */

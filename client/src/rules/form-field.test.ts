@@ -11,12 +11,12 @@ function passwordForm() {
   const username = textField([
     { check: required(), message: 'Please enter your User Name.' },
     { check: maxLength(15) },
-    { check: lengthPattern(), message: 'Your User Name must be between 6-15 characters.' },
+    { check: lengthPattern(6), message: 'Your User Name must be between 6-15 characters.' },
     { check: noSpecialChars(), message: 'No special characters are permitted in your User Name.' },
   ]);
   const password = passwordField([
     { check: required(), message: 'Please enter your Password.' },
-    { check: lengthPattern(), message: 'Your Password must be between 6-15 characters.' },
+    { check: lengthPattern(6), message: 'Your Password must be between 6-15 characters.' },
     { check: notEqual(() => username.text), message: 'Your Password cannot be the same as your user name.' },
     { check: noRepeat(), message: 'Your Password cannot contain all repeating characters.' },
   ]);

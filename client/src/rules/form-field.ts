@@ -6,6 +6,14 @@ export interface CheckBinding {
   message?: string;
 }
 
+/** Binds shared checks (such as `accountFieldChecks.username()`) to the messages they show; a check left out of `messages` only blocks. */
+export function withMessages(checks: readonly FieldCheck[], messages: Partial<Record<CheckName, string>> = {}): CheckBinding[] {
+  return checks.map((check) => {
+    const message = messages[check.name];
+    return message === undefined ? { check } : { check, message };
+  });
+}
+
 /**
  * One form field: what is in the box, its view value (trimmed for text and e-mail fields, undefined until first
  * set), pristine or edited, and one verdict per check. The checks run only when this field's own view value changes,
@@ -52,6 +60,11 @@ export class FormField implements FieldSnapshot {
   /** The field carries the required check, so its label shows the red asterisk. */
   get marksRequired(): boolean {
     return this.bindings.some(({ check }) => check.name === 'required');
+  }
+
+  /** The limit of its `maxLength` check, for the box's `maxlength`; undefined for a field without one. */
+  get maxLength(): number | undefined {
+    return this.bindings.find(({ check }) => check.name === 'maxLength')?.check.limit;
   }
 
   fails(name: CheckName): boolean {

@@ -1,4 +1,4 @@
-export { FormField, textField, emailField, passwordField } from './form-field.js';
+export { FormField, textField, emailField, passwordField, withMessages } from './form-field.js';
 export type { CheckBinding } from './form-field.js';
 export { FieldForm } from './field-form.js';
 export type { CrossFieldMessage } from './field-form.js';

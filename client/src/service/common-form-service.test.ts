@@ -1,27 +1,36 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CommonForm, CommonFormService, type FormState } from './common-form-service';
-import type { ServiceReply } from './http-service';
+import type { EndpointKey } from '../../../common/api';
+import { CommonForm } from './common-form';
+import { CommonFormService, type FormState } from './common-form-service';
+import type { ServiceCaller, ServiceReply } from './http-service';
 import { errors } from './messages';
 
 type Outcome = { resolve: ServiceReply } | { reject: { status: number | null } };
 
-function setup(...outcomes: Outcome[]) {
-  const makeCall = vi.fn(async (_key: string, _record: Record<string, unknown>): Promise<ServiceReply> => {
+/** A `makeCall` that answers the prepared outcomes in turn, whatever the key. */
+function scripted(outcomes: Outcome[]) {
+  const makeCall = vi.fn(async (_key: EndpointKey, _record: object): Promise<ServiceReply> => {
     const next = outcomes.shift();
     if (!next) throw new Error('no reply prepared');
     if ('reject' in next) throw next.reject;
     return next.resolve;
   });
+  return { makeCall, httpService: { makeCall } as unknown as ServiceCaller };
+}
+
+function setup(...outcomes: Outcome[]) {
+  const { makeCall, httpService } = scripted(outcomes);
   const navigate = vi.fn();
   const scrollToTop = vi.fn();
-  const service = new CommonFormService({ httpService: { makeCall }, navigate, scrollToTop });
+  const service = new CommonFormService({ httpService, navigate, scrollToTop });
   const form = service.init({ username: 'pat' });
   const action = vi.fn();
-  const submit = () => service.invoke(form, 'login', { username: 'pat' }, 'user', action);
+  const submit = () => service.invoke(form, 'login', { username: 'pat', password: 'secret-1' }, 'user', action);
   return { form, action, navigate, scrollToTop, makeCall, submit };
 }
 
-const reply = (body: Record<string, unknown>, status = 200): Outcome => ({ resolve: { status, body } });
+// Bodies as they may arrive, some of them off the reply type, to pin what the service layer makes of them.
+const reply = (body: object, status = 200): Outcome => ({ resolve: { status, body: body as ServiceReply['body'] } });
 
 function shown(form: FormState) {
   const { errorOnLoad, errorOnLoadMsg, serviceCalled, serviceSubmitted } = form;
@@ -40,7 +49,7 @@ describe('form state', () => {
     const { form, submit } = setup(reply({ user: 'pat' }));
     const pending = submit();
     expect(form.serviceCalled).toBe(true);
-    expect(form.postData).toEqual({ username: 'pat' });
+    expect(form.postData).toEqual({ username: 'pat', password: 'secret-1' });
     await pending;
   });
 });
@@ -99,21 +108,24 @@ describe('reply contract', () => {
 
 describe('form base', () => {
   it('gives a subclass the shared state and lets it submit through the service', async () => {
-    const makeCall = vi.fn(async (): Promise<ServiceReply> => ({ status: 200, body: { success: true } }));
-    const service = new CommonFormService({ httpService: { makeCall }, navigate: vi.fn(), scrollToTop: vi.fn() });
-    class ReportFormCtrl extends CommonForm {
+    const { makeCall, httpService } = scripted([reply({ success: true })]);
+    const service = new CommonFormService({ httpService, navigate: vi.fn(), scrollToTop: vi.fn() });
+    class ReportFormCtrl extends CommonForm<'sendErrorEmail'> {
+      readonly serviceCall = 'sendErrorEmail' as const;
+      readonly trueCondition = 'success';
+      readonly serviceReturnFn = (form: ReportFormCtrl) => {
+        form.done = true;
+      };
       message = 'It broke';
       done = false;
       submitPreProcess() {
-        return this.commonFormService.invoke(this, 'sendErrorEmail', { message: this.message }, 'success', (form) => {
-          form.done = true;
-        });
+        return this.send({ contentBody: this.message, email: 'pat@example.com' });
       }
     }
     const form = new ReportFormCtrl(service);
     expect(form).toMatchObject({ errorOnLoad: false, serviceCalled: false, message: 'It broke' });
     await form.submitPreProcess();
     expect(form.done).toBe(true);
-    expect(makeCall).toHaveBeenCalledWith('sendErrorEmail', { message: 'It broke' });
+    expect(makeCall).toHaveBeenCalledWith('sendErrorEmail', { contentBody: 'It broke', email: 'pat@example.com' });
   });
 });

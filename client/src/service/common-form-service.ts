@@ -1,5 +1,5 @@
-import type { EndpointKey } from '../../../common/api';
-import type { HttpService, ServiceReply } from './http-service';
+import type { EndpointKey, ReplyOf, RequestOf } from '../../../common/api';
+import { isRefusal, type HttpService, type ServiceReply } from './http-service';
 import { errors, messageText } from './messages';
 
 /** The state every form controller carries once `init` has run. */
@@ -11,11 +11,16 @@ export interface FormState {
   setErrorFriendly?: string | false;
   serviceCalled: boolean;
   serviceSubmitted: boolean;
-  postData: Record<string, unknown>;
+  /** The request last sent. */
+  postData: object;
   commonFormService: CommonFormService;
 }
 
-export type SuccessAction<F> = (form: F, reply: Record<string, unknown>) => void;
+/** What a form does with the reply of operation `K` once the service has accepted it. */
+export type SuccessAction<F, K extends EndpointKey> = (form: F, reply: ReplyOf<K>) => void;
+
+/** A field of operation `K`'s reply whose presence means success (`'user'` for `login`). */
+export type SuccessField<K extends EndpointKey> = keyof ReplyOf<K> & string;
 
 export interface CommonFormServiceDeps {
   httpService: Pick<HttpService, 'makeCall'>;
@@ -40,12 +45,12 @@ export class CommonFormService {
   }
 
   /** Resolves once the reply has been handled, so tests and callers can wait for it. */
-  invoke<F extends FormState>(
+  invoke<F extends FormState, K extends EndpointKey>(
     form: F,
-    key: EndpointKey,
-    postData: Record<string, unknown>,
-    trueCondition: string,
-    serviceReturnFn: SuccessAction<F>,
+    key: K,
+    postData: RequestOf<K>,
+    trueCondition: SuccessField<K>,
+    serviceReturnFn: SuccessAction<F, K>,
   ): Promise<void> {
     form.serviceCalled = true;
     form.postData = postData;
@@ -55,15 +60,19 @@ export class CommonFormService {
     );
   }
 
-  private handleReply<F extends FormState>(form: F, reply: ServiceReply, trueCondition: string, serviceReturnFn: SuccessAction<F>): void {
+  private handleReply<F extends FormState, K extends EndpointKey>(
+    form: F,
+    reply: ServiceReply<K>,
+    trueCondition: SuccessField<K>,
+    serviceReturnFn: SuccessAction<F, K>,
+  ): void {
     if (reply.status !== 200) {
       this.deps.navigate('/error');
       return;
     }
     const body = reply.body;
-    const errorKey = body.error;
-    if (errorKey !== undefined && errorKey !== null && errorKey !== '') {
-      this.refuse(form, messageText(errorKey));
+    if (isRefusal(body)) {
+      this.refuse(form, messageText(body.error));
     } else if (body[trueCondition]) {
       form.errorOnLoad = false;
       form.errorOnLoadMsg = '';
@@ -80,24 +89,5 @@ export class CommonFormService {
     form.serviceCalled = false;
     form.setErrorFriendly = false;
     this.deps.scrollToTop();
-  }
-}
-
-/**
- * A base for form controllers: the shared form state, set up by `init` when the form is made.
- * `class LoginFormCtrl extends CommonForm { serviceCall = 'login' as const; ... }`
- */
-export abstract class CommonForm implements FormState {
-  declare errors: typeof errors;
-  declare errorOnLoad: boolean;
-  declare errorOnLoadMsg: string;
-  declare setErrorFriendly?: string | false;
-  declare serviceCalled: boolean;
-  declare serviceSubmitted: boolean;
-  declare postData: Record<string, unknown>;
-  declare commonFormService: CommonFormService;
-
-  constructor(commonFormService: CommonFormService) {
-    commonFormService.init(this);
   }
 }

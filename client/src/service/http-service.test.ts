@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Window } from 'happy-dom';
-import type { EndpointKey } from '../../../common/api';
+import type { EndpointKey, RequestOf } from '../../../common/api';
 import { browserPlatform } from '../shell/browser-platform';
 import { MemoryStorage } from '../testing/fake-platform';
 import type { PageLocation } from '../shell/platform';
@@ -64,21 +64,23 @@ describe('request records', () => {
 
   it('writes the token into the caller record, replacing one already there', async () => {
     const { http, service } = setup({ 'quorvel.serverSession': 'current' });
-    const record: Record<string, unknown> = { id: 4, serverSessionID: 'forged' };
+    const record: RequestOf<'retrieveBracket'> = { bracketID: 4, serverSessionID: 'forged' };
     await http.makeCall('retrieveBracket', record);
     expect(record.serverSessionID).toBe('current');
-    expect(service.calls[0]?.body).toEqual({ id: 4, serverSessionID: 'current' });
+    expect(service.calls[0]?.body).toEqual({ bracketID: 4, serverSessionID: 'current' });
   });
 
   it('leaves out fields without a value, keeps nulls and empty texts, sends dates as UTC text', async () => {
     const { http, service } = setup();
-    await http.makeCall('buildBracket', {
+    // A record of any shape: what matters here is how JSON text carries each kind of value.
+    const record = {
       name: 'Spring',
       description: undefined,
       invite: null,
       notes: '',
       regstart: new Date(Date.UTC(2026, 2, 1, 17, 5, 0, 0)),
-    });
+    } as unknown as RequestOf<'buildBracket'>;
+    await http.makeCall('buildBracket', record);
     const sentText = String(service.calls[0]?.init.body);
     expect(JSON.parse(sentText)).toEqual({ name: 'Spring', invite: null, notes: '', regstart: '2026-03-01T17:05:00.000Z', serverSessionID: null });
     expect(sentText).not.toContain('description');
@@ -86,7 +88,7 @@ describe('request records', () => {
 
   it('posts JSON with credentials to the endpoint address', async () => {
     const { http, service } = setup();
-    await http.makeCall('login', { username: 'pat' });
+    await http.makeCall('login', { username: 'pat', password: 'secret-1' });
     const call = service.calls[0];
     expect(call?.address).toBe('https://quorvel.test/services/login');
     expect(call?.init).toMatchObject({ method: 'POST', credentials: 'include', headers: { 'Content-Type': 'application/json; charset=utf-8' } });
@@ -95,41 +97,43 @@ describe('request records', () => {
   it('keeps the most recent request as httpPromise', async () => {
     const { http } = setup();
     const first = http.makeCall('getFeatured', {});
-    const second = http.makeCall('getJoined', {});
+    const second = http.makeCall('getJoined', { id: 7 });
     expect(http.httpPromise).toBe(second);
     await Promise.all([first, second]);
   });
 });
 
 describe('replies', () => {
-  it.each<{ name: string; answer: FakeAnswer; outcome: { status: number; body?: object } | ServiceFailure }>([
-    { name: '200 with a body', answer: { status: 200, body: { user: 'pat' } }, outcome: { status: 200, body: { user: 'pat' } } },
-    { name: '201 still resolves', answer: { status: 201, body: { ok: 1 } }, outcome: { status: 201, body: { ok: 1 } } },
+  const loggedIn = { user: 'pat', id: 7, email: 'pat@example.com', timezone: 'CT', sessionID: 'tok' };
+  const login = (http: HttpService) => http.makeCall('login', { username: 'pat', password: 'secret-1' });
+  it.each<{ name: string; answer: FakeAnswer<'login'>; outcome: { status: number; body?: object } | ServiceFailure }>([
+    { name: '200 with a body', answer: { status: 200, body: loggedIn }, outcome: { status: 200, body: loggedIn } },
+    { name: '201 still resolves', answer: { status: 201, body: loggedIn }, outcome: { status: 201, body: loggedIn } },
     { name: '200 with a refusal', answer: { status: 200, body: { error: 'loginInvalid' } }, outcome: { status: 200, body: { error: 'loginInvalid' } } },
   ])('resolves: $name', async ({ answer, outcome }) => {
     const { http, service } = setup();
     service.answer('login', answer);
-    await expect(http.makeCall('login', {})).resolves.toEqual(outcome);
+    await expect(login(http)).resolves.toEqual(outcome);
   });
 
-  it.each<{ name: string; answer: FakeAnswer; status: number | null }>([
+  it.each<{ name: string; answer: FakeAnswer<'login'>; status: number | null }>([
     { name: '404', answer: { status: 404, body: { error: 'notFound' } }, status: 404 },
     { name: '500', answer: { status: 500, body: { error: 'general' } }, status: 500 },
-    { name: '302', answer: { status: 302, body: {} }, status: 302 },
+    { name: '302', answer: { status: 302 }, status: 302 },
     { name: 'no reply', answer: 'network', status: null },
     { name: '200 that is not JSON', answer: { status: 200, text: '<html>' }, status: 200 },
-    { name: '200 with a list instead of a record', answer: { status: 200, body: [1, 2] }, status: 200 },
+    { name: '200 with a list instead of a record', answer: { status: 200, text: '[1,2]' }, status: 200 },
   ])('rejects: $name', async ({ answer, status }) => {
     const { http, service, endSignIn } = setup();
     service.answer('login', answer);
-    await expect(http.makeCall('login', {})).rejects.toEqual({ status });
+    await expect(login(http)).rejects.toEqual({ status });
     expect(endSignIn).not.toHaveBeenCalled();
   });
 
   it('ends the sign-in before the caller sees a session error', async () => {
     const { http, service, endSignIn } = setup();
     service.answer('getJoined', { status: 200, body: { error: 'sessionError' } });
-    const reply = await http.makeCall('getJoined', {});
+    const reply = await http.makeCall('getJoined', { id: 7 });
     expect(endSignIn).toHaveBeenCalledTimes(1);
     expect(reply.body).toEqual({ error: 'sessionError' });
   });

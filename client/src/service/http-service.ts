@@ -1,11 +1,20 @@
-import type { EndpointKey } from '../../../common/api';
+import type { EndpointKey, ErrorReply, ReplyOf, RequestOf } from '../../../common/api';
 import type { PageLocation } from '../shell/platform';
 import type { StoreAccessor } from '../shell/session-store';
 import { services } from './endpoints';
 
-export interface ServiceReply {
+/** What an operation answers: its own reply, or a refusal `{ error }`. */
+export type ReplyBody<K extends EndpointKey> = ReplyOf<K> | ErrorReply;
+
+export interface ServiceReply<K extends EndpointKey = EndpointKey> {
   status: number;
-  body: Record<string, unknown>;
+  body: ReplyBody<K>;
+}
+
+/** The service refused: the body carries an error key (an empty or null one is no refusal). */
+export function isRefusal<K extends EndpointKey>(body: ReplyBody<K>): body is ErrorReply {
+  const error: unknown = (body as Partial<Record<'error', unknown>>).error;
+  return error !== undefined && error !== null && error !== '';
 }
 
 /** A request that got a status outside 200-299 (or an unreadable body), or no reply at all (null). */
@@ -18,6 +27,8 @@ export interface FileReply {
   status: number | null;
   body: unknown;
 }
+
+export type ServiceCaller = Pick<HttpService, 'makeCall'>;
 
 export type FetchFunction = (address: string, init: RequestInit) => Promise<Response>;
 
@@ -58,12 +69,13 @@ export class HttpService {
     this.fetchFn = deps.fetch ?? ((address, init) => globalThis.fetch(address, init));
   }
 
-  makeCall(key: EndpointKey, record: Record<string, unknown>): Promise<ServiceReply> {
+  /** Sends `record` to operation `key`; the reply is typed by the operation's entry in `wireOperations`. */
+  makeCall<K extends EndpointKey>(key: K, record: RequestOf<K>): Promise<ServiceReply<K>> {
     const address = serviceAddress(key, this.deps.location(), this.deps.defaultServiceHost, this.deps.keepPagePort);
     record.serverSessionID = this.deps.serverSession.get() ?? null;
     // JSON text leaves out fields without a value, keeps nulls and writes dates as UTC ISO text.
     const body = JSON.stringify(record);
-    const call = this.send(address, body);
+    const call = this.send<K>(address, body);
     this.httpPromise = call;
     return call;
   }
@@ -89,7 +101,7 @@ export class HttpService {
     if (body.error === 'sessionError') this.deps.endSignIn();
   }
 
-  private async send(address: string, body: string): Promise<ServiceReply> {
+  private async send<K extends EndpointKey>(address: string, body: string): Promise<ServiceReply<K>> {
     let response: Response;
     try {
       response = await this.fetchFn(address, {
@@ -110,6 +122,7 @@ export class HttpService {
     }
     if (!isRecord(parsed)) throw { status: response.status } satisfies ServiceFailure;
     this.cleanResponse(parsed);
-    return { status: response.status, body: parsed };
+    // The service answers each operation with the shape its entry declares; this is where that is taken on trust.
+    return { status: response.status, body: parsed as ReplyBody<K> };
   }
 }

@@ -3,7 +3,7 @@ import type { NavigationSnapshot } from './guard';
 import type { PageTitleService } from './page-title-service';
 import type { SessionStore } from './session-store';
 import type { ShowService } from './show-service';
-import { defaultTimeZone } from './shared-values';
+import { defaultTimeZone } from '../../../common/rules';
 
 export interface LogoffDeps {
   store: SessionStore;

@@ -1,5 +1,6 @@
 import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
+import { isRefusal } from '../service/http-service';
 import { createTestClient } from '../testing/harness';
 import PageFrame from './PageFrame.vue';
 
@@ -66,8 +67,8 @@ describe('a session error', () => {
     const { client, wrapper } = await signedInFrame('/home');
     client.service.answer('getJoined', { status: 200, body: { error: 'sessionError' } });
     const { httpService, navigation } = client.holders;
-    await httpService.makeCall('getJoined', {}).then((reply) => {
-      if (reply.body.error) later(() => void navigation.go('/error'));
+    await httpService.makeCall('getJoined', { id: 7 }).then((reply) => {
+      if (isRefusal(reply.body)) later(() => void navigation.go('/error'));
     });
     await new Promise((resolve) => setTimeout(resolve, 50));
     await flushPromises();

@@ -1,15 +1,27 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { GetProfileReply } from '../../../common/api';
 import { createTestClient } from '../testing/harness';
 import PageFrame from './PageFrame.vue';
 import { landingTitle, screenRoutes, titleFor } from './routes';
 
 const signedIn = { loggedIn: 'true', 'quorvel.sessionID': '7', 'quorvel.serverSession': 'token-7' };
+const ownProfile: GetProfileReply = {
+  success: true,
+  firstname: 'Pat',
+  lastname: 'Lee',
+  username: 'pat123',
+  email: 'pat@example.com',
+  timezone: 'CT',
+  securityQuestion: 'First pet?',
+  marketingemail: true,
+};
 
 describe('screens', () => {
   const opened = screenRoutes.filter((route) => route.path !== '/').map((route) => route.path);
 
   it.each(opened)('%s opens with its title and takes the overlay away, without analytics', async (path) => {
     const client = createTestClient({ storage: signedIn, start: path });
+    client.service.answer('getProfile', { body: ownProfile });
     await client.enter();
     const wrapper = client.mount(PageFrame);
     await vi.waitFor(() => expect(client.holders.state.overlayVisible).toBe(false));

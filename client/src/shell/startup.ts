@@ -6,7 +6,7 @@ import { createHolders, type Holders } from './holders';
 import { installGuard } from './install-guard';
 import type { Platform } from './platform';
 import { routeRecords, routerOptions } from './routes';
-import { defaultTimeZone } from './shared-values';
+import { defaultTimeZone } from '../../../common/rules';
 
 export interface StartOptions {
   platform: Platform;

@@ -1,4 +1,5 @@
-import type { FetchFunction } from '../service/http-service';
+import type { EndpointKey, RequestOf } from '../../../common/api';
+import type { FetchFunction, ReplyBody } from '../service/http-service';
 
 export interface RecordedCall {
   address: string;
@@ -7,30 +8,43 @@ export interface RecordedCall {
   init: RequestInit;
 }
 
-/** A reply: a JSON body with a status, 'network' for no reply at all, or a body that is not JSON. */
-export type FakeAnswer = { status?: number; body?: unknown } | 'network' | { status?: number; text: string };
+/**
+ * A reply of operation `K`: its reply or a refusal with a status (an empty record when no body is given), 'network'
+ * for no reply at all, or a text sent as it stands (a body that is not JSON, or JSON of the wrong kind).
+ */
+export type FakeAnswer<K extends EndpointKey = EndpointKey> =
+  | { status?: number; body?: ReplyBody<K> }
+  | 'network'
+  | { status?: number; text: string };
+
+type Handler = (body: Record<string, unknown>) => FakeAnswer;
+
+/** One of the client's own files, as `FakeAnswer` but with any JSON content. */
+export type FakeFile = { status?: number; body?: unknown } | 'network' | { status?: number; text: string };
 
 /** Stands in for the bracket service: records each request and answers from per-key handlers. */
 export class FakeService {
   readonly calls: RecordedCall[] = [];
   /** Paths the client fetched with GET (its own files), in order. */
   readonly fileRequests: string[] = [];
-  private readonly files = new Map<string, FakeAnswer>();
-  private readonly handlers = new Map<string, (body: Record<string, unknown>) => FakeAnswer>();
+  private readonly files = new Map<string, FakeFile>();
+  private readonly handlers = new Map<string, Handler>();
 
   /** Answers `key` with this reply (or a function of the request) from now on. */
-  answer(key: string, reply: FakeAnswer | ((body: Record<string, unknown>) => FakeAnswer)): this {
-    this.handlers.set(key, typeof reply === 'function' ? reply : () => reply);
+  answer<K extends EndpointKey>(key: K, reply: FakeAnswer<K> | ((body: RequestOf<K>) => FakeAnswer<K>)): this {
+    // The request reaching a handler is what the client sent for `key`.
+    const handler = typeof reply === 'function' ? (reply as (body: unknown) => FakeAnswer) : () => reply as FakeAnswer;
+    this.handlers.set(key, handler);
     return this;
   }
 
   /** Serves one of the client's own files; files not given answer 404. */
-  file(path: string, answer: FakeAnswer): this {
+  file(path: string, answer: FakeFile): this {
     this.files.set(path, answer);
     return this;
   }
 
-  callsTo(key: string): RecordedCall[] {
+  callsTo(key: EndpointKey): RecordedCall[] {
     return this.calls.filter((call) => call.key === key);
   }
 

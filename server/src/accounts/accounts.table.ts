@@ -27,8 +27,11 @@ export interface AnswerFailuresTable {
   updated_at: Millis;
 }
 
-export interface AccountTables {
-  recoveries: RecoveriesTable;
-  unlock_tokens: UnlockTokensTable;
-  answer_failures: AnswerFailuresTable;
+// The service's `Database` names no feature: each adds its own tables to it here.
+declare module '../db/database.js' {
+  interface Database {
+    recoveries: RecoveriesTable;
+    unlock_tokens: UnlockTokensTable;
+    answer_failures: AnswerFailuresTable;
+  }
 }

@@ -48,7 +48,26 @@ for (const dialect of await testDialects()) {
       expect((await test.call('checkEmail', { email: 'free@example.com' })).body).toEqual({});
     });
 
+    it('registers with every field at its longest', async () => {
+      const username = `z${String(Date.now()).slice(-8)}${Math.floor(Math.random() * 1e6)}`.padEnd(15, '0');
+      const longest = newAccount({
+        firstname: 'A'.repeat(30),
+        lastname: 'L'.repeat(30),
+        username,
+        password: 'secret-pass1234',
+        email: `${username}@${'e'.repeat(30)}.com`,
+        securityquestion: `${'Q'.repeat(99)}?`,
+        securityanswer: 'a'.repeat(100),
+      });
+      expect([username.length, longest.email.length]).toEqual([15, 50]);
+      expect((await test.call('registerAccount', longest)).body).toEqual({ success: true });
+    });
+
     it.each([
+      ['a user name too long', { username: 'abcdefghij123456' }],
+      ['an e-mail over 50 characters', { email: `${'e'.repeat(39)}@example.com` }],
+      ['a first name over 30 characters', { firstname: 'x'.repeat(31) }],
+      ['a security answer over 100 characters', { securityanswer: 'x'.repeat(101) }],
       ['a user name with a special character', { username: 'player_1' }],
       ['a user name of digits then letters', { username: '1player' }],
       ['a user name too short', { username: 'abc12' }],

@@ -1,133 +1,95 @@
 import type { FastifyInstance } from 'fastify';
-import {
-  ChangePasswordRequest,
-  CheckEmailRequest,
-  CheckUsernameRequest,
-  GetPlayerInfoRequest,
-  GetProfileRequest,
-  LoginRequest,
-  RegisterAccountRequest,
-  RegisteredEmailRequest,
-  SecurityQuestionValidationRequest,
-  SendErrorEmailRequest,
-  UnlockRegisteredEmailRequest,
-  UpdateProfileRequest,
-} from '../../../common/api/index.js';
-import { defineOperation, Refusal } from '../operation.js';
+import type { AccountSettings } from '../config.js';
+import type { SharedDeps } from '../register-operation.js';
+import { defineOperation } from '../operation.js';
+import type { LoginService } from './login-service.js';
+import { reportProblem } from './problem-report.js';
+import type { ProfileService } from './profile-service.js';
 import { clearRecoveryCookie, readRecoveryCookie, setRecoveryCookie } from './recovery-cookie.js';
-import { AccountService, unlockLinkPath, type AccountDeps } from './service.js';
+import { unlockLinkPath, type RecoveryService } from './recovery-service.js';
 
-export function accountOperations(deps: AccountDeps) {
-  const accounts = new AccountService(deps);
-  const limits = deps.config.accounts.limits;
+export interface AccountServices {
+  logins: LoginService;
+  recovery: RecoveryService;
+  profiles: ProfileService;
+}
+
+export function accountOperations({ logins, recovery, profiles }: AccountServices, limits: AccountSettings['limits']) {
   return [
     defineOperation({
       key: 'login',
-      body: LoginRequest,
       invalidKey: 'loginFieldsRequired',
       rateLimit: limits.login,
-      handler: (_ctx, body) => accounts.login(body),
+      handler: (ctx, body) => logins.login(ctx, body),
     }),
     defineOperation({
       key: 'registerAccount',
-      body: RegisterAccountRequest,
       invalidKey: 'registerFieldsRequired',
       rateLimit: limits.register,
-      handler: (_ctx, body) => accounts.register(body),
+      handler: (ctx, body) => logins.register(ctx, body),
     }),
     defineOperation({
       key: 'checkUsername',
-      body: CheckUsernameRequest,
       rateLimit: limits.availability,
-      async handler(_ctx, body) {
-        if (!(await accounts.usernameFree(body.username))) throw new Refusal('usernameExists');
-        return {};
-      },
+      handler: (ctx, body) => logins.checkUsername(ctx, body),
     }),
     defineOperation({
       key: 'checkEmail',
-      body: CheckEmailRequest,
       rateLimit: limits.availability,
-      async handler(_ctx, body) {
-        if (!(await accounts.emailFree(body.email))) throw new Refusal('emailExists');
-        return {};
-      },
+      handler: (ctx, body) => logins.checkEmail(ctx, body),
     }),
     defineOperation({
       key: 'registeredEmail',
-      body: RegisteredEmailRequest,
       invalidKey: 'registeredEmailFieldsRequired',
       rateLimit: limits.recovery,
       async handler(ctx, body) {
-        const started = await accounts.startRecovery(body.email, readRecoveryCookie(ctx.request));
+        const started = await recovery.start(ctx, body, readRecoveryCookie(ctx.request));
+        // The token goes to the cookie only, never into the reply.
         setRecoveryCookie(ctx.reply, ctx.config, started.token);
         return { securityQuestion: started.securityQuestion };
       },
     }),
     defineOperation({
       key: 'securityQuestionValidation',
-      body: SecurityQuestionValidationRequest,
       invalidKey: 'securityAnswerFieldRequired',
       rateLimit: limits.recovery,
-      handler: (ctx, body) => accounts.answerQuestion(readRecoveryCookie(ctx.request), body.answer),
+      handler: (ctx, body) => recovery.answerQuestion(ctx, readRecoveryCookie(ctx.request), body),
     }),
     defineOperation({
       key: 'changePassword',
-      body: ChangePasswordRequest,
       rateLimit: limits.recovery,
       async handler(ctx, body) {
-        const reply = await accounts.finishRecovery(readRecoveryCookie(ctx.request), body.newpassword, ctx.log);
+        const reply = await recovery.finish(ctx, readRecoveryCookie(ctx.request), body);
         clearRecoveryCookie(ctx.reply, ctx.config);
         return reply;
       },
     }),
     defineOperation({
       key: 'unlockRegisteredEmail',
-      body: UnlockRegisteredEmailRequest,
       invalidKey: 'registeredEmailFieldsRequired',
       rateLimit: limits.unlock,
-      handler: (_ctx, body) => accounts.requestUnlock(body.email),
+      handler: (ctx, body) => recovery.requestUnlock(ctx, body),
     }),
     defineOperation({
       key: 'sendErrorEmail',
-      body: SendErrorEmailRequest,
       rateLimit: limits.report,
-      handler: (_ctx, body) => accounts.reportProblem(body),
+      handler: (ctx, body) => reportProblem(ctx, body),
     }),
-    defineOperation({
-      key: 'getProfile',
-      body: GetProfileRequest,
-      async handler(ctx, body) {
-        return accounts.profile(await ctx.requirePlayer(), body.sessId);
-      },
-    }),
-    defineOperation({
-      key: 'updateProfile',
-      body: UpdateProfileRequest,
-      async handler(ctx, body) {
-        return accounts.updateProfile(await ctx.requirePlayer(), body, ctx.log);
-      },
-    }),
-    defineOperation({
-      key: 'getPlayerInfo',
-      body: GetPlayerInfoRequest,
-      async handler(ctx, body) {
-        await ctx.requirePlayer();
-        return { playerInfo: await accounts.playerInfo(body.id) };
-      },
-    }),
+    defineOperation({ key: 'getProfile', handler: (ctx, body) => profiles.profile(ctx, body) }),
+    defineOperation({ key: 'updateProfile', handler: (ctx, body) => profiles.update(ctx, body) }),
+    defineOperation({ key: 'getPlayerInfo', handler: (ctx, body) => profiles.playerInfo(ctx, body) }),
   ];
 }
 
 /** The page an unlock e-mail links to: it unlocks the account and sends the player on to log in. */
-export function registerAccountLinks(app: FastifyInstance, deps: AccountDeps): void {
-  const accounts = new AccountService(deps);
+export function registerAccountLinks(app: FastifyInstance, recovery: RecoveryService, deps: SharedDeps): void {
   const limit = deps.config.accounts.limits.unlock;
+  const ctx = { clock: deps.clock, write: deps.writes.run.bind(deps.writes) };
   app.get<{ Querystring: { token?: unknown } }>(unlockLinkPath, {
     config: { rateLimit: { max: limit.max, timeWindow: limit.timeWindowMs } },
     async handler(request, reply) {
       const token = typeof request.query.token === 'string' ? request.query.token : '';
-      const unlocked = await accounts.redeemUnlock(token);
+      const unlocked = await recovery.redeemUnlock(ctx, token);
       reply.header('cache-control', 'no-store').header('referrer-policy', 'no-referrer');
       // A used or expired link leads to the unlock screen, where a new one can be asked for.
       return reply.redirect(unlocked ? '/' : '/#/unlock', 303);

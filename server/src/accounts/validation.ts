@@ -1,42 +1,30 @@
-import {
-  emailFormat,
-  lengthPattern,
-  maxLength,
-  min,
-  noRepeat,
-  noSpecialChars,
-  notEqual,
-  required,
-  trimFieldText,
-} from '../../../common/rules/index.js';
+import { acceptsAccountText, accountFieldChecks, trimFieldText } from '../../../common/rules/index.js';
 
-// The same field checks the forms run, applied to what arrives.
+// The same field checks and limits the forms run (common/rules/account-fields.ts), applied to what arrives.
 
 /** Text fields lose blanks at both ends, as the form drops them before sending; passwords keep every character. */
 export const tidy = (text: string | undefined): string => trimFieldText('text', text ?? '');
 
-export const validRequired = (text: string, max: number): boolean => required(text) && maxLength(text, max);
-
 export function validUsername(username: string): boolean {
-  return validRequired(username, 15) && lengthPattern(username) && noSpecialChars(username);
+  return acceptsAccountText(username, accountFieldChecks.username());
 }
 
 export function validEmail(email: string): boolean {
-  return validRequired(email, 50) && emailFormat(email);
+  return acceptsAccountText(email, accountFieldChecks.email());
 }
 
 /** A new password: the length pattern, not one repeated character, and not the user name. */
 export function validNewPassword(password: string, username: string): boolean {
-  return validRequired(password, 15) && lengthPattern(password) && noRepeat(password) && notEqual(password, username);
+  return acceptsAccountText(password, accountFieldChecks.newPassword(username));
 }
 
-/** A security question or answer: at least five characters, at most 100. */
+/** A security question or answer. */
 export function validSecurityText(text: string): boolean {
-  return validRequired(text, 100) && min(text, 5);
+  return acceptsAccountText(text, accountFieldChecks.securityText());
 }
 
 export function validName(name: string): boolean {
-  return validRequired(name, 30);
+  return acceptsAccountText(name, accountFieldChecks.name());
 }
 
 /** Answers are compared without regard to blanks at the ends or case. */

@@ -1,4 +1,5 @@
 import type { DbOrTrx } from '../db/database.js';
+import { bracketDates, type DateColumns } from './record.js';
 import { findPlayer, isInvited } from './repository.js';
 
 interface AccessRow {
@@ -18,24 +19,8 @@ export async function maySeeBracket(db: DbOrTrx, bracket: AccessRow, playerId: n
 }
 
 /** The inputs of the bracket's phase, from its row. */
-export function statusInput(row: {
-  regstart: string;
-  regstarttz: string;
-  regend: string;
-  regendtz: string;
-  start_date: string;
-  end_date: string;
-  public: number;
-}) {
-  return {
-    regstart: row.regstart,
-    regstarttz: row.regstarttz,
-    regend: row.regend,
-    regendtz: row.regendtz,
-    start: row.start_date,
-    end: row.end_date,
-    public: row.public,
-  };
+export function statusInput(row: DateColumns & { public: number }) {
+  return { ...bracketDates(row), public: row.public };
 }
 
 /** Players may join and pick only in a bracket that is live and finalised. */

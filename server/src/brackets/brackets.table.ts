@@ -63,8 +63,18 @@ export interface BracketTeamsTable {
   location: string;
 }
 
-export interface BracketTables {
-  brackets: BracketsTable;
-  bracket_invitations: BracketInvitationsTable;
-  bracket_teams: BracketTeamsTable;
+/** One word of a bracket's name or description, lower case, for keyword search. */
+export interface BracketWordsTable {
+  word: string;
+  bracket_id: number;
+}
+
+// The service's `Database` names no feature: each adds its own tables to it here.
+declare module '../db/database.js' {
+  interface Database {
+    brackets: BracketsTable;
+    bracket_invitations: BracketInvitationsTable;
+    bracket_teams: BracketTeamsTable;
+    bracket_words: BracketWordsTable;
+  }
 }

@@ -1,3 +1,6 @@
+import type { BracketRecord } from '../../../common/api/index.js';
+import { BoundedCache } from '../bounded-cache.js';
+import { encodedReply, type EncodedReply } from '../operation.js';
 import type { RecordRow } from './repository.js';
 
 const MAX_REPLIES = 1000;
@@ -5,7 +8,7 @@ const MAX_REPLIES = 1000;
 interface Reply {
   row: RecordRow;
   emails: readonly string[];
-  body: Buffer;
+  body: EncodedReply<BracketRecord>;
 }
 
 const sameRow = (a: RecordRow, b: RecordRow) =>
@@ -20,19 +23,16 @@ const sameList = (a: readonly string[], b: readonly string[]) =>
  * all of those are the same as when it was made: no write can leave it stale.
  */
 export class RecordReplies {
-  private readonly replies = new Map<number, Reply>();
+  private readonly replies = new BoundedCache<number, Reply>(MAX_REPLIES);
 
   /** The reply for this row and these addresses, if one was made from the very same. */
-  find(row: RecordRow, emails: readonly string[]): Buffer | undefined {
+  find(row: RecordRow, emails: readonly string[]): EncodedReply<BracketRecord> | undefined {
     const reply = this.replies.get(row.id);
     return reply && sameRow(reply.row, row) && sameList(reply.emails, emails) ? reply.body : undefined;
   }
 
-  remember(row: RecordRow, emails: readonly string[], json: string): Buffer {
-    const body = Buffer.from(json);
-    this.replies.delete(row.id);
-    this.replies.set(row.id, { row, emails, body });
-    if (this.replies.size > MAX_REPLIES) this.replies.delete(this.replies.keys().next().value!);
-    return body;
+  remember(row: RecordRow, emails: readonly string[], json: string): EncodedReply<BracketRecord> {
+    const body = encodedReply<BracketRecord>(json);
+    return this.replies.set(row.id, { row, emails, body }).body;
   }
 }

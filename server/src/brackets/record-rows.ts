@@ -1,3 +1,4 @@
+import { BoundedCache } from '../bounded-cache.js';
 import type { DbOrTrx } from '../db/database.js';
 import { findBracketWithCreator, type RecordRow } from './repository.js';
 
@@ -12,7 +13,7 @@ type ReadRow = (db: DbOrTrx, id: number) => Promise<RecordRow | undefined>;
  * under way while anything was forgotten is not kept, so it cannot bring back what a write replaced.
  */
 export class RecordRows {
-  private readonly rows = new Map<number, RecordRow>();
+  private readonly rows = new BoundedCache<number, RecordRow>(MAX_ROWS);
   private generation = 0;
 
   constructor(private readonly read: ReadRow = findBracketWithCreator) {}
@@ -22,10 +23,7 @@ export class RecordRows {
     if (kept) return kept;
     const seen = this.generation;
     const row = await this.read(db, id);
-    if (row && seen === this.generation) {
-      this.rows.set(id, row);
-      if (this.rows.size > MAX_ROWS) this.rows.delete(this.rows.keys().next().value!);
-    }
+    if (row && seen === this.generation) this.rows.set(id, row);
     return row;
   }
 

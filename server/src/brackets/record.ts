@@ -1,18 +1,28 @@
-import type { BracketRecord, TeamRecord } from '../../../common/api/index.js';
-import type { RecordRow, TeamRow } from './repository.js';
+import type { BracketRecord } from '../../../common/api/index.js';
+import type { RecordRow } from './repository.js';
 
-const flag = (value: number): 0 | 1 => (value === 1 ? 1 : 0);
+/** A stored flag as the wire carries it. */
+export const flag = (value: number): 0 | 1 => (value === 1 ? 1 : 0);
 
-export function teamRecord(row: TeamRow): TeamRecord {
+/** The columns of a bracket's dates. */
+export interface DateColumns {
+  regstart: string;
+  regstarttz: string;
+  regend: string;
+  regendtz: string;
+  start_date: string;
+  end_date: string;
+}
+
+/** A bracket's dates under the names the wire and the shared status rules give them. */
+export function bracketDates(row: DateColumns) {
   return {
-    uniqueID: row.unique_id,
-    name: row.name,
-    seed: row.seed,
-    record: row.record,
-    link: row.link,
-    tooltip: row.tooltip,
-    position: row.position,
-    location: row.location === 'Bottom' ? 'Bottom' : 'Top',
+    regstart: row.regstart,
+    regstarttz: row.regstarttz,
+    regend: row.regend,
+    regendtz: row.regendtz,
+    start: row.start_date,
+    end: row.end_date,
   };
 }
 
@@ -27,12 +37,7 @@ export function bracketRecordHead(row: RecordRow, creatorUsername: string, email
     teams: row.teams,
     public: flag(row.public),
     email: emails,
-    regstart: row.regstart,
-    regstarttz: row.regstarttz,
-    regend: row.regend,
-    regendtz: row.regendtz,
-    start: row.start_date,
-    end: row.end_date,
+    ...bracketDates(row),
     live: flag(row.live),
     finalized: flag(row.finalized),
     round: JSON.parse(row.round_points) as number[],

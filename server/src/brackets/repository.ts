@@ -103,17 +103,6 @@ export async function setFeatured(db: DbOrTrx, id: number, featured: 0 | 1): Pro
   return Number(result.numUpdatedRows) > 0;
 }
 
-export async function listTeams(db: DbOrTrx, bracketId: number) {
-  return db
-    .selectFrom('bracket_teams')
-    .select(['unique_id', 'name', 'seed', 'record', 'link', 'tooltip', 'position', 'location'])
-    .where('bracket_id', '=', bracketId)
-    .orderBy('ord')
-    .execute();
-}
-
-export type TeamRow = Awaited<ReturnType<typeof listTeams>>[number];
-
 export async function deleteTeams(db: DbOrTrx, bracketId: number): Promise<void> {
   await db.deleteFrom('bracket_teams').where('bracket_id', '=', bracketId).execute();
 }
@@ -165,4 +154,34 @@ export async function markInvitationsSent(db: DbOrTrx, ids: number[]): Promise<v
 
 export async function findPlayer(db: DbOrTrx, id: number) {
   return db.selectFrom('players').select(['id', 'username', 'email']).where('id', '=', id).executeTakeFirst();
+}
+
+/** Removes every entry of a bracket, the winners included, and says whose they were. */
+export async function deleteEntries(db: DbOrTrx, bracketId: number) {
+  return db
+    .deleteFrom('entries')
+    .where('bracket_id', '=', bracketId)
+    .returning(['player_id', 'is_owner'])
+    .execute();
+}
+
+/** The joined players of a bracket with their addresses, for mail. */
+export async function listEntrants(db: DbOrTrx, bracketId: number) {
+  return db
+    .selectFrom('entries')
+    .innerJoin('players', 'players.id', 'entries.player_id')
+    .select(['players.id', 'players.username', 'players.email'])
+    .where('entries.bracket_id', '=', bracketId)
+    .where('entries.is_owner', '=', 0)
+    .execute();
+}
+
+/** Replaces the words a keyword search finds the bracket by. */
+export async function replaceWords(db: DbOrTrx, bracketId: number, words: string[]): Promise<void> {
+  await db.deleteFrom('bracket_words').where('bracket_id', '=', bracketId).execute();
+  if (words.length === 0) return;
+  await db
+    .insertInto('bracket_words')
+    .values(words.map((word) => ({ word, bracket_id: bracketId })))
+    .execute();
 }

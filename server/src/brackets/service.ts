@@ -8,21 +8,21 @@ import type {
   UpdateLiveRequestRecord,
   ErrorKey,
 } from '../../../common/api/index.js';
-import type { FastifyReply } from 'fastify';
 import type { Trx } from '../db/database.js';
 import type { MailMessage } from '../mail/mailer.js';
-import { Refusal, type OperationContext } from '../operation.js';
-import { deleteEntries, deleteWinners, findWinners, listEntrants } from '../entries/repository.js';
-import { parseSelection, rescoreBracket } from '../entries/rescore.js';
-import { guessOf } from '../entries/scoring.js';
-import { wordsOf } from '../lists/keywords.js';
-import { replaceWords } from '../lists/repository.js';
+import { Refusal, type EncodedReply, type OperationContext } from '../operation.js';
+import type { BoardCache } from '../scoring/board-cache.js';
+import { deleteWinners, findWinners, listTeams } from '../scoring/repository.js';
+import { parseSelection, rescoreBracket } from '../scoring/rescore.js';
+import { guessOf } from '../scoring/scoring.js';
+import { teamRecord } from '../scoring/team-record.js';
 import { isPlayable } from './access.js';
-import type { BoardCache } from './board-cache.js';
 import { toId } from './ids.js';
 import { bracketUpdatedMail, entryDeletedMail, invitationMail, type MailBracket } from './mail-texts.js';
-import { bracketRecordHead, bracketRecordJson, strippedBracketRecord, teamRecord } from './record.js';
+import { wordsOf } from './keywords.js';
+import { bracketRecordHead, bracketRecordJson, strippedBracketRecord } from './record.js';
 import {
+  deleteEntries,
   deleteInvitations,
   deleteTeams,
   findBracketForWrite,
@@ -31,9 +31,10 @@ import {
   insertBracket,
   insertInvitations,
   insertTeams,
+  listEntrants,
   listInvitations,
-  listTeams,
   markInvitationsSent,
+  replaceWords,
   updateBracket,
   type BracketRow,
 } from './repository.js';
@@ -234,7 +235,7 @@ export class BracketService {
   }
 
   /** The bracket record, stripped for a viewer who may not see a private bracket. */
-  async retrieve(ctx: OperationContext, body: BracketIdRequestRecord): Promise<BracketRecord | FastifyReply> {
+  async retrieve(ctx: OperationContext, body: BracketIdRequestRecord): Promise<BracketRecord | EncodedReply<BracketRecord>> {
     const viewer = await ctx.requirePlayer();
     const id = toId(body.bracketID);
     const row = id === null ? undefined : await this.readRecordRow(ctx, id);
@@ -253,7 +254,7 @@ export class BracketService {
       const json = bracketRecordJson(bracketRecordHead(row, row.creator_username, emails), teamsJson);
       encoded = this.replies.remember(row, emails, json);
     }
-    return ctx.reply.type('application/json; charset=utf-8').send(encoded);
+    return encoded;
   }
 
   /** Sets live and marks the bracket finalised; a playable private bracket owes its invitations then. */

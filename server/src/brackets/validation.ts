@@ -1,6 +1,6 @@
 import type { BuildBracketRequestRecord, TeamRecord } from '../../../common/api/index.js';
 import { convertDBDate, readDateAlone, storedInstant } from '../../../common/rules/index.js';
-import { boardStructure, teamsFitStructure, type BoardStructure } from './board.js';
+import { boardStructure, teamsFitStructure, type BoardStructure } from '../scoring/board.js';
 
 /** A bracket's settings as they are stored, checked and normalised. */
 export interface BracketInput {

@@ -1,12 +1,11 @@
 import type { Kysely, Transaction } from 'kysely';
-import type { AccountTables } from '../accounts/accounts.table.js';
-import type { BracketTables } from '../brackets/brackets.table.js';
-import type { EntryTables } from '../entries/entries.table.js';
-import type { ListTables } from '../lists/lists.table.js';
 import type { CoreTables } from './core.table.js';
 
-/** Every table of the service; each feature adds its own table interface here. */
-export interface Database extends CoreTables, AccountTables, BracketTables, EntryTables, ListTables {}
+/**
+ * Every table of the service. The storage layer holds only the core tables; each feature adds its own from
+ * its `<feature>.table.ts` (`declare module`), so that this folder imports no feature.
+ */
+export interface Database extends CoreTables {}
 
 export type Db = Kysely<Database>;
 export type Trx = Transaction<Database>;

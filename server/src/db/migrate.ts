@@ -1,9 +1,9 @@
-import { Migrator, type Kysely, type Migration } from 'kysely';
-import type { DialectName } from './database.js';
+import { Migrator, type Migration } from 'kysely';
+import type { Db, DialectName } from './database.js';
 import { migrations } from './migrations/index.js';
 
 /** Brings the schema up to date; runs at every start and is safe to run again. */
-export async function migrateToLatest(db: Kysely<unknown>, dialect: DialectName): Promise<void> {
+export async function migrateToLatest(db: Db, dialect: DialectName): Promise<void> {
   const migrator = new Migrator({
     db,
     provider: {

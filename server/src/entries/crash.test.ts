@@ -58,7 +58,7 @@ describe('a service killed in the middle of saves', () => {
   it('keeps every answered save and a sound database', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-crash-'));
     const setup = connect({ databaseUrl: '', dataDir });
-    await migrateToLatest(setup.db as never, 'sqlite');
+    await migrateToLatest(setup.db, 'sqlite');
     const clock = new ManualClock(new Date());
     const creator = await seedPlayer({ db: setup.db, clock });
     const players: SeededPlayer[] = [];

@@ -18,16 +18,9 @@ export interface EntriesTable {
   updated_at: Millis;
 }
 
-/** Scratch rows of one rescoring, joined into entries by a single update and removed in the same transaction. */
-export interface EntryRescoresTable {
-  bracket_id: number;
-  entry_id: number;
-  score: number;
-  potential: number;
-  rank: number;
-}
-
-export interface EntryTables {
-  entries: EntriesTable;
-  entry_rescores: EntryRescoresTable;
+// The service's `Database` names no feature: each adds its own tables to it here.
+declare module '../db/database.js' {
+  interface Database {
+    entries: EntriesTable;
+  }
 }

@@ -2,7 +2,7 @@ import type { Insertable, Updateable } from 'kysely';
 import type { DbOrTrx, DialectName, Trx } from '../db/database.js';
 import { preparedQuery } from '../db/prepared-query.js';
 import { findBracketForSave, saveColumns, type SaveRow } from '../brackets/repository.js';
-import type { EntriesTable, EntryRescoresTable } from './entries.table.js';
+import type { EntriesTable } from './entries.table.js';
 
 export async function findEntry(db: DbOrTrx, bracketId: number, playerId: number) {
   return db
@@ -70,16 +70,6 @@ export async function findEntryById(db: DbOrTrx, id: number) {
   return db.selectFrom('entries').select(['id', 'bracket_id', 'player_id']).where('id', '=', id).executeTakeFirst();
 }
 
-/** The creator's winners of a bracket, kept as the entry whose is_owner is 1. */
-export async function findWinners(db: DbOrTrx, bracketId: number) {
-  return db
-    .selectFrom('entries')
-    .select(['id', 'selection', 'final_score', 'updated_at'])
-    .where('bracket_id', '=', bracketId)
-    .where('is_owner', '=', 1)
-    .executeTakeFirst();
-}
-
 export async function insertEntry(db: DbOrTrx, values: Insertable<EntriesTable>): Promise<number> {
   const row = await db.insertInto('entries').values(values).returning('id').executeTakeFirstOrThrow();
   return row.id;
@@ -106,26 +96,6 @@ export async function updateEntryPicks(
   await picksUpdate(db, id, values.selection, values.final_score, values.score, values.potential, values.updated_at);
 }
 
-/** Removes every entry of a bracket, the winners included, and says whose they were. */
-export async function deleteEntries(db: DbOrTrx, bracketId: number) {
-  return db
-    .deleteFrom('entries')
-    .where('bracket_id', '=', bracketId)
-    .returning(['player_id', 'is_owner'])
-    .execute();
-}
-
-/** The joined players of a bracket with their addresses, for mail. */
-export async function listEntrants(db: DbOrTrx, bracketId: number) {
-  return db
-    .selectFrom('entries')
-    .innerJoin('players', 'players.id', 'entries.player_id')
-    .select(['players.id', 'players.username', 'players.email'])
-    .where('entries.bracket_id', '=', bracketId)
-    .where('entries.is_owner', '=', 0)
-    .execute();
-}
-
 export async function countEntrants(db: DbOrTrx, bracketId: number): Promise<number> {
   const row = await db
     .selectFrom('entries')
@@ -134,50 +104,6 @@ export async function countEntrants(db: DbOrTrx, bracketId: number): Promise<num
     .where('is_owner', '=', 0)
     .executeTakeFirstOrThrow();
   return Number(row.count);
-}
-
-/** Everything a full rescoring of a bracket reads. */
-export async function listEntriesForScoring(db: DbOrTrx, bracketId: number) {
-  return db
-    .selectFrom('entries')
-    .select(['id', 'selection', 'final_score', 'score', 'potential', 'rank'])
-    .where('bracket_id', '=', bracketId)
-    .where('is_owner', '=', 0)
-    .execute();
-}
-
-/** What ranking alone reads. */
-export async function listRankKeys(db: DbOrTrx, bracketId: number) {
-  return db
-    .selectFrom('entries')
-    .select(['id', 'final_score', 'score', 'potential', 'rank'])
-    .where('bracket_id', '=', bracketId)
-    .where('is_owner', '=', 0)
-    .execute();
-}
-
-export async function insertRescores(db: DbOrTrx, rows: EntryRescoresTable[]): Promise<void> {
-  if (rows.length === 0) return;
-  await db.insertInto('entry_rescores').values(rows).execute();
-}
-
-/** Copies the scratch figures of one bracket into its entries, in one statement. */
-export async function applyRescores(db: DbOrTrx, bracketId: number): Promise<void> {
-  await db
-    .updateTable('entries')
-    .from('entry_rescores')
-    .set((eb) => ({
-      score: eb.ref('entry_rescores.score'),
-      potential: eb.ref('entry_rescores.potential'),
-      rank: eb.ref('entry_rescores.rank'),
-    }))
-    .whereRef('entry_rescores.entry_id', '=', 'entries.id')
-    .where('entry_rescores.bracket_id', '=', bracketId)
-    .execute();
-}
-
-export async function clearRescores(db: DbOrTrx, bracketId: number): Promise<void> {
-  await db.deleteFrom('entry_rescores').where('bracket_id', '=', bracketId).execute();
 }
 
 /** The standings of a bracket, best first. */
@@ -200,14 +126,3 @@ export async function listStandings(db: DbOrTrx, bracketId: number) {
     .execute();
 }
 
-export async function deleteWinners(db: DbOrTrx, bracketId: number): Promise<void> {
-  await db.deleteFrom('entries').where('bracket_id', '=', bracketId).where('is_owner', '=', 1).execute();
-}
-
-export async function updateFigures(
-  db: DbOrTrx,
-  id: number,
-  figures: { score: number; potential: number; rank: number },
-): Promise<void> {
-  await db.updateTable('entries').set(figures).where('id', '=', id).execute();
-}

@@ -8,11 +8,10 @@ import type {
   BracketIdRequestRecord,
 } from '../../../common/api/index.js';
 import { determineBracketStatus } from '../../../common/rules/index.js';
+import { BoundedCache } from '../bounded-cache.js';
 import type { Trx } from '../db/database.js';
 import { Refusal, type OperationContext } from '../operation.js';
 import { isPlayable, maySeeBracket, statusInput } from '../brackets/access.js';
-import { selectionFromPicks, type PlacedBoard } from '../brackets/board.js';
-import type { BoardCache } from '../brackets/board-cache.js';
 import { toId } from '../brackets/ids.js';
 import {
   addPlayers,
@@ -22,19 +21,24 @@ import {
   type BracketRow,
   type SaveRow,
 } from '../brackets/repository.js';
+import { selectionFromPicks, type PlacedBoard } from '../scoring/board.js';
+import type { BoardCache } from '../scoring/board-cache.js';
+import { findWinners } from '../scoring/repository.js';
+import { parseSelection, rerankBracket, rescoreBracket } from '../scoring/rescore.js';
+import { guessOf, pointsBySlot, WinnersOutcome } from '../scoring/scoring.js';
 import {
   findEntry,
   findEntryById,
   findSaveTarget,
-  findWinners,
   insertEntry,
   listStandings,
   updateEntry,
   updateEntryPicks,
   type EntryHead,
 } from './repository.js';
-import { parseSelection, rerankBracket, rescoreBracket } from './rescore.js';
-import { guessOf, pointsBySlot, WinnersOutcome } from './scoring.js';
+
+/** Brackets whose last outcome table is kept. */
+const MAX_OUTCOMES = 1000;
 
 /** The points of each pick slot of a board, for the points list it was last asked with. */
 const slotPointsOfBoard = new WeakMap<PlacedBoard, { roundPoints: string; points: number[] }>();
@@ -74,7 +78,7 @@ function winnersOf(board: PlacedBoard, stored: { selection: string; final_score:
 
 export class EntryService {
   /** The last outcome table built per bracket; saves of picks between two winner saves all use the same one. */
-  private readonly outcomes = new Map<number, { key: string; outcome: WinnersOutcome }>();
+  private readonly outcomes = new BoundedCache<number, { key: string; outcome: WinnersOutcome }>(MAX_OUTCOMES);
 
   constructor(private readonly boards: BoardCache) {}
 
@@ -84,9 +88,7 @@ export class EntryService {
     if (cached?.key === key) return cached.outcome;
     const winners = winnersOf(board, stored);
     const outcome = new WinnersOutcome(board, winners.selection, pointsBySlot(board, roundPointsOf(row)));
-    this.outcomes.delete(row.id);
     this.outcomes.set(row.id, { key, outcome });
-    if (this.outcomes.size > 1000) this.outcomes.delete(this.outcomes.keys().next().value!);
     return outcome;
   }
 

@@ -1,16 +1,7 @@
 import type { ExpressionBuilder, SelectQueryBuilder } from 'kysely';
 import type { Database, DbOrTrx } from '../db/database.js';
-import { prefixRange } from './keywords.js';
+import { prefixRange } from '../brackets/keywords.js';
 import type { ListSortKey } from '../../../common/api/index.js';
-
-export async function replaceWords(db: DbOrTrx, bracketId: number, words: string[]): Promise<void> {
-  await db.deleteFrom('bracket_words').where('bracket_id', '=', bracketId).execute();
-  if (words.length === 0) return;
-  await db
-    .insertInto('bracket_words')
-    .values(words.map((word) => ({ word, bracket_id: bracketId })))
-    .execute();
-}
 
 /** Who is looking at a list: lists only hold brackets this player may open. */
 export interface Viewer {

@@ -9,9 +9,11 @@ import type {
 } from '../../../common/api/index.js';
 import { bracketStatuses, determineBracketStatus } from '../../../common/rules/index.js';
 import { Refusal, type OperationContext } from '../operation.js';
+import { isPlayable, statusInput } from '../brackets/access.js';
+import { bracketDates, flag } from '../brackets/record.js';
 import { findPlayer } from '../brackets/repository.js';
 import { toId } from '../brackets/ids.js';
-import { wordsOf } from './keywords.js';
+import { wordsOf } from '../brackets/keywords.js';
 import {
   listCreated,
   listFeatured,
@@ -29,8 +31,6 @@ const MAX_KEYWORDS = 10;
 /** How many more rows are read than answered when the status filter will drop some. */
 const STATUS_FILTER_HEADROOM = 10;
 
-const flag = (value: number): 0 | 1 => (value === 1 ? 1 : 0);
-
 function listRow(row: ListRow & { rank?: number; score?: number }, joined = false): BracketListRow {
   return {
     _id: String(row.id),
@@ -38,12 +38,7 @@ function listRow(row: ListRow & { rank?: number; score?: number }, joined = fals
     name: row.name,
     description: row.description,
     username: row.username,
-    regstart: row.regstart,
-    regstarttz: row.regstarttz,
-    regend: row.regend,
-    regendtz: row.regendtz,
-    start: row.start_date,
-    end: row.end_date,
+    ...bracketDates(row),
     public: flag(row.public),
     live: flag(row.live),
     finalized: flag(row.finalized),
@@ -62,19 +57,8 @@ function instantOf(text: string | null | undefined): number | undefined {
 
 /** The status text a list shows for a row: "Not Live" before the bracket is live and finalised. */
 function statusTextOf(row: ListRow, now: Date): string {
-  if (row.live !== 1 || row.finalized !== 1) return 'Not Live';
-  return determineBracketStatus(
-    {
-      regstart: row.regstart,
-      regstarttz: row.regstarttz,
-      regend: row.regend,
-      regendtz: row.regendtz,
-      start: row.start_date,
-      end: row.end_date,
-      public: row.public,
-    },
-    now,
-  ).statusText;
+  if (!isPlayable(row)) return 'Not Live';
+  return determineBracketStatus(statusInput(row), now).statusText;
 }
 
 export class ListService {

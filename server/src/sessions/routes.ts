@@ -1,4 +1,3 @@
-import { requestRecord } from '../../../common/api/index.js';
 import { defineOperation } from '../operation.js';
 import type { SessionService } from './service.js';
 
@@ -6,7 +5,6 @@ export function sessionOperations(sessions: SessionService) {
   return [
     defineOperation({
       key: 'logoff',
-      body: requestRecord({}),
       // Logging off never fails as far as the client can tell: a bad token simply ends nothing.
       async handler(_ctx, body) {
         await sessions.end(body.serverSessionID);

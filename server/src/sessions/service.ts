@@ -1,3 +1,4 @@
+import { BoundedCache } from '../bounded-cache.js';
 import type { Clock } from '../clock.js';
 import type { Db, DbOrTrx } from '../db/database.js';
 import type { WriteBatcher } from '../db/write-batch.js';
@@ -27,7 +28,7 @@ const CACHE_AGE_MS = 60_000;
 const CACHE_SIZE = 100_000;
 
 export class SessionService {
-  private readonly cache = new Map<string, CachedSession>();
+  private readonly cache = new BoundedCache<string, CachedSession>(CACHE_SIZE);
   /** Counts endings, so that a lookup which began before one never caches what it read. */
   private endings = 0;
 
@@ -75,10 +76,7 @@ export class SessionService {
     const row = await findOpenSession(this.db, tokenHash);
     if (!row) return undefined;
     const session = { playerId: row.player_id, createdAt: row.created_at, lastSeenAt: row.last_seen_at, cachedAt: now };
-    if (this.rules.cache && this.endings === endingsBefore) {
-      if (this.cache.size >= CACHE_SIZE) this.cache.delete(this.cache.keys().next().value!);
-      this.cache.set(tokenHash, session);
-    }
+    if (this.rules.cache && this.endings === endingsBefore) this.cache.set(tokenHash, session);
     return session;
   }
 
@@ -93,7 +91,7 @@ export class SessionService {
 
   async endAllFor(playerId: number, db: DbOrTrx = this.db): Promise<void> {
     this.endings += 1;
-    for (const [tokenHash, entry] of this.cache) if (entry.playerId === playerId) this.cache.delete(tokenHash);
+    this.cache.deleteWhere((entry) => entry.playerId === playerId);
     await endPlayerSessions(db, playerId);
   }
 }

@@ -52,7 +52,7 @@ export async function createTestDatabase(dialect: DialectName): Promise<TestData
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-test-'));
   if (dialect === 'sqlite') {
     const connection = connect({ databaseUrl: '', dataDir });
-    await migrateToLatest(connection.db as never, 'sqlite');
+    await migrateToLatest(connection.db, 'sqlite');
     return {
       connection,
       dataDir,
@@ -70,7 +70,7 @@ export async function createTestDatabase(dialect: DialectName): Promise<TestData
   const url = new URL(testPostgresUrl);
   url.pathname = `/${name}`;
   const connection = connect({ databaseUrl: url.toString(), dataDir, poolSize: 30 });
-  await migrateToLatest(connection.db as never, 'postgres');
+  await migrateToLatest(connection.db, 'postgres');
   return {
     connection,
     dataDir,

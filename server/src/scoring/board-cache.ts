@@ -1,7 +1,8 @@
+import { BoundedCache } from '../bounded-cache.js';
 import type { DbOrTrx } from '../db/database.js';
 import { boardStructure, placeTeams, type PlacedBoard } from './board.js';
-import { teamRecord } from './record.js';
 import { listTeams, type TeamRow } from './repository.js';
+import { teamRecord } from './team-record.js';
 
 const MAX_BOARDS = 1000;
 
@@ -25,7 +26,7 @@ interface CachedBoard {
  * reading a bracket or saving picks needs no read of the team list while the version stays the same.
  */
 export class BoardCache {
-  private readonly boards = new Map<number, CachedBoard>();
+  private readonly boards = new BoundedCache<number, CachedBoard>(MAX_BOARDS);
 
   /**
    * The board with its teams, or null while the bracket has no complete team list. A transaction that itself
@@ -57,10 +58,6 @@ export class BoardCache {
           )
         : null;
     const entry = { version: bracket.board_version, teams, teamsJson: JSON.stringify(teams.map(teamRecord)), board };
-    if (!remember) return entry;
-    this.boards.delete(bracket.id);
-    this.boards.set(bracket.id, entry);
-    if (this.boards.size > MAX_BOARDS) this.boards.delete(this.boards.keys().next().value!);
-    return entry;
+    return remember ? this.boards.set(bracket.id, entry) : entry;
   }
 }

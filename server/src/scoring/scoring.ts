@@ -1,4 +1,4 @@
-import type { PlacedBoard } from '../brackets/board.js';
+import type { PlacedBoard } from './board.js';
 
 /** Result of one pick against the creator's winners. */
 export type PickResult = 1 | 0 | -1;

@@ -1,5 +1,5 @@
 import type { Trx } from '../db/database.js';
-import type { PlacedBoard } from '../brackets/board.js';
+import type { PlacedBoard } from './board.js';
 import {
   applyRescores,
   clearRescores,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { boardStructure, placeTeams, selectionFromPicks } from '../brackets/board.js';
+import { boardStructure, placeTeams, selectionFromPicks } from './board.js';
 import { rankEntries, WinnersOutcome } from './scoring.js';
 
 describe('ranking', () => {

@@ -1,0 +1,71 @@
+import { execFileSync, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { freePort } from './support/processes.js';
+
+const RUNS = 7;
+
+/** Milliseconds from the launch of the service process to its first answered request. */
+async function timeToFirstAnswer(args: string[], dataDir: string): Promise<number> {
+  const port = await freePort();
+  const started = performance.now();
+  const child = spawn(process.execPath, args, {
+    env: {
+      ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: '',
+      CLIENT_DIR: '/nonexistent', LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  try {
+    for (;;) {
+      if (child.exitCode !== null) throw new Error(`service ended early with ${child.exitCode}`);
+      try {
+        const reply = await fetch(`http://127.0.0.1:${port}/services/logoff`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: '{}',
+        });
+        await reply.text();
+        return performance.now() - started;
+      } catch {
+        await new Promise((resolve) => setTimeout(resolve, 2));
+      }
+    }
+  } finally {
+    await new Promise<void>((resolve) => {
+      if (child.exitCode !== null) return resolve();
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+    });
+  }
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+/** Start-up of the service as `npm start` runs it (built JavaScript) against the same source under the tsx loader. */
+export default async function run(): Promise<void> {
+  execFileSync('npm', ['run', '--silent', 'build:service'], { stdio: 'inherit' });
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-bench-startup-'));
+  const built = ['--enable-source-maps', 'server/dist/main.js'];
+  const loader = ['--import', 'tsx', 'server/src/main.ts'];
+  try {
+    // The first start makes the database; both ways then open the same migrated file.
+    await timeToFirstAnswer(built, dataDir);
+    await timeToFirstAnswer(loader, dataDir);
+    const builtTimes: number[] = [];
+    const loaderTimes: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      builtTimes.push(await timeToFirstAnswer(built, dataDir));
+      loaderTimes.push(await timeToFirstAnswer(loader, dataDir));
+    }
+    const builtMs = median(builtTimes);
+    const loaderMs = median(loaderTimes);
+    console.log(`start-up to the first answer, built JavaScript (npm start): median ${builtMs.toFixed(0)} ms of ${RUNS}`);
+    console.log(`start-up to the first answer, tsx loader on the source: median ${loaderMs.toFixed(0)} ms of ${RUNS}`);
+    console.log(`ratio built / loader: ${(builtMs / loaderMs).toFixed(2)} (goal < 1)`);
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { BoundedCache } from './bounded-cache.js';
+
+describe('BoundedCache', () => {
+  it('drops the entry set longest ago once over its limit, a key set again counting as new', () => {
+    const cache = new BoundedCache<string, number>(2);
+    cache.set('a', 1);
+    cache.set('b', 2);
+    cache.set('a', 3);
+    cache.set('c', 4);
+    expect([cache.get('a'), cache.get('b'), cache.get('c'), cache.size]).toEqual([3, undefined, 4, 2]);
+  });
+
+  it('keeps its order on reads and forgets what is deleted', () => {
+    const cache = new BoundedCache<number, string>(2);
+    cache.set(1, 'one');
+    cache.set(2, 'two');
+    cache.get(1);
+    cache.set(3, 'three');
+    expect(cache.get(1)).toBeUndefined();
+    cache.deleteWhere((value) => value === 'two');
+    cache.delete(3);
+    expect(cache.size).toBe(0);
+  });
+});
