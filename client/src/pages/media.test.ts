@@ -7,6 +7,7 @@ import { MainCtrl } from './main-ctrl';
 import { DynamicResponsiveImageCtrl, DynamicResponsiveVideoCtrl } from './media-ctrls';
 import type { MediaList } from './media-list';
 import { createMediaState, imgVidResponsive } from './media-state';
+import { SupportCtrl } from './support-ctrl';
 import { checkSize, isWide, sizeClasses } from './size-rule';
 
 const list: MediaList = {
@@ -136,5 +137,43 @@ describe('a screen with media', () => {
     ctrl.close();
     await vi.advanceTimersByTimeAsync(2000);
     expect(service.fileRequests).toEqual([]);
+  });
+
+  function support(hash: string) {
+    const { service, platform, httpService } = media(1366);
+    service.file('json/support-images-videos.json', { body: list });
+    const deps = { httpService, platform, pageTitleService: { set: () => {} }, showService: { show: () => {} }, supportContactAddress: 'help@quorvel.test' };
+    const ctrl = reactive(new SupportCtrl(deps)) as SupportCtrl;
+    ctrl.open();
+    ctrl.openAt(hash);
+    return { ctrl, platform };
+  }
+
+  it('an address naming a section opens there, and is brought back there once the pictures above it are in', async () => {
+    const { ctrl, platform } = support('#teams');
+    expect(ctrl.contactLink).toBe('mailto:help@quorvel.test');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.anchors).toEqual(['teams']);
+    await vi.advanceTimersByTimeAsync(1000);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(platform.anchors).toEqual(['teams', 'teams']);
+    ctrl.pictureLoaded();
+    expect(platform.anchors).toEqual(['teams', 'teams', 'teams']);
+    ctrl.playerScrolled();
+    ctrl.pictureLoaded();
+    ctrl.setAnchor('results');
+    ctrl.pictureLoaded();
+    expect(platform.anchors).toEqual(['teams', 'teams', 'teams', 'results']);
+  });
+
+  it.each([
+    ['an address naming no section', '#nowhere', () => {}, []],
+    ['a topic chosen before the pictures are in', '#teams', (ctrl: SupportCtrl) => ctrl.setAnchor('contact'), ['contact']],
+    ['back to the top before the pictures are in', '#teams', (ctrl: SupportCtrl) => ctrl.backToTop(), []],
+  ])('%s: the page stays where the player put it', async (_case, hash, act, anchors) => {
+    const { ctrl, platform } = support(hash);
+    act(ctrl);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(platform.anchors).toEqual(anchors);
   });
 });
