@@ -59,6 +59,8 @@ test.describe('landing page', () => {
     await page.setViewportSize(wide);
     const requested = mediaRequests(page);
     await page.goto('/');
+    // Each picture and video waits for the media list, asked for a second after the page shows.
+    await expect(page.locator('.media-waiting')).toHaveCount(3);
     await expect(page.getByText(tagline)).toBeHidden();
     const intro = page.locator('.intro');
     await expect(intro).toBeVisible();
@@ -126,6 +128,19 @@ test.describe('landing page', () => {
 
     await page.getByRole('button', { name: 'Register To Play!' }).click();
     await expect(page).toHaveURL(/#\/register$/);
+  });
+
+  test('a media list that does not come leaves the waiting animations, and the login form works', async ({ page, request }) => {
+    await page.route('**/json/index-images-videos.json', (route) => route.fulfill({ status: 404, body: 'Not Found' }));
+    const player = await registerThroughService(request);
+    await page.setViewportSize(wide);
+    await page.goto('/');
+    await page.waitForRequest('**/json/index-images-videos.json');
+    await page.waitForTimeout(300);
+    await expect(page.locator('.media-waiting')).toHaveCount(3);
+    await expect(page.locator('[data-media]')).toHaveCount(0);
+    await logInOnForm(page, player.username, player.password);
+    await expect(page).toHaveURL(/#\/home$/);
   });
 
   test('widening inserts the intro and starts it from its first frame; the video plays without sound', async ({ page }) => {

@@ -108,6 +108,9 @@ async function framed(page: Page, scene: Scene & { targets: ((page: Page) => Loc
     if (await shown(located, 2500)) return located;
   }
   fallbacks.push(`${scene.file} (${layout})`);
+  // A screen still being built shows only its heading and a note: the picture frames just those.
+  const note = page.locator('main.main-view section', { hasText: 'This screen is being built.' }).first();
+  if (await shown(note, 300)) return note;
   const main = page.locator('main.main-view');
   return (await shown(main, 500)) ? main : null;
 }
