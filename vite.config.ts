@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { readConfig } from './client/src/config';
-import { iconsPlugin } from './client/vite/icons-plugin';
+import { readConfig } from './client/src/config.ts';
+import { iconsPlugin } from './client/vite/icons-plugin.ts';
 
 // The page's link-preview data comes from the same settings as the client's own.
 function linkPreviewSettings(mode: string): Plugin {

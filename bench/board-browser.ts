@@ -91,3 +91,87 @@ export async function timeDirectionSwitch(page: Page): Promise<number> {
 export async function boardElementCount(page: Page): Promise<number> {
   return page.evaluate(`document.querySelectorAll('.bracket-area, .bracket-area *').length`);
 }
+
+/** A page signed in as the given player (id and server session), on a new bracket's build screen. */
+export async function openSignedInBuildScreen(browser: Browser, url: string, player: { id: number; token: string }): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+  const store = { loggedIn: 'true', 'quorvel.sessionID': String(player.id), 'quorvel.serverSession': player.token, 'quorvel.tz': 'CT' };
+  await page.addInitScript(`for (const [key, value] of Object.entries(${JSON.stringify(store)})) localStorage.setItem(key, value);`);
+  await page.goto(`${url}/#/build`);
+  await page.waitForSelector('.bracket-area');
+  return page;
+}
+
+/**
+ * Milliseconds from the navigation to a stored bracket's read link until its board is painted with the shown
+ * entry on it (the figures shown, every box drawn, the slots in their result states, the screen uncovered).
+ * The page goes back to a new bracket's screen between runs.
+ */
+export async function timeOpenStored(page: Page, bracketID: number, boxes: number): Promise<number> {
+  await page.evaluate(`location.hash = '#/build'`);
+  await page.waitForFunction(`document.querySelectorAll('.matchup-outer').length === 4 && !document.querySelector('.player-figures')`);
+  return page.evaluate(`(async () => {
+    const start = performance.now();
+    location.hash = '#/build?state=read&id=${bracketID}';
+    await new Promise((resolve) => {
+      const overlay = document.querySelector('.waiting-overlay');
+      const check = () => (document.querySelector('.player-figures')
+        && document.querySelectorAll('.matchup-outer').length === ${boxes}
+        && document.querySelector('.team-slot.fill-pending')
+        && overlay && getComputedStyle(overlay).display === 'none' ? setTimeout(resolve, 0) : requestAnimationFrame(check));
+      requestAnimationFrame(check);
+    });
+    return performance.now() - start;
+  })()`);
+}
+
+/** A page showing the board alone from the fixture bracket, in pick mode. */
+export async function openPickFixture(browser: Browser, fixtureUrl: string, participants: number): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+  await page.goto(`${fixtureUrl}?mode=pick&participants=${participants}`);
+  await page.waitForSelector('.bracket-area');
+  return page;
+}
+
+/** Makes every pick of the board: round by round, the top team of each matchup goes on. */
+export async function fillAllPicks(page: Page): Promise<void> {
+  await page.evaluate(`(async () => {
+    const ctrl = window.boardCtrl;
+    const nodes = [...ctrl.bracketNodes, ...ctrl.bracketNodes2];
+    for (let round = 0; round < ctrl.numRounds; round += 1) {
+      for (const node of nodes) if (node.roundNum === round) ctrl.teamClicked(node.matchupNum, node.inner.teamTop, 'Top');
+    }
+    await ${afterPaint};
+  })()`);
+}
+
+/**
+ * Milliseconds from a tap on the bottom team of box 1 to the painted board, with the top team of box 1
+ * carried first all the way to the champion box (unmeasured), so that each tap clears a whole path. The tap
+ * lands at the start of a frame, so the time is the tap's own work and that frame's rendering, without the
+ * wait for the frame.
+ */
+export async function timePickTap(page: Page): Promise<number> {
+  return page.evaluate(`(async () => {
+    const ctrl = window.boardCtrl;
+    for (let number = 1; ; ) {
+      const node = [...ctrl.bracketNodes, ...ctrl.bracketNodes2].find((n) => n.inner.teamTop.innerNum === number);
+      if (!node) break;
+      ctrl.teamClicked(node.matchupNum, node.inner.teamTop, 'Top');
+      number = ctrl.getMatchArr(node.matchupNum, 'Top')[0];
+    }
+    await ${afterPaint};
+    const slot = document.querySelector('.matchup-outer[data-box="1"] .team-slot[data-loc="Bottom"] .slot-name');
+    const elapsed = await new Promise((resolve) =>
+      requestAnimationFrame(() => {
+        const start = performance.now();
+        slot.click();
+        // A task queued in a frame callback runs once that frame has been painted.
+        setTimeout(() => resolve(performance.now() - start), 0);
+      }),
+    );
+    const champion = ctrl.horizontalChampion[0].inner.teamTop.name;
+    if (champion !== '') throw new Error('the tap did not clear the path');
+    return elapsed;
+  })()`);
+}

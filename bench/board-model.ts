@@ -17,6 +17,12 @@ function quietContext(): BuildContext {
     waitingDialog: { open: () => undefined, close: () => undefined },
     focus: () => undefined,
     layout: { windowHeight: () => 900, navbarHeight: () => 56, iconButtonHeight: () => 46 },
+    service: { makeCall: () => Promise.reject(new Error('no service in the model bench')) },
+    navigation: { go: () => undefined, replace: () => undefined, reload: () => undefined },
+    openExternal: () => undefined,
+    viewer: { id: () => undefined, email: () => undefined, timeZone: () => undefined },
+    retrievedBracket: { set: () => undefined },
+    now: () => Date.now(),
   };
 }
 

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
-import { firstPageIcons } from '../src/styles/icons';
+import { firstPageIcons } from '../src/styles/icons.ts';
 
 const prefix = 'virtual:icons/';
 const resolvedPrefix = '\0quorvel-icons/';

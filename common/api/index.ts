@@ -5,3 +5,4 @@ export * from './accounts.js';
 export * from './brackets.js';
 export * from './lists.js';
 export * from './operations.js';
+export * from './unlock-link.js';

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { defaultHashThreads, type HashPoolSettings } from './hashing/pool.js';
 
 /** The service's settings, all from environment variables (listed with their defaults in the README). */
 export interface Config {
@@ -13,11 +14,23 @@ export interface Config {
   bodyLimitBytes: number;
   rateLimitMax: number;
   rateLimitWindowMs: number;
+  /**
+   * Request counts (one per caller address and operation) the embedded database's service keeps in memory; a count
+   * is never forgotten before its window ends, so while the table is full a new address is refused. On PostgreSQL
+   * the counts live in the database, shared by every process.
+   */
+  rateLimitAddresses: number;
+  /** Reads of a player's picks per caller address and minute. */
+  loadPicksLimit: RequestLimit;
+  hashing: HashPoolSettings;
+  caps: BracketCaps;
   sessionIdleMs: number;
   sessionAbsoluteMs: number;
   /** Secret that signs the service's cookies; empty means one is made once and kept in dataDir. */
   cookieSecret: string;
   smtpUrl: string;
+  /** How often messages the SMTP server did not take are offered again. */
+  mailRetryMs: number;
   mailFrom: string;
   supportEmail: string;
   /** The address players reach the product at, used for links in e-mails. */
@@ -26,6 +39,20 @@ export interface Config {
   /** Most rows one search or open-brackets list answers with. */
   listResultLimit: number;
   accounts: AccountSettings;
+  /** A clock that browser journeys can move (TEST_CLOCK=1); never set outside a service started for tests. */
+  testClock: boolean;
+}
+
+/** What one player may make the service store and send. */
+export interface BracketCaps {
+  /** Brackets a player may create in one day (UTC). */
+  bracketsPerDay: number;
+  /** Brackets a player may hold in all. */
+  bracketsPerPlayer: number;
+  /** Addresses one bracket may invite. */
+  invitationsPerBracket: number;
+  /** Invitation e-mails a player's brackets may send in one day (UTC). */
+  invitationsPerDay: number;
 }
 
 /** A limit of requests per caller address. */
@@ -45,6 +72,8 @@ export interface AccountSettings {
     login: RequestLimit;
     register: RequestLimit;
     availability: RequestLimit;
+    /** Another player's details, which hold his e-mail address. */
+    playerInfo: RequestLimit;
     recovery: RequestLimit;
     unlock: RequestLimit;
     report: RequestLimit;
@@ -70,7 +99,8 @@ export function loadConfig(env: Env = process.env): Config {
   const port = int(env, 'PORT', 8080);
   return {
     port,
-    host: text(env, 'HOST', '0.0.0.0'),
+    // Only this machine by default; HOST=0.0.0.0 serves others on the network.
+    host: text(env, 'HOST', '127.0.0.1'),
     dataDir: path.resolve(text(env, 'DATA_DIR', './data')),
     databaseUrl: text(env, 'DATABASE_URL', ''),
     clientDir: path.resolve(text(env, 'CLIENT_DIR', './client/dist')),
@@ -81,21 +111,44 @@ export function loadConfig(env: Env = process.env): Config {
     bodyLimitBytes: int(env, 'BODY_LIMIT_BYTES', 256 * 1024),
     rateLimitMax: int(env, 'RATE_LIMIT_MAX', 6000),
     rateLimitWindowMs: int(env, 'RATE_LIMIT_WINDOW_MS', 60_000),
+    rateLimitAddresses: Math.max(1, int(env, 'RATE_LIMIT_ADDRESSES', 200_000)),
+    loadPicksLimit: perMinute(env, 'LOAD_PICKS_LIMIT_PER_MINUTE', 60),
+    hashing: loadHashing(env),
+    caps: {
+      bracketsPerDay: int(env, 'BRACKETS_PER_DAY', 50),
+      bracketsPerPlayer: int(env, 'BRACKETS_PER_PLAYER', 1000),
+      invitationsPerBracket: int(env, 'INVITATIONS_PER_BRACKET', 200),
+      invitationsPerDay: int(env, 'INVITATIONS_PER_DAY', 500),
+    },
     sessionIdleMs: int(env, 'SESSION_IDLE_MINUTES', 120) * 60_000,
     sessionAbsoluteMs: int(env, 'SESSION_ABSOLUTE_HOURS', 12) * 3_600_000,
     cookieSecret: text(env, 'COOKIE_SECRET', ''),
     smtpUrl: text(env, 'SMTP_URL', ''),
+    mailRetryMs: Math.max(1, int(env, 'SMTP_RETRY_SECONDS', 30)) * 1000,
     mailFrom: text(env, 'MAIL_FROM', 'Quorvel <no-reply@quorvel.local>'),
     supportEmail: text(env, 'SUPPORT_EMAIL', 'support@quorvel.local'),
     publicUrl: text(env, 'PUBLIC_URL', `http://localhost:${port}`).replace(/\/+$/, ''),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     listResultLimit: int(env, 'LIST_RESULT_LIMIT', 500),
     accounts: loadAccountSettings(env),
+    testClock: testClockSetting(env),
   };
+}
+
+function testClockSetting(env: Env): boolean {
+  const raw = text(env, 'TEST_CLOCK', '0');
+  if (raw !== '0' && raw !== '1') throw new Error(`Setting TEST_CLOCK must be 0 or 1, got "${raw}"`);
+  if (raw === '1' && env.NODE_ENV === 'production') throw new Error('TEST_CLOCK is for a service started for tests, not in production');
+  return raw === '1';
 }
 
 function perMinute(env: Env, name: string, fallback: number): RequestLimit {
   return { max: int(env, name, fallback), timeWindowMs: 60_000 };
+}
+
+function loadHashing(env: Env): HashPoolSettings {
+  const threads = Math.max(1, int(env, 'HASH_THREADS', defaultHashThreads()));
+  return { threads, queueLimit: int(env, 'HASH_QUEUE_LIMIT', threads * 8) };
 }
 
 function loadAccountSettings(env: Env): AccountSettings {
@@ -108,6 +161,7 @@ function loadAccountSettings(env: Env): AccountSettings {
       login: perMinute(env, 'LOGIN_LIMIT_PER_MINUTE', 20),
       register: perMinute(env, 'REGISTER_LIMIT_PER_MINUTE', 10),
       availability: perMinute(env, 'AVAILABILITY_LIMIT_PER_MINUTE', 120),
+      playerInfo: perMinute(env, 'PLAYER_INFO_LIMIT_PER_MINUTE', 20),
       recovery: perMinute(env, 'RECOVERY_LIMIT_PER_MINUTE', 20),
       unlock: perMinute(env, 'UNLOCK_LIMIT_PER_MINUTE', 5),
       report: perMinute(env, 'REPORT_LIMIT_PER_MINUTE', 5),

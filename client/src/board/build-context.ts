@@ -1,3 +1,5 @@
+import type { ServiceCaller } from '../service/http-service';
+import type { HeldBracket } from './held-bracket.js';
 import type { RouteQuery } from './url-params.js';
 
 /** The shared participant count, followed by the board and the settings form. Reactive, so it can be watched. */
@@ -36,4 +38,16 @@ export interface BuildContext {
   /** Moves the input focus to the element with this id. */
   focus(elementId: string): void;
   layout: BoardLayout;
+  /** The bracket service (`HttpService.makeCall`). */
+  service: ServiceCaller;
+  /** `go` leaves the screen in the history; `replace` takes its place there; `reload` loads this screen afresh. */
+  navigation: { go(address: string): void; replace(address: string): void; reload(): void };
+  /** The signed-in player, from the session store. */
+  viewer: { id(): string | undefined; email(): string | undefined; timeZone(): string | undefined };
+  /** The shared holder of the bracket record last opened. */
+  retrievedBracket: { set(record: HeldBracket): void };
+  /** The device clock, in ms since 1970. */
+  now(): number;
+  /** Opens a player's web link outside the client, in a new window without access to ours. */
+  openExternal(address: string): void;
 }

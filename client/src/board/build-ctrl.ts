@@ -1,5 +1,6 @@
 import { markRaw, reactive, toRaw, watch, type WatchStopHandle } from 'vue';
 import { boardParams, teamPathNumbers } from '../../../common/bracket/index.js';
+import { determineBracketStatus } from '../../../common/rules/index.js';
 import { boardPx, screenPx, type BoardPx, type ScreenPx } from './board-pixels.js';
 import type { BuildContext } from './build-context.js';
 import { applyByes } from './byes.js';
@@ -15,8 +16,15 @@ import type { BoardMode } from './modes.js';
 import type { HorizontalChampion, Location, MatchupNode, TeamRecord, TeamSlot, VerticalChampion } from './node-types.js';
 import { placeGroups, turnDirection, type LowerGroup } from './placement.js';
 import { giveDefaultTeamNames, setTeamsIn } from './team-slots.js';
-import { pageTitleFor, readAddress } from './url-params.js';
+import { BoardDialogs } from './board-dialogs.js';
+import type { ClearBracketCtrl } from './pick-dialogs.js';
+import { advancePick } from './picks.js';
+import { endStructureMove, resetMovedNodes, structureAreaTap, structureBoxTap, structureContentTap } from './structure-moves.js';
+import { endTeamMove, teamAreaTap, teamSlotTap } from './team-moves.js';
+import { buildAddress, pageTitleFor, profileAddress, readAddress } from './url-params.js';
 import { initialScale } from './zoom.js';
+import { loadPicks, retrieveBracket } from './open-bracket.js';
+import type { HeldBracket } from './held-bracket.js';
 
 /** Both halves' nodes. */
 interface BoardNodes {
@@ -116,7 +124,10 @@ export class BuildCtrl implements DrawCounters {
   teamModeMoveSource = 0;
   cancelTeamModeMoveClick = true;
   setInfoClicked = false;
-  modalInstance: unknown = undefined;
+  /** The open clear-picks dialog. */
+  modalInstance: ClearBracketCtrl | undefined = undefined;
+  /** The other dialogs of the screen (team information, after a save, steps). */
+  readonly dialogs: BoardDialogs;
 
   // Picks
   pickDbID: string | number = -1;
@@ -131,6 +142,14 @@ export class BuildCtrl implements DrawCounters {
   actualFinalScoreDiff?: string;
   tieBreaker = { value: '', outerCSS: { position: 'absolute' as const, top: boardPx(0), left: boardPx(10) } };
 
+  // Opening
+  /** The stored bracket's record once it has passed the access rules. */
+  bracketRecord: HeldBracket = {};
+  /** The shown player's picks are on the board (or the player has none). */
+  picksLoaded = false;
+  /** A redirect or leaving the screen ended it: replies that still arrive change nothing. */
+  screenEnded = false;
+
   private readonly ctx: BuildContext;
   private readonly stops: Array<() => void> = [];
   private readonly saveListeners = new Set<(notice: 'save') => void>();
@@ -140,6 +159,7 @@ export class BuildCtrl implements DrawCounters {
     ctx.participants.set(2);
     // Later writes must go through the reactive proxy the view binds to (Vue hands back the same one).
     const self = reactive(this) as unknown as BuildCtrl;
+    this.dialogs = new BoardDialogs(self, ctx);
     this.stops.push(
       ctx.onKeyUp((key) => {
         if (key === ESC && ctx.fullScreen.get()) ctx.fullScreen.set(false);
@@ -157,7 +177,31 @@ export class BuildCtrl implements DrawCounters {
 
   /** Ends the screen's key listener and its following of the participant count. */
   destroy(): void {
+    this.screenEnded = true;
     for (const stop of this.stops.splice(0)) stop();
+  }
+
+  /** The status number, −1 until the record has arrived. */
+  get statusNumber(): number {
+    return typeof this.bracketStatus === 'number' ? this.bracketStatus : this.bracketStatus.status;
+  }
+
+  /** The held bracket's status worked out now with the device clock; −1 while no bracket is held. */
+  statusNow(): number {
+    const record = this.bracketRecord;
+    if (record._id === undefined) return -1;
+    const { regstart, regstarttz = '', regend, regendtz = '', start, end } = record;
+    return determineBracketStatus({ regstart, regstarttz, regend, regendtz, start, end, public: record.public }, this.ctx.now()).status;
+  }
+
+  /** The signed-in player's id. */
+  get viewerID(): string {
+    return this.ctx.viewer.id() ?? '';
+  }
+
+  /** The address names the player whose picks are shown. */
+  get uidGiven(): boolean {
+    return readAddress(this.ctx.query).pickPlayerID !== -1;
   }
 
   get mode(): BoardMode {
@@ -212,13 +256,7 @@ export class BuildCtrl implements DrawCounters {
 
   /** Puts lifted contents back and clears the move marks; only the structure step moves contents. */
   resetNodes(nodes: readonly MatchupNode[]): void {
-    if (!this.bracketMode) return;
-    for (const node of nodes) {
-      node.inner.css.top = boardPx(0);
-      node.inner.css.left = boardPx(0);
-      helperSplice(node.matchupOuterClass, ['bracket-drop-zone']);
-      helperSplice(node.inner.matchupInnerClass, ['non-selected', 'selected']);
-    }
+    if (this.bracketMode) resetMovedNodes(nodes);
   }
 
   /** The slot numbers a slot's team takes as it keeps winning, ending with the champion's. */
@@ -363,6 +401,8 @@ export class BuildCtrl implements DrawCounters {
   }
 
   toggleDirection(): void {
+    // A lifted piece goes back down the way it went up, before the board turns.
+    if (this.bracketModeMove || this.teamModeMove) this.resetBracket();
     this.direction = this.direction === 'Horizontal' ? 'Vertical' : 'Horizontal';
     this.setDirection();
   }
@@ -387,7 +427,31 @@ export class BuildCtrl implements DrawCounters {
     this.ctx.fullScreen.set(!this.ctx.fullScreen.get());
   }
 
-  // Presses that only change how a slot looks
+  // Presses: moves in the structure and teams steps, picks in pick mode
+
+  matchupInnerClick(contentNum: number): void {
+    if (this.bracketMode) structureContentTap(this, contentNum);
+  }
+
+  matchupOuterClick(box: number): void {
+    if (this.bracketMode) structureBoxTap(this, box);
+  }
+
+  teamClicked(box: number, slot: TeamSlot, location: Location): void {
+    if (this.teamMode) teamSlotTap(this, box, slot);
+    else if (this.pickMode) advancePick(this, box, slot, location);
+  }
+
+  bracketAreaClick(): void {
+    if (this.bracketMode) structureAreaTap(this);
+    else if (this.teamMode) teamAreaTap(this);
+  }
+
+  /** Ends the move in progress. */
+  resetBracket(): void {
+    if (this.bracketMode) endStructureMove(this);
+    else if (this.teamMode) endTeamMove(this);
+  }
 
   teamMouseOver(slot: TeamSlot): void {
     if (!this.readMode) slot.hover = true;
@@ -397,7 +461,40 @@ export class BuildCtrl implements DrawCounters {
     slot.hover = false;
   }
 
+  // Dialogs
+
+  setInfo(slot: TeamSlot): void {
+    this.dialogs.setInfo(slot);
+  }
+
+  prepareClearBracket(): void {
+    this.dialogs.prepareClearBracket();
+  }
+
+  previousStep(): void {
+    this.dialogs.previousStep();
+  }
+
+  /** The settings form's "Change # of teams": the choice in the structure step, a step back from the teams step. */
+  teamsFocus(): void {
+    if (this.bracketMode) this.ctx.focus(TEAMS_CHOICE_ID);
+    else if (this.teamMode) this.previousStep();
+  }
+
+  /** Opened by the settings form once the teams step is saved. */
+  openFinalize(live: boolean, bracketID: string): void {
+    this.dialogs.openFinalize(live, bracketID);
+  }
+
   // Saving
+
+  /**
+   * The save of picks, run by the settings form in pick and read modes (joining, from read mode). The form's
+   * bracket and creator are those the board opened with.
+   */
+  savePicks(_form: { bracketID: string | number; owner: string }): void {
+    void this.dialogs.savePicks();
+  }
 
   /** The settings form of the same screen listens for the save notice; returns the unsubscribe. */
   onSaveNotice(listener: (notice: 'save') => void): () => void {
@@ -409,11 +506,36 @@ export class BuildCtrl implements DrawCounters {
     for (const listener of this.saveListeners) listener('save');
   }
 
+  /** The board's success action of a settings save: the teams step follows the structure step. */
+  saveSucceeded(bracketID: string, live: boolean): void {
+    if (this.bracketMode) {
+      this.screenEnded = true;
+      this.ctx.navigation.replace(buildAddress('team', bracketID));
+    } else if (this.teamMode) {
+      this.openFinalize(live, bracketID);
+    }
+  }
+
+  sendToProfile(): void {
+    this.ctx.navigation.go(profileAddress(this.bracketRecord.creator ?? ''));
+  }
+
   // Opening a new bracket, changing its size
 
-  /** Runs once, when the icon bar above the board first shows. A stored bracket is opened elsewhere. */
-  beginBracket(): void {
-    if (this.bracketID === 0) this.createBracket();
+  /** Runs once, when the icon bar above the board first shows: a new board, or the stored bracket. */
+  beginBracket(): Promise<void> {
+    if (this.bracketID !== 0) return this.retrieveBracket();
+    this.createBracket();
+    return Promise.resolve();
+  }
+
+  /** Fetches, checks and draws the stored bracket, then its picks; resolves when the screen is settled. */
+  retrieveBracket(): Promise<void> {
+    return retrieveBracket(this, this.ctx);
+  }
+
+  loadPicks(): Promise<void> {
+    return loadPicks(this, this.ctx);
   }
 
   /**

@@ -41,7 +41,8 @@ export function browserPlatform(win: Window = window): Platform {
       win.document.getElementById(elementId)?.focus();
     },
     openExternal(address) {
-      win.open(address, '_blank', 'noopener');
+      win.open(address, '_blank', 'noopener,noreferrer');
     },
+    reload: () => win.location.reload(),
   };
 }

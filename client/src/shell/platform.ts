@@ -51,6 +51,8 @@ export interface Platform {
   scrollToAnchor(elementId: string): void;
   /** Moves input focus to the element with this id, if there is one. */
   focus(elementId: string): void;
-  /** Opens an address in a new browser tab or the device's browser. */
+  /** Opens an address in a new browser tab or the device's browser, with no access back to this page. */
   openExternal(address: string): void;
+  /** Loads the page afresh at its current address. */
+  reload(): void;
 }

@@ -24,6 +24,7 @@ export interface FakePlatform extends Platform {
   size: WindowSize;
   scrolledToTop: number;
   opened: string[];
+  reloads: number;
   focused: string[];
   /** Anchors scrolled to the top of the window, in order. */
   anchors: string[];
@@ -42,6 +43,7 @@ export function fakePlatform(options: { storage?: Record<string, string>; page?:
     size: { width: 1280, height: 800 },
     scrolledToTop: 0,
     opened: [],
+    reloads: 0,
     focused: [],
     anchors: [],
     location: () => ({ ...platform.page }),
@@ -74,6 +76,9 @@ export function fakePlatform(options: { storage?: Record<string, string>; page?:
     },
     openExternal(address) {
       platform.opened.push(address);
+    },
+    reload() {
+      platform.reloads += 1;
     },
     resize(size) {
       platform.size = size;

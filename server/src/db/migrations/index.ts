@@ -2,10 +2,16 @@ import type { QuorvelMigration } from './helpers.js';
 import { coreMigration } from './001_core.js';
 import { accountsMigration } from './002_accounts.js';
 import { bracketsMigration } from './003_brackets.js';
+import { attemptClaimsMigration } from './004_attempt_claims.js';
+import { limitsMigration } from './005_limits.js';
+import { mailRetriesMigration } from './006_mail_retries.js';
 
 /** Every schema change, in the order it is applied; names sort in that order too. Never edit a shipped one. */
 export const migrations: Record<string, QuorvelMigration> = {
   '001_core': coreMigration,
   '002_accounts': accountsMigration,
   '003_brackets': bracketsMigration,
+  '004_attempt_claims': attemptClaimsMigration,
+  '005_limits': limitsMigration,
+  '006_mail_retries': mailRetriesMigration,
 };

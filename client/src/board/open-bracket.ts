@@ -1,0 +1,159 @@
+import { markRaw } from 'vue';
+import type { EndpointKey, EntryPicks, LoadedPicks, ReplyOf, RequestOf, SelectionRecord } from '../../../common/api/index.js';
+import { isRefusal } from '../service/http-service';
+import { boardParams } from '../../../common/bracket/index.js';
+import { loadedPicksRedirect, openedBracketRedirect, type Redirect } from './access-rules.js';
+import type { BuildContext } from './build-context.js';
+import type { BuildCtrl } from './build-ctrl.js';
+import { applySelections, finalScoreDifference } from './picks-loading.js';
+import { heldBracketStatus, type HeldBracket } from './held-bracket.js';
+import { buildAddress } from './url-params.js';
+
+/** The reply body of a request that succeeded (status 200, no `error`); undefined for any failure. */
+async function succeeded<K extends EndpointKey>(ctx: BuildContext, key: K, record: RequestOf<K>): Promise<ReplyOf<K> | undefined> {
+  try {
+    const reply = await ctx.service.makeCall(key, record);
+    if (reply.status !== 200 || isRefusal(reply.body)) return undefined;
+    return reply.body as ReplyOf<K>;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Ends the screen for another address, which takes its place in the history. */
+function redirect(ctrl: BuildCtrl, ctx: BuildContext, to: Redirect): void {
+  ctrl.screenEnded = true;
+  ctx.navigation.replace(to.to === 'unauthorized' ? '/unauthorized' : buildAddress(to.mode, ctrl.bracketID));
+}
+
+function fail(ctrl: BuildCtrl, ctx: BuildContext): void {
+  ctrl.screenEnded = true;
+  ctx.navigation.go('/error');
+}
+
+/** The points entries of a stored bracket: one per round (one for two participants), filled from `round`. */
+function pointsEntries(teams: number, round: readonly unknown[]) {
+  const entries = teams === 2 ? 1 : boardParams(teams).numRounds;
+  return Array.from({ length: entries }, (_, i) => ({ value: i < round.length ? String(Math.trunc(Number(round[i]))) : '', dirty: false }));
+}
+
+/** The picks request of this screen: the player named by "uid" in read mode, else the signed-in player. */
+function requestPicks(ctrl: BuildCtrl, ctx: BuildContext): Promise<LoadedPicks | undefined> {
+  const playerID = ctrl.readMode && ctrl.pickPlayerID !== -1 ? ctrl.pickPlayerID : (ctx.viewer.id() ?? '');
+  return succeeded(ctx, 'loadPicks', { bracketID: ctrl.bracketID, playerID });
+}
+
+/**
+ * Opens a stored bracket: fetches its record, applies the access and mode rules, draws it and loads the shown
+ * player's picks. The picks are asked for together with the record, so that a member's redirect is known before
+ * anything is drawn and the board is shown once, filled. Any failure leads to the error screen; a reply that
+ * arrives after the screen ended is ignored.
+ */
+export async function retrieveBracket(ctrl: BuildCtrl, ctx: BuildContext): Promise<void> {
+  const picksReply = requestPicks(ctrl, ctx);
+  const body = await succeeded(ctx, 'retrieveBracket', { bracketID: ctrl.bracketID });
+  if (ctrl.screenEnded) return;
+  if (!body) return fail(ctrl, ctx);
+  const record: HeldBracket = body;
+  try {
+    const viewer = ctx.viewer.id();
+    ctrl.isOwner = viewer !== undefined && String(record.creator) === viewer;
+    ctrl.readOwner = ctrl.pickPlayerID !== -1 && String(record.creator) === ctrl.pickPlayerID;
+    const email = ctx.viewer.email();
+    const status = heldBracketStatus(record, ctx.now());
+    const to = openedBracketRedirect({
+      isOwner: ctrl.isOwner,
+      mode: ctrl.mode,
+      live: Number(record.live ?? 0),
+      public: Number(record.public ?? 0),
+      invited: email !== undefined && (record.email ?? []).includes(email),
+      status: status.status,
+      pickPlayerID: ctrl.pickPlayerID,
+    });
+    if (to) return redirect(ctrl, ctx, to);
+    ctrl.bracketStatus = status;
+
+    const picks = await picksReply;
+    if (ctrl.screenEnded) return;
+    if (!picks) return fail(ctrl, ctx);
+    if (picksRedirect(ctrl, ctx, picks)) return;
+
+    ctx.retrievedBracket.set(record);
+    ctrl.bracketRecord = markRaw(record);
+    const teams = Number(record.teams);
+    ctrl.participants = teams;
+    ctx.participants.set(teams);
+    ctrl.numRoundsObj = pointsEntries(teams, record.round ?? []);
+    ctrl.bracketName = record.name ?? '';
+    ctrl.posList = record.matchup ?? [];
+    ctrl.teamList = record.team ?? [];
+    ctrl.conversion = record.conversion === undefined || record.conversion === null ? undefined : Boolean(record.conversion);
+    ctrl.setBracketParams();
+    ctrl.createBracket();
+    fillPicks(ctrl, ctx, picks);
+  } catch {
+    fail(ctrl, ctx);
+  }
+}
+
+/** Loads the shown player's picks onto the drawn board, with his figures, and shows the screen. */
+export async function loadPicks(ctrl: BuildCtrl, ctx: BuildContext): Promise<void> {
+  const body = await requestPicks(ctrl, ctx);
+  if (ctrl.screenEnded) return;
+  try {
+    if (!body) fail(ctrl, ctx);
+    else if (!picksRedirect(ctrl, ctx, body)) fillPicks(ctrl, ctx, body);
+  } catch {
+    fail(ctrl, ctx);
+  }
+}
+
+const hasEntry = (picks: Partial<EntryPicks>) => picks._id !== undefined && picks._id !== null && picks._id !== '';
+
+/** Whether the shown player's picks send the screen to another mode; true when they do (it has ended then). */
+function picksRedirect(ctrl: BuildCtrl, ctx: BuildContext, loaded: LoadedPicks): boolean {
+  const picks: Partial<EntryPicks> = loaded.picks ?? {};
+  const joined = hasEntry(picks);
+  const viewer = ctx.viewer.id() ?? '';
+  const shown = joined ? String(picks.playerID) : ctrl.pickPlayerID;
+  const to = loadedPicksRedirect({
+    isOwner: ctrl.isOwner,
+    mode: ctrl.mode,
+    joined,
+    ownPicks: shown === -1 || shown === viewer,
+    status: ctrl.statusNumber,
+  });
+  if (to) redirect(ctrl, ctx, to);
+  return to !== undefined;
+}
+
+/** The shown player's name, entry, figures and selections on the drawn board; then the screen is shown. */
+function fillPicks(ctrl: BuildCtrl, ctx: BuildContext, loaded: LoadedPicks): void {
+  const picks: Partial<EntryPicks> = loaded.picks ?? {};
+  ctrl.pickPlayerName = loaded.username ?? '';
+  if (hasEntry(picks)) {
+    ctrl.isMember = true;
+    ctrl.pickDbID = picks._id!;
+    ctrl.pickPlayerID = String(picks.playerID);
+    ctrl.playerRank = picks.rank ?? 0;
+    ctrl.playerScore = picks.score ?? 0;
+    ctrl.playerPotential = picks.potential ?? 0;
+    ctrl.tieBreaker.value = String(picks.finalScore ?? '');
+    const actual = String(loaded.finalScore ?? '');
+    if (actual !== '') {
+      ctrl.actualFinalScore = actual;
+      const difference = finalScoreDifference(ctrl.tieBreaker.value, actual);
+      if (difference !== undefined) ctrl.actualFinalScoreDiff = difference;
+    }
+  }
+  const counts = applySelections(
+    { upper: ctrl.bracketNodes, lower: ctrl.bracketNodes2, championSlots: ctrl.championSlots },
+    ctrl.teamList,
+    (picks.selection ?? []) as SelectionRecord[],
+  );
+  ctrl.playerNumCorrect += counts.correct;
+  ctrl.playerNumIncorrect += counts.incorrect;
+  ctrl.playerNumPending += counts.pending;
+  ctrl.picksLoaded = true;
+  ctx.showScreen();
+}
