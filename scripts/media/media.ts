@@ -222,7 +222,7 @@ function report(): void {
   list('These screens stayed under the waiting overlay; their scenes show the stand-in named instead:', standIns);
   list('These scenes could not be shown at all; their files from before are kept:', skipped);
   if (fallbacks.length > 0) {
-    console.log('\nThese scenes found no part of their screen to frame and show the whole screen instead:');
+    console.log('\nThese scenes found no part of their screen to frame and show its note or the whole screen instead:');
     for (const line of fallbacks) console.log(`  ${line}`);
   }
 }

@@ -108,7 +108,7 @@ export const scenes: Scene[] = [
   { kind: 'picture', file: 'images/support/search-options', layouts: both, route: () => '/search', targets: [section('Search')] },
   { kind: 'picture', file: 'images/support/featured-brackets', layouts: both, route: () => '/home', targets: [section('Featured Brackets')] },
   { kind: 'picture', file: 'images/support/popular-brackets', layouts: both, route: () => '/search', targets: [section('Open Brackets')] },
-  { kind: 'picture', file: 'images/support/join-bracket', layouts: both, route: (s) => `/build?state=read&id=${s.openId}`, targets: [(page) => page.getByRole('button', { name: 'Join This Bracket' }).locator('xpath=..'), board], standIn: newBracket('8') },
+  { kind: 'picture', file: 'images/support/join-bracket', layouts: both, route: (s) => `/build?state=read&id=${s.openId}`, targets: [(page) => page.getByRole('button', { name: 'Join This Bracket' }).locator('visible=true').first().locator('xpath=..'), board], standIn: newBracket('8') },
   { kind: 'picture', file: 'images/support/making-selections', layouts: both, route: (s) => `/build?state=pick&id=${s.joinedId}`, targets: [board], standIn: newBracket('16') },
   { kind: 'picture', file: 'images/support/brackets-joined', layouts: both, route: () => '/home', targets: [section('Brackets Joined')] },
   { kind: 'picture', file: 'images/support/checking-results', layouts: both, route: (s) => `/standings?id=${s.joinedId}`, targets: [css('table')] },
@@ -135,7 +135,7 @@ export const scenes: Scene[] = [
     kind: 'clip', file: 'videos/support/making-selections', sizes: { wide: { width: 560, height: 200 }, narrow: { width: 824, height: 548 } },
     route: (s) => `/build?state=read&id=${s.openId}`, targets: [board],
     prepare: async (page) => {
-      await page.getByRole('button', { name: 'Join This Bracket' }).click({ timeout: 2500 }).catch(() => {});
+      await page.getByRole('button', { name: 'Join This Bracket' }).locator('visible=true').first().click({ timeout: 2500 }).catch(() => {});
       await page.waitForTimeout(1500);
     },
     play: (page) => pickSome(page, ['Harbor Hawks', 'Granite Goats', 'Prairie Pumas', 'Summit Stags', 'Harbor Hawks', 'Prairie Pumas', 'Harbor Hawks']),
