@@ -167,7 +167,9 @@ test.describe('landing page', () => {
     await page.setViewportSize({ width: 1024, height: 800 });
     await expect(page.locator('.intro')).toBeVisible();
     const video = page.locator('[data-media="create-brackets-video"]');
-    await expect(video).toHaveAttribute('poster', /\.webp$/);
+    // The player of the large version replaces the small one's.
+    await expect(video.locator('source[type="video/mp4"]')).toHaveAttribute('src', 'videos/create-bracket-home.mp4');
+    await expect(video).toHaveAttribute('poster', 'videos/create-bracket-home.webp');
     expect(await video.evaluate((element: HTMLVideoElement) => element.muted)).toBe(true);
     await video.evaluate((element: HTMLVideoElement) => element.play());
     await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 5000 }).toBeGreaterThan(0.3);
