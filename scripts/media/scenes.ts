@@ -107,7 +107,7 @@ export const scenes: Scene[] = [
   { kind: 'picture', file: 'images/support/icons', layouts: both, route: (s) => `/build?state=read&id=${s.joinedId}`, targets: [css('.icon-bar')], standIn: newBracket('16', [css('.icon-bar')]) },
   { kind: 'picture', file: 'images/support/search-options', layouts: both, route: () => '/search', targets: [section('Search')] },
   { kind: 'picture', file: 'images/support/featured-brackets', layouts: both, route: () => '/home', targets: [section('Featured Brackets')] },
-  { kind: 'picture', file: 'images/support/popular-brackets', layouts: both, route: () => '/search', targets: [section('Open Brackets')] },
+  { kind: 'picture', file: 'images/support/popular-brackets', layouts: both, route: () => '/search', targets: [(page) => page.getByRole('heading', { name: /^Open Brackets/ }).locator('xpath=ancestor::*[self::section or contains(@class,"card")][1]')] },
   { kind: 'picture', file: 'images/support/join-bracket', layouts: both, route: (s) => `/build?state=read&id=${s.openId}`, targets: [(page) => page.getByRole('button', { name: 'Join This Bracket' }).locator('visible=true').first().locator('xpath=..'), board], standIn: newBracket('8') },
   { kind: 'picture', file: 'images/support/making-selections', layouts: both, route: (s) => `/build?state=pick&id=${s.joinedId}`, targets: [board], standIn: newBracket('16') },
   { kind: 'picture', file: 'images/support/brackets-joined', layouts: both, route: () => '/home', targets: [section('Brackets Joined')] },
