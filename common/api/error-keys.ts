@@ -29,7 +29,7 @@ export type MessageKey = (typeof messageKeys)[number];
 export type SpecialErrorKey = 'sessionError' | 'pickTeamsTiming';
 
 /** Further keys the service may answer that forms show without a text of their own. */
-export type OtherErrorKey = 'usernameExists' | 'tooManyRequests' | 'notFound' | 'notAllowed';
+export type OtherErrorKey = 'usernameExists' | 'tooManyRequests' | 'notFound' | 'notAllowed' | 'registrationOpen';
 
 export type ErrorKey = MessageKey | SpecialErrorKey | OtherErrorKey;
 

@@ -15,6 +15,10 @@ import { WriteBatcher } from './db/write-batch.js';
 import { registerExtraOperation, registerOperation, type ExtraOperation } from './register-operation.js';
 import { addSecurityHeaders } from './security-headers.js';
 import { SessionService } from './sessions/service.js';
+import { createEventBus } from './events/create-event-bus.js';
+import type { PostgresEventBusOptions } from './events/postgres-event-bus.js';
+import { registerEventStreams, type StreamOptions } from './events/stream-route.js';
+import { EventTickets } from './events/tickets.js';
 
 export interface AppOptions {
   config: Config;
@@ -25,6 +29,8 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   /** Operations beyond the product's own (tests). */
   extraOperations?: ExtraOperation[];
+  /** The events streams' heartbeat and notification channel (tests). */
+  events?: StreamOptions & PostgresEventBusOptions;
 }
 
 // Request logs carry the method and path only: query strings may hold one-time tokens.
@@ -81,9 +87,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     cache: connection.dialect === 'sqlite',
   });
   const shared = { db: connection.db, dialect: connection.dialect, clock, config, mail, sessions, writes };
-  for (const operation of allOperations(shared)) registerOperation(app, operation, shared);
+  const events = await createEventBus(connection, app.log, options.events);
+  // Before the database closes: the listening connection goes back to the pool first.
+  app.addHook('preClose', async () => {
+    await events.close();
+  });
+  const tickets = new EventTickets();
+  for (const operation of allOperations({ ...shared, events, tickets })) registerOperation(app, operation, shared);
+  registerEventStreams(app, shared, events, tickets, options.events);
   for (const operation of options.extraOperations ?? []) registerExtraOperation(app, operation, shared);
-  registerLinkRoutes(app, shared);
+  registerLinkRoutes(app, { ...shared, events, tickets });
 
   app.post('/services/:key', async (_request, reply) => reply.status(404).send({ error: 'notFound' }));
 

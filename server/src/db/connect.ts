@@ -20,6 +20,8 @@ export interface Connection {
   db: Kysely<Database>;
   dialect: DialectName;
   savepoints?: Savepoints;
+  /** PostgreSQL's pool, for the one connection that listens for notifications. */
+  pool?: pg.Pool;
 }
 
 export interface ConnectOptions {
@@ -66,7 +68,7 @@ export function connect(options: ConnectOptions): Connection {
     // An idle connection that the server ends (a restart, a dropped database) is already out of the pool, and
     // the next query opens a fresh one; unheard, its error would end the whole process.
     pool.on('error', () => undefined);
-    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
+    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres', pool };
   }
   if (options.databaseUrl !== '') {
     throw new Error('DATABASE_URL must start with postgres:// or postgresql://, or be empty for the embedded database');

@@ -2,10 +2,12 @@ import type { QuorvelMigration } from './helpers.js';
 import { coreMigration } from './001_core.js';
 import { accountsMigration } from './002_accounts.js';
 import { bracketsMigration } from './003_brackets.js';
+import { bracketEventsMigration } from './010_bracket_events.js';
 
 /** Every schema change, in the order it is applied; names sort in that order too. Never edit a shipped one. */
 export const migrations: Record<string, QuorvelMigration> = {
   '001_core': coreMigration,
   '002_accounts': accountsMigration,
   '003_brackets': bracketsMigration,
+  '010_bracket_events': bracketEventsMigration,
 };
