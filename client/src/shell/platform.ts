@@ -28,6 +28,14 @@ export interface Timers {
   clearInterval(handle: TimerHandle): void;
 }
 
+/** What the client uses of a server-sent events connection. */
+export interface EventStream {
+  onopen: ((event: Event) => void) | null;
+  onerror: ((event: Event) => void) | null;
+  addEventListener(name: string, listener: (event: Event) => void): void;
+  close(): void;
+}
+
 export interface WindowSize {
   width: number;
   height: number;
@@ -51,4 +59,6 @@ export interface Platform {
   focus(elementId: string): void;
   /** Opens an address in a new browser tab or the device's browser. */
   openExternal(address: string): void;
+  /** Opens a server-sent events stream; absent where the host has none. */
+  openEventStream?(address: string): EventStream;
 }
