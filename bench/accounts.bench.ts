@@ -35,7 +35,7 @@ export default async function run(): Promise<void> {
       accounts: {
         ...defaults,
         lockAfterFailedLogins: 1_000_000,
-        limits: { login: wide, register: wide, availability: wide, recovery: wide, unlock: wide, report: wide },
+        limits: { login: wide, register: wide, availability: wide, playerInfo: wide, recovery: wide, unlock: wide, report: wide },
       },
     },
   });

@@ -57,7 +57,8 @@ export const BuildBracketRequest = requestRecord({
   players: Type.Optional(Type.Unknown()),
   live: Flag,
   finalized: Type.Optional(Type.Unknown()),
-  email: Type.Array(EmailAddress, { maxItems: 200 }),
+  // The service's own setting caps the list (200 unless changed) and names the refusal; this bounds the body.
+  email: Type.Array(EmailAddress, { maxItems: 2000 }),
   matchup: Type.Array(Type.Integer({ minimum: 1, maximum: 128 }), { maxItems: 126 }),
   round: Type.Array(Type.Union([Type.Integer({ minimum: 0, maximum: 9999 }), Type.String({ pattern: '^[0-9]{1,4}$' })]), {
     minItems: 1,

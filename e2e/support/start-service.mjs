@@ -22,6 +22,8 @@ const child = spawn(process.execPath, ['--enable-source-maps', 'server/dist/main
     RECOVERY_LIMIT_PER_MINUTE: '1000',
     UNLOCK_LIMIT_PER_MINUTE: '1000',
     REPORT_LIMIT_PER_MINUTE: '1000',
+    PLAYER_INFO_LIMIT_PER_MINUTE: '1000',
+    LOAD_PICKS_LIMIT_PER_MINUTE: '1000',
     ...process.env,
     DATA_DIR: dataDir,
     DATABASE_URL: '',

@@ -64,4 +64,14 @@ describe('the service route', () => {
     expect(policy).toContain("script-src 'self'");
     expect(policy).not.toContain('unsafe');
   });
+
+  it.each([
+    ['an answer', 'testNeedsPlayer', '{}'],
+    ['a failure', 'testFailure', '{}'],
+    ['a malformed body', 'logoff', '{'],
+    ['an unknown key', 'noSuchOperation', '{}'],
+  ])('lets no cache keep %s of the service', async (_name, key, payload) => {
+    const reply = await test.app.inject({ method: 'POST', url: `/services/${key}`, payload, headers: { 'content-type': 'application/json' } });
+    expect(reply.headers['cache-control']).toBe('no-store');
+  });
 });

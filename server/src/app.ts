@@ -8,11 +8,17 @@ import type { Clock } from './clock.js';
 import type { Config } from './config.js';
 import { resolveCookieSecret } from './cookie-secret.js';
 import type { Connection } from './db/connect.js';
+import { storageOutage } from './db/outage.js';
 import { allOperations, registerLinkRoutes } from './features.js';
+import { BackgroundWork } from './background.js';
+import { HashPool } from './hashing/pool.js';
 import type { Mailer } from './mail/mailer.js';
 import { createMailer } from './mail/create-mailer.js';
 import { WriteBatcher } from './db/write-batch.js';
 import { registerExtraOperation, registerOperation, type ExtraOperation } from './register-operation.js';
+import { DatabaseCounts } from './rate-limit/database-counts.js';
+import { MemoryCounts } from './rate-limit/memory-counts.js';
+import { rateLimitStore } from './rate-limit/store.js';
 import { addSecurityHeaders } from './security-headers.js';
 import { SessionService } from './sessions/service.js';
 import { createEventBus } from './events/create-event-bus.js';
@@ -27,6 +33,10 @@ export interface AppOptions {
   /** Replaces the configured mail transport (tests). */
   mailer?: Mailer;
   logger?: FastifyServerOptions['logger'];
+  /** Where work left for after the reply runs (tests wait for it). */
+  background?: BackgroundWork;
+  /** Replaces the hashing pool made from the settings (tests). */
+  hashing?: HashPool;
   /** Operations beyond the product's own (tests). */
   extraOperations?: ExtraOperation[];
   /** The events streams' heartbeat and notification channel (tests). */
@@ -53,7 +63,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return503OnClosing: true,
   });
 
+  connection.onConnectionLost = (error) => app.log.warn({ err: error }, 'database connection lost; the pool opens a new one when needed');
+  const background = options.background ?? new BackgroundWork();
   app.addHook('onClose', async () => {
+    await background.settled();
     await connection.db.destroy();
   });
 
@@ -64,7 +77,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     methods: ['POST'],
   });
   await app.register(cookie, { secret: resolveCookieSecret(config.cookieSecret, config.dataDir) });
-  await app.register(rateLimit, { global: false });
+  // One process owns the embedded database, so its counts may live in memory; PostgreSQL may serve several.
+  const counts =
+    connection.dialect === 'sqlite'
+      ? new MemoryCounts(config.rateLimitAddresses)
+      : new DatabaseCounts(connection.db, (error) => app.log.warn({ err: error }, 'old request counts not cleared'));
+  await app.register(rateLimit, { global: false, store: rateLimitStore(counts) });
 
   app.setErrorHandler((error: { statusCode?: number; code?: string; message: string }, request, reply) => {
     const status = error.statusCode ?? 500;
@@ -74,11 +92,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       request.log.info({ code: error.code }, 'malformed request');
       return reply.status(400).send({ error: 'missingInput' });
     }
+    const outage = storageOutage(error);
+    if (outage) {
+      request.log.error(`storage unavailable: ${outage}`);
+      return reply.status(503).send({ error: 'general' });
+    }
     request.log.error({ err: error }, 'operation failed');
     return reply.status(500).send({ error: 'general' });
   });
 
   const mail = options.mailer ?? createMailer(config, connection.db, clock, app.log);
+  app.addHook('onClose', async () => mail.close?.());
   const writes = new WriteBatcher(connection);
   const sessions = new SessionService(connection.db, writes, clock, {
     idleMs: config.sessionIdleMs,
@@ -86,7 +110,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // The embedded database belongs to this one process, so what it remembers of a session cannot go stale.
     cache: connection.dialect === 'sqlite',
   });
-  const shared = { db: connection.db, dialect: connection.dialect, clock, config, mail, sessions, writes };
+  const hashing = options.hashing ?? new HashPool(config.hashing);
+  app.addHook('onClose', async () => hashing.close());
+  const shared = { db: connection.db, dialect: connection.dialect, clock, config, mail, sessions, writes, hashing, background };
   const events = await createEventBus(connection, app.log, options.events);
   // Before the database closes: the listening connection goes back to the pool first.
   app.addHook('preClose', async () => {

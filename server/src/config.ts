@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { defaultHashThreads, type HashPoolSettings } from './hashing/pool.js';
 
 /** The service's settings, all from environment variables (listed with their defaults in the README). */
 export interface Config {
@@ -13,11 +14,23 @@ export interface Config {
   bodyLimitBytes: number;
   rateLimitMax: number;
   rateLimitWindowMs: number;
+  /**
+   * Request counts (one per caller address and operation) the embedded database's service keeps in memory; a count
+   * is never forgotten before its window ends, so while the table is full a new address is refused. On PostgreSQL
+   * the counts live in the database, shared by every process.
+   */
+  rateLimitAddresses: number;
+  /** Reads of a player's picks per caller address and minute. */
+  loadPicksLimit: RequestLimit;
+  hashing: HashPoolSettings;
+  caps: BracketCaps;
   sessionIdleMs: number;
   sessionAbsoluteMs: number;
   /** Secret that signs the service's cookies; empty means one is made once and kept in dataDir. */
   cookieSecret: string;
   smtpUrl: string;
+  /** How often messages the SMTP server did not take are offered again. */
+  mailRetryMs: number;
   mailFrom: string;
   supportEmail: string;
   /** The address players reach the product at, used for links in e-mails. */
@@ -26,6 +39,18 @@ export interface Config {
   /** Most rows one search or open-brackets list answers with. */
   listResultLimit: number;
   accounts: AccountSettings;
+}
+
+/** What one player may make the service store and send. */
+export interface BracketCaps {
+  /** Brackets a player may create in one day (UTC). */
+  bracketsPerDay: number;
+  /** Brackets a player may hold in all. */
+  bracketsPerPlayer: number;
+  /** Addresses one bracket may invite. */
+  invitationsPerBracket: number;
+  /** Invitation e-mails a player's brackets may send in one day (UTC). */
+  invitationsPerDay: number;
 }
 
 /** A limit of requests per caller address. */
@@ -45,6 +70,8 @@ export interface AccountSettings {
     login: RequestLimit;
     register: RequestLimit;
     availability: RequestLimit;
+    /** Another player's details, which hold his e-mail address. */
+    playerInfo: RequestLimit;
     recovery: RequestLimit;
     unlock: RequestLimit;
     report: RequestLimit;
@@ -81,10 +108,20 @@ export function loadConfig(env: Env = process.env): Config {
     bodyLimitBytes: int(env, 'BODY_LIMIT_BYTES', 256 * 1024),
     rateLimitMax: int(env, 'RATE_LIMIT_MAX', 6000),
     rateLimitWindowMs: int(env, 'RATE_LIMIT_WINDOW_MS', 60_000),
+    rateLimitAddresses: Math.max(1, int(env, 'RATE_LIMIT_ADDRESSES', 200_000)),
+    loadPicksLimit: perMinute(env, 'LOAD_PICKS_LIMIT_PER_MINUTE', 60),
+    hashing: loadHashing(env),
+    caps: {
+      bracketsPerDay: int(env, 'BRACKETS_PER_DAY', 50),
+      bracketsPerPlayer: int(env, 'BRACKETS_PER_PLAYER', 1000),
+      invitationsPerBracket: int(env, 'INVITATIONS_PER_BRACKET', 200),
+      invitationsPerDay: int(env, 'INVITATIONS_PER_DAY', 500),
+    },
     sessionIdleMs: int(env, 'SESSION_IDLE_MINUTES', 120) * 60_000,
     sessionAbsoluteMs: int(env, 'SESSION_ABSOLUTE_HOURS', 12) * 3_600_000,
     cookieSecret: text(env, 'COOKIE_SECRET', ''),
     smtpUrl: text(env, 'SMTP_URL', ''),
+    mailRetryMs: Math.max(1, int(env, 'SMTP_RETRY_SECONDS', 30)) * 1000,
     mailFrom: text(env, 'MAIL_FROM', 'Quorvel <no-reply@quorvel.local>'),
     supportEmail: text(env, 'SUPPORT_EMAIL', 'support@quorvel.local'),
     publicUrl: text(env, 'PUBLIC_URL', `http://localhost:${port}`).replace(/\/+$/, ''),
@@ -98,6 +135,11 @@ function perMinute(env: Env, name: string, fallback: number): RequestLimit {
   return { max: int(env, name, fallback), timeWindowMs: 60_000 };
 }
 
+function loadHashing(env: Env): HashPoolSettings {
+  const threads = Math.max(1, int(env, 'HASH_THREADS', defaultHashThreads()));
+  return { threads, queueLimit: int(env, 'HASH_QUEUE_LIMIT', threads * 8) };
+}
+
 function loadAccountSettings(env: Env): AccountSettings {
   return {
     lockAfterFailedLogins: Math.max(1, int(env, 'LOCK_AFTER_FAILED_LOGINS', 5)),
@@ -108,6 +150,7 @@ function loadAccountSettings(env: Env): AccountSettings {
       login: perMinute(env, 'LOGIN_LIMIT_PER_MINUTE', 20),
       register: perMinute(env, 'REGISTER_LIMIT_PER_MINUTE', 10),
       availability: perMinute(env, 'AVAILABILITY_LIMIT_PER_MINUTE', 120),
+      playerInfo: perMinute(env, 'PLAYER_INFO_LIMIT_PER_MINUTE', 20),
       recovery: perMinute(env, 'RECOVERY_LIMIT_PER_MINUTE', 20),
       unlock: perMinute(env, 'UNLOCK_LIMIT_PER_MINUTE', 5),
       report: perMinute(env, 'REPORT_LIMIT_PER_MINUTE', 5),

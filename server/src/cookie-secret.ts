@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
+import { makeDataDir } from './data-dir.js';
 
 /** The configured secret, or one made on first start and kept (readable by the owner only) in the data folder. */
 export function resolveCookieSecret(configured: string, dataDir: string): string {
@@ -9,7 +10,7 @@ export function resolveCookieSecret(configured: string, dataDir: string): string
   try {
     return fs.readFileSync(file, 'utf8').trim();
   } catch {
-    fs.mkdirSync(dataDir, { recursive: true });
+    makeDataDir(dataDir);
     const secret = randomBytes(32).toString('base64url');
     fs.writeFileSync(file, secret, { mode: 0o600, flag: 'wx' });
     return secret;

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { LoginService } from './accounts/login-service.js';
 import { ProfileService } from './accounts/profile-service.js';
 import { RecoveryService } from './accounts/recovery-service.js';
+import { Passwords } from './accounts/passwords.js';
 import { accountOperations, registerAccountLinks } from './accounts/routes.js';
 import type { AnyOperation } from './operation.js';
 import type { SharedDeps } from './register-operation.js';
@@ -26,14 +27,19 @@ export type FeatureDeps = SharedDeps & { events: BracketEventBus; tickets: Event
 export function allOperations(deps: FeatureDeps): AnyOperation[] {
   // One board cache per service: saves of picks and of the bracket agree on it.
   const boards = new BoardCache();
+  const passwords = new Passwords(deps.hashing);
   return [
     ...sessionOperations(deps.sessions),
     ...accountOperations(
-      { logins: new LoginService(deps.sessions), recovery: new RecoveryService(deps.sessions), profiles: new ProfileService() },
+      {
+        logins: new LoginService(deps.sessions, passwords),
+        recovery: new RecoveryService(deps.sessions, passwords),
+        profiles: new ProfileService(deps.sessions, passwords),
+      },
       deps.config.accounts.limits,
     ),
     ...bracketOperations(new BracketService(boards)),
-    ...entryOperations(new EntryService(boards), deps.events),
+    ...entryOperations(new EntryService(boards), deps.events, deps.config.loadPicksLimit),
     ...listOperations(new ListService()),
     ...shareOperations(new PickShareService(boards)),
     ...eventOperations(deps.tickets),
@@ -42,5 +48,5 @@ export function allOperations(deps: FeatureDeps): AnyOperation[] {
 
 /** Pages reached by links in e-mails rather than by the client's requests. */
 export function registerLinkRoutes(app: FastifyInstance, deps: FeatureDeps): void {
-  registerAccountLinks(app, new RecoveryService(deps.sessions), deps);
+  registerAccountLinks(app, new RecoveryService(deps.sessions, new Passwords(deps.hashing)), deps);
 }

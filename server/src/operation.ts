@@ -20,6 +20,8 @@ export interface OperationContext {
    * `db`), and do no other waiting there: send mail after it.
    */
   write<T>(work: (trx: Trx) => Promise<T>): Promise<T>;
+  /** Runs `work` after the reply has gone; its failure is logged as `what` failed. */
+  later(what: string, work: () => Promise<unknown>): void;
   /** The signed-in player of the request's `serverSessionID`; answers "sessionError" for the caller when there is none. */
   requirePlayer(): Promise<number>;
   /** The signed-in player, or null when the token is absent, unknown or expired. */

@@ -4,6 +4,8 @@ import type { Clock } from './clock.js';
 import type { Config } from './config.js';
 import type { Db, DialectName } from './db/database.js';
 import type { WriteBatcher } from './db/write-batch.js';
+import type { BackgroundWork } from './background.js';
+import type { HashPool } from './hashing/pool.js';
 import type { Mailer } from './mail/mailer.js';
 import { wireOperations, type EndpointKey, type ErrorKey } from '../../common/api/index.js';
 import { Refusal, type Operation, type OperationContext } from './operation.js';
@@ -17,6 +19,8 @@ export interface SharedDeps {
   mail: Mailer;
   sessions: SessionService;
   writes: WriteBatcher;
+  hashing: HashPool;
+  background: BackgroundWork;
 }
 
 /** Routes one operation at "/services/<key>" with its key's request schema, its limit and the refusal rules. */
@@ -73,6 +77,7 @@ function routeOperation<S extends TObject>(
         request,
         reply,
         write: (work) => deps.writes.run(work),
+        later: (what, work) => deps.background.run(what, work, request.log),
         currentPlayer,
         async requirePlayer() {
           const player = await currentPlayer();

@@ -23,6 +23,12 @@ export const replyHeaders: Readonly<Record<string, string>> = Object.freeze({
   'x-content-type-options': 'nosniff',
 });
 
+/** What every reply of the service's operations carries: no cache may keep one (a login reply holds a session token). */
+export const serviceHeaders: Readonly<Record<string, string>> = Object.freeze({
+  ...replyHeaders,
+  'cache-control': 'no-store',
+});
+
 /** What the product's pages and files carry besides: the rules a browser applies to a document it shows. */
 export const documentHeaders: Readonly<Record<string, string>> = Object.freeze({
   ...replyHeaders,
@@ -42,6 +48,6 @@ export const documentHeaders: Readonly<Record<string, string>> = Object.freeze({
  */
 export function addSecurityHeaders(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {
-    reply.headers(request.url.startsWith('/services/') ? replyHeaders : documentHeaders);
+    reply.headers(request.url.startsWith('/services/') ? serviceHeaders : documentHeaders);
   });
 }

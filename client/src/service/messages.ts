@@ -27,6 +27,13 @@ export const errors: Readonly<Record<MessageKey, string>> = {
   bracketBackError: updateFailed,
   teamBackError: updateFailed,
   missingInput: 'There was an error in retrieving the requested information. Please try again.',
+  tooManyRequests: 'Too many attempts. Please wait a minute and try again.',
+  serviceBusy: 'Quorvel is very busy right now. Please try again in a moment.',
+  profilePasswordRequired: 'Enter your Current Password to change your E-mail or Password.\nNo updates were made.',
+  tooManyInvitations: 'This bracket invites more players than one bracket may. Please remove some E-mail addresses.',
+  invitationDailyLimit: 'You have sent as many invitations as one day allows. Please try again tomorrow.',
+  bracketDailyLimit: 'You have created as many brackets as one day allows. Please try again tomorrow.',
+  bracketLimit: 'You have created as many brackets as one player may hold.',
 };
 
 /** The text of a key, or the empty text for a key the table lacks. */

@@ -43,7 +43,7 @@ export const unlimitedAccounts = (test?: Partial<TestApp['config']>) => {
       lockAfterFailedAnswers: 3,
       unlockLinkMs: 24 * 3_600_000,
       recoveryMs: 15 * 60_000,
-      limits: { login: wide, register: wide, availability: wide, recovery: wide, unlock: wide, report: wide },
+      limits: { login: wide, register: wide, availability: wide, playerInfo: wide, recovery: wide, unlock: wide, report: wide },
     },
   };
 };

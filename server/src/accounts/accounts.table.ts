@@ -1,3 +1,4 @@
+import type { Generated } from 'kysely';
 import type { Millis } from '../db/core.table.js';
 
 /** A password recovery in progress, tied to one client by a signed cookie holding the token. */
@@ -7,6 +8,8 @@ export interface RecoveriesTable {
   player_id: number;
   /** "question" until the security answer is given, then "answered". */
   step: string;
+  /** Answers this recovery has had checked; it never has more than the lock's count. */
+  answers_claimed: Generated<number>;
   created_at: Millis;
   expires_at: Millis;
 }
@@ -24,7 +27,15 @@ export interface UnlockTokensTable {
 export interface AnswerFailuresTable {
   player_id: number;
   failures: number;
+  /** Answer checks running now; with the failures they may never pass the lock's count. */
+  claims: Generated<number>;
   updated_at: Millis;
+}
+
+/** The one row that logins of unknown names claim and settle, so that they cost the writes a known name's do. */
+export interface LoginDecoyTable {
+  id: number;
+  claims: number;
 }
 
 // The service's `Database` names no feature: each adds its own tables to it here.
@@ -33,5 +44,6 @@ declare module '../db/database.js' {
     recoveries: RecoveriesTable;
     unlock_tokens: UnlockTokensTable;
     answer_failures: AnswerFailuresTable;
+    login_decoy: LoginDecoyTable;
   }
 }

@@ -3,7 +3,9 @@ import { defaultTimeZone } from '../../../common/rules/index.js';
 import { isUniqueViolation } from '../db/unique-violation.js';
 import { Refusal, type OperationContext } from '../operation.js';
 import type { SessionService } from '../sessions/service.js';
-import { hashSecret, verifyAgainstDummy, verifySecret } from './passwords.js';
+import * as attempts from './attempts-repository.js';
+import type { Passwords } from './passwords.js';
+import { checkPassword } from './secret-checks.js';
 import * as repo from './repository.js';
 import {
   normaliseAnswer,
@@ -17,7 +19,10 @@ import {
 
 /** Signing in, registering, and whether a user name or address is still free. */
 export class LoginService {
-  constructor(private readonly sessions: SessionService) {}
+  constructor(
+    private readonly sessions: SessionService,
+    private readonly passwords: Passwords,
+  ) {}
 
   async login(ctx: OperationContext, input: RequestOf<'login'>): Promise<ReplyOf<'login'>> {
     const username = tidy(input.username);
@@ -25,20 +30,18 @@ export class LoginService {
     if (username === '' || password === '') throw new Refusal('loginFieldsRequired');
     const player = await repo.findPlayerByUsernameKey(ctx.db, username.toLowerCase());
     if (!player) {
-      await verifyAgainstDummy(password);
+      // An unknown name claims, checks and settles as a known one does, so the answer's time tells nothing.
+      await ctx.write((trx) => attempts.claimDecoy(trx));
+      try {
+        await this.passwords.verifyAgainstDummy(password);
+      } finally {
+        await ctx.write((trx) => attempts.settleDecoy(trx));
+      }
       throw new Refusal('loginInvalid');
     }
-    const matches = await verifySecret(player.password_hash, password);
-    if (player.locked) throw new Refusal('loginLocked');
-    if (!matches) {
-      const lockAt = ctx.config.accounts.lockAfterFailedLogins;
-      const after = await ctx.write((trx) => repo.recordFailedLogin(trx, player.id, lockAt));
-      throw new Refusal(after.locked ? 'loginLocked' : 'loginInvalid');
-    }
-    const sessionID = await ctx.write(async (trx) => {
-      if (player.failed_logins > 0) await repo.resetFailedLogins(trx, player.id);
-      return this.sessions.open(player.id, trx);
-    });
+    const verdict = await checkPassword(ctx, this.passwords, player.id, password, (trx) => this.sessions.open(player.id, trx));
+    if (!verdict.right) throw new Refusal(verdict.locked ? 'loginLocked' : 'loginInvalid');
+    const sessionID = verdict.value;
     return { user: player.username, id: player.id, email: player.email, timezone: player.timezone, sessionID };
   }
 
@@ -65,8 +68,8 @@ export class LoginService {
     if (await repo.usernameKeyTaken(ctx.db, usernameKey)) throw new Refusal('usernameExists');
     if (await repo.emailKeyTaken(ctx.db, emailKey)) throw new Refusal('emailExists');
     const [passwordHash, answerHash] = await Promise.all([
-      hashSecret(input.password),
-      hashSecret(normaliseAnswer(record.securityanswer)),
+      this.passwords.hash(input.password),
+      this.passwords.hash(normaliseAnswer(record.securityanswer)),
     ]);
     try {
       const values = {

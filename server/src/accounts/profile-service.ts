@@ -4,12 +4,19 @@ import { isUniqueViolation } from '../db/unique-violation.js';
 import { emailChangedMessage, profilePasswordChangedMessage } from '../mail/messages.js';
 import { Refusal, type OperationContext } from '../operation.js';
 import { sendNotice } from './notices.js';
-import { hashSecret, verifySecret } from './passwords.js';
+import type { SessionService } from '../sessions/service.js';
+import type { Passwords } from './passwords.js';
+import { checkAnswer, checkPassword } from './secret-checks.js';
 import * as repo from './repository.js';
 import { normaliseAnswer, tidy, validEmail, validName, validNewPassword, validSecurityText } from './validation.js';
 
 /** The signed-in player's own profile, and what other players may see of one. */
 export class ProfileService {
+  constructor(
+    private readonly sessions: SessionService,
+    private readonly passwords: Passwords,
+  ) {}
+
   async profile(ctx: OperationContext, input: RequestOf<'getProfile'>): Promise<ReplyOf<'getProfile'>> {
     const playerId = await ctx.requirePlayer();
     requireSelf(playerId, input.sessId);
@@ -56,26 +63,28 @@ export class ProfileService {
       throw new Refusal('missingInput');
     }
 
-    // Each check that needs the current secret is made before anything is written.
-    if (changesPassword) {
+    // Each check that needs the current secret is made before anything is written. The address decides who may
+    // see a private bracket, so changing it takes the password as changing the password does. The checks count
+    // towards the same locks as login and recovery: a session alone must not be a way to guess either secret.
+    if (changesPassword || changesEmail) {
       const current = input.password ?? '';
-      if (current === '' || !(await verifySecret(player.password_hash, current))) {
-        throw new Refusal('profilePasswordIncorrect');
-      }
+      if (current === '') throw new Refusal('profilePasswordRequired');
+      const verdict = await checkPassword(ctx, this.passwords, playerId, current, async () => undefined);
+      if (!verdict.right) throw new Refusal(verdict.locked ? 'loginLocked' : 'profilePasswordIncorrect');
     }
     if (changesQuestion) {
       const current = tidy(input.securityanswer);
-      if (current === '' || !(await verifySecret(player.security_answer_hash, normaliseAnswer(current)))) {
-        throw new Refusal('profileSecurityAnswerIncorrect');
-      }
+      if (current === '') throw new Refusal('profileSecurityAnswerIncorrect');
+      const verdict = await checkAnswer(ctx, this.passwords, player, normaliseAnswer(current), { whenRight: async () => undefined });
+      if (!verdict.right) throw new Refusal(verdict.locked ? 'securityAnswerFieldInvalidLocked' : 'profileSecurityAnswerIncorrect');
     }
     if (changesEmailKey && (await repo.emailKeyTaken(ctx.db, newEmail.toLowerCase()))) {
       throw new Refusal('emailExists');
     }
 
     const [passwordHash, answerHash] = await Promise.all([
-      changesPassword ? hashSecret(newPassword) : undefined,
-      changesQuestion ? hashSecret(normaliseAnswer(newAnswer)) : undefined,
+      changesPassword ? this.passwords.hash(newPassword) : undefined,
+      changesQuestion ? this.passwords.hash(normaliseAnswer(newAnswer)) : undefined,
     ]);
     try {
       const values = {
@@ -87,7 +96,11 @@ export class ProfileService {
         ...(passwordHash ? { password_hash: passwordHash } : {}),
         ...(answerHash ? { security_question: newQuestion, security_answer_hash: answerHash } : {}),
       };
-      await ctx.write((trx) => repo.updatePlayer(trx, playerId, values));
+      await ctx.write(async (trx) => {
+        await repo.updatePlayer(trx, playerId, values);
+        // Whoever else was signed in with the old password is signed out; this session stays.
+        if (passwordHash) await this.sessions.endOthersOf(playerId, input.serverSessionID ?? '', trx);
+      });
     } catch (error) {
       if (isUniqueViolation(error)) throw new Refusal('emailExists');
       throw error;

@@ -63,15 +63,20 @@ for (const dialect of await testDialects()) {
       });
     });
 
-    it('changes the e-mail address unless another player has it, and tells the old address', async () => {
+    it('changes the e-mail address only with the current password, unless another player has it, and tells the old address', async () => {
       const me = await signedIn();
       const other = await registerAndLogin(test);
-      expect((await me.update({ newemail: other.account.email.toUpperCase() })).body).toEqual({ error: 'emailExists' });
+      const { password } = me.account;
+      const newemail = `new-${me.account.email}`;
+      // The address decides who may read a private bracket: a session alone cannot change it.
+      expect((await me.update({ newemail, firstname: 'Changed' })).body).toEqual({ error: 'profilePasswordRequired' });
+      expect((await me.update({ newemail, password: 'wrong-pass1' })).body).toEqual({ error: 'profilePasswordIncorrect' });
+      expect(await me.profile()).toMatchObject({ email: me.account.email, firstname: 'Ada' });
+      expect((await me.update({ newemail: other.account.email.toUpperCase(), password })).body).toEqual({ error: 'emailExists' });
       expect((await me.update({ newemail: me.account.email })).body).toEqual({ success: true, updatedInfo: {} });
       const upper = me.account.email.toUpperCase();
-      expect((await me.update({ newemail: upper })).body).toEqual({ success: true, updatedInfo: { email: upper } });
-      const newemail = `new-${me.account.email}`;
-      expect((await me.update({ newemail })).body).toEqual({ success: true, updatedInfo: { email: newemail } });
+      expect((await me.update({ newemail: upper, password })).body).toEqual({ success: true, updatedInfo: { email: upper } });
+      expect((await me.update({ newemail, password })).body).toEqual({ success: true, updatedInfo: { email: newemail } });
       expect(await me.profile()).toMatchObject({ email: newemail });
       const notice = (await outbox(test)).at(-1)!;
       expect(notice.to_address.toLowerCase()).toBe(me.account.email);
@@ -83,7 +88,7 @@ for (const dialect of await testDialects()) {
     it('changes the password only with the current one', async () => {
       const me = await signedIn();
       const { username } = me.account;
-      expect((await me.update({ newpassword: 'next-pass7' })).body).toEqual({ error: 'profilePasswordIncorrect' });
+      expect((await me.update({ newpassword: 'next-pass7' })).body).toEqual({ error: 'profilePasswordRequired' });
       expect((await me.update({ password: 'wrong-pass', newpassword: 'next-pass7', firstname: 'Changed' })).body).toEqual({
         error: 'profilePasswordIncorrect',
       });
@@ -100,6 +105,25 @@ for (const dialect of await testDialects()) {
       const notice = (await outbox(test)).at(-1)!;
       expect(notice.subject).toBe('Your Quorvel password was changed');
       expect(notice.text_body + notice.html_body).not.toContain('next-pass7');
+    });
+
+    it('ends every other session of the player on a new password, and keeps the one that changed it', async () => {
+      const me = await signedIn();
+      const login = () => test.call<{ sessionID: string }>('login', { username: me.account.username, password: me.account.password });
+      const elsewhere = [(await login()).body.sessionID, (await login()).body.sessionID];
+      const stranger = await registerAndLogin(test);
+      const profileWith = async (token: string, id: number) =>
+        (await test.call('getProfile', { sessId: String(id), serverSessionID: token })).body;
+      for (const token of elsewhere) expect(await profileWith(token, me.id)).toHaveProperty('success', true);
+
+      expect((await me.update({ password: me.account.password, newpassword: 'next-pass7' })).body).toHaveProperty('success', true);
+      for (const token of elsewhere) expect(await profileWith(token, me.id)).toEqual({ error: 'sessionError' });
+      expect(await me.profile()).toHaveProperty('success', true);
+      expect(await profileWith(stranger.token, stranger.id)).toHaveProperty('success', true);
+      // Other changes sign nobody out.
+      const later = (await test.call<{ sessionID: string }>('login', { username: me.account.username, password: 'next-pass7' })).body.sessionID;
+      expect((await me.update({ firstname: 'Augusta' })).body).toHaveProperty('success', true);
+      expect(await profileWith(later, me.id)).toHaveProperty('success', true);
     });
 
     it('changes the security question only with the current answer and a new answer', async () => {

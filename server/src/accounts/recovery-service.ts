@@ -3,7 +3,9 @@ import { passwordChangedMessage, unlockMessage } from '../mail/messages.js';
 import { Refusal, type OperationContext } from '../operation.js';
 import type { SessionService } from '../sessions/service.js';
 import { sendNotice } from './notices.js';
-import { hashSecret, verifySecret } from './passwords.js';
+import * as attempts from './attempts-repository.js';
+import type { Passwords } from './passwords.js';
+import { checkAnswer } from './secret-checks.js';
 import * as repo from './repository.js';
 import { hashToken, newOneTimeToken } from './tokens.js';
 import { normaliseAnswer, tidy, validEmail, validNewPassword } from './validation.js';
@@ -20,7 +22,10 @@ const ANSWERED = 'answered';
  * cookie), and the unlock link mailed to a locked-out player.
  */
 export class RecoveryService {
-  constructor(private readonly sessions: SessionService) {}
+  constructor(
+    private readonly sessions: SessionService,
+    private readonly passwords: Passwords,
+  ) {}
 
   /** Step 1: gives the question and the token that ties the next steps to this client. */
   async start(
@@ -47,7 +52,10 @@ export class RecoveryService {
     return { securityQuestion: player.security_question, token };
   }
 
-  /** Step 2: the answer to the question of step 1; wrong answers in a row lock the account. */
+  /**
+   * Step 2: the answer to the question of step 1; wrong answers in a row lock the account. Each answer claims its
+   * check first, so a recovery never has more answers checked than the lock allows, however many come at once.
+   */
   async answerQuestion(
     ctx: OperationContext,
     token: string | null,
@@ -56,25 +64,18 @@ export class RecoveryService {
     const { player, tokenHash } = await this.recoveryAt(ctx, token, QUESTION);
     if (tidy(input.answer) === '') throw new Refusal('securityAnswerFieldRequired');
     const lockAt = ctx.config.accounts.lockAfterFailedAnswers;
-    if ((await repo.findAnswerFailures(ctx.db, player.id)) >= lockAt) {
-      throw new Refusal('securityAnswerFieldInvalidLocked');
-    }
-    if (!(await verifySecret(player.security_answer_hash, normaliseAnswer(input.answer)))) {
-      const now = ctx.clock.now().getTime();
-      const failures = await ctx.write(async (trx) => {
-        const count = await repo.recordAnswerFailure(trx, player.id, now);
-        if (count >= lockAt) {
-          await repo.lockPlayer(trx, player.id);
-          await repo.deleteRecovery(trx, tokenHash);
+    const now = ctx.clock.now().getTime();
+    const verdict = await checkAnswer(ctx, this.passwords, player, normaliseAnswer(input.answer), {
+      async claim(trx) {
+        if (!(await attempts.claimRecoveryAnswer(trx, tokenHash, lockAt, now))) {
+          throw new Refusal((await repo.findRecovery(trx, tokenHash))?.step === QUESTION ? 'securityAnswerFieldInvalidLocked' : 'missingInput');
         }
-        return count;
-      });
-      throw new Refusal(failures >= lockAt ? 'securityAnswerFieldInvalidLocked' : 'securityAnswerFieldInvalid');
-    }
-    await ctx.write(async (trx) => {
-      await repo.clearAnswerFailures(trx, player.id);
-      await repo.setRecoveryStep(trx, tokenHash, ANSWERED);
+      },
+      release: (trx) => attempts.releaseRecoveryAnswer(trx, tokenHash),
+      whenLocked: (trx) => repo.deleteRecovery(trx, tokenHash),
+      whenRight: (trx) => repo.setRecoveryStep(trx, tokenHash, ANSWERED),
     });
+    if (!verdict.right) throw new Refusal(verdict.locked ? 'securityAnswerFieldInvalidLocked' : 'securityAnswerFieldInvalid');
     return { username: player.username };
   }
 
@@ -86,7 +87,7 @@ export class RecoveryService {
   ): Promise<ReplyOf<'changePassword'>> {
     const { player } = await this.recoveryAt(ctx, token, ANSWERED);
     if (!validNewPassword(input.newpassword, player.username)) throw new Refusal('missingInput');
-    const passwordHash = await hashSecret(input.newpassword);
+    const passwordHash = await this.passwords.hash(input.newpassword);
     const now = ctx.clock.now().getTime();
     await ctx.write(async (trx) => {
       await repo.updatePlayer(trx, player.id, { password_hash: passwordHash, locked: 0, failed_logins: 0 });
@@ -113,7 +114,10 @@ export class RecoveryService {
     return { player, tokenHash };
   }
 
-  /** Mails an unlock link to a registered address; any well-formed address gets the same answer. */
+  /**
+   * Mails an unlock link to a registered address; any well-formed address gets the same answer, as soon. The link
+   * is made and mailed after the reply, so that its time does not tell a registered address from another.
+   */
   async requestUnlock(
     ctx: OperationContext,
     input: RequestOf<'unlockRegisteredEmail'>,
@@ -121,28 +125,20 @@ export class RecoveryService {
     const email = tidy(input.email);
     if (!validEmail(email)) throw new Refusal('registeredEmailFieldsRequired');
     const player = await repo.findPlayerByEmailKey(ctx.db, email.toLowerCase());
-    if (player) {
-      const settings = ctx.config.accounts;
-      const token = newOneTimeToken();
-      const now = ctx.clock.now().getTime();
-      const values = {
-        token_hash: hashToken(token),
-        player_id: player.id,
-        created_at: now,
-        expires_at: now + settings.unlockLinkMs,
-      };
-      await ctx.write((trx) => repo.insertUnlockToken(trx, values));
-      const link = `${ctx.config.publicUrl}${unlockLinkPath}?token=${encodeURIComponent(token)}`;
-      await ctx.mail.send(
-        unlockMessage({
-          to: player.email,
-          username: player.username,
-          link,
-          validHours: Math.round(settings.unlockLinkMs / 3_600_000),
-        }),
-      );
-    }
+    if (player) ctx.later('unlock e-mail', () => this.mailUnlockLink(ctx, player));
     return { email };
+  }
+
+  private async mailUnlockLink(ctx: OperationContext, player: { id: number; email: string; username: string }) {
+    const settings = ctx.config.accounts;
+    const token = newOneTimeToken();
+    const now = ctx.clock.now().getTime();
+    const values = { token_hash: hashToken(token), player_id: player.id, created_at: now, expires_at: now + settings.unlockLinkMs };
+    await ctx.write((trx) => repo.insertUnlockToken(trx, values));
+    const link = `${ctx.config.publicUrl}${unlockLinkPath}?token=${encodeURIComponent(token)}`;
+    await ctx.mail.send(
+      unlockMessage({ to: player.email, username: player.username, link, validHours: Math.round(settings.unlockLinkMs / 3_600_000) }),
+    );
   }
 
   /** Follows an unlock link; true when it was live and the account is now unlocked. */

@@ -47,23 +47,6 @@ export async function insertPlayer(db: DbOrTrx, values: Insertable<PlayersTable>
   return row.id;
 }
 
-/** Counts one more wrong password and locks the account when the count reaches `lockAt`, in one statement. */
-export async function recordFailedLogin(db: DbOrTrx, playerId: number, lockAt: number) {
-  return db
-    .updateTable('players')
-    .set((eb) => ({
-      failed_logins: eb('failed_logins', '+', 1),
-      locked: eb.case().when('failed_logins', '>=', lockAt - 1).then(1).else(eb.ref('locked')).end(),
-    }))
-    .where('id', '=', playerId)
-    .returning(['failed_logins', 'locked'])
-    .executeTakeFirstOrThrow();
-}
-
-export async function resetFailedLogins(db: DbOrTrx, playerId: number): Promise<void> {
-  await db.updateTable('players').set({ failed_logins: 0 }).where('id', '=', playerId).execute();
-}
-
 export async function lockPlayer(db: DbOrTrx, playerId: number): Promise<void> {
   await db.updateTable('players').set({ locked: 1 }).where('id', '=', playerId).execute();
 }
@@ -108,31 +91,6 @@ export async function deleteRecoveriesOf(db: DbOrTrx, playerId: number, now: Mil
     .deleteFrom('recoveries')
     .where((eb) => eb.or([eb('player_id', '=', playerId), eb('expires_at', '<=', now)]))
     .execute();
-}
-
-export async function findAnswerFailures(db: DbOrTrx, playerId: number): Promise<number> {
-  const row = await db
-    .selectFrom('answer_failures')
-    .select('failures')
-    .where('player_id', '=', playerId)
-    .executeTakeFirst();
-  return row?.failures ?? 0;
-}
-
-/** Counts one more wrong answer and gives the new count. */
-export async function recordAnswerFailure(db: DbOrTrx, playerId: number, now: Millis): Promise<number> {
-  const row = await db
-    .insertInto('answer_failures')
-    .values({ player_id: playerId, failures: 1, updated_at: now })
-    .onConflict((oc) =>
-      oc.column('player_id').doUpdateSet((eb) => ({
-        failures: eb('answer_failures.failures', '+', 1),
-        updated_at: now,
-      })),
-    )
-    .returning('failures')
-    .executeTakeFirstOrThrow();
-  return row.failures;
 }
 
 export async function clearAnswerFailures(db: DbOrTrx, playerId: number): Promise<void> {

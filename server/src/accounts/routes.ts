@@ -77,7 +77,12 @@ export function accountOperations({ logins, recovery, profiles }: AccountService
     }),
     defineOperation({ key: 'getProfile', handler: (ctx, body) => profiles.profile(ctx, body) }),
     defineOperation({ key: 'updateProfile', handler: (ctx, body) => profiles.update(ctx, body) }),
-    defineOperation({ key: 'getPlayerInfo', handler: (ctx, body) => profiles.playerInfo(ctx, body) }),
+    defineOperation({
+      key: 'getPlayerInfo',
+      // Each answer holds an e-mail address: a person looks up a few players, never every id in turn.
+      rateLimit: limits.playerInfo,
+      handler: (ctx, body) => profiles.playerInfo(ctx, body),
+    }),
   ];
 }
 

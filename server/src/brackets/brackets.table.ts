@@ -63,6 +63,20 @@ export interface BracketTeamsTable {
   location: string;
 }
 
+/** What a player has made the service create and send in one day (UTC, days since 1970). */
+export interface PlayerDailyCountsTable {
+  player_id: number;
+  day: number;
+  brackets: Generated<number>;
+  invitations: Generated<number>;
+}
+
+/** An address a bracket has mailed its invitation to (lower case); kept when the address leaves the list. */
+export interface InvitationsSentTable {
+  bracket_id: number;
+  email_key: string;
+}
+
 /** One word of a bracket's name or description, lower case, for keyword search. */
 export interface BracketWordsTable {
   word: string;
@@ -76,5 +90,7 @@ declare module '../db/database.js' {
     bracket_invitations: BracketInvitationsTable;
     bracket_teams: BracketTeamsTable;
     bracket_words: BracketWordsTable;
+    player_daily_counts: PlayerDailyCountsTable;
+    invitations_sent: InvitationsSentTable;
   }
 }

@@ -40,6 +40,7 @@ import {
 } from './repository.js';
 import { RecordReplies } from './record-replies.js';
 import { RecordRows } from './record-rows.js';
+import { claimDaily, claimHeldBracket, firstInvitations } from './quotas.js';
 import { checkBracketInput, type BracketInput } from './validation.js';
 
 const sameList = (a: readonly unknown[], b: readonly unknown[]) => JSON.stringify(a) === JSON.stringify(b);
@@ -77,8 +78,9 @@ export class BracketService {
     if (bracketId === null) throw new Refusal('notFound');
     const now = ctx.clock.now().getTime();
     if (bracketId === 0 && input.regendAt < now) throw new Refusal('buildFieldsRequired');
+    if (input.emails.length > ctx.config.caps.invitationsPerBracket) throw new Refusal('tooManyInvitations');
     const written = await this.writeBracket(ctx, bracketId, (trx) =>
-      bracketId === 0 ? this.create(trx, viewer, input, now) : this.update(ctx, trx, bracketId, viewer, input, now),
+      bracketId === 0 ? this.create(ctx, trx, viewer, input, now) : this.update(ctx, trx, bracketId, viewer, input, now),
     );
     await sendAfterCommit(ctx, written.mail);
     return { success: true, bracketID: String(written.id) };
@@ -93,7 +95,10 @@ export class BracketService {
     }
   }
 
-  private async create(trx: Trx, creatorId: number, input: BracketInput, now: number): Promise<Written> {
+  private async create(ctx: OperationContext, trx: Trx, creatorId: number, input: BracketInput, now: number): Promise<Written> {
+    const { caps } = ctx.config;
+    if (!(await claimHeldBracket(trx, creatorId, caps.bracketsPerPlayer))) throw new Refusal('bracketLimit');
+    if (!(await claimDaily(trx, creatorId, 'brackets', 1, caps.bracketsPerDay, now))) throw new Refusal('bracketDailyLimit');
     const id = await insertBracket(trx, {
       creator_id: creatorId,
       ...this.settingsColumns(input),
@@ -158,7 +163,7 @@ export class BracketService {
     else if (pointsChanged) await this.rescoreWithNewPoints(trx, { ...row, ...settings, board_version: row.board_version + (boardChanged ? 1 : 0) });
 
     const saved = { ...row, ...settings, id };
-    const mail = await this.pendingInvitations(trx, saved, ctx.config.publicUrl);
+    const mail = await this.pendingInvitations(ctx, trx, saved);
     const changed = settingsChanged || teamsChanged || invitationsChanged;
     if (changed && isPlayable(row) && row.players > 0) {
       const bracket = { id, name: input.name, description: input.description };
@@ -179,15 +184,25 @@ export class BracketService {
     });
   }
 
-  /** The invitations a playable private bracket still owes, marked sent in the same transaction. */
-  private async pendingInvitations(trx: Trx, row: BracketRow, publicUrl: string): Promise<MailMessage[]> {
+  /**
+   * The invitations a playable private bracket still owes, marked sent in the same transaction: one to each
+   * address it never mailed before, counted against the creator's invitations of the day.
+   */
+  private async pendingInvitations(ctx: OperationContext, trx: Trx, row: BracketRow): Promise<MailMessage[]> {
     if (row.public === 1 || !isPlayable(row)) return [];
     const unsent = (await listInvitations(trx, row.id)).filter((invitation) => invitation.sent === 0);
     if (unsent.length === 0) return [];
     await markInvitationsSent(trx, unsent.map((invitation) => invitation.id));
+    const byKey = new Map(unsent.map((invitation) => [invitation.email.toLowerCase(), invitation.email]));
+    const fresh = await firstInvitations(trx, row.id, [...byKey.keys()]);
+    const cap = ctx.config.caps.invitationsPerDay;
+    if (!(await claimDaily(trx, row.creator_id, 'invitations', fresh.size, cap, ctx.clock.now().getTime()))) {
+      throw new Refusal('invitationDailyLimit');
+    }
     const creator = await findPlayer(trx, row.creator_id);
     const bracket: MailBracket = { id: row.id, name: row.name, description: row.description };
-    return unsent.map((invitation) => invitationMail(invitation.email, bracket, creator?.username ?? '', publicUrl));
+    const publicUrl = ctx.config.publicUrl;
+    return [...fresh].map((key) => invitationMail(byKey.get(key)!, bracket, creator?.username ?? '', publicUrl));
   }
 
   private settingsColumns(input: BracketInput) {
@@ -264,7 +279,7 @@ export class BracketService {
       const row = await this.creatorsBracket(ctx, trx, body.bracketID, viewer, 'updateLiveError');
       if (body.live === 1 && !(await this.boards.get(trx, row))) throw new Refusal('updateLiveError');
       await updateBracket(trx, row.id, { live: body.live, finalized: 1, updated_at: ctx.clock.now().getTime() });
-      return this.pendingInvitations(trx, { ...row, live: body.live, finalized: 1 }, ctx.config.publicUrl);
+      return this.pendingInvitations(ctx, trx, { ...row, live: body.live, finalized: 1 });
     });
     await sendAfterCommit(ctx, mail);
     return { success: true };

@@ -1,8 +1,8 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { makeDataDir, ownerOnlyFile } from '../data-dir.js';
 import type { Database, DialectName } from './database.js';
 
 // PostgreSQL hands back bigint and numeric as text; our ids, counts and instants fit a number.
@@ -22,6 +22,11 @@ export interface Connection {
   savepoints?: Savepoints;
   /** PostgreSQL's pool, for the one connection that listens for notifications. */
   pool?: pg.Pool;
+  /**
+   * Told of a pooled connection the database dropped while it lay idle (a restart, a failover). The pool has
+   * already let it go and opens a new one when next needed, so this only reports it; the service sets its log here.
+   */
+  onConnectionLost?: (error: Error) => void;
 }
 
 export interface ConnectOptions {
@@ -32,8 +37,14 @@ export interface ConnectOptions {
   poolSize?: number;
 }
 
+const CONNECT_TIMEOUT_MS = 5000;
+
+const reportToStderr = (error: Error) => console.error(`database connection lost: ${error.message}`);
+
 export function openSqlite(file: string): BetterSqlite3.Database {
-  fs.mkdirSync(path.dirname(file), { recursive: true });
+  makeDataDir(path.dirname(file));
+  // The journal files SQLite makes beside it take the database file's mode.
+  ownerOnlyFile(file);
   const sqlite = new BetterSqlite3(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = FULL');
@@ -64,11 +75,24 @@ function withStatementCache(sqlite: BetterSqlite3.Database): BetterSqlite3.Datab
 
 export function connect(options: ConnectOptions): Connection {
   if (options.databaseUrl.startsWith('postgres://') || options.databaseUrl.startsWith('postgresql://')) {
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: options.poolSize ?? 20 });
-    // An idle connection that the server ends (a restart, a dropped database) is already out of the pool, and
-    // the next query opens a fresh one; unheard, its error would end the whole process.
-    pool.on('error', () => undefined);
-    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres', pool };
+    const pool = new pg.Pool({
+      connectionString: options.databaseUrl,
+      max: options.poolSize ?? 20,
+      // While the server is away a request fails in seconds rather than waiting for the network to give up.
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+      keepAlive: true,
+    });
+    const connection: Connection = {
+      db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
+      dialect: 'postgres',
+      onConnectionLost: reportToStderr,
+      pool,
+    };
+    // Without listeners the first connection the server drops would end the process: the pool reports idle ones,
+    // and one in use fails the query that next runs on it, after which the pool lets it go.
+    pool.on('error', (error) => connection.onConnectionLost?.(error));
+    pool.on('connect', (client) => client.on('error', () => undefined));
+    return connection;
   }
   if (options.databaseUrl !== '') {
     throw new Error('DATABASE_URL must start with postgres:// or postgresql://, or be empty for the embedded database');

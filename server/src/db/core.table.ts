@@ -18,8 +18,15 @@ export interface PlayersTable {
   security_answer_hash: string;
   marketing_email: number;
   timezone: string;
+  /** Wrong passwords in a row, settled. */
   failed_logins: Generated<number>;
+  /** Password checks running now; with the failures they may never pass the lock's count. */
+  login_claims: Generated<number>;
+  /** When the last check was claimed: claims older than a minute belong to a request that died with its process. */
+  login_claimed_at: Generated<Millis>;
   locked: Generated<number>;
+  /** Brackets this player has created, counted with each one so that the cap on them holds under concurrency. */
+  brackets_held: Generated<number>;
   is_admin: Generated<number>;
   created_at: Millis;
 }
@@ -42,7 +49,28 @@ export interface OutboxTable {
   created_at: Millis;
 }
 
+/** Requests of one caller address to one operation in the current window, shared by every process. */
+export interface RateLimitsTable {
+  key: string;
+  window_start: Millis;
+  hits: number;
+}
+
+/** A message the mail server did not take when it was sent, with when to offer it again. */
+export interface MailRetriesTable {
+  id: Generated<number>;
+  to_address: string;
+  subject: string;
+  text_body: string;
+  html_body: string;
+  attempts: number;
+  next_attempt_at: Millis;
+  created_at: Millis;
+}
+
 export interface CoreTables {
+  mail_retries: MailRetriesTable;
+  rate_limits: RateLimitsTable;
   players: PlayersTable;
   sessions: SessionsTable;
   outbox: OutboxTable;

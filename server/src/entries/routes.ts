@@ -1,9 +1,10 @@
 import { toId } from '../brackets/ids.js';
+import type { RequestLimit } from '../config.js';
 import type { BracketEventBus } from '../events/event-bus.js';
 import { defineOperation } from '../operation.js';
 import type { EntryService } from './service.js';
 
-export function entryOperations(entries: EntryService, events: BracketEventBus) {
+export function entryOperations(entries: EntryService, events: BracketEventBus, loadPicksLimit: RequestLimit) {
   return [
     defineOperation({
       key: 'pickTeams',
@@ -18,7 +19,8 @@ export function entryOperations(entries: EntryService, events: BracketEventBus) 
         return reply;
       },
     }),
-    defineOperation({ key: 'loadPicks', handler: (ctx, body) => entries.loadPicks(ctx, body) }),
+    // A person opens a few boards a minute; reading every player's picks in turn is harvesting.
+    defineOperation({ key: 'loadPicks', rateLimit: loadPicksLimit, handler: (ctx, body) => entries.loadPicks(ctx, body) }),
     defineOperation({ key: 'getPlayers', handler: (ctx, body) => entries.getPlayers(ctx, body) }),
   ];
 }

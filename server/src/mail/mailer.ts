@@ -8,4 +8,6 @@ export interface MailMessage {
 
 export interface Mailer {
   send(message: MailMessage): Promise<void>;
+  /** Stops what the transport runs in the background. */
+  close?(): void;
 }

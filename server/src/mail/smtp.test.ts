@@ -1,4 +1,4 @@
-import type { AddressInfo } from 'node:net';
+import { createServer, type AddressInfo } from 'node:net';
 import { SMTPServer } from 'smtp-server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { registerAndLogin, unlimitedAccounts } from '../accounts/account-fixtures.js';
@@ -15,13 +15,9 @@ function decodeQuotedPrintable(text: string): string {
   return text.replace(/=\r?\n/g, '').replace(/=([0-9A-F]{2})/g, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16)));
 }
 
-describe('mail over SMTP', () => {
-  const arrived: Arrived[] = [];
-  let sink: SMTPServer;
-  let test: TestApp;
-
-  beforeAll(async () => {
-    sink = new SMTPServer({
+/** A mail server that keeps what it is given in `arrived`. */
+function mailSink(arrived: Arrived[]): SMTPServer {
+  return new SMTPServer({
       authOptional: true,
       disabledCommands: ['STARTTLS', 'AUTH'],
       onData(stream, session, callback) {
@@ -37,6 +33,15 @@ describe('mail over SMTP', () => {
         });
       },
     });
+}
+
+describe('mail over SMTP', () => {
+  const arrived: Arrived[] = [];
+  let sink: SMTPServer;
+  let test: TestApp;
+
+  beforeAll(async () => {
+    sink = mailSink(arrived);
     await new Promise<void>((resolve) => sink.listen(0, '127.0.0.1', resolve));
     const port = (sink.server.address() as AddressInfo).port;
     test = await startTestApp('sqlite', {
@@ -79,4 +84,36 @@ describe('mail over SMTP', () => {
     expect(message.raw).toContain('Standings stay empty.');
     expect(message.raw).toContain('fan@example.com');
   });
+});
+
+describe('mail while the SMTP server is away', () => {
+  it('answers the operation, keeps its messages, and delivers them by itself once the server is back', async () => {
+    const port = await new Promise<number>((resolve) => {
+      const probe = createServer().listen(0, '127.0.0.1', () => {
+        const { port: free } = probe.address() as AddressInfo;
+        probe.close(() => resolve(free));
+      });
+    });
+    const test = await startTestApp('sqlite', {
+      config: unlimitedAccounts({ smtpUrl: `smtp://127.0.0.1:${port}`, mailRetryMs: 100, supportEmail: 'help@quorvel.test' }),
+    });
+    const arrived: Arrived[] = [];
+    const sink = mailSink(arrived);
+    try {
+      const report = (contentBody: string) => test.call('sendErrorEmail', { email: 'fan@example.com', contentBody });
+      expect((await report('First, with no server.')).body).toEqual({ success: true });
+      expect((await report('Second, with no server.')).body).toEqual({ success: true });
+      expect(await test.db.selectFrom('mail_retries').select('subject').execute()).toHaveLength(2);
+
+      await new Promise<void>((resolve) => sink.listen(port, '127.0.0.1', resolve));
+      for (let waited = 0; arrived.length < 2 && waited < 10_000; waited += 50) await new Promise((r) => setTimeout(r, 50));
+      expect(arrived.map((message) => /First|Second/.exec(message.raw)?.[0]).sort()).toEqual(['First', 'Second']);
+      expect(await test.db.selectFrom('mail_retries').selectAll().execute()).toEqual([]);
+      expect((await report('Third, server back.')).body).toEqual({ success: true });
+      expect(arrived).toHaveLength(3);
+    } finally {
+      await test.close();
+      await new Promise<void>((resolve) => sink.close(() => resolve()));
+    }
+  }, 20_000);
 });

@@ -30,6 +30,12 @@ export async function endSession(db: DbOrTrx, tokenHash: string): Promise<void> 
     .execute();
 }
 
-export async function endPlayerSessions(db: DbOrTrx, playerId: number): Promise<void> {
-  await db.updateTable('sessions').set({ ended: 1 }).where('player_id', '=', playerId).execute();
+/** Ends every session of the player, but the one of `keptHash` when given. */
+export async function endPlayerSessions(db: DbOrTrx, playerId: number, keptHash?: string): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ ended: 1 })
+    .where('player_id', '=', playerId)
+    .$if(keptHash !== undefined, (query) => query.where('token_hash', '!=', keptHash!))
+    .execute();
 }

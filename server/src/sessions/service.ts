@@ -94,4 +94,12 @@ export class SessionService {
     this.cache.deleteWhere((entry) => entry.playerId === playerId);
     await endPlayerSessions(db, playerId);
   }
+
+  /** Ends every session of the player but the one of `keptToken`. */
+  async endOthersOf(playerId: number, keptToken: string, db: DbOrTrx = this.db): Promise<void> {
+    const keptHash = hashToken(keptToken);
+    this.endings += 1;
+    this.cache.deleteWhere((entry, tokenHash) => entry.playerId === playerId && tokenHash !== keptHash);
+    await endPlayerSessions(db, playerId, keptHash);
+  }
 }

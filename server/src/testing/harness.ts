@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../app.js';
+import { BackgroundWork } from '../background.js';
 import { ManualClock } from '../clock.js';
 import { loadConfig, type Config } from '../config.js';
 import type { Db, DialectName } from '../db/database.js';
@@ -33,6 +34,7 @@ export interface TestAppOptions {
   config?: Partial<Config>;
   clock?: ManualClock;
   mailer?: Mailer;
+  hashing?: AppOptions['hashing'];
   extraOperations?: AppOptions['extraOperations'];
 }
 
@@ -44,16 +46,21 @@ export async function startTestApp(dialect: DialectName, options: TestAppOptions
     dataDir: database.dataDir,
     clientDir: '/nonexistent',
     cookieSecret: 'test-cookie-secret-test-cookie-secret',
+    // Tests read far more picks from one address than a person would; tests of the limits set their own.
     rateLimitMax: 1_000_000,
+    loadPicksLimit: { max: 1_000_000, timeWindowMs: 60_000 },
     ...options.config,
   };
   const clock = options.clock ?? new ManualClock();
+  const background = new BackgroundWork();
   const app = await buildApp({
+    background,
     config,
     clock,
     connection: database.connection,
     logger: false,
     ...(options.mailer ? { mailer: options.mailer } : {}),
+    ...(options.hashing ? { hashing: options.hashing } : {}),
     ...(options.extraOperations ? { extraOperations: options.extraOperations } : {}),
   });
   // The app's onClose destroys the connection; drop only removes what is left.
@@ -73,6 +80,8 @@ export async function startTestApp(dialect: DialectName, options: TestAppOptions
         ...(callOptions.cookies ? { cookies: callOptions.cookies } : {}),
         ...(callOptions.ip ? { remoteAddress: callOptions.ip } : {}),
       });
+      // What the operation left for after its reply is done before the test looks at what it wrote.
+      await background.settled();
       const cookies: Record<string, string> = {};
       for (const cookie of response.cookies) cookies[cookie.name] = cookie.value;
       let parsed: unknown = undefined;

@@ -2,6 +2,9 @@ import type { QuorvelMigration } from './helpers.js';
 import { coreMigration } from './001_core.js';
 import { accountsMigration } from './002_accounts.js';
 import { bracketsMigration } from './003_brackets.js';
+import { attemptClaimsMigration } from './004_attempt_claims.js';
+import { limitsMigration } from './005_limits.js';
+import { mailRetriesMigration } from './006_mail_retries.js';
 import { bracketEventsMigration } from './010_bracket_events.js';
 
 /** Every schema change, in the order it is applied; names sort in that order too. Never edit a shipped one. */
@@ -9,5 +12,8 @@ export const migrations: Record<string, QuorvelMigration> = {
   '001_core': coreMigration,
   '002_accounts': accountsMigration,
   '003_brackets': bracketsMigration,
+  '004_attempt_claims': attemptClaimsMigration,
+  '005_limits': limitsMigration,
+  '006_mail_retries': mailRetriesMigration,
   '010_bracket_events': bracketEventsMigration,
 };
