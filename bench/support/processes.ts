@@ -3,6 +3,8 @@ import { createServer } from 'node:net';
 
 export interface RunningProcess {
   url: string;
+  /** The process id, to read its memory from /proc. */
+  pid?: number;
   stop(): Promise<void>;
 }
 
@@ -53,7 +55,7 @@ export async function spawnService(dataDir: string, env: Record<string, string> 
   });
   const url = `http://127.0.0.1:${port}`;
   await waitUntilAnswering(`${url}/services/logoff`, child);
-  return { url, stop: stopper(child) };
+  return { url, ...(child.pid !== undefined ? { pid: child.pid } : {}), stop: stopper(child) };
 }
 
 export async function spawnBare(): Promise<RunningProcess> {
