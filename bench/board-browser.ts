@@ -124,3 +124,54 @@ export async function timeOpenStored(page: Page, bracketID: number, boxes: numbe
     return performance.now() - start;
   })()`);
 }
+
+/** A page showing the board alone from the fixture bracket, in pick mode. */
+export async function openPickFixture(browser: Browser, fixtureUrl: string, participants: number): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+  await page.goto(`${fixtureUrl}?mode=pick&participants=${participants}`);
+  await page.waitForSelector('.bracket-area');
+  return page;
+}
+
+/** Makes every pick of the board: round by round, the top team of each matchup goes on. */
+export async function fillAllPicks(page: Page): Promise<void> {
+  await page.evaluate(`(async () => {
+    const ctrl = window.boardCtrl;
+    const nodes = [...ctrl.bracketNodes, ...ctrl.bracketNodes2];
+    for (let round = 0; round < ctrl.numRounds; round += 1) {
+      for (const node of nodes) if (node.roundNum === round) ctrl.teamClicked(node.matchupNum, node.inner.teamTop, 'Top');
+    }
+    await ${afterPaint};
+  })()`);
+}
+
+/**
+ * Milliseconds from a tap on the bottom team of box 1 to the painted board, with the top team of box 1
+ * carried first all the way to the champion box (unmeasured), so that each tap clears a whole path. The tap
+ * lands at the start of a frame, so the time is the tap's own work and that frame's rendering, without the
+ * wait for the frame.
+ */
+export async function timePickTap(page: Page): Promise<number> {
+  return page.evaluate(`(async () => {
+    const ctrl = window.boardCtrl;
+    for (let number = 1; ; ) {
+      const node = [...ctrl.bracketNodes, ...ctrl.bracketNodes2].find((n) => n.inner.teamTop.innerNum === number);
+      if (!node) break;
+      ctrl.teamClicked(node.matchupNum, node.inner.teamTop, 'Top');
+      number = ctrl.getMatchArr(node.matchupNum, 'Top')[0];
+    }
+    await ${afterPaint};
+    const slot = document.querySelector('.matchup-outer[data-box="1"] .team-slot[data-loc="Bottom"] .slot-name');
+    const elapsed = await new Promise((resolve) =>
+      requestAnimationFrame(() => {
+        const start = performance.now();
+        slot.click();
+        // A task queued in a frame callback runs once that frame has been painted.
+        setTimeout(() => resolve(performance.now() - start), 0);
+      }),
+    );
+    const champion = ctrl.horizontalChampion[0].inner.teamTop.name;
+    if (champion !== '') throw new Error('the tap did not clear the path');
+    return elapsed;
+  })()`);
+}

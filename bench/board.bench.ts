@@ -1,5 +1,16 @@
 import { performance } from 'node:perf_hooks';
-import { boardElementCount, openBuildScreen, openSignedInBuildScreen, startBoardBrowser, timeDirectionSwitch, timeOpenStored, timeTeamsChange } from './board-browser.js';
+import {
+  boardElementCount,
+  fillAllPicks,
+  openBuildScreen,
+  openPickFixture,
+  openSignedInBuildScreen,
+  startBoardBrowser,
+  timeDirectionSwitch,
+  timeOpenStored,
+  timePickTap,
+  timeTeamsChange,
+} from './board-browser.js';
 import { seedEntries, seedFullBracket, seedPlayers } from './brackets-seed.js';
 import { median, modelFor, timeMedian } from './board-model.js';
 
@@ -8,9 +19,9 @@ const ratio = (a: number, b: number) => (a / b).toFixed(2);
 
 /**
  * The board: drawing 128 participants in the model alone against a deep copy of the same records; in
- * Chromium a redraw at 128 and a direction switch against the smallest board; the element count of the
- * board at 128 in the structure step and when picking; opening a stored 128-team bracket with a full entry,
- * from the navigation to the filled board, against the redraw at 128.
+ * Chromium a redraw at 128, a direction switch and a pick tap against the smallest board; the element count
+ * of the board at 128 in the structure step and when picking; opening a stored 128-team bracket with a full
+ * entry, from the navigation to the filled board, against the redraw at 128.
  */
 export default async function run(): Promise<void> {
   // (a) model only
@@ -45,11 +56,23 @@ export default async function run(): Promise<void> {
     for (let i = 0; i < 6; i += 1) smallTurn.push(await timeDirectionSwitch(page));
     await page.close();
 
-    const pick = await env.browser.newPage({ viewport: { width: 1400, height: 900 } });
-    await pick.goto(`${env.fixtureUrl}?mode=pick&participants=128`);
-    await pick.waitForSelector('.bracket-area');
+    const pick = await openPickFixture(env.browser, env.fixtureUrl, 128);
+    const smallPick = await openPickFixture(env.browser, env.fixtureUrl, 4);
     const pickCount = await boardElementCount(pick);
+    const bigTaps: number[] = [];
+    const smallTaps: number[] = [];
+    for (let i = 0; i < 5; i += 1) {
+      await timePickTap(pick);
+      await timePickTap(smallPick);
+    }
+    for (let i = 0; i < 31; i += 1) {
+      bigTaps.push(await timePickTap(pick));
+      smallTaps.push(await timePickTap(smallPick));
+    }
+    await fillAllPicks(pick);
+    const pickedCount = await boardElementCount(pick);
     await pick.close();
+    await smallPick.close();
 
     // A member's read link of a bracket in play: the record, the entry, the drawing and the picks on it.
     const [creator, member] = await seedPlayers(env.service.db, 2, 'opening');
@@ -67,8 +90,11 @@ export default async function run(): Promise<void> {
     console.log(`reference, "# Of Teams" to 4: median ${fmt(median(toSmall))}; ratio: ${ratio(big, median(toSmall))}`);
     console.log(`direction switch at 128 until painted: median ${fmt(turn)}, best ${fmt(Math.min(...turns))} (goal < 50 ms)`);
     console.log(`reference, direction switch at 4: median ${fmt(median(smallTurn))}; ratio: ${ratio(turn, median(smallTurn))}`);
-    console.log(`board elements at 128, structure step: ${bracketCount}; picking (128 teams): ${pickCount} (goal < 2,000 when picking)`);
-    console.log(`ratio picking / goal: ${ratio(pickCount, 2000)}; picking / structure: ${ratio(pickCount, bracketCount)}`);
+    const tap = median(bigTaps);
+    console.log(`pick tap at 128 (clears a path to the champion) until painted: median ${fmt(tap)}, best ${fmt(Math.min(...bigTaps))} (goal < 16 ms)`);
+    console.log(`reference, pick tap at 4: median ${fmt(median(smallTaps))}; ratio: ${ratio(tap, median(smallTaps))}`);
+    console.log(`board elements at 128, structure step: ${bracketCount}; picking, teams only: ${pickCount}; every pick made: ${pickedCount} (goal <= 1,100 while picking)`);
+    console.log(`ratio every pick made / goal: ${ratio(pickedCount, 1100)}; picking / structure: ${ratio(pickedCount, bracketCount)}`);
     const opening = median(openings);
     console.log(`opening a stored 128-team bracket with a full entry until painted: median ${fmt(opening)}, best ${fmt(Math.min(...openings))} (goal < 150 ms)`);
     console.log(`reference, "# Of Teams" to 128 of this run: median ${fmt(big)}; ratio opening / redraw: ${ratio(opening, big)}`);

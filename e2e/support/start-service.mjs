@@ -25,6 +25,11 @@ const child = spawn(process.execPath, ['--enable-source-maps', 'server/dist/main
     PLAYER_INFO_LIMIT_PER_MINUTE: '1000',
     LOAD_PICKS_LIMIT_PER_MINUTE: '1000',
     ...process.env,
+    // The journeys move the service's clock between the phases of a bracket, days apart; the sign-ins of
+    // their players are to outlast that.
+    TEST_CLOCK: '1',
+    SESSION_IDLE_MINUTES: '100000',
+    SESSION_ABSOLUTE_HOURS: '10000',
     DATA_DIR: dataDir,
     DATABASE_URL: '',
     LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',

@@ -4,7 +4,7 @@ import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import type { Clock } from './clock.js';
+import type { Clock, ShiftedClock } from './clock.js';
 import type { Config } from './config.js';
 import { resolveCookieSecret } from './cookie-secret.js';
 import type { Connection } from './db/connect.js';
@@ -25,6 +25,7 @@ import { createEventBus } from './events/create-event-bus.js';
 import type { PostgresEventBusOptions } from './events/postgres-event-bus.js';
 import { registerEventStreams, type StreamOptions } from './events/stream-route.js';
 import { EventTickets } from './events/tickets.js';
+import { registerTestClock } from './test-clock.js';
 
 export interface AppOptions {
   config: Config;
@@ -41,6 +42,8 @@ export interface AppOptions {
   extraOperations?: ExtraOperation[];
   /** The events streams' heartbeat and notification channel (tests). */
   events?: StreamOptions & PostgresEventBusOptions;
+  /** The clock browser journeys may move (a service started for tests only); it must be `clock` itself. */
+  testClock?: ShiftedClock;
 }
 
 // Request logs carry the method and path only: query strings may hold one-time tokens.
@@ -123,6 +126,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerEventStreams(app, shared, events, tickets, options.events);
   for (const operation of options.extraOperations ?? []) registerExtraOperation(app, operation, shared);
   registerLinkRoutes(app, { ...shared, events, tickets });
+  if (options.testClock) {
+    if (options.testClock !== clock) throw new Error('the test clock must be the clock the service runs on');
+    registerTestClock(app, options.testClock);
+  }
 
   app.post('/services/:key', async (_request, reply) => reply.status(404).send({ error: 'notFound' }));
 

@@ -20,3 +20,19 @@ export class ManualClock implements Clock {
     this.current += ms;
   }
 }
+
+/**
+ * The system clock moved by an offset that browser journeys set through the test clock route. Time keeps
+ * running from the instant set, so sessions and timers behave as they would at that time.
+ */
+export class ShiftedClock implements Clock {
+  private offsetMs = 0;
+  constructor(private readonly system: () => number = Date.now) {}
+  now(): Date {
+    return new Date(this.system() + this.offsetMs);
+  }
+  /** Moves the clock to `instant`, or back to the system time when none is given. */
+  set(instant: Date | null): void {
+    this.offsetMs = instant === null ? 0 : instant.getTime() - this.system();
+  }
+}

@@ -39,6 +39,8 @@ export interface Config {
   /** Most rows one search or open-brackets list answers with. */
   listResultLimit: number;
   accounts: AccountSettings;
+  /** A clock that browser journeys can move (TEST_CLOCK=1); never set outside a service started for tests. */
+  testClock: boolean;
 }
 
 /** What one player may make the service store and send. */
@@ -128,7 +130,15 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     listResultLimit: int(env, 'LIST_RESULT_LIMIT', 500),
     accounts: loadAccountSettings(env),
+    testClock: testClockSetting(env),
   };
+}
+
+function testClockSetting(env: Env): boolean {
+  const raw = text(env, 'TEST_CLOCK', '0');
+  if (raw !== '0' && raw !== '1') throw new Error(`Setting TEST_CLOCK must be 0 or 1, got "${raw}"`);
+  if (raw === '1' && env.NODE_ENV === 'production') throw new Error('TEST_CLOCK is for a service started for tests, not in production');
+  return raw === '1';
 }
 
 function perMinute(env: Env, name: string, fallback: number): RequestLimit {

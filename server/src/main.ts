@@ -1,5 +1,5 @@
 import { buildApp } from './app.js';
-import { systemClock } from './clock.js';
+import { ShiftedClock, systemClock } from './clock.js';
 import { loadConfig } from './config.js';
 import { connect } from './db/connect.js';
 import { migrateToLatest } from './db/migrate.js';
@@ -7,7 +7,10 @@ import { migrateToLatest } from './db/migrate.js';
 const config = loadConfig();
 const connection = connect({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
 await migrateToLatest(connection.db, connection.dialect);
-const app = await buildApp({ config, clock: systemClock, connection });
+// Browser journeys start the service with a clock they can move; a normal start never has one.
+const testClock = config.testClock ? new ShiftedClock() : undefined;
+const app = await buildApp({ config, clock: testClock ?? systemClock, connection, ...(testClock ? { testClock } : {}) });
+if (testClock) app.log.warn('started for tests: the clock can be moved through POST /testing/clock');
 
 let stopping = false;
 async function stop(signal: string) {

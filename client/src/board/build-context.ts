@@ -40,12 +40,14 @@ export interface BuildContext {
   layout: BoardLayout;
   /** The bracket service (`HttpService.makeCall`). */
   service: ServiceCaller;
-  /** `go` leaves the screen in the history; `replace` takes its place there. */
-  navigation: { go(address: string): void; replace(address: string): void };
+  /** `go` leaves the screen in the history; `replace` takes its place there; `reload` loads this screen afresh. */
+  navigation: { go(address: string): void; replace(address: string): void; reload(): void };
   /** The signed-in player, from the session store. */
   viewer: { id(): string | undefined; email(): string | undefined; timeZone(): string | undefined };
   /** The shared holder of the bracket record last opened. */
   retrievedBracket: { set(record: HeldBracket): void };
   /** The device clock, in ms since 1970. */
   now(): number;
+  /** Opens a player's web link outside the client, in a new window without access to ours. */
+  openExternal(address: string): void;
 }

@@ -1,24 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { BuildCtrl } from './build-ctrl.js';
-import type { MatchupNode } from './node-types.js';
 import { fakeContext } from './testing/fake-context.js';
+import { allNodes, boxes, drawn } from './testing/drawn-board.js';
 import { fiveTeams } from './testing/fixtures.js';
-import type { RouteQuery } from './url-params.js';
-
-/** A fresh screen's controller with a board drawn for the given participants (and stored bracket fields). */
-function drawn(participants: number, query: RouteQuery = {}, stored: Partial<BuildCtrl> = {}) {
-  const ctx = fakeContext(query);
-  const ctrl = new BuildCtrl(ctx);
-  ctrl.participants = participants;
-  Object.assign(ctrl, stored);
-  ctrl.setBracketParams();
-  ctrl.createBracket();
-  return { ctx, ctrl };
-}
-
-const boxes = (nodes: MatchupNode[]) => nodes.map((n) => n.matchupNum);
-const allNodes = (ctrl: BuildCtrl) => [...ctrl.bracketNodes, ...ctrl.bracketNodes2];
 
 describe('reading the address', () => {
   it.each([

@@ -1,5 +1,6 @@
 import { markRaw, reactive, toRaw, watch, type WatchStopHandle } from 'vue';
 import { boardParams, teamPathNumbers } from '../../../common/bracket/index.js';
+import { determineBracketStatus } from '../../../common/rules/index.js';
 import { boardPx, screenPx, type BoardPx, type ScreenPx } from './board-pixels.js';
 import type { BuildContext } from './build-context.js';
 import { applyByes } from './byes.js';
@@ -15,6 +16,11 @@ import type { BoardMode } from './modes.js';
 import type { HorizontalChampion, Location, MatchupNode, TeamRecord, TeamSlot, VerticalChampion } from './node-types.js';
 import { placeGroups, turnDirection, type LowerGroup } from './placement.js';
 import { giveDefaultTeamNames, setTeamsIn } from './team-slots.js';
+import { BoardDialogs } from './board-dialogs.js';
+import type { ClearBracketCtrl } from './pick-dialogs.js';
+import { advancePick } from './picks.js';
+import { endStructureMove, resetMovedNodes, structureAreaTap, structureBoxTap, structureContentTap } from './structure-moves.js';
+import { endTeamMove, teamAreaTap, teamSlotTap } from './team-moves.js';
 import { buildAddress, pageTitleFor, profileAddress, readAddress } from './url-params.js';
 import { initialScale } from './zoom.js';
 import { loadPicks, retrieveBracket } from './open-bracket.js';
@@ -118,7 +124,10 @@ export class BuildCtrl implements DrawCounters {
   teamModeMoveSource = 0;
   cancelTeamModeMoveClick = true;
   setInfoClicked = false;
-  modalInstance: unknown = undefined;
+  /** The open clear-picks dialog. */
+  modalInstance: ClearBracketCtrl | undefined = undefined;
+  /** The other dialogs of the screen (team information, after a save, steps). */
+  readonly dialogs: BoardDialogs;
 
   // Picks
   pickDbID: string | number = -1;
@@ -141,14 +150,6 @@ export class BuildCtrl implements DrawCounters {
   /** A redirect or leaving the screen ended it: replies that still arrive change nothing. */
   screenEnded = false;
 
-  // Filled by the steps and picks of the screen
-  /** Opens the finalise dialog once the teams step has been saved. */
-  openFinalize?: (live: boolean, bracketID: string) => void;
-  /** Opens the go-back dialog of the teams step. */
-  previousStepHook?: () => void;
-  /** Saves the picks (pick mode) or joins the bracket (read mode) for the settings form. */
-  savePicks?: (form: { bracketID: string | number; owner: string }) => void;
-
   private readonly ctx: BuildContext;
   private readonly stops: Array<() => void> = [];
   private readonly saveListeners = new Set<(notice: 'save') => void>();
@@ -158,6 +159,7 @@ export class BuildCtrl implements DrawCounters {
     ctx.participants.set(2);
     // Later writes must go through the reactive proxy the view binds to (Vue hands back the same one).
     const self = reactive(this) as unknown as BuildCtrl;
+    this.dialogs = new BoardDialogs(self, ctx);
     this.stops.push(
       ctx.onKeyUp((key) => {
         if (key === ESC && ctx.fullScreen.get()) ctx.fullScreen.set(false);
@@ -182,6 +184,14 @@ export class BuildCtrl implements DrawCounters {
   /** The status number, −1 until the record has arrived. */
   get statusNumber(): number {
     return typeof this.bracketStatus === 'number' ? this.bracketStatus : this.bracketStatus.status;
+  }
+
+  /** The held bracket's status worked out now with the device clock; −1 while no bracket is held. */
+  statusNow(): number {
+    const record = this.bracketRecord;
+    if (record._id === undefined) return -1;
+    const { regstart, regstarttz = '', regend, regendtz = '', start, end } = record;
+    return determineBracketStatus({ regstart, regstarttz, regend, regendtz, start, end, public: record.public }, this.ctx.now()).status;
   }
 
   /** The signed-in player's id. */
@@ -246,13 +256,7 @@ export class BuildCtrl implements DrawCounters {
 
   /** Puts lifted contents back and clears the move marks; only the structure step moves contents. */
   resetNodes(nodes: readonly MatchupNode[]): void {
-    if (!this.bracketMode) return;
-    for (const node of nodes) {
-      node.inner.css.top = boardPx(0);
-      node.inner.css.left = boardPx(0);
-      helperSplice(node.matchupOuterClass, ['bracket-drop-zone']);
-      helperSplice(node.inner.matchupInnerClass, ['non-selected', 'selected']);
-    }
+    if (this.bracketMode) resetMovedNodes(nodes);
   }
 
   /** The slot numbers a slot's team takes as it keeps winning, ending with the champion's. */
@@ -397,6 +401,8 @@ export class BuildCtrl implements DrawCounters {
   }
 
   toggleDirection(): void {
+    // A lifted piece goes back down the way it went up, before the board turns.
+    if (this.bracketModeMove || this.teamModeMove) this.resetBracket();
     this.direction = this.direction === 'Horizontal' ? 'Vertical' : 'Horizontal';
     this.setDirection();
   }
@@ -421,7 +427,31 @@ export class BuildCtrl implements DrawCounters {
     this.ctx.fullScreen.set(!this.ctx.fullScreen.get());
   }
 
-  // Presses that only change how a slot looks
+  // Presses: moves in the structure and teams steps, picks in pick mode
+
+  matchupInnerClick(contentNum: number): void {
+    if (this.bracketMode) structureContentTap(this, contentNum);
+  }
+
+  matchupOuterClick(box: number): void {
+    if (this.bracketMode) structureBoxTap(this, box);
+  }
+
+  teamClicked(box: number, slot: TeamSlot, location: Location): void {
+    if (this.teamMode) teamSlotTap(this, box, slot);
+    else if (this.pickMode) advancePick(this, box, slot, location);
+  }
+
+  bracketAreaClick(): void {
+    if (this.bracketMode) structureAreaTap(this);
+    else if (this.teamMode) teamAreaTap(this);
+  }
+
+  /** Ends the move in progress. */
+  resetBracket(): void {
+    if (this.bracketMode) endStructureMove(this);
+    else if (this.teamMode) endTeamMove(this);
+  }
 
   teamMouseOver(slot: TeamSlot): void {
     if (!this.readMode) slot.hover = true;
@@ -431,7 +461,40 @@ export class BuildCtrl implements DrawCounters {
     slot.hover = false;
   }
 
+  // Dialogs
+
+  setInfo(slot: TeamSlot): void {
+    this.dialogs.setInfo(slot);
+  }
+
+  prepareClearBracket(): void {
+    this.dialogs.prepareClearBracket();
+  }
+
+  previousStep(): void {
+    this.dialogs.previousStep();
+  }
+
+  /** The settings form's "Change # of teams": the choice in the structure step, a step back from the teams step. */
+  teamsFocus(): void {
+    if (this.bracketMode) this.ctx.focus(TEAMS_CHOICE_ID);
+    else if (this.teamMode) this.previousStep();
+  }
+
+  /** Opened by the settings form once the teams step is saved. */
+  openFinalize(live: boolean, bracketID: string): void {
+    this.dialogs.openFinalize(live, bracketID);
+  }
+
   // Saving
+
+  /**
+   * The save of picks, run by the settings form in pick and read modes (joining, from read mode). The form's
+   * bracket and creator are those the board opened with.
+   */
+  savePicks(_form: { bracketID: string | number; owner: string }): void {
+    void this.dialogs.savePicks();
+  }
 
   /** The settings form of the same screen listens for the save notice; returns the unsubscribe. */
   onSaveNotice(listener: (notice: 'save') => void): () => void {
@@ -449,14 +512,8 @@ export class BuildCtrl implements DrawCounters {
       this.screenEnded = true;
       this.ctx.navigation.replace(buildAddress('team', bracketID));
     } else if (this.teamMode) {
-      this.openFinalize?.(live, bracketID);
+      this.openFinalize(live, bracketID);
     }
-  }
-
-  /** "Change # of teams": the choice in the structure step; in the teams step, going back to the structure. */
-  teamsFocus(): void {
-    if (this.bracketMode) this.ctx.focus(TEAMS_CHOICE_ID);
-    else if (this.teamMode) this.previousStepHook?.();
   }
 
   sendToProfile(): void {

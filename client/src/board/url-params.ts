@@ -10,7 +10,8 @@ export interface AddressState {
   mode?: BoardMode;
 }
 
-const first = (value: RouteQuery[string]): string => {
+/** The text of a query parameter: its first value, or the empty text. */
+export const queryText = (value: RouteQuery[string]): string => {
   const text = Array.isArray(value) ? value[0] : value;
   return typeof text === 'string' ? text : '';
 };
@@ -19,9 +20,9 @@ const modes: Record<string, BoardMode> = { bracket: 'bracket', team: 'team', pic
 
 /** Reads the bracket, the shown player and the mode from the build screen's query. */
 export function readAddress(query: RouteQuery): AddressState {
-  const id = first(query.id);
-  const uid = first(query.uid);
-  const state = first(query.state);
+  const id = queryText(query.id);
+  const uid = queryText(query.uid);
+  const state = queryText(query.state);
   const address: AddressState = { bracketID: id === '' ? 0 : id, pickPlayerID: uid === '' ? -1 : uid };
   if (state !== '') address.mode = Object.hasOwn(modes, state) ? modes[state] : 'bracket';
   return address;

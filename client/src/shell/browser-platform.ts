@@ -36,8 +36,9 @@ export function browserPlatform(win: Window = window): Platform {
       win.document.getElementById(elementId)?.focus();
     },
     openExternal(address) {
-      win.open(address, '_blank', 'noopener');
+      win.open(address, '_blank', 'noopener,noreferrer');
     },
+    reload: () => win.location.reload(),
   };
   if (typeof EventStreamClass === 'function') {
     platform.openEventStream = (address) => new EventStreamClass(address, { withCredentials: true });

@@ -57,8 +57,10 @@ export interface Platform {
   scrollTo(x: number, y: number): void;
   /** Moves input focus to the element with this id, if there is one. */
   focus(elementId: string): void;
-  /** Opens an address in a new browser tab or the device's browser. */
+  /** Opens an address in a new browser tab or the device's browser, with no access back to this page. */
   openExternal(address: string): void;
+  /** Loads the page afresh at its current address. */
+  reload(): void;
   /** Opens a server-sent events stream; absent where the host has none. */
   openEventStream?(address: string): EventStream;
 }

@@ -17,7 +17,8 @@ const ownProfile: GetProfileReply = {
 };
 
 describe('screens', () => {
-  const opened = screenRoutes.filter((route) => route.path !== '/').map((route) => route.path);
+  // The completion page names a bracket; without one it sends the player home (below).
+  const opened = screenRoutes.filter((route) => route.path !== '/' && route.path !== '/bracket-complete').map((route) => route.path);
 
   it.each(opened)('%s opens with its title and takes the overlay away, without analytics', async (path) => {
     const client = createTestClient({ storage: signedIn, start: path });
@@ -39,6 +40,27 @@ describe('screens', () => {
     { query: { state: 'read' }, title: 'View Bracket' },
   ])('the board is titled $title for $query', ({ query, title }) => {
     expect(titleFor('/build', query)).toBe(title);
+  });
+
+  it.each([
+    ['/bracket-complete?id=3', '/bracket-complete?id=3', 'Spring Cup'],
+    ['/bracket-complete', '/home', undefined],
+  ])('%s ends on %s with the overlay away', async (start, lands, heading) => {
+    const client = createTestClient({ storage: signedIn, start });
+    client.service.answer('getProfile', { body: ownProfile });
+    client.service.answer('retrieveBracket', {
+      body: {
+        ...{ _id: '3', name: 'Spring Cup', description: '', creator: '7', creatorUsername: 'pat123', teams: 4, email: [] },
+        ...{ live: 1, public: 1, finalized: 1, round: [1, 2], matchup: [], team: [], start: '2030-03-08', end: '2030-03-20' },
+        ...{ regstart: '2030-03-01T09:00-06:00', regstarttz: 'CT', regend: '2030-03-07T13:05-06:00', regendtz: 'CT' },
+      },
+    });
+    await client.enter();
+    const wrapper = client.mount(PageFrame);
+    await vi.waitFor(() => expect(client.holders.state.overlayVisible).toBe(false));
+    expect(client.address()).toBe(lands);
+    if (heading) expect([client.holders.state.pageTitle, wrapper.get('h1').text()]).toEqual(['Bracket Complete', heading]);
+    wrapper.unmount();
   });
 
   it('reports page views with the route address when analytics is present', async () => {

@@ -24,6 +24,7 @@ export interface FakePlatform extends Platform {
   size: WindowSize;
   scrolledToTop: number;
   opened: string[];
+  reloads: number;
   focused: string[];
   resize(size: WindowSize): void;
   pressKey(key: string): void;
@@ -40,6 +41,7 @@ export function fakePlatform(options: { storage?: Record<string, string>; page?:
     size: { width: 1280, height: 800 },
     scrolledToTop: 0,
     opened: [],
+    reloads: 0,
     focused: [],
     location: () => ({ ...platform.page }),
     timers: {
@@ -68,6 +70,9 @@ export function fakePlatform(options: { storage?: Record<string, string>; page?:
     },
     openExternal(address) {
       platform.opened.push(address);
+    },
+    reload() {
+      platform.reloads += 1;
     },
     resize(size) {
       platform.size = size;

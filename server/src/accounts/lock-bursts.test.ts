@@ -45,9 +45,9 @@ for (const dialect of await testDialects()) {
       const { account, id } = await registerAndLogin(test);
       const { replies, checked } = await burst(account.username, [...wrong(39), account.password]);
       const wrongChecked = checked.filter((password) => password !== account.password);
-      expect(wrongChecked.length).toBeLessThanOrEqual(LOGINS);
-      expect(replies.filter((reply) => reply.error === 'loginInvalid').length).toBeLessThanOrEqual(LOGINS - 1);
       const sessions = replies.filter((reply) => typeof reply.sessionID === 'string');
+      expect(wrongChecked.length).toBeLessThanOrEqual(LOGINS * (1 + sessions.length));
+      expect(replies.filter((reply) => reply.error === 'loginInvalid').length).toBeLessThanOrEqual(LOGINS * (1 + sessions.length) - 1);
       const after = await player(id);
       expect(after.login_claims).toBe(0);
       if (after.locked === 1) expect(sessions).toEqual([]);
@@ -103,8 +103,10 @@ for (const dialect of await testDialects()) {
 
       pool.checked.length = 0;
       const guesses = await Promise.all([...wrong(19), account.password].map((password) => update({ ...newEmail, password })));
-      expect(pool.checked.length).toBeLessThanOrEqual(LOGINS);
-      expect(guesses.filter((reply) => reply.success === true).length).toBeLessThanOrEqual(1);
+      const changed = guesses.filter((reply) => reply.success === true).length;
+      expect(changed).toBeLessThanOrEqual(1);
+      // A right guess ends the run of wrong ones: the lock's count starts again after it.
+      expect(pool.checked.filter((secret) => secret !== account.password).length).toBeLessThanOrEqual(LOGINS * (1 + changed));
       if (guesses.every((reply) => reply.success !== true)) {
         expect(await player(id)).toMatchObject({ locked: 1, login_claims: 0 });
         expect((await test.call('login', { username: account.username, password: account.password })).body).toEqual({ error: 'loginLocked' });
@@ -117,7 +119,8 @@ for (const dialect of await testDialects()) {
           .then((reply) => reply.body);
       pool.checked.length = 0;
       const answers = await Promise.all([...Array.from({ length: 9 }, (_, n) => `wrong answer ${n}`), other.securityanswer].map(answer));
-      expect(pool.checked.filter((secret) => secret !== 'new answer').length).toBeLessThanOrEqual(ANSWERS);
+      const answered = answers.filter((reply) => reply.success === true).length;
+      expect(pool.checked.filter((secret) => secret.startsWith('wrong answer')).length).toBeLessThanOrEqual(ANSWERS * (1 + answered));
       if (answers.every((reply) => reply.success !== true)) expect((await player(otherId)).locked).toBe(1);
     });
   });

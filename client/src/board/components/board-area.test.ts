@@ -34,6 +34,30 @@ describe('the board area', () => {
     expect(calls).toEqual(['setInfo Eagles', 'teamClicked 6 Eagles Bottom', 'matchupInnerClick 6', 'matchupOuterClick 6', 'bracketAreaClick']);
   });
 
+  it.each([
+    ['bracket', 5],
+    ['team', 0],
+    ['pick', 0],
+  ] as const)('in %s mode draws %i contents apart from their boxes; a press on a content still passes both', async (state, nested) => {
+    const { wrapper, calls } = mountBoard(state);
+    expect(wrapper.findAll('.matchup-outer > .matchup-inner')).toHaveLength(nested);
+    expect(wrapper.findAll('.matchup-inner')).toHaveLength(5);
+    await wrapper.find('.matchup-outer[data-box="7"] .board-line').trigger('click');
+    expect(calls).toEqual(['matchupInnerClick 7', 'matchupOuterClick 7', 'bracketAreaClick']);
+  });
+
+  it.each([
+    ['Enter', true],
+    [' ', true],
+    ['a', false],
+  ])('the key %j on a focused slot taps it: %s', async (key, taps) => {
+    const { wrapper, calls } = mountBoard('pick');
+    const slot = wrapper.find('.matchup-outer[data-box="6"] .team-slot[data-loc="Top"]');
+    expect(slot.attributes('tabindex')).toBe('0');
+    await slot.trigger('keydown', { key });
+    expect(calls).toEqual(taps ? ['teamClicked 6 Drakes Top', 'matchupInnerClick 6', 'matchupOuterClick 6', 'bracketAreaClick'] : []);
+  });
+
   it('passes a press on a bye box to the box and the area only', async () => {
     const { wrapper, calls } = mountBoard('bracket');
     await wrapper.find('.matchup-outer[data-box="5"]').trigger('click');
@@ -56,7 +80,7 @@ describe('the board area', () => {
     expect(wrapper.findAll('.matchup-outer .slot-info').map((b) => b.text())).toEqual(Array(5).fill('Info'));
     // Boxes 3, 6 and 7 show two slots each, the half finals one.
     expect(wrapper.findAll('.matchup-outer .team-slot')).toHaveLength(8);
-    expect(wrapper.find('.matchup-outer[data-box="6"] .slot-seed').text()).toBe('3');
+    expect(wrapper.find('.matchup-outer[data-box="6"] .team-slot[data-seed]').attributes('data-seed')).toBe('3');
     expect(wrapper.find('.matchup-outer[data-box="6"] .team-slot').attributes('style')).toContain('cursor: pointer');
   });
 

@@ -23,7 +23,10 @@ export function pressSteps(target: Element, area: Element): PressStep[] {
       if (box !== undefined && location) steps.push({ kind: classes.contains('slot-info') ? 'info' : 'slot', box, location });
     } else if (classes.contains('matchup-inner') || classes.contains('matchup-outer')) {
       const box = boxOf(element);
-      if (typeof box === 'number') steps.push({ kind: classes.contains('matchup-inner') ? 'content' : 'box', box });
+      if (typeof box !== 'number') continue;
+      // A content drawn as its box is both: the press passes the content first.
+      if (classes.contains('matchup-inner')) steps.push({ kind: 'content', box });
+      if (classes.contains('matchup-outer')) steps.push({ kind: 'box', box });
     }
   }
   return steps;

@@ -28,6 +28,10 @@ export interface FakeContext extends BuildContext {
   focused: string[];
   pressKey(key: string): void;
   fullScreenOn: { value: boolean };
+  /** How often the screen was loaded afresh. */
+  reloads: number;
+  /** Links opened outside the client. */
+  opened: string[];
 }
 
 /** A build screen's surroundings without a window: a 900-high window, a 56 navbar, 46 icon buttons. */
@@ -54,7 +58,9 @@ export function fakeContext(query: RouteQuery = {}, viewer: FakeViewer = { id: '
     navigation: {
       go: (address) => void ctx.moves.push({ address, replaced: false }),
       replace: (address) => void ctx.moves.push({ address, replaced: true }),
+      reload: () => void (ctx.reloads += 1),
     },
+    openExternal: (address) => void ctx.opened.push(address),
     viewer: { id: () => viewer.id, email: () => viewer.email, timeZone: () => viewer.timeZone },
     retrievedBracket: { set: (record) => void ctx.held.push(record) },
     now: () => now,
@@ -80,6 +86,8 @@ export function fakeContext(query: RouteQuery = {}, viewer: FakeViewer = { id: '
     focus: (id) => ctx.focused.push(id),
     layout: { windowHeight: () => 900, navbarHeight: () => 56, iconButtonHeight: () => 46 },
     pressKey: (key) => keyHandlers.forEach((handler) => handler(key)),
+    reloads: 0,
+    opened: [],
   };
   return ctx;
 }
