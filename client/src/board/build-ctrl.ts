@@ -25,6 +25,7 @@ import { buildAddress, pageTitleFor, profileAddress, readAddress } from './url-p
 import { initialScale } from './zoom.js';
 import { loadPicks, retrieveBracket } from './open-bracket.js';
 import type { HeldBracket } from './held-bracket.js';
+import type { PickShares } from './shares/share-labels.js';
 
 /** Both halves' nodes. */
 interface BoardNodes {
@@ -149,6 +150,10 @@ export class BuildCtrl implements DrawCounters {
   picksLoaded = false;
   /** A redirect or leaving the screen ended it: replies that still arrive change nothing. */
   screenEnded = false;
+  /** Who picked whom, in read mode once registration has closed. */
+  pickShares: PickShares | null = null;
+  /** The watch that keeps a board in read mode up to date. */
+  liveWatch: { stop(): void } | null = null;
 
   private readonly ctx: BuildContext;
   private readonly stops: Array<() => void> = [];
@@ -179,6 +184,8 @@ export class BuildCtrl implements DrawCounters {
   destroy(): void {
     this.screenEnded = true;
     for (const stop of this.stops.splice(0)) stop();
+    this.liveWatch?.stop();
+    this.liveWatch = null;
   }
 
   /** The status number, −1 until the record has arrived. */
