@@ -1,6 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { readConfig } from './client/src/config';
+import { readConfig } from './client/src/config.ts';
 
 // The page's link-preview data comes from the same settings as the client's own.
 function linkPreviewSettings(mode: string): Plugin {

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { field, logInOnForm, readOutbox, registerThroughService } from './support/accounts';
+import { field, readOutbox, registerThroughService } from './support/accounts';
 
 test.describe('login', () => {
   test('remembers the user name and arrives at home', async ({ page, request }) => {
@@ -72,14 +72,21 @@ test.describe('login', () => {
     const link = /https?:\/\/\S+\/unlock-account\?token=[\w-]+/.exec(message?.text_body ?? '')?.[0];
     expect(link).toBeTruthy();
 
+    // The login page says the account is unlocked, in its message box.
     await page.goto(link!);
     await expect(page.getByRole('button', { name: 'Log In To Quorvel' })).toBeVisible();
     expect(new URL(page.url()).search).toBe('');
-    await logInOnForm(page, player.username, player.password);
+    await expect(page.locator('.error-message.friendly')).toHaveText('Your account has been unlocked.Please log in.');
+    await page.screenshot({ path: 'test-results/screens/unlocked-by-link.png', fullPage: true, animations: 'disabled' });
+    await field(page, 'User Name').fill(player.username);
+    await field(page, 'Password').fill(player.password);
+    await page.getByRole('button', { name: 'Log In To Quorvel' }).click();
     await expect(page).toHaveURL(/#\/home$/);
 
-    // The link works once.
+    // The link works once; used again, the unlock screen says so and offers a new one.
     await page.goto(link!);
-    await expect(page).toHaveURL(/#\/unlock$/);
+    await expect(page).toHaveURL(/#\/unlock\?link=invalid$/);
+    await expect(page.getByRole('alert')).toContainText('This unlock link has already been used or is no longer valid.');
+    await expect(field(page, 'Registered E-mail')).toBeVisible();
   });
 });

@@ -90,7 +90,7 @@ test('the logoff entry tells the service which session ended', async ({ page }) 
   await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
   const logoffRequest = page.waitForRequest((request) => request.url().endsWith('/services/logoff'));
   await page.getByRole('button', { name: 'My Brackets' }).click();
-  await page.getByRole('link', { name: 'Logoff' }).click();
+  await page.getByRole('menuitem', { name: 'Logoff' }).click();
   expect((await logoffRequest).postDataJSON()).toEqual({ serverSessionID: 'stale-token' });
   await expect(page.getByRole('heading', { name: 'You Are Now Logged Out' })).toBeVisible();
   expect(await storage(page)).toMatchObject({ loggedIn: 'false', 'quorvel.sessionID': '', 'quorvel.serverSession': '', 'quorvel.tz': 'CT' });
@@ -118,7 +118,7 @@ test('the frame, wide and narrow', async ({ page }) => {
   await toggle.click();
   await page.getByRole('button', { name: 'My Brackets' }).click();
   await page.screenshot({ path: 'test-results/frame-narrow-open.png', animations: 'disabled' });
-  await page.getByRole('link', { name: 'Trophy Case' }).click();
+  await page.getByRole('menuitem', { name: 'Trophy Case' }).click();
   await expect(page).toHaveURL(/#\/trophy-case$/);
   await expect(page.getByRole('link', { name: 'Search Brackets' })).toBeHidden();
   await expect(toggle).toHaveAttribute('aria-expanded', 'false');

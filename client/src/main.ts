@@ -7,9 +7,12 @@ import { config } from './config';
 import { browserPlatform } from './shell/browser-platform';
 import { holdersKey } from './shell/holders';
 import PageFrame from './shell/PageFrame.vue';
+import { installRefusedSubmitFocus } from './shell/refused-submit';
 import { enterStartRoute, startClient } from './shell/startup';
 
 const client = startClient({ platform: browserPlatform(), config, history: createWebHashHistory() });
+
+installRefusedSubmitFocus(document);
 
 const app = createApp(PageFrame);
 app.provide(holdersKey, client.holders);

@@ -7,3 +7,4 @@ export * from './lists.js';
 export * from './shares.js';
 export * from './events.js';
 export * from './operations.js';
+export * from './unlock-link.js';

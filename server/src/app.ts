@@ -4,6 +4,7 @@ import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
+import { unlockLinkLanding } from '../../common/api/index.js';
 import type { Clock, ShiftedClock } from './clock.js';
 import type { Config } from './config.js';
 import { resolveCookieSecret } from './cookie-secret.js';
@@ -89,7 +90,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler((error: { statusCode?: number; code?: string; message: string }, request, reply) => {
     const status = error.statusCode ?? 500;
-    if (status === 429) return reply.status(429).send({ error: 'tooManyRequests' });
+    if (status === 429) {
+      // Past a limit: a refusal like any other, which forms show in their message box; a followed link (a GET)
+      // leads to the screen that says so.
+      if (request.method === 'GET') return reply.redirect(unlockLinkLanding('busy'), 303);
+      return reply.status(200).send({ error: 'tooManyRequests' });
+    }
     if (status >= 400 && status < 500) {
       // Not JSON, too large, or of another media type: the request itself is malformed.
       request.log.info({ code: error.code }, 'malformed request');

@@ -99,7 +99,8 @@ export function loadConfig(env: Env = process.env): Config {
   const port = int(env, 'PORT', 8080);
   return {
     port,
-    host: text(env, 'HOST', '0.0.0.0'),
+    // Only this machine by default; HOST=0.0.0.0 serves others on the network.
+    host: text(env, 'HOST', '127.0.0.1'),
     dataDir: path.resolve(text(env, 'DATA_DIR', './data')),
     databaseUrl: text(env, 'DATABASE_URL', ''),
     clientDir: path.resolve(text(env, 'CLIENT_DIR', './client/dist')),

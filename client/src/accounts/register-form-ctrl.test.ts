@@ -66,7 +66,7 @@ describe('RegisterFormCtrl', () => {
     expect([ctrl.validEmail, ctrl.checkingEmail, ctrl.validatedEmail]).toEqual([false, false, false]);
   });
 
-  it('keeps a confirm password typed before the password failing, with no match message', () => {
+  it('sends a form whose confirm password was typed before the password', () => {
     const { ctrl, kit } = registerForm();
     fillValid(ctrl);
     const { fields } = ctrl.form;
@@ -74,11 +74,9 @@ describe('RegisterFormCtrl', () => {
     fields.confirmpassword.input = 'abcdef1';
     fields.password.input = 'abcdef1';
     expect(ctrl.form.messagesOf('confirmpassword')).toEqual([]);
-    ctrl.submitPreProcess();
-    expect(kit.calls).toEqual([]);
-    fields.confirmpassword.input = 'abcdef1 ';
-    fields.confirmpassword.input = 'abcdef1';
     expect(ctrl.sendable).toBe(true);
+    ctrl.submitPreProcess();
+    expect(kit.calls.map((call) => call.key)).toEqual(['registerAccount']);
   });
 
   it.each([

@@ -69,12 +69,13 @@ describe('submit button', () => {
     { serviceCalled: true, serviceSubmitted: false, button: false, wait: true },
     { serviceCalled: true, serviceSubmitted: true, button: false, wait: false },
   ])('called $serviceCalled, submitted $serviceSubmitted', async ({ serviceCalled, serviceSubmitted, button, wait }) => {
-    const { wrapper } = await mounted(SubmitWait, { form: { serviceCalled, serviceSubmitted }, desc: 'Login', tabIdx: 3 });
+    const { wrapper } = await mounted(SubmitWait, { form: { serviceCalled, serviceSubmitted }, desc: 'Login' });
     expect(wrapper.find('button[type="submit"]').exists()).toBe(button);
     expect(wrapper.find('img[alt="Please Wait..."]').exists()).toBe(wait);
     if (button) {
       expect(wrapper.get('button').text()).toBe('Login');
-      expect(wrapper.get('button').attributes('tabindex')).toBe('3');
+      // Reached in the form's own order: no place of its own in the tab order.
+      expect(wrapper.get('button').attributes('tabindex')).toBeUndefined();
     }
     wrapper.unmount();
   });

@@ -20,6 +20,8 @@ export class FieldForm<Name extends string> {
   constructor(fields: Record<Name, FormField>, crossFieldMessages: readonly CrossFieldMessage<NoInfer<Name>>[] = []) {
     this.fields = fields;
     this.crossFieldMessages = crossFieldMessages;
+    const all = Object.values<FormField>(fields);
+    for (const field of all) field.peers = all.filter((other) => other !== field);
   }
 
   private get names(): Name[] {

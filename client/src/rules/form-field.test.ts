@@ -72,22 +72,19 @@ describe('FormField', () => {
     expect(username.messages).toEqual(['Your User Name must be between 6-15 characters.', 'No special characters are permitted in your User Name.']);
   });
 
-  it('keeps the stale equalTo verdict of a confirmation typed before the password', () => {
+  it('checks a confirmation again when the field it confirms changes', () => {
     const form = passwordForm();
     form.fields.username.input = 'player1';
     form.fields.confirmPassword.input = 'abcdef1';
+    expect(form.fields.confirmPassword.fails('equalTo')).toBe(true);
     form.fields.password.input = 'abcdef1';
-    expect(form.fields.confirmPassword.fails('equalTo')).toBe(true);
-    expect(form.matchRequired('password', 'confirmPassword')).toBe(false);
-    expect(form.messages).toEqual([]);
-    expect(form.valid).toBe(false);
-
-    // The same text set again is no change; only typing it anew runs the check again.
-    form.fields.confirmPassword.input = 'abcdef1';
-    expect(form.fields.confirmPassword.fails('equalTo')).toBe(true);
-    form.fields.confirmPassword.input = 'abcdef';
-    form.fields.confirmPassword.input = 'abcdef1';
+    expect(form.fields.confirmPassword.fails('equalTo')).toBe(false);
     expect(form.valid).toBe(true);
+
+    // The password's own check against the user name runs again when the name changes.
+    form.fields.username.input = 'abcdef1';
+    expect(form.fields.password.messages).toEqual(['Your Password cannot be the same as your user name.']);
+    expect(form.valid).toBe(false);
   });
 
   it('shows the match message under the confirmation once both differ', () => {

@@ -16,8 +16,9 @@ export function withMessages(checks: readonly FieldCheck[], messages: Partial<Re
 
 /**
  * One form field: what is in the box, its view value (trimmed for text and e-mail fields, undefined until first
- * set), pristine or edited, and one verdict per check. The checks run only when this field's own view value changes,
- * so a check that reads another field keeps the verdict of its last run until this field is typed in again.
+ * set), pristine or edited, and one verdict per check. The checks run when this field's view value changes, and
+ * again when a field of the same form changes (`peers`), since a check may read another field (a confirmation
+ * must equal what it confirms, a password must differ from the user name).
  */
 export class FormField implements FieldSnapshot {
   readonly kind: FieldKind;
@@ -27,6 +28,8 @@ export class FormField implements FieldSnapshot {
   viewValue: string | undefined = undefined;
   pristine = true;
   verdicts: Partial<Record<CheckName, boolean>> = {};
+  /** The other fields of the form, whose checks run again when this field changes; set by `FieldForm`. */
+  peers: readonly FormField[] = [];
 
   constructor(kind: FieldKind, bindings: readonly CheckBinding[] = []) {
     this.kind = kind;
@@ -46,6 +49,7 @@ export class FormField implements FieldSnapshot {
     if (viewValue === this.viewValue) return;
     this.viewValue = viewValue;
     this.runChecks();
+    for (const peer of this.peers) peer.runChecks();
   }
 
   /** The text that checks see and requests carry. */
@@ -88,9 +92,11 @@ export class FormField implements FieldSnapshot {
     this.viewValue = undefined;
     this.pristine = true;
     this.runChecks();
+    for (const peer of this.peers) peer.runChecks();
   }
 
-  private runChecks(): void {
+  /** Runs every check on the view value now, against the other fields as they are now. */
+  runChecks(): void {
     const text = this.text;
     const verdicts: Partial<Record<CheckName, boolean>> = {};
     for (const { check } of this.bindings) verdicts[check.name] = check.passes(text);

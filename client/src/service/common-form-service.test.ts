@@ -59,7 +59,9 @@ describe('reply contract', () => {
   it.each([
     { name: 'a known refusal', body: { error: 'loginInvalid' }, message: errors.loginInvalid },
     { name: 'a refusal beside the success key', body: { error: 'loginLocked', user: 'pat' }, message: errors.loginLocked },
-    { name: 'a refusal the table lacks', body: { error: 'somethingNew' }, message: '' },
+    { name: 'a refusal the table lacks', body: { error: 'somethingNew' }, message: general },
+    { name: 'a refusal named like an inherited field', body: { error: 'toString' }, message: general },
+    { name: 'a refusal that is no text', body: { error: 42 }, message: general },
     { name: 'no success key', body: { other: 1 }, message: general },
     { name: 'a success key of 0', body: { user: 0 }, message: general },
     { name: 'a success key of the empty text', body: { user: '' }, message: general },

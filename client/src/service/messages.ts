@@ -36,7 +36,7 @@ export const errors: Readonly<Record<MessageKey, string>> = {
   bracketLimit: 'You have created as many brackets as one player may hold.',
 };
 
-/** The text of a key, or the empty text for a key the table lacks. */
+/** The text of a key; a key the table lacks (a newer service, say) still tells the player something. */
 export function messageText(key: unknown): string {
-  return typeof key === 'string' && Object.hasOwn(errors, key) ? errors[key as MessageKey] : '';
+  return typeof key === 'string' && Object.hasOwn(errors, key) ? errors[key as MessageKey] : errors.general;
 }

@@ -1,4 +1,4 @@
-import { isNavigationFailure, NavigationFailureType, type Router } from 'vue-router';
+import { isNavigationFailure, NavigationFailureType, START_LOCATION, type Router } from 'vue-router';
 import { runGuard, type GuardDeps } from './guard';
 
 /** Hooks the guard into the router; the guard's own redirect is let through without a second run. */
@@ -17,8 +17,11 @@ export function installGuard(router: Router, deps: GuardDeps): void {
     ownRedirect = target === router.currentRoute.value.fullPath ? null : target;
     return redirect;
   });
-  router.afterEach((_to, _from, failure) => {
-    // The guard covered the screen, but the change ended on the screen already shown: uncover it.
-    if (isNavigationFailure(failure, NavigationFailureType.duplicated)) deps.showService.show();
+  router.afterEach((_to, from, failure) => {
+    // The guard covered the screen, but the change ended on the screen already shown (the back action
+    // or a typed address redirected to it, or a duplicate): that screen is kept and never shows itself
+    // again, so uncover it here. A cancelled change is followed by the one that replaced it.
+    if (from === START_LOCATION || isNavigationFailure(failure, NavigationFailureType.cancelled)) return;
+    if (router.currentRoute.value.fullPath === from.fullPath) deps.showService.show();
   });
 }

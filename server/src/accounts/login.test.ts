@@ -138,10 +138,27 @@ describe('per-address limits', () => {
       expect((await test.call('login', body, { ip: '10.0.0.1' })).status).toBe(200);
       expect((await test.call('login', body, { ip: '10.0.0.1' })).status).toBe(200);
       expect(await test.call('login', body, { ip: '10.0.0.1' })).toMatchObject({
-        status: 429,
+        status: 200,
         body: { error: 'tooManyRequests' },
       });
       expect((await test.call('login', body, { ip: '10.0.0.2' })).status).toBe(200);
+    } finally {
+      await test.close();
+    }
+  });
+
+  it('sends an unlock link followed too often to the unlock screen, which says so', async () => {
+    const base = unlimitedAccounts();
+    const test = await startTestApp('sqlite', {
+      config: {
+        accounts: { ...base.accounts, limits: { ...base.accounts.limits, unlock: { max: 1, timeWindowMs: 60_000 } } },
+      },
+    });
+    try {
+      const follow = () => test.app.inject({ method: 'GET', url: '/unlock-account?token=made-up', remoteAddress: '10.0.0.3' });
+      expect((await follow()).headers.location).toBe('/#/unlock?link=invalid');
+      const refused = await follow();
+      expect([refused.statusCode, refused.headers.location]).toEqual([303, '/#/unlock?link=busy']);
     } finally {
       await test.close();
     }

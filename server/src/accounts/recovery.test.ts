@@ -125,7 +125,7 @@ for (const dialect of await testDialects()) {
 
       const follow = await test.app.inject({ method: 'GET', url: path });
       expect(follow.statusCode).toBe(303);
-      expect(follow.headers.location).toBe('/');
+      expect(follow.headers.location).toBe('/#/?link=unlocked');
       expect((await test.call('login', { username: account.username, password: account.password })).body).toHaveProperty(
         'user',
       );
@@ -133,7 +133,7 @@ for (const dialect of await testDialects()) {
       expect((await answer(account.securityanswer)).body).toEqual({ username: account.username });
 
       const again = await test.app.inject({ method: 'GET', url: path });
-      expect(again.headers.location).toBe('/#/unlock');
+      expect(again.headers.location).toBe('/#/unlock?link=invalid');
     });
 
     it('answers every well-formed unlock request alike and expires links after a day', async () => {
@@ -151,9 +151,9 @@ for (const dialect of await testDialects()) {
       await test.call('unlockRegisteredEmail', { email: account.email });
       const link = /\/unlock-account\?token=[\w-]+/.exec((await outbox(test)).at(-1)!.text_body)![0];
       test.clock.advance(24 * 3_600_000 + 1);
-      expect((await test.app.inject({ method: 'GET', url: link })).headers.location).toBe('/#/unlock');
+      expect((await test.app.inject({ method: 'GET', url: link })).headers.location).toBe('/#/unlock?link=invalid');
       expect((await test.app.inject({ method: 'GET', url: '/unlock-account?token=made-up' })).headers.location).toBe(
-        '/#/unlock',
+        '/#/unlock?link=invalid',
       );
       expect((await test.call('login', { username: account.username, password: account.password })).body).toEqual({
         error: 'loginLocked',

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { unlockLinkLanding } from '../../../common/api/index.js';
 import type { AccountSettings } from '../config.js';
 import type { SharedDeps } from '../register-operation.js';
 import { defineOperation } from '../operation.js';
@@ -96,8 +97,7 @@ export function registerAccountLinks(app: FastifyInstance, recovery: RecoverySer
       const token = typeof request.query.token === 'string' ? request.query.token : '';
       const unlocked = await recovery.redeemUnlock(ctx, token);
       reply.header('cache-control', 'no-store').header('referrer-policy', 'no-referrer');
-      // A used or expired link leads to the unlock screen, where a new one can be asked for.
-      return reply.redirect(unlocked ? '/' : '/#/unlock', 303);
+      return reply.redirect(unlockLinkLanding(unlocked ? 'unlocked' : 'invalid'), 303);
     },
   });
 }

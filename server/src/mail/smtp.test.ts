@@ -74,7 +74,7 @@ describe('mail over SMTP', () => {
     expect(await test.db.selectFrom('outbox').selectAll().execute()).toEqual([]);
 
     const follow = await test.app.inject({ method: 'GET', url: `/unlock-account?token=${link![1]}` });
-    expect(follow.headers.location).toBe('/');
+    expect(follow.headers.location).toBe('/#/?link=unlocked');
   });
 
   it('delivers problem reports to the support address', async () => {

@@ -39,25 +39,31 @@ for (const dialect of await testDialects()) {
     });
     afterAll(async () => test.close());
 
-    const statuses = async (calls: Promise<{ status: number }>[]) => (await Promise.all(calls)).map((reply) => reply.status).sort();
+    // A call past the limit is refused like any other refusal: status 200 with its own key.
+    const outcome = (reply: { status: number; body: unknown }) =>
+      reply.status === 200 && (reply.body as { error?: unknown }).error === 'tooManyRequests' ? 'refused' : reply.status === 200 ? 'answered' : reply.status;
+    const outcomes = async (calls: Promise<{ status: number; body: unknown }>[]) => (await Promise.all(calls)).map(outcome).sort();
 
     it.each([
       ['getPlayerInfo', () => ({ id: other.id })],
       ['loadPicks', () => ({ bracketID: '1', playerID: String(other.id) })],
     ] as const)('lets one address read %s only as often as a person would, counting a burst exactly', async (key, body) => {
       const call = (ip: string) => test.call(key, { serverSessionID: viewer.token, ...body() }, { ip });
-      expect(await statuses(Array.from({ length: 8 }, () => call(`10.1.0.1`)))).toEqual([200, 200, 200, 429, 429, 429, 429, 429]);
-      expect((await call('10.1.0.2')).status).toBe(200);
+      expect(await outcomes(Array.from({ length: 8 }, () => call(`10.1.0.1`)))).toEqual([
+        ...Array<string>(3).fill('answered'),
+        ...Array<string>(5).fill('refused'),
+      ]);
+      expect(outcome(await call('10.1.0.2'))).toBe('answered');
     });
 
     it('keeps a count however many other addresses call in its window', async () => {
       const ask = (ip: string) => test.call('checkUsername', { username: 'free1234' }, { ip });
-      for (let n = 0; n < 3; n += 1) expect((await ask('10.2.0.1')).status).toBe(200);
+      for (let n = 0; n < 3; n += 1) expect(outcome(await ask('10.2.0.1'))).toBe('answered');
       // More addresses than a table that forgets its oldest would hold.
       for (let from = 0; from < 6000; from += 500) {
-        await statuses(Array.from({ length: 500 }, (_, n) => ask(`10.3.${(from + n) >> 8}.${(from + n) & 255}`)));
+        await outcomes(Array.from({ length: 500 }, (_, n) => ask(`10.3.${(from + n) >> 8}.${(from + n) & 255}`)));
       }
-      expect(await ask('10.2.0.1')).toMatchObject({ status: 429, body: { error: 'tooManyRequests' } });
+      expect(await ask('10.2.0.1')).toMatchObject({ status: 200, body: { error: 'tooManyRequests' } });
     }, 30_000);
   });
 }

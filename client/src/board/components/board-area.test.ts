@@ -115,4 +115,14 @@ describe('the board area', () => {
     expect(wrapper.find('.champion-vertical .tie-breaker').exists()).toBe(true);
     expect(wrapper.find('.board-lower').classes()).not.toContain('horizontal');
   });
+
+  it.each(['Horizontal', 'Vertical'] as const)('orders the %s champion box: tie breaker, then Save', async (direction) => {
+    const { wrapper, ctrl } = mountBoard('pick');
+    if (direction === 'Vertical') ctrl.toggleDirection();
+    await wrapper.vm.$nextTick();
+    const box = wrapper.find(direction === 'Vertical' ? '.champion-vertical' : '.champion-horizontal');
+    const blocks = box.findAll('.tie-breaker, .champion-save').map((block) => (block.classes().includes('tie-breaker') ? 'tie breaker' : 'save'));
+    expect(blocks).toEqual(['tie breaker', 'save']);
+    expect(box.find('.tie-breaker').text()).toContain('Total Final Score');
+  });
 });

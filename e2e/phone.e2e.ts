@@ -1,0 +1,73 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+async function openNewBoard(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('loggedIn', 'true');
+    localStorage.setItem('quorvel.sessionID', 'player-7');
+    localStorage.setItem('quorvel.serverSession', 'token-7');
+  });
+  await page.goto('/#/build');
+  await expect(page.locator('.bracket-area')).toBeVisible();
+}
+
+const box = async (locator: Locator) => (await locator.boundingBox())!;
+const background = (locator: Locator) => locator.evaluate((element) => getComputedStyle(element).backgroundColor);
+
+test('the icon bars keep one button\'s height and a tapped button does not stay dark', async ({ page }) => {
+  await openNewBoard(page);
+  for (const bar of ['.icon-bar-top', '.icon-bar-bottom']) {
+    const save = await box(page.locator(`${bar} .save`));
+    const zoom = await box(page.locator(`${bar} .zoom-out`));
+    expect(save.height).toBe(zoom.height);
+    expect((await box(page.locator(bar))).height).toBeLessThanOrEqual(zoom.height + 10);
+    expect(save.x + save.width).toBeLessThanOrEqual(390 - 4);
+  }
+
+  const toggle = page.locator('.icon-bar-top .toggle-direction');
+  const untouched = await background(toggle);
+  await toggle.tap();
+  await expect(page.locator('.board-lower')).not.toHaveClass(/horizontal/);
+  await expect.poll(() => background(toggle)).toBe(untouched);
+  await page.screenshot({ path: 'test-results/phone-board-tapped.png' });
+});
+
+test('a board wider than the phone keeps a margin at both edges', async ({ page }) => {
+  await openNewBoard(page);
+  await page.selectOption('#numTeams', '16');
+  await expect(page.locator('.matchup-outer')).toHaveCount(16);
+  const area = page.locator('.bracket-area');
+  const edges = () =>
+    area.evaluate((element) => {
+      const frame = element.getBoundingClientRect();
+      const lines = [...element.querySelectorAll('.board-line, .champion-save')].map((line) => line.getBoundingClientRect());
+      return {
+        left: Math.min(...lines.map((line) => line.left)) - frame.left,
+        right: frame.right - Math.max(...lines.map((line) => line.right)),
+      };
+    });
+  for (const direction of ['Horizontal', 'Vertical']) {
+    await area.evaluate((element) => element.scrollTo({ left: 0 }));
+    // Scroll positions are whole pixels, the board's edges may not be.
+    expect((await edges()).left, direction).toBeGreaterThanOrEqual(11);
+    await area.evaluate((element) => element.scrollTo({ left: element.scrollWidth }));
+    expect((await edges()).right, direction).toBeGreaterThanOrEqual(11);
+    await page.locator('.icon-bar-top .toggle-direction').tap();
+  }
+});
+
+test('the help mark stays beside the informational e-mails label on the registration form', async ({ page }) => {
+  await page.goto('/#/register');
+  const label = page.getByText('Receive informational e-mails from Quorvel');
+  const help = page.locator('.form-check .help-tip');
+  await label.scrollIntoViewIfNeeded();
+  const text = await box(label);
+  const mark = await box(help);
+  expect(mark.x).toBeGreaterThan(text.x);
+  // On the label's first line, not on a line of its own below it.
+  expect(mark.y).toBeLessThan(text.y + 12);
+  await page.screenshot({ path: 'test-results/phone-register-help.png' });
+});
