@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { expectAccessible } from './support/accessibility';
 import { createBracketThroughService, newSignedIn, seedDevice, type SignedIn } from './support/brackets';
 import { e2ePort } from './support/environment';
 
@@ -86,6 +87,7 @@ test('a board in read mode follows the winners as the creator enters them, acros
     await expect(slot(watching, 3, 'Bottom').locator('.slot-share')).toHaveText('0 %');
     await expect(watching.locator('.champion-horizontal .champion-shares')).toContainText('Comets 100 %');
     await shoot(watching, 'read-before');
+    await expectAccessible(watching, 'read mode with the shares of the picks');
 
     const entering = await windowOf(browser, creator, inPlay);
     await entering.goto(`/#/build?state=pick&id=${bracketID}`);

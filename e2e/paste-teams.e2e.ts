@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './support/accessibility';
 import { createBracketThroughService, newSignedIn, seedDevice } from './support/brackets';
 
 async function shoot(page: Page, name: string): Promise<void> {
@@ -37,6 +38,7 @@ test('the teams of a bracket pasted as a list, by seed, and saved as Set Info wo
   // Nothing is on the board before OK.
   await expect(nameIn(page, 3, 'Top')).toHaveText('Aces');
   await shoot(page, 'dialog');
+  await expectAccessible(page, 'Paste Teams dialog');
 
   await box.fill(['Wolves\t3\t20-9', 'Otters\t1\t25-4', 'Pikes\t5', 'Lynx\t2\t22-7', 'Moose\t4', 'Bison\t6'].join('\n'));
   await expect(dialog.getByText('That is 1 team too many: remove it to go on.', { exact: false })).toBeVisible();
