@@ -94,7 +94,7 @@ test('the life of a bracket: built, named, made live, joined, picked, closed, sc
       if (call.url().endsWith('/services/buildBracket')) saves.push(JSON.parse(call.postData() ?? '{}') as Record<string, unknown>);
     });
     await build.goto('/#/home');
-    await expect(build.getByRole('heading', { name: 'Home' })).toBeVisible();
+    await expect(build.getByRole('heading', { name: /^Hi, .+!$/ })).toBeVisible();
     await build.getByRole('link', { name: 'Create A Bracket' }).first().click();
     await boardShown(build);
     await build.selectOption('#numTeams', '5');

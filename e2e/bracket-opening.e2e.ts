@@ -23,7 +23,7 @@ const boardShown = (page: Page) => expect(page.locator('.bracket-area')).toBeVis
 /** Home first, so that the history has an entry before the board; settled before the next address. */
 async function startAtHome(page: Page): Promise<void> {
   await page.goto('/#/home');
-  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: /^Hi, .+!$/ })).toBeVisible();
 }
 
 test('a creator makes a bracket of five, saves it and lands in its teams step', async ({ page, request }) => {

@@ -26,19 +26,19 @@ test('every navigation on the landing page ends with the screen shown', async ({
 test('redirects back to the signed-in screen show it', async ({ page, request }) => {
   const player = await registerThroughService(request);
   await logInOnForm(page, player.username, player.password);
-  await expectShown(page, /#\/home$/, 'Home');
+  await expectShown(page, /#\/home$/, /^Hi, .+!$/);
 
   // Back to the login page right after logging in: signed in, it leads home again.
   await page.goBack();
-  await expectShown(page, /#\/home$/, 'Home');
+  await expectShown(page, /#\/home$/, /^Hi, .+!$/);
 
   for (const typed of ['#/', '#/no-such-screen', '#/home']) {
     await typeAddress(page, typed);
-    await expectShown(page, /#\/home$/, 'Home');
+    await expectShown(page, /#\/home$/, /^Hi, .+!$/);
   }
 
   await typeAddress(page, '#/search');
-  await expectShown(page, /#\/search$/, 'Search Brackets');
+  await expectShown(page, /#\/search$/, /^Search$/);
   await typeAddress(page, '#/searches');
-  await expectShown(page, /#\/home$/, 'Home');
+  await expectShown(page, /#\/home$/, /^Hi, .+!$/);
 });

@@ -1,25 +1,30 @@
-import { expect, test, type Page } from '@playwright/test';
-
-const signedIn = {
-  loggedIn: 'true',
-  'quorvel.sessionID': '7',
-  'quorvel.serverSession': 'stale-token',
-  'quorvel.email': 'pat@example.com',
-  'quorvel.tz': 'ET',
-};
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { newSignedIn } from './support/brackets';
 
 async function storage(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
 }
 
-/** Opens `address` on a device that holds a sign-in (seeded once, before the client's own code runs). */
-async function startSignedIn(page: Page, address: string): Promise<void> {
-  await page.addInitScript((entries) => {
+/**
+ * Opens `address` on a device that holds the sign-in of a new player (seeded once, before the client's own code
+ * runs); the screens behind it ask the service for that player's details. Returns the session token.
+ */
+async function startSignedIn(page: Page, request: APIRequestContext, address: string): Promise<string> {
+  const player = await newSignedIn(request);
+  const entries = {
+    loggedIn: 'true',
+    'quorvel.sessionID': player.id,
+    'quorvel.serverSession': player.token,
+    'quorvel.email': player.email,
+    'quorvel.tz': 'ET',
+  };
+  await page.addInitScript((seeded) => {
     if (sessionStorage.getItem('seeded')) return;
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    for (const [key, value] of Object.entries(seeded)) localStorage.setItem(key, value);
     sessionStorage.setItem('seeded', 'yes');
-  }, signedIn);
+  }, entries);
   await page.goto(`/#${address}`);
+  return player.token;
 }
 
 test('a first start on the landing page leaves the defaults in storage', async ({ page }) => {
@@ -48,10 +53,10 @@ test('a protected route without sign-in lands on the logoff screen', async ({ pa
   await expect(page).toHaveURL(/#\/$/);
 });
 
-test('the countdown dialog ignores Escape and logs off at its end', async ({ page }) => {
+test('the countdown dialog ignores Escape and logs off at its end', async ({ page, request }) => {
   await page.clock.install();
-  await startSignedIn(page, '/home');
-  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+  await startSignedIn(page, request, '/home');
+  await expect(page.getByRole('heading', { name: 'Hi, Erin!' })).toBeVisible();
 
   await page.clock.runFor(30 * 60 * 1000);
   const dialog = page.getByRole('dialog');
@@ -74,10 +79,10 @@ test('the countdown dialog ignores Escape and logs off at its end', async ({ pag
   expect((await storage(page))['quorvel.tz']).toBe('CT');
 });
 
-test('"OK" keeps the player on the screen', async ({ page }) => {
+test('"OK" keeps the player on the screen', async ({ page, request }) => {
   await page.clock.install();
-  await startSignedIn(page, '/search');
-  await expect(page.getByRole('heading', { name: 'Search Brackets' })).toBeVisible();
+  await startSignedIn(page, request, '/search');
+  await expect(page.getByRole('heading', { name: 'Open Brackets' })).toBeVisible();
   await page.clock.runFor(30 * 60 * 1000 + 55_000);
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByRole('dialog')).toBeHidden();
@@ -85,25 +90,25 @@ test('"OK" keeps the player on the screen', async ({ page }) => {
   await expect(page).toHaveURL(/#\/search$/);
 });
 
-test('the logoff entry tells the service which session ended', async ({ page }) => {
-  await startSignedIn(page, '/home');
-  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+test('the logoff entry tells the service which session ended', async ({ page, request }) => {
+  const token = await startSignedIn(page, request, '/home');
+  await expect(page.getByRole('heading', { name: 'Hi, Erin!' })).toBeVisible();
   const logoffRequest = page.waitForRequest((request) => request.url().endsWith('/services/logoff'));
   await page.getByRole('button', { name: 'My Brackets' }).click();
   await page.getByRole('menuitem', { name: 'Logoff' }).click();
-  expect((await logoffRequest).postDataJSON()).toEqual({ serverSessionID: 'stale-token' });
+  expect((await logoffRequest).postDataJSON()).toEqual({ serverSessionID: token });
   await expect(page.getByRole('heading', { name: 'You Are Now Logged Out' })).toBeVisible();
   expect(await storage(page)).toMatchObject({ loggedIn: 'false', 'quorvel.sessionID': '', 'quorvel.serverSession': '', 'quorvel.tz': 'CT' });
 });
 
-test('the frame, wide and narrow', async ({ page }) => {
+test('the frame, wide and narrow', async ({ page, request }) => {
   const problems: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error') problems.push(message.text());
   });
   page.on('pageerror', (error) => problems.push(error.message));
   await page.setViewportSize({ width: 1280, height: 720 });
-  await startSignedIn(page, '/unauthorized');
+  await startSignedIn(page, request, '/unauthorized');
   await expect(page.getByRole('heading', { name: 'Unauthorized' })).toBeVisible();
   await expect(page.getByLabel('Toggle navigation')).toBeHidden();
   await page.getByRole('button', { name: 'My Brackets' }).click();

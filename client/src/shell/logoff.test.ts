@@ -2,6 +2,7 @@ import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { isRefusal } from '../service/http-service';
 import { createTestClient } from '../testing/harness';
+import { answerListScreens } from '../testing/list-answers';
 import PageFrame from './PageFrame.vue';
 
 const signedIn = {
@@ -15,6 +16,7 @@ const signedIn = {
 
 async function signedInFrame(start = '/home') {
   const client = createTestClient({ storage: signedIn, start });
+  answerListScreens(client.service);
   await client.enter();
   const wrapper = client.mount(PageFrame, { attachTo: document.body });
   await vi.waitFor(() => expect(wrapper.find('main h1').exists()).toBe(true));

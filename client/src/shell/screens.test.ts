@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { GetProfileReply } from '../../../common/api';
 import { createTestClient } from '../testing/harness';
+import { answerListScreens } from '../testing/list-answers';
 import PageFrame from './PageFrame.vue';
 import { landingTitle, screenRoutes, titleFor } from './routes';
 
@@ -20,13 +21,17 @@ describe('screens', () => {
   // The completion page names a bracket; without one it sends the player home (below).
   const opened = screenRoutes.filter((route) => route.path !== '/' && route.path !== '/bracket-complete').map((route) => route.path);
 
+  // The standings name their bracket; without one they go to the error screen.
+  const startOf = (path: string) => (path === '/standings' ? '/standings?id=5' : path);
+
   it.each(opened)('%s opens with its title and takes the overlay away, without analytics', async (path) => {
-    const client = createTestClient({ storage: signedIn, start: path });
+    const client = createTestClient({ storage: signedIn, start: startOf(path) });
     client.service.answer('getProfile', { body: ownProfile });
+    answerListScreens(client.service);
     await client.enter();
     const wrapper = client.mount(PageFrame);
     await vi.waitFor(() => expect(client.holders.state.overlayVisible).toBe(false));
-    expect(client.address()).toBe(path);
+    expect(client.address()).toBe(startOf(path));
     expect(client.holders.state.pageTitle).toBe(titleFor(path));
     expect(client.holders.state.mainVisible).toBe(true);
     wrapper.unmount();
@@ -48,6 +53,7 @@ describe('screens', () => {
   ])('%s ends on %s with the overlay away', async (start, lands, heading) => {
     const client = createTestClient({ storage: signedIn, start });
     client.service.answer('getProfile', { body: ownProfile });
+    answerListScreens(client.service);
     client.service.answer('retrieveBracket', {
       body: {
         ...{ _id: '3', name: 'Spring Cup', description: '', creator: '7', creatorUsername: 'pat123', teams: 4, email: [] },
@@ -89,6 +95,7 @@ describe('screens', () => {
 
   it('hides the signed-in header and footer in full screen', async () => {
     const client = createTestClient({ storage: signedIn, start: '/home' });
+    answerListScreens(client.service);
     await client.enter();
     const wrapper = client.mount(PageFrame);
     await vi.waitFor(() => expect(wrapper.find('nav').exists()).toBe(true));
