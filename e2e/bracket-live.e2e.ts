@@ -67,7 +67,7 @@ const picks = [
   { position: 9, location: 'Top', round: 3, team: 11 },
 ];
 
-test('a board in read mode follows the winners as the creator enters them, across a restart of the service', async ({ browser, request }) => {
+test('standings and a board in read mode follow the winners as the creator enters them, across a restart of the service', async ({ browser, request }) => {
   test.setTimeout(120_000);
   const creator = await newSignedIn(request);
   const player = await newSignedIn(request);
@@ -89,6 +89,15 @@ test('a board in read mode follows the winners as the creator enters them, acros
     await shoot(watching, 'read-before');
     await expectAccessible(watching, 'read mode with the shares of the picks');
 
+    const standings = await windowOf(browser, player, inPlay);
+    await standings.goto(`/#/standings?id=${bracketID}`);
+    await expect(standings.getByRole('heading', { name: 'Standings' })).toBeVisible();
+    await expect(standings.locator('.waiting-overlay')).toBeHidden();
+    const line = standings.locator('.layout-large [role="row"]', { hasText: player.player.username });
+    const cell = (index: number) => line.getByRole('cell').nth(index);
+    await expect(cell(2)).toHaveText('0');
+    await expect(cell(3)).toHaveText('9');
+
     const entering = await windowOf(browser, creator, inPlay);
     await entering.goto(`/#/build?state=pick&id=${bracketID}`);
     await boardShown(entering);
@@ -96,14 +105,20 @@ test('a board in read mode follows the winners as the creator enters them, acros
     await enterWinner(entering, 3, 'Top');
     await expect(slot(watching, 4)).toHaveClass(/fill-correct/, { timeout: 2000 });
     await expect(watching.locator('.player-score')).toHaveText('2', { timeout: 2000 });
+    await expect(cell(2)).toHaveText('2', { timeout: 2000 });
+    await shoot(standings, 'standings-after-first');
 
     await restartService(request);
     // The service's clock of a journey lives in its process; the new one starts on the real time.
     await moveServiceClock(request, inPlay);
-    await watching.waitForResponse((reply) => reply.url().includes(`/events/brackets/${bracketID}?`) && reply.status() === 200, { timeout: 30_000 });
+    for (const page of [watching, standings]) {
+      await page.waitForResponse((reply) => reply.url().includes(`/events/brackets/${bracketID}?`) && reply.status() === 200, { timeout: 30_000 });
+    }
 
     await enterWinner(entering, 6, 'Bottom');
     await expect(slot(watching, 7, 'Bottom')).toHaveClass(/fill-incorrect/, { timeout: 2000 });
+    // Comets, picked to the end, are out: only the points already won can still be had.
+    await expect(cell(3)).toHaveText('2', { timeout: 2000 });
     await shoot(watching, 'read-after');
   } finally {
     await moveServiceClock(request, null);
