@@ -44,15 +44,35 @@ export function fullBoardTeams(): TeamRecord[] {
   );
 }
 
+/** The full board's pick slots with the two slots that feed each, worked out once. */
+let fullBoardSlots: { slot: { position: number; location: 'Top' | 'Bottom'; round: number }; top: string; bottom: string; key: string }[] | undefined;
+
+function boardSlots() {
+  if (!fullBoardSlots) {
+    const board = placeTeams(boardStructure(128, [])!, fullBoardTeams());
+    fullBoardSlots = board.pickSlots.map((slot) => {
+      const [top, bottom] = feederSlots(128, { box: slot.position, location: slot.location })!;
+      return {
+        slot: { position: slot.position, location: slot.location, round: slot.round },
+        top: slotKey(top.box, top.location),
+        bottom: slotKey(bottom.box, bottom.location),
+        key: slotKey(slot.position, slot.location),
+      };
+    });
+  }
+  return fullBoardSlots;
+}
+
+let firstRound: [string, number][] | undefined;
+const firstRoundStanding = () =>
+  (firstRound ??= fullBoardTeams().map((team) => [slotKey(team.position, team.location), team.uniqueID]));
+
 /** A complete, consistent pick list for the full board: `chooser` decides each matchup between its two teams. */
 export function fullPickList(chooser: (top: number, bottom: number, slotIndex: number) => number) {
-  const teams = fullBoardTeams();
-  const board = placeTeams(boardStructure(128, [])!, teams);
-  const standing = new Map<string, number>(teams.map((team) => [slotKey(team.position, team.location), team.uniqueID]));
-  return board.pickSlots.map((slot, index) => {
-    const [top, bottom] = feederSlots(128, { box: slot.position, location: slot.location })!;
-    const team = chooser(standing.get(slotKey(top.box, top.location))!, standing.get(slotKey(bottom.box, bottom.location))!, index);
-    standing.set(slotKey(slot.position, slot.location), team);
+  const standing = new Map<string, number>(firstRoundStanding());
+  return boardSlots().map(({ slot, top, bottom, key }, index) => {
+    const team = chooser(standing.get(top)!, standing.get(bottom)!, index);
+    standing.set(key, team);
     return { team, location: slot.location, position: slot.position, round: slot.round, correct: -1 };
   });
 }
@@ -88,14 +108,23 @@ export async function seedEntries(db: Db, bracketId: number, players: SeededBenc
   const coin = () => ((seed = (seed * 48271) % 2147483647) & 1) === 1;
   const now = Date.now();
   for (let start = 0; start < players.length; start += 2000) {
-    await db
-      .insertInto('entries')
-      .values(players.slice(start, start + 2000).map((player, offset) => ({
-        bracket_id: bracketId, player_id: player.id, is_owner: 0,
-        selection: JSON.stringify(fullPickList((top, bottom) => (coin() ? top : bottom)).map((pick) => pick.team)),
-        final_score: String((start + offset) % 300), score: 0, potential: 0, rank: 1, created_at: now, updated_at: now,
-      })))
-      .execute();
+    await db.transaction().execute(async (trx) => {
+      const ids = await trx
+        .insertInto('entries')
+        .values(players.slice(start, start + 2000).map((player, offset) => ({
+          bracket_id: bracketId, player_id: player.id, is_owner: 0,
+          selection: JSON.stringify(fullPickList((top, bottom) => (coin() ? top : bottom)).map((pick) => pick.team)),
+          final_score: String((start + offset) % 300), created_at: now, updated_at: now,
+        })))
+        .returning('id')
+        .execute();
+      await trx
+        .insertInto('entry_figures')
+        .values(ids.map((row) => ({
+          entry_id: row.id, bracket_id: bracketId, score_0: 0, potential_0: 0, rank_0: 1, score_1: 0, potential_1: 0, rank_1: 1,
+        })))
+        .execute();
+    });
   }
   await db.updateTable('brackets').set({ players: players.length }).where('id', '=', bracketId).execute();
 }

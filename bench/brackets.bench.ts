@@ -8,7 +8,6 @@ import { spawnBare, spawnService } from './support/processes.js';
 import { fullPickList, seedEntries, seedFullBracket, seedPlayers } from './brackets-seed.js';
 
 const SAVERS = 1000;
-const ENTRIES = 100_000;
 const STANDINGS = 10_000;
 
 async function post(url: string, body: unknown): Promise<Record<string, unknown>> {
@@ -26,7 +25,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 /**
  * The bracket service under load, on SQLite with synchronous=FULL: saves of full 128-slot entries, reading a
- * 128-team bracket, the creator's winner save rescoring 100,000 entries, standings of 10,000 players.
+ * 128-team bracket, standings of 10,000 players (the winner save's rescoring is brackets-rescore).
  */
 export default async function run(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-bench-brackets-'));
@@ -36,11 +35,9 @@ export default async function run(): Promise<void> {
   const [creator] = await seedPlayers(db, 1, 'creator');
   const savers = await seedPlayers(db, SAVERS, 'saver');
   const openId = await seedFullBracket(db, creator!.id, 'Open Bench Cup', 'open');
-  const playId = await seedFullBracket(db, creator!.id, 'Played Bench Cup', 'play');
   const standingsId = await seedFullBracket(db, creator!.id, 'Standings Bench Cup', 'play');
-  const crowd = await seedPlayers(db, ENTRIES, 'crowd');
-  await seedEntries(db, playId, crowd);
-  await seedEntries(db, standingsId, crowd.slice(0, STANDINGS));
+  const crowd = await seedPlayers(db, STANDINGS, 'crowd');
+  await seedEntries(db, standingsId, crowd);
   await db.destroy();
 
   const bare = await spawnBare();
@@ -63,37 +60,27 @@ export default async function run(): Promise<void> {
     const saveBody = () => saveBodies[next++ % saveBodies.length]!;
     const saves = await measureRps(`${service.url}/services/pickTeams`, saveBody(), { connections: 50, durationS: 10, bodies: saveBody });
     console.log(formatLoad(`pickTeams, ${pickList.length} picks each, 50 clients`, saves));
-    console.log(`  goal >= 3000 saves/s and p99 < 100 ms: ${saves.requestsPerSecond >= 3000 && saves.p99Ms < 100 ? 'met' : 'not met'}; ratio to bare ${ratio(saves.requestsPerSecond, reference.requestsPerSecond)}`);
+    console.log(`  ratio to bare ${ratio(saves.requestsPerSecond, reference.requestsPerSecond)} (goal >= 0.35 and p99 < 100 ms)`);
 
     const retrieve = await measureRps(`${service.url}/services/retrieveBracket`, { serverSessionID: creator!.token, bracketID: String(openId) }, { durationS: 5 });
     console.log(formatLoad('retrieveBracket of 128 teams', retrieve));
     console.log(`  ratio to bare ${ratio(retrieve.requestsPerSecond, reference.requestsPerSecond)} (goal >= 0.4)`);
 
-    const winners = fullPickList((top) => top).map((pick, index) => (index === 0 ? pick : { ...pick, team: -1 }));
-    const rescoring: number[] = [];
-    for (let attempt = 0; attempt < 3; attempt += 1) {
-      const list = attempt % 2 === 0 ? winners : winners.map((pick, index) => (index === 0 ? { ...pick, team: pick.team + 1 } : pick));
-      rescoring.push(
-        await timed(async () => {
-          const reply = await post(`${service.url}/services/pickTeams`, {
-            serverSessionID: creator!.token, playerID: String(creator!.id), bracketID: String(playId), pickDbID: -1, owner: 1,
-            finalScore: '', pickList: list,
-          });
-          if (typeof reply.pickDbID !== 'string') throw new Error(`winner save refused: ${JSON.stringify(reply)}`);
-        }),
-      );
-    }
-    const ranked = await check.db.selectFrom('entries').select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('bracket_id', '=', playId).where('is_owner', '=', 0).where('potential', '>', 0).executeTakeFirstOrThrow();
-    console.log(`creator's save of one winner, ${ENTRIES} entries rescored and ranked: ${rescoring.map((ms) => ms.toFixed(0)).join(', ')} ms (median ${median(rescoring).toFixed(0)} ms; goal < 2000 ms; ${ranked.n} entries with figures)`);
-
+    const first = await timed(() => post(`${service.url}/services/getPlayers`, { serverSessionID: creator!.token, bracketID: String(standingsId) }));
     const players: number[] = [];
     for (let attempt = 0; attempt < 30; attempt += 1) {
       players.push(await timed(() => post(`${service.url}/services/getPlayers`, { serverSessionID: creator!.token, bracketID: String(standingsId) })));
     }
-    const standings = await measureRps(`${service.url}/services/getPlayers`, { serverSessionID: creator!.token, bracketID: String(standingsId) }, { connections: 4, durationS: 5 });
-    console.log(`getPlayers of ${STANDINGS} players: median ${median(players).toFixed(1)} ms one at a time (goal < 100 ms); ${formatLoad('under load (4 clients)', standings)}`);
-    console.log(`  ratio to bare ${ratio(standings.requestsPerSecond, reference.requestsPerSecond)}`);
+    const standings = await measureRps(`${service.url}/services/getPlayers`, { serverSessionID: creator!.token, bracketID: String(standingsId) }, { connections: 10, durationS: 5 });
+    console.log(`getPlayers of ${STANDINGS} players: first ${first.toFixed(1)} ms (goal < 100 ms), then median ${median(players).toFixed(1)} ms one at a time; ${formatLoad('under load (10 clients)', standings)}`);
+    console.log(`  ratio to bare ${ratio(standings.requestsPerSecond, reference.requestsPerSecond)} (goal >= 0.2)`);
+
+    // Where a save's time goes, from a second service that times every phase (its hooks cost a little, so the
+    // figures above come from one without them); it prints its report as it stops.
+    await service.stop();
+    const timedService = await spawnService(dataDir, { PHASE_TIMES: '1' });
+    await measureRps(`${timedService.url}/services/pickTeams`, saveBody(), { connections: 50, durationS: 3, bodies: saveBody });
+    await timedService.stop();
   } finally {
     await check.db.destroy();
     await service.stop();

@@ -3,7 +3,7 @@ import { chromium, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { chromiumPath } from '../e2e/support/environment.js';
 import { wordsOf } from '../server/src/brackets/keywords.js';
-import { replaceWords } from '../server/src/brackets/repository.js';
+import { replaceKeywords } from '../server/src/brackets/repository.js';
 import { fullPickList, seedEntries, seedFullBracket, seedPlayers } from './brackets-seed.js';
 import { startBenchService } from './support/service.js';
 
@@ -152,7 +152,7 @@ export default async function run(): Promise<void> {
       const name = `Bench Searchable ${number}`;
       const id = await seedFullBracket(db, creator!.id, name, 'open');
       await db.updateTable('brackets').set({ players: (number * 7919) % 97 }).where('id', '=', id).execute();
-      await replaceWords(db, id, wordsOf(`${name} Bench bracket`));
+      await replaceKeywords(db, 'sqlite', id, wordsOf(`${name} Bench bracket`));
     }
 
     const page = await browser.newPage({ viewport: { width: 1366, height: 768 } });

@@ -1,4 +1,5 @@
 // Runs every bench/*.bench.ts in turn, or those whose name contains the argument: `npm run bench -- board`.
+// The slow ones at a million rows (bench/*.slow.ts) run only when the argument begins their name: `npm run bench -- scale`.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -7,11 +8,13 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const filter = process.argv[2] ?? '';
 const files = fs
   .readdirSync(here)
-  .filter((name) => name.endsWith('.bench.ts') && name.includes(filter))
+  .filter((name) =>
+    name.endsWith('.slow.ts') ? filter !== '' && name.startsWith(filter) : name.endsWith('.bench.ts') && name.includes(filter),
+  )
   .sort();
 
 for (const file of files) {
-  console.log(`\n== ${file.replace('.bench.ts', '')}`);
+  console.log(`\n== ${file.replace(/\.(bench|slow)\.ts$/, '')}`);
   const module = (await import(pathToFileURL(path.join(here, file)).href)) as { default: () => Promise<void> };
   await module.default();
 }

@@ -121,8 +121,12 @@ test('home lists the featured, joined and created brackets, players\' texts as t
   expect(await page.locator('main img[src="x"], main b').count()).toBe(0);
   await shot(page, 'home-large');
 
-  await featured.getByRole('link', { name: 'Summer <b>Slam</b>', exact: true }).click();
-  await expect(page).toHaveURL(new RegExp(`#/build\\?state=read&id=${(await seed()).ids.featured}$`));
+  // The list links to the bracket to be read; Dana has joined it while registration is open, so the build screen
+  // takes her on to her picks.
+  const featuredLink = featured.getByRole('link', { name: 'Summer <b>Slam</b>', exact: true });
+  await expect(featuredLink).toHaveAttribute('href', `#/build?state=read&id=${(await seed()).ids.featured}`);
+  await featuredLink.click();
+  await expect(page).toHaveURL(new RegExp(`#/build\\?state=pick&id=${(await seed()).ids.featured}$`));
 
   await page.setViewportSize(small);
   await page.goto('/#/home');

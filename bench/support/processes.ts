@@ -1,10 +1,10 @@
+import fs from 'node:fs';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 
 export interface RunningProcess {
   url: string;
-  /** The process id, to read its memory from /proc. */
-  pid?: number;
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -55,7 +55,7 @@ export async function spawnService(dataDir: string, env: Record<string, string> 
   });
   const url = `http://127.0.0.1:${port}`;
   await waitUntilAnswering(`${url}/services/logoff`, child);
-  return { url, ...(child.pid !== undefined ? { pid: child.pid } : {}), stop: stopper(child) };
+  return { url, pid: child.pid!, stop: stopper(child) };
 }
 
 export async function spawnBare(): Promise<RunningProcess> {
@@ -66,5 +66,12 @@ export async function spawnBare(): Promise<RunningProcess> {
   });
   const url = `http://127.0.0.1:${port}/bare`;
   await waitUntilAnswering(url, child);
-  return { url, stop: stopper(child) };
+  return { url, pid: child.pid!, stop: stopper(child) };
+}
+
+/** The resident memory of a running process, in MB (Linux). */
+export function residentMb(pid: number): number {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
+  return Math.round(kb / 1024);
 }

@@ -16,6 +16,7 @@ import { HashPool } from './hashing/pool.js';
 import type { Mailer } from './mail/mailer.js';
 import { createMailer } from './mail/create-mailer.js';
 import { WriteBatcher } from './db/write-batch.js';
+import { installPhaseTimes, PhaseTimes } from './phase-times.js';
 import { registerExtraOperation, registerOperation, type ExtraOperation } from './register-operation.js';
 import { DatabaseCounts } from './rate-limit/database-counts.js';
 import { MemoryCounts } from './rate-limit/memory-counts.js';
@@ -113,6 +114,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const mail = options.mailer ?? createMailer(config, connection.db, clock, app.log);
   app.addHook('onClose', async () => mail.close?.());
   const writes = new WriteBatcher(connection);
+  if (config.phaseTimes) {
+    const times = new PhaseTimes();
+    installPhaseTimes(app, times);
+    writes.observer = (batch) => times.addBatch(batch);
+  }
   const sessions = new SessionService(connection.db, writes, clock, {
     idleMs: config.sessionIdleMs,
     absoluteMs: config.sessionAbsoluteMs,

@@ -22,4 +22,15 @@ describe('BoundedCache', () => {
     cache.delete(3);
     expect(cache.size).toBe(0);
   });
+
+  it('keeps its summed weight under a weight bound, dropping the oldest first and never keeping what is too heavy', () => {
+    const cache = new BoundedCache<string, string>(10, { weigh: (value) => value.length, max: 5 });
+    cache.set('a', 'xx');
+    cache.set('b', 'yy');
+    cache.set('a', 'x');
+    cache.set('c', 'zzz');
+    expect([cache.get('a'), cache.get('b'), cache.get('c')]).toEqual(['x', undefined, 'zzz']);
+    cache.set('d', 'tooheavy');
+    expect([cache.get('d'), cache.size]).toEqual([undefined, 2]);
+  });
 });

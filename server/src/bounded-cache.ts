@@ -1,12 +1,23 @@
+/** A second bound on a cache: the summed weight (say, bytes) of what it holds. */
+export interface WeightBound<V> {
+  weigh(value: V): number;
+  max: number;
+}
+
 /**
- * A map that holds at most `limit` entries. Setting a key makes it the newest; once over the limit, the entry
- * set longest ago goes. Reading does not reorder, so a hit costs one lookup; an entry still in use is simply
- * set again after it has gone.
+ * A map that holds at most `limit` entries, and, given a weight bound, at most that much weight. Setting a key
+ * makes it the newest; once over a bound, the entries set longest ago go (a value heavier than the whole bound
+ * is not kept at all). Reading does not reorder, so a hit costs one lookup; an entry still in use is simply set
+ * again after it has gone.
  */
 export class BoundedCache<K, V> {
   private readonly entries = new Map<K, V>();
+  private weight = 0;
 
-  constructor(readonly limit: number) {}
+  constructor(
+    readonly limit: number,
+    private readonly bound?: WeightBound<V>,
+  ) {}
 
   get size(): number {
     return this.entries.size;
@@ -17,18 +28,23 @@ export class BoundedCache<K, V> {
   }
 
   set(key: K, value: V): V {
-    this.entries.delete(key);
+    this.delete(key);
+    if (this.bound && this.bound.weigh(value) > this.bound.max) return value;
     this.entries.set(key, value);
-    if (this.entries.size > this.limit) this.entries.delete(this.entries.keys().next().value!);
+    if (this.bound) this.weight += this.bound.weigh(value);
+    while (this.entries.size > this.limit || (this.bound && this.weight > this.bound.max)) {
+      this.delete(this.entries.keys().next().value!);
+    }
     return value;
   }
 
   delete(key: K): void {
+    if (this.bound && this.entries.has(key)) this.weight -= this.bound.weigh(this.entries.get(key)!);
     this.entries.delete(key);
   }
 
   /** Drops every entry the test accepts. */
   deleteWhere(test: (value: V, key: K) => boolean): void {
-    for (const [key, value] of this.entries) if (test(value, key)) this.entries.delete(key);
+    for (const [key, value] of this.entries) if (test(value, key)) this.delete(key);
   }
 }

@@ -38,6 +38,15 @@ export interface Config {
   logLevel: string;
   /** Most rows one search or open-brackets list answers with. */
   listResultLimit: number;
+  /**
+   * Entries read, and changed figures written, per transaction when a bracket of more players than this is
+   * rescored after a winners save; smaller brackets are rescored in the saving transaction.
+   */
+  scoringPartSize: number;
+  /** Service processes on the one port (Node's cluster module), on PostgreSQL only. */
+  workers: number;
+  /** Times the phases of every request and prints where the time went when the service closes (benchmarks). */
+  phaseTimes: boolean;
   accounts: AccountSettings;
   /** A clock that browser journeys can move (TEST_CLOCK=1); never set outside a service started for tests. */
   testClock: boolean;
@@ -130,6 +139,9 @@ export function loadConfig(env: Env = process.env): Config {
     publicUrl: text(env, 'PUBLIC_URL', `http://localhost:${port}`).replace(/\/+$/, ''),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     listResultLimit: int(env, 'LIST_RESULT_LIMIT', 500),
+    scoringPartSize: int(env, 'SCORING_PART_SIZE', 20_000),
+    phaseTimes: text(env, 'PHASE_TIMES', '') !== '',
+    workers: int(env, 'WORKERS', 1),
     accounts: loadAccountSettings(env),
     testClock: testClockSetting(env),
   };

@@ -12,7 +12,13 @@ export function resolveCookieSecret(configured: string, dataDir: string): string
   } catch {
     makeDataDir(dataDir);
     const secret = randomBytes(32).toString('base64url');
-    fs.writeFileSync(file, secret, { mode: 0o600, flag: 'wx' });
+    try {
+      fs.writeFileSync(file, secret, { mode: 0o600, flag: 'wx' });
+    } catch (error) {
+      // Another process of the service made it first: all of them must sign with the same one.
+      if ((error as NodeJS.ErrnoException).code === 'EEXIST') return fs.readFileSync(file, 'utf8').trim();
+      throw error;
+    }
     return secret;
   }
 }

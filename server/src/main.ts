@@ -1,27 +1,40 @@
+import cluster from 'node:cluster';
 import { buildApp } from './app.js';
 import { ShiftedClock, systemClock } from './clock.js';
 import { loadConfig } from './config.js';
+import { resolveCookieSecret } from './cookie-secret.js';
 import { connect } from './db/connect.js';
 import { migrateToLatest } from './db/migrate.js';
+import { runWorkers, workersWanted } from './workers.js';
 
 const config = loadConfig();
 const connection = connect({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
-await migrateToLatest(connection.db, connection.dialect);
-// Browser journeys start the service with a clock they can move; a normal start never has one.
-const testClock = config.testClock ? new ShiftedClock() : undefined;
-const app = await buildApp({ config, clock: testClock ?? systemClock, connection, ...(testClock ? { testClock } : {}) });
-if (testClock) app.log.warn('started for tests: the clock can be moved through POST /testing/clock');
+// The workers of a cluster find the schema migrated by the process that started them.
+if (cluster.isPrimary) await migrateToLatest(connection.db, connection.dialect);
 
-let stopping = false;
-async function stop(signal: string) {
-  if (stopping) return;
-  stopping = true;
-  app.log.info({ signal }, 'stopping: finishing requests in flight');
-  // Fastify stops accepting, lets requests in flight finish, then the onClose hook closes the database.
-  await app.close();
-  process.exit(0);
+const workers = workersWanted(config.workers, connection.dialect);
+if (workers > 1) {
+  await connection.db.destroy();
+  // Made here once, so that every worker signs cookies with the same secret.
+  resolveCookieSecret(config.cookieSecret, config.dataDir);
+  runWorkers(workers);
+} else {
+  // Browser journeys start the service with a clock they can move; a normal start never has one.
+  const testClock = config.testClock ? new ShiftedClock() : undefined;
+  const app = await buildApp({ config, clock: testClock ?? systemClock, connection, ...(testClock ? { testClock } : {}) });
+  if (testClock) app.log.warn('started for tests: the clock can be moved through POST /testing/clock');
+
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    app.log.info({ signal }, 'stopping: finishing requests in flight');
+    // Fastify stops accepting, lets requests in flight finish, then the onClose hook closes the database.
+    await app.close();
+    process.exit(0);
+  };
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+  process.on('SIGINT', () => void stop('SIGINT'));
+
+  await app.listen({ port: config.port, host: config.host });
 }
-process.on('SIGTERM', () => void stop('SIGTERM'));
-process.on('SIGINT', () => void stop('SIGINT'));
-
-await app.listen({ port: config.port, host: config.host });

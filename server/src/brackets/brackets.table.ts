@@ -36,6 +36,16 @@ export interface BracketsTable {
   winners_complete: Generated<number>;
   /** 1 while the creator's winners are stored, so a save of picks knows without a look whether there are any. */
   winners_saved: Generated<number>;
+  /**
+   * Goes up in every transaction that changes the standings (an entry joined, saved or removed, a rescoring, the
+   * winners removed), so the kept standings reply of the bracket is known stale.
+   */
+  figures_version: Generated<number>;
+  /** Which slot of entry_figures holds the current standings, 0 or 1. */
+  figures_slot: Generated<number>;
+  /** The rescoring in slots now running for the bracket, and since when; null when none. */
+  scoring_claim: string | null;
+  scoring_claimed_at: Millis | null;
   created_at: Millis;
   updated_at: Millis;
 }
@@ -77,10 +87,14 @@ export interface InvitationsSentTable {
   email_key: string;
 }
 
-/** One word of a bracket's name or description, lower case, for keyword search. */
-export interface BracketWordsTable {
-  word: string;
+/**
+ * The words of a bracket's name and description, lower case, for keyword search: on SQLite joined by spaces and
+ * indexed by the full-text table bracket_keywords_index, on PostgreSQL a tsvector of exactly those lexemes.
+ * Written only through `replaceKeywords`.
+ */
+export interface BracketKeywordsTable {
   bracket_id: number;
+  words: string;
 }
 
 // The service's `Database` names no feature: each adds its own tables to it here.
@@ -89,7 +103,7 @@ declare module '../db/database.js' {
     brackets: BracketsTable;
     bracket_invitations: BracketInvitationsTable;
     bracket_teams: BracketTeamsTable;
-    bracket_words: BracketWordsTable;
+    bracket_keywords: BracketKeywordsTable;
     player_daily_counts: PlayerDailyCountsTable;
     invitations_sent: InvitationsSentTable;
   }

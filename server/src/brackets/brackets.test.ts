@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BracketRecord } from '../../../common/api/index.js';
+import type { BracketRecord, PlayersReply } from '../../../common/api/index.js';
 import { testDialects } from '../testing/databases.js';
 import { seedPlayer, startTestApp, type SeededPlayer, type TestApp } from '../testing/harness.js';
 import {
@@ -129,6 +129,16 @@ for (const dialect of await testDialects()) {
         finalScore: '', pickList: elevenPickList({}),
       });
       expect(join.body.pickDbID).toBeDefined();
+      // The standings reply is kept between reads; every change of the entries must show in the next one.
+      const guesses = async () =>
+        (await test.call<PlayersReply>('getPlayers', { serverSessionID: creator.token, bracketID: id })).body.players.map((line) => line.finalScore);
+      expect(await guesses()).toEqual(['']);
+      expect(await guesses()).toEqual(['']);
+      await test.call('pickTeams', {
+        serverSessionID: stranger.token, playerID: String(stranger.id), bracketID: id, pickDbID: join.body.pickDbID, owner: 0,
+        finalScore: '99', pickList: elevenPickList({}),
+      });
+      expect(await guesses()).toEqual(['99']);
       const sentBefore = (await outbox()).length;
       const renamed = elevenTeams.team.map((entry) => ({ ...entry, name: `${entry.name}!` }));
       const update = await test.call('buildBracket', bracketRequest(creator, { ...elevenTeams, team: renamed, bracketID: id, live: 1, description: 'New words' }));
@@ -143,6 +153,7 @@ for (const dialect of await testDialects()) {
       expect(afterTeamBack.body.team).toHaveLength(11);
       const entries = await test.db.selectFrom('entries').select('id').where('bracket_id', '=', Number(id)).execute();
       expect(entries).toEqual([]);
+      expect(await guesses()).toEqual([]);
       expect((await outbox()).at(-1)).toMatchObject({ to_address: stranger.email, subject: 'Your entry in the bracket "Winter Cup" has been deleted' });
 
       expect((await test.call('bracketBack', { serverSessionID: creator.token, bracketID: id })).body).toEqual({ success: true });

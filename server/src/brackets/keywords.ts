@@ -10,7 +10,20 @@ export function wordsOf(text: string): string[] {
   return [...words];
 }
 
-/** The half-open range of indexed words that start with a keyword: [keyword, keyword + the last code point). */
-export function prefixRange(keyword: string): [string, string] {
-  return [keyword, `${keyword}\u{10FFFF}`];
+/** The text a bracket's words are indexed by on SQLite: split again only at the spaces. */
+export function indexedText(words: readonly string[]): string {
+  return words.join(' ');
+}
+
+/**
+ * The full-text query of the embedded index for brackets holding every keyword at the start of a word. Each
+ * keyword is a quoted string with a prefix mark, so nothing in it is read as query syntax.
+ */
+export function fullTextMatch(keywords: readonly string[]): string {
+  return keywords.map((keyword) => `"${keyword.replaceAll('"', '""')}"*`).join(' ');
+}
+
+/** The same as a PostgreSQL tsquery text: each keyword a quoted lexeme matched by prefix, all of them required. */
+export function lexemeQuery(keywords: readonly string[]): string {
+  return keywords.map((keyword) => `'${keyword.replaceAll('\\', '\\\\').replaceAll("'", "''")}':*`).join(' & ');
 }

@@ -1,8 +1,9 @@
-import type { Insertable, Updateable } from 'kysely';
+import { sql, type Insertable, type Updateable } from 'kysely';
 import type { DbOrTrx, DialectName } from '../db/database.js';
 import type { Millis } from '../db/core.table.js';
 import { preparedQuery } from '../db/prepared-query.js';
 import type { BracketsTable, BracketTeamsTable } from './brackets.table.js';
+import { indexedText } from './keywords.js';
 
 export async function findBracket(db: DbOrTrx, id: number) {
   return db.selectFrom('brackets').selectAll().where('id', '=', id).executeTakeFirst();
@@ -40,7 +41,14 @@ const boardColumns = [
 ] as const;
 
 /** What a save of picks or winners reads of its bracket. */
-export const saveColumns = [...boardColumns, 'brackets.winners_complete', 'brackets.winners_saved'] as const;
+export const saveColumns = [
+  ...boardColumns,
+  'brackets.winners_complete',
+  'brackets.winners_saved',
+  'brackets.players',
+  'brackets.figures_version',
+  'brackets.figures_slot',
+] as const;
 
 const bracketForSave = preparedQuery((db, id: number) => db.selectFrom('brackets').select(saveColumns).where('id', '=', id));
 const bracketForSaveLocked = preparedQuery((db, id: number) =>
@@ -90,10 +98,23 @@ export async function bumpBoardVersion(db: DbOrTrx, id: number, now: Millis): Pr
     .execute();
 }
 
+const figuresBump = preparedQuery((db, id: number) =>
+  db
+    .updateTable('brackets')
+    .set((eb) => ({ figures_version: eb('figures_version', '+', 1) }))
+    .where('id', '=', id),
+);
+
+/** Marks the bracket's standings changed, in the transaction that changes them. */
+export async function bumpFiguresVersion(db: DbOrTrx, id: number): Promise<void> {
+  await figuresBump(db, id);
+}
+
+/** Counts joined players; a player more is a change of the standings too. */
 export async function addPlayers(db: DbOrTrx, id: number, delta: number): Promise<void> {
   await db
     .updateTable('brackets')
-    .set((eb) => ({ players: eb('players', '+', delta) }))
+    .set((eb) => ({ players: eb('players', '+', delta), figures_version: eb('figures_version', '+', 1) }))
     .where('id', '=', id)
     .execute();
 }
@@ -176,12 +197,18 @@ export async function listEntrants(db: DbOrTrx, bracketId: number) {
     .execute();
 }
 
-/** Replaces the words a keyword search finds the bracket by. */
-export async function replaceWords(db: DbOrTrx, bracketId: number, words: string[]): Promise<void> {
-  await db.deleteFrom('bracket_words').where('bracket_id', '=', bracketId).execute();
+/**
+ * Replaces the words a keyword search finds the bracket by; the full-text index follows in the same transaction
+ * (by triggers on SQLite, by the GIN index of the tsvector on PostgreSQL).
+ */
+export async function replaceKeywords(db: DbOrTrx, dialect: DialectName, bracketId: number, words: string[]): Promise<void> {
+  await db.deleteFrom('bracket_keywords').where('bracket_id', '=', bracketId).execute();
   if (words.length === 0) return;
   await db
-    .insertInto('bracket_words')
-    .values(words.map((word) => ({ word, bracket_id: bracketId })))
+    .insertInto('bracket_keywords')
+    .values({
+      bracket_id: bracketId,
+      words: dialect === 'postgres' ? sql<string>`array_to_tsvector(cast(${words} as text[]))` : indexedText(words),
+    })
     .execute();
 }

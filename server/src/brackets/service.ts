@@ -15,6 +15,7 @@ import type { BoardCache } from '../scoring/board-cache.js';
 import { deleteWinners, findWinners, listTeams } from '../scoring/repository.js';
 import { parseSelection, rescoreBracket } from '../scoring/rescore.js';
 import { guessOf } from '../scoring/scoring.js';
+import { slotOf } from '../scoring/figures.js';
 import { teamRecord } from '../scoring/team-record.js';
 import { isPlayable } from './access.js';
 import { toId } from './ids.js';
@@ -22,6 +23,7 @@ import { bracketUpdatedMail, entryDeletedMail, invitationMail, type MailBracket 
 import { wordsOf } from './keywords.js';
 import { bracketRecordHead, bracketRecordJson, strippedBracketRecord } from './record.js';
 import {
+  bumpFiguresVersion,
   deleteEntries,
   deleteInvitations,
   deleteTeams,
@@ -34,7 +36,7 @@ import {
   listEntrants,
   listInvitations,
   markInvitationsSent,
-  replaceWords,
+  replaceKeywords,
   updateBracket,
   type BracketRow,
 } from './repository.js';
@@ -108,7 +110,7 @@ export class BracketService {
     });
     await insertInvitations(trx, id, input.emails.map((email) => ({ email, sent: 0 })));
     await insertTeams(trx, this.teamRows(id, input.teamList));
-    await replaceWords(trx, id, wordsOf(`${input.name} ${input.description}`));
+    await replaceKeywords(trx, ctx.dialect, id, wordsOf(`${input.name} ${input.description}`));
     return { id, mail: [] };
   }
 
@@ -157,10 +159,11 @@ export class BracketService {
       await deleteTeams(trx, id);
       await insertTeams(trx, this.teamRows(id, input.teamList));
     }
-    if (textChanged) await replaceWords(trx, id, wordsOf(`${input.name} ${input.description}`));
+    if (textChanged) await replaceKeywords(trx, ctx.dialect, id, wordsOf(`${input.name} ${input.description}`));
     // Winners entered on another structure or other places mean nothing on the new one.
     if (structureChanged || placesChanged) await deleteWinners(trx, id);
     else if (pointsChanged) await this.rescoreWithNewPoints(trx, { ...row, ...settings, board_version: row.board_version + (boardChanged ? 1 : 0) });
+    if (structureChanged || placesChanged || pointsChanged) await bumpFiguresVersion(trx, id);
 
     const saved = { ...row, ...settings, id };
     const mail = await this.pendingInvitations(ctx, trx, saved);
@@ -178,7 +181,7 @@ export class BracketService {
     const stored = await findWinners(trx, row.id);
     const board = await this.boards.get(trx, row, false);
     if (!stored || !board) return;
-    await rescoreBracket(trx, row.id, board, JSON.parse(row.round_points) as number[], {
+    await rescoreBracket(trx, row.id, slotOf(row.figures_slot), board, JSON.parse(row.round_points) as number[], {
       selection: parseSelection(stored.selection, board),
       actualTotal: guessOf(stored.final_score),
     });
@@ -306,6 +309,7 @@ export class BracketService {
       const row = await this.creatorsBracket(ctx, trx, body.bracketID, viewer, refusal);
       const entrants = await listEntrants(trx, row.id);
       await deleteEntries(trx, row.id);
+      await bumpFiguresVersion(trx, row.id);
       if (removeTeams) await deleteTeams(trx, row.id);
       await updateBracket(trx, row.id, {
         live: 0,

@@ -3,6 +3,13 @@ import type { Db, Trx } from './database.js';
 
 type Work<T> = (trx: Trx) => Promise<T>;
 
+/** How long one batch held the writer: its writes' own work, and the commit they all waited for. */
+export interface BatchTimes {
+  items: number;
+  workMs: number;
+  commitMs: number;
+}
+
 interface Queued {
   work: Work<unknown>;
   resolve(value: unknown): void;
@@ -18,6 +25,8 @@ interface Queued {
 export class WriteBatcher {
   private queue: Queued[] = [];
   private flushing = false;
+  /** Told the times of every batch on SQLite, when set (the bench's report of where the time goes). */
+  observer: ((times: BatchTimes) => void) | undefined;
 
   private readonly db: Db;
   private readonly savepoints: Savepoints | undefined;
@@ -46,6 +55,8 @@ export class WriteBatcher {
     while (this.queue.length > 0) {
       const batch = this.queue.splice(0, this.maxBatch);
       const outcomes: Array<{ ok: true; value: unknown } | { ok: false; error: unknown }> = [];
+      const started = performance.now();
+      let worked = started;
       try {
         await this.db.transaction().execute(async (trx) => {
           for (const item of batch) {
@@ -59,7 +70,9 @@ export class WriteBatcher {
               outcomes.push({ ok: false, error });
             }
           }
+          worked = performance.now();
         });
+        this.observer?.({ items: batch.length, workMs: worked - started, commitMs: performance.now() - worked });
       } catch (error) {
         // The commit itself failed: nothing of the batch is stored, so nobody may hear otherwise.
         for (const item of batch) item.reject(error);

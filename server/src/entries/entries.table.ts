@@ -1,7 +1,7 @@
 import type { Generated } from 'kysely';
 import type { Millis } from '../db/core.table.js';
 
-/** A player's picks in a bracket, or (is_owner 1) the creator's winners. */
+/** A player's picks in a bracket, or (is_owner 1) the creator's winners; the figures are in entry_figures. */
 export interface EntriesTable {
   id: Generated<number>;
   bracket_id: number;
@@ -11,9 +11,6 @@ export interface EntriesTable {
   selection: string;
   /** The tie-breaker guess as entered; "" when none. For the winners, the final's actual total. */
   final_score: string;
-  score: number;
-  potential: number;
-  rank: number;
   created_at: Millis;
   updated_at: Millis;
 }

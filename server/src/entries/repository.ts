@@ -2,14 +2,24 @@ import type { Insertable, Updateable } from 'kysely';
 import type { DbOrTrx, DialectName, Trx } from '../db/database.js';
 import { preparedQuery } from '../db/prepared-query.js';
 import { findBracketForSave, saveColumns, type SaveRow } from '../brackets/repository.js';
+import { currentFigures } from '../scoring/figures.js';
+import { insertFigures } from '../scoring/repository.js';
 import type { EntriesTable } from './entries.table.js';
 
+/** A player's entry in a bracket with its current figures. */
 export async function findEntry(db: DbOrTrx, bracketId: number, playerId: number) {
   return db
     .selectFrom('entries')
-    .selectAll()
-    .where('bracket_id', '=', bracketId)
-    .where('player_id', '=', playerId)
+    .innerJoin('entry_figures', 'entry_figures.entry_id', 'entries.id')
+    .innerJoin('brackets', 'brackets.id', 'entries.bracket_id')
+    .selectAll('entries')
+    .select([
+      currentFigures.score.as('score'),
+      currentFigures.potential.as('potential'),
+      currentFigures.rank.as('rank'),
+    ])
+    .where('entries.bracket_id', '=', bracketId)
+    .where('entries.player_id', '=', playerId)
     .executeTakeFirst();
 }
 
@@ -18,9 +28,17 @@ export type EntryRow = NonNullable<Awaited<ReturnType<typeof findEntry>>>;
 const entryHead = preparedQuery((db, bracketId: number, playerId: number) =>
   db
     .selectFrom('entries')
-    .select(['id', 'score', 'final_score'])
-    .where('bracket_id', '=', bracketId)
-    .where('player_id', '=', playerId),
+    .innerJoin('entry_figures', 'entry_figures.entry_id', 'entries.id')
+    .innerJoin('brackets', 'brackets.id', 'entries.bracket_id')
+    .select([
+      'entries.id',
+      'entries.final_score',
+      currentFigures.score.as('score'),
+      currentFigures.potential.as('potential'),
+      currentFigures.rank.as('rank'),
+    ])
+    .where('entries.bracket_id', '=', bracketId)
+    .where('entries.player_id', '=', playerId),
 );
 
 /** What a save needs to know of the entry it replaces. */
@@ -36,8 +54,15 @@ const bracketWithEntry = preparedQuery((db, bracketId: number, playerId: number)
     .leftJoin('entries', (join) =>
       join.onRef('entries.bracket_id', '=', 'brackets.id').on('entries.player_id', '=', playerId),
     )
+    .leftJoin('entry_figures', 'entry_figures.entry_id', 'entries.id')
     .select(saveColumns)
-    .select(['entries.id as entry_id', 'entries.score as entry_score', 'entries.final_score as entry_final_score'])
+    .select([
+      'entries.id as entry_id',
+      'entries.final_score as entry_final_score',
+      currentFigures.score.as('entry_score'),
+      currentFigures.potential.as('entry_potential'),
+      currentFigures.rank.as('entry_rank'),
+    ])
     .where('brackets.id', '=', bracketId),
 );
 
@@ -61,7 +86,13 @@ export async function findSaveTarget(
   const existing =
     found.entry_id === null
       ? undefined
-      : { id: found.entry_id, score: found.entry_score!, final_score: found.entry_final_score! };
+      : {
+          id: found.entry_id,
+          score: found.entry_score,
+          potential: found.entry_potential,
+          rank: found.entry_rank,
+          final_score: found.entry_final_score!,
+        };
   // The entry's columns ride along in the row unused; copying the rest out would cost more than the read.
   return { row: found, existing };
 }
@@ -70,8 +101,14 @@ export async function findEntryById(db: DbOrTrx, id: number) {
   return db.selectFrom('entries').select(['id', 'bracket_id', 'player_id']).where('id', '=', id).executeTakeFirst();
 }
 
-export async function insertEntry(db: DbOrTrx, values: Insertable<EntriesTable>): Promise<number> {
+/** A new entry with its figures, the same in both slots. */
+export async function insertEntry(
+  db: DbOrTrx,
+  values: Insertable<EntriesTable>,
+  figures: { score: number; potential: number; rank: number },
+): Promise<number> {
   const row = await db.insertInto('entries').values(values).returning('id').executeTakeFirstOrThrow();
+  await insertFigures(db, row.id, values.bracket_id, figures);
   return row.id;
 }
 
@@ -79,21 +116,17 @@ export async function updateEntry(db: DbOrTrx, id: number, values: Updateable<En
   await db.updateTable('entries').set(values).where('id', '=', id).execute();
 }
 
-const picksUpdate = preparedQuery(
-  (db, id: number, selection: string, finalScore: string, score: number, potential: number, at: number) =>
-    db
-      .updateTable('entries')
-      .set({ selection, final_score: finalScore, score, potential, updated_at: at })
-      .where('id', '=', id),
+const picksUpdate = preparedQuery((db, id: number, selection: string, finalScore: string, at: number) =>
+  db.updateTable('entries').set({ selection, final_score: finalScore, updated_at: at }).where('id', '=', id),
 );
 
-/** Replaces a player's picks and their figures. */
+/** Replaces a player's picks. */
 export async function updateEntryPicks(
   db: DbOrTrx,
   id: number,
-  values: { selection: string; final_score: string; score: number; potential: number; updated_at: number },
+  values: { selection: string; final_score: string; updated_at: number },
 ): Promise<void> {
-  await picksUpdate(db, id, values.selection, values.final_score, values.score, values.potential, values.updated_at);
+  await picksUpdate(db, id, values.selection, values.final_score, values.updated_at);
 }
 
 export async function countEntrants(db: DbOrTrx, bracketId: number): Promise<number> {
@@ -111,17 +144,19 @@ export async function listStandings(db: DbOrTrx, bracketId: number) {
   return db
     .selectFrom('entries')
     .innerJoin('players', 'players.id', 'entries.player_id')
+    .innerJoin('entry_figures', 'entry_figures.entry_id', 'entries.id')
+    .innerJoin('brackets', 'brackets.id', 'entries.bracket_id')
     .select([
-      'entries.rank',
-      'entries.score',
-      'entries.potential',
+      currentFigures.rank.as('rank'),
+      currentFigures.score.as('score'),
+      currentFigures.potential.as('potential'),
       'entries.final_score',
       'players.id as player_id',
       'players.username',
     ])
     .where('entries.bracket_id', '=', bracketId)
     .where('entries.is_owner', '=', 0)
-    .orderBy('entries.rank')
+    .orderBy('rank')
     .orderBy('players.username_key')
     .execute();
 }

@@ -78,8 +78,9 @@ const expectedAfter: Record<'p1' | 'p2' | 'p3', Expected>[] = [
   },
 ];
 
-for (const dialect of await testDialects()) {
-  describe(`a bracket played from building to the trophy case on ${dialect}`, () => {
+// Once with the winners scored in the saving transaction, once scored in parts of one entry each, in slots.
+for (const [dialect, partSize] of (await testDialects()).flatMap((name) => [[name, undefined], [name, 1]] as const)) {
+  describe(`a bracket played from building to the trophy case on ${dialect}${partSize ? ', scored in parts' : ''}`, () => {
     let test: TestApp;
     let creator: SeededPlayer;
     let outsider: SeededPlayer;
@@ -87,7 +88,7 @@ for (const dialect of await testDialects()) {
     let bracketID: string;
 
     beforeAll(async () => {
-      test = await startTestApp(dialect, { config: seasonLongSessions });
+      test = await startTestApp(dialect, { config: { ...seasonLongSessions, ...(partSize ? { scoringPartSize: partSize } : {}) } });
       test.clock.set(calendar.registrationOpen);
       creator = await seedPlayer(test, { username: 'creator' });
       outsider = await seedPlayer(test, { username: 'outsider' });

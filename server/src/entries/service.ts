@@ -10,11 +10,12 @@ import type {
 import { determineBracketStatus } from '../../../common/rules/index.js';
 import { BoundedCache } from '../bounded-cache.js';
 import type { Trx } from '../db/database.js';
-import { Refusal, type OperationContext } from '../operation.js';
+import { Refusal, type EncodedReply, type OperationContext } from '../operation.js';
 import { isPlayable, maySeeBracket, statusInput } from '../brackets/access.js';
 import { toId } from '../brackets/ids.js';
 import {
   addPlayers,
+  bumpFiguresVersion,
   findBracket,
   findPlayer,
   updateBracket,
@@ -23,8 +24,10 @@ import {
 } from '../brackets/repository.js';
 import { selectionFromPicks, type PlacedBoard } from '../scoring/board.js';
 import type { BoardCache } from '../scoring/board-cache.js';
-import { findWinners } from '../scoring/repository.js';
+import { slotOf } from '../scoring/figures.js';
+import { findWinners, updateFigures } from '../scoring/repository.js';
 import { parseSelection, rerankBracket, rescoreBracket } from '../scoring/rescore.js';
+import { rescoreInSlots } from '../scoring/staged-rescore.js';
 import { guessOf, pointsBySlot, WinnersOutcome } from '../scoring/scoring.js';
 import {
   findEntry,
@@ -36,6 +39,16 @@ import {
   updateEntryPicks,
   type EntryHead,
 } from './repository.js';
+import { StandingsReplies } from './standings-replies.js';
+
+/** Times a winners save is scored again when its bracket changed while it was scored in parts. */
+const MAX_SCORING_ATTEMPTS = 3;
+
+interface WinnersSave {
+  row: SaveRow;
+  board: PlacedBoard;
+  save: { selection: number[]; finalScore: string; at: number };
+}
 
 /** Brackets whose last outcome table is kept. */
 const MAX_OUTCOMES = 1000;
@@ -79,6 +92,7 @@ function winnersOf(board: PlacedBoard, stored: { selection: string; final_score:
 export class EntryService {
   /** The last outcome table built per bracket; saves of picks between two winner saves all use the same one. */
   private readonly outcomes = new BoundedCache<number, { key: string; outcome: WinnersOutcome }>(MAX_OUTCOMES);
+  private readonly standings = new StandingsReplies();
 
   constructor(private readonly boards: BoardCache) {}
 
@@ -93,7 +107,7 @@ export class EntryService {
   }
 
   /** Creates or replaces the signed-in player's entry, or (for the creator) the winners, and rescores. */
-  async pickTeams(ctx: OperationContext, body: PickTeamsRequestRecord): Promise<PickTeamsReply> {
+  async pickTeams(ctx: OperationContext, body: PickTeamsRequestRecord, attempt = 1): Promise<PickTeamsReply> {
     const viewer = await ctx.requirePlayer();
     if (toId(body.playerID) !== viewer) throw new Refusal('notAllowed');
     const bracketId = bracketIdOf(body.bracketID);
@@ -101,7 +115,7 @@ export class EntryService {
     const finalScore = String(body.finalScore);
     const now = ctx.clock.now();
 
-    const entryId = await ctx.write(async (trx) => {
+    const outcome = await ctx.write(async (trx): Promise<{ entryId: number } | { staged: WinnersSave }> => {
       const target = await findSaveTarget(trx, ctx.dialect, bracketId, viewer);
       if (!target) throw new Refusal('notFound');
       const { row, existing } = target;
@@ -121,11 +135,53 @@ export class EntryService {
         if (named && named.player_id !== viewer) throw new Refusal('notAllowed');
       }
       const save = { selection, finalScore, at: now.getTime() };
-      return isCreator
-        ? this.saveWinners(trx, row, board, existing, save)
-        : this.savePicks(trx, row, board, existing, viewer, save);
+      if (!isCreator) return { entryId: await this.savePicks(trx, row, board, existing, viewer, save) };
+      // A bracket of many players is rescored in parts after this transaction, so other saves need not wait.
+      if (row.players > ctx.config.scoringPartSize) return { staged: { row, board, save } };
+      const entryId = await this.saveWinners(trx, row, board, existing, save);
+      await rescoreBracket(trx, row.id, slotOf(row.figures_slot), board, roundPointsOf(row), {
+        selection: save.selection,
+        actualTotal: guessOf(save.finalScore),
+      });
+      await bumpFiguresVersion(trx, row.id);
+      return { entryId };
     });
-    return { pickDbID: String(entryId) };
+    if ('entryId' in outcome) return { pickDbID: String(outcome.entryId) };
+    const entryId = await this.saveWinnersInSlots(ctx, outcome.staged, viewer);
+    if (entryId !== null) return { pickDbID: String(entryId) };
+    // The bracket changed while it was scored: check and score it again from what it is now.
+    if (attempt >= MAX_SCORING_ATTEMPTS) throw new Error(`bracket ${bracketId} kept changing while its winners were scored`);
+    return this.pickTeams(ctx, body, attempt + 1);
+  }
+
+  /**
+   * Scores a large bracket against the new winners in the slot readers do not use, and stores the winners as that
+   * slot becomes current, so that the winners and the standings change together. Answers null when the bracket
+   * changed meanwhile.
+   */
+  private async saveWinnersInSlots(ctx: OperationContext, { row, board, save }: WinnersSave, viewer: number): Promise<number | null> {
+    let entryId: number | null = null;
+    const scoring = { db: ctx.db, write: ctx.write, now: () => ctx.clock.now().getTime(), partSize: ctx.config.scoringPartSize };
+    const job = {
+      bracketId: row.id,
+      slot: slotOf(row.figures_slot),
+      figuresVersion: row.figures_version,
+      board,
+      roundPoints: roundPointsOf(row),
+      winners: { selection: save.selection, actualTotal: guessOf(save.finalScore) },
+    };
+    const turned = await rescoreInSlots(scoring, job, async (trx) => {
+      const now = await findSaveTarget(trx, ctx.dialect, row.id, viewer);
+      const same =
+        now !== undefined &&
+        now.row.figures_version === row.figures_version &&
+        now.row.board_version === row.board_version &&
+        now.row.round_points === row.round_points;
+      if (!same) return false;
+      entryId = await this.saveWinners(trx, now.row, board, now.existing, save);
+      return true;
+    });
+    return turned ? entryId : null;
   }
 
   private async savePicks(
@@ -138,24 +194,29 @@ export class EntryService {
   ): Promise<number> {
     const stored = row.winners_saved === 1 ? await findWinners(trx, row.id) : undefined;
     const actualTotal = stored ? guessOf(stored.final_score) : null;
+    const slot = slotOf(row.figures_slot);
     // Before any winner every pick is pending: the score is 0 and every picked slot can still pay.
     const { score, potential } = stored
       ? this.outcomeFor(row, board, stored).figures(save.selection)
       : { score: 0, potential: unscoredPotential(board, row.round_points, save.selection) };
-    const values = { selection: JSON.stringify(save.selection), final_score: save.finalScore, score, potential, updated_at: save.at };
+    const values = { selection: JSON.stringify(save.selection), final_score: save.finalScore, updated_at: save.at };
     let entryId: number;
     if (existing) {
       entryId = existing.id;
       await updateEntryPicks(trx, entryId, values);
+      // The standings show the figures and the guess, not the picks: only a change of those is written there.
+      if (existing.score !== score || existing.potential !== potential || existing.final_score !== save.finalScore) {
+        if (existing.score !== score || existing.potential !== potential) {
+          await updateFigures(trx, entryId, slot, { score, potential, rank: existing.rank });
+        }
+        await bumpFiguresVersion(trx, row.id);
+      }
     } else {
-      entryId = await insertEntry(trx, {
-        ...values,
-        bracket_id: row.id,
-        player_id: playerId,
-        is_owner: 0,
-        rank: 1,
-        created_at: save.at,
-      });
+      entryId = await insertEntry(
+        trx,
+        { ...values, bracket_id: row.id, player_id: playerId, is_owner: 0, created_at: save.at },
+        { score, potential, rank: 1 },
+      );
       await addPlayers(trx, row.id, 1);
     }
     // Without winners every score is 0 and every rank 1, so nobody's place can move.
@@ -163,10 +224,11 @@ export class EntryService {
       !existing ||
       existing.score !== score ||
       (actualTotal !== null && existing.final_score !== save.finalScore);
-    if (stored && rankMoved) await rerankBracket(trx, row.id, actualTotal);
+    if (stored && rankMoved) await rerankBracket(trx, row.id, slot, actualTotal);
     return entryId;
   }
 
+  /** Stores the creator's winners (their own figures in both slots) and the bracket's flags of them. */
   private async saveWinners(
     trx: Trx,
     row: SaveRow,
@@ -174,31 +236,21 @@ export class EntryService {
     existing: EntryHead | undefined,
     save: { selection: number[]; finalScore: string; at: number },
   ): Promise<number> {
-    const roundPoints = roundPointsOf(row);
-    const own = new WinnersOutcome(board, save.selection, pointsBySlot(board, roundPoints)).figures(save.selection);
-    const values = {
-      selection: JSON.stringify(save.selection),
-      final_score: save.finalScore,
-      score: own.score,
-      potential: own.potential,
-      rank: 0,
-      updated_at: save.at,
-    };
+    const own = new WinnersOutcome(board, save.selection, pointsBySlot(board, roundPointsOf(row))).figures(save.selection);
+    const figures = { score: own.score, potential: own.potential, rank: 0 };
+    const values = { selection: JSON.stringify(save.selection), final_score: save.finalScore, updated_at: save.at };
     let entryId: number;
     if (existing) {
       entryId = existing.id;
       await updateEntry(trx, entryId, values);
+      for (const slot of [0, 1] as const) await updateFigures(trx, entryId, slot, figures);
     } else {
-      entryId = await insertEntry(trx, { ...values, bracket_id: row.id, player_id: row.creator_id, is_owner: 1, created_at: save.at });
+      entryId = await insertEntry(trx, { ...values, bracket_id: row.id, player_id: row.creator_id, is_owner: 1, created_at: save.at }, figures);
     }
     const complete = save.selection.every((team) => team !== -1) ? 1 : 0;
     if (complete !== row.winners_complete || row.winners_saved !== 1) {
       await updateBracket(trx, row.id, { winners_complete: complete, winners_saved: 1 });
     }
-    await rescoreBracket(trx, row.id, board, roundPoints, {
-      selection: save.selection,
-      actualTotal: guessOf(save.finalScore),
-    });
     return entryId;
   }
 
@@ -243,15 +295,17 @@ export class EntryService {
     return { username: player.username, finalScore: stored?.final_score ?? '', picks };
   }
 
-  /** The standings of a bracket, best first, and the final's actual total. */
-  async getPlayers(ctx: OperationContext, body: BracketIdRequestRecord): Promise<PlayersReply> {
+  /** The standings of a bracket, best first, and the final's actual total; kept encoded until they change. */
+  async getPlayers(ctx: OperationContext, body: BracketIdRequestRecord): Promise<PlayersReply | EncodedReply<PlayersReply>> {
     const viewer = await ctx.requirePlayer();
     const bracketId = bracketIdOf(body.bracketID);
     const row = await findBracket(ctx.db, bracketId);
     if (!row) throw new Refusal('notFound');
     if (!(await maySeeBracket(ctx.db, row, viewer))) throw new Refusal('notAllowed');
+    const kept = this.standings.find(bracketId, row.figures_version);
+    if (kept) return kept;
     const [standings, stored] = await Promise.all([listStandings(ctx.db, bracketId), findWinners(ctx.db, bracketId)]);
-    return {
+    return this.standings.remember(bracketId, row.figures_version, {
       players: standings.map((line) => ({
         rank: line.rank,
         player: line.username,
@@ -261,6 +315,6 @@ export class EntryService {
         finalScore: line.final_score,
       })),
       finalScore: stored?.final_score ?? '',
-    };
+    });
   }
 }

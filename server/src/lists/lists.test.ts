@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ListResponse } from '../../../common/api/index.js';
 import { testDialects } from '../testing/databases.js';
 import { seedPlayer, startTestApp, type SeededPlayer, type TestApp } from '../testing/harness.js';
-import { bracketRequest, calendar, liveBracket, seasonLongSessions } from '../brackets/testing/fixtures.js';
+import { bracketRequest, calendar, elevenTeams, liveBracket, seasonLongSessions } from '../brackets/testing/fixtures.js';
 import { setFeatured } from '../brackets/repository.js';
 
 for (const dialect of await testDialects()) {
@@ -65,6 +65,26 @@ for (const dialect of await testDialects()) {
 
     it('refuses a list without a session', async () => {
       expect((await test.call('getFeatured', {})).body).toEqual({ error: 'sessionError' });
+    });
+
+    // Last, as its bracket would show in the lists above.
+    it('keeps the index in step with every change of the words, in any script, and reads no query syntax', async () => {
+      const id = await liveBracket(test, alice, {
+        name: 'Ärger im Café', description: `Año 2026 OR "NEAR" w*ld x-ray`,
+      });
+      const found = async (search: string) => names(await list(bob, 'getSearch', { search })).includes('Ärger im Café');
+      const cases: [string, boolean][] = [
+        ['ärger', true], ['ÄRG', true], ['café', true], ['cafe', false], ['año 2026', true], ['20', true],
+        ['or near', true], ['"near"', true], ['w*', true], ['ld', true], ['ray x', true], ['ger', false],
+        ['ärger soccer', false], ['NEAR(ärger café)', true],
+      ];
+      for (const [search, expected] of cases) expect(await found(search), search).toBe(expected);
+      const renamed = await test.call('buildBracket', bracketRequest(alice, {
+        ...elevenTeams, bracketID: id, name: 'Calm im Café', description: 'Nothing else', live: 1,
+      }));
+      expect(renamed.body.success).toBe(true);
+      expect(names(await list(bob, 'getSearch', { search: 'ärger' }))).toEqual([]);
+      expect(names(await list(bob, 'getSearch', { search: 'calm caf' }))).toEqual(['Calm im Café']);
     });
   });
 }

@@ -1,6 +1,7 @@
-import type { ExpressionBuilder, SelectQueryBuilder } from 'kysely';
-import type { Database, DbOrTrx } from '../db/database.js';
-import { prefixRange } from '../brackets/keywords.js';
+import { sql, type ExpressionBuilder, type SelectQueryBuilder } from 'kysely';
+import type { Database, DbOrTrx, DialectName } from '../db/database.js';
+import { fullTextMatch, lexemeQuery } from '../brackets/keywords.js';
+import { currentFigures } from '../scoring/figures.js';
 import type { ListSortKey } from '../../../common/api/index.js';
 
 /** Who is looking at a list: lists only hold brackets this player may open. */
@@ -81,7 +82,8 @@ export async function listJoined(db: DbOrTrx, viewer: Viewer, playerId: number, 
   return sorted(
     listRows(db)
       .innerJoin('entries', 'entries.bracket_id', 'brackets.id')
-      .select(['entries.rank', 'entries.score'])
+      .innerJoin('entry_figures', 'entry_figures.entry_id', 'entries.id')
+      .select([currentFigures.rank.as('rank'), currentFigures.score.as('score')])
       .where('entries.player_id', '=', playerId)
       .where('entries.is_owner', '=', 0)
       .where(visibleTo(viewer)),
@@ -93,10 +95,11 @@ export async function listTrophies(db: DbOrTrx, viewer: Viewer, playerId: number
   return sorted(
     listRows(db)
       .innerJoin('entries', 'entries.bracket_id', 'brackets.id')
-      .select(['entries.rank', 'entries.score'])
+      .innerJoin('entry_figures', 'entry_figures.entry_id', 'entries.id')
+      .select([currentFigures.rank.as('rank'), currentFigures.score.as('score')])
       .where('entries.player_id', '=', playerId)
       .where('entries.is_owner', '=', 0)
-      .where('entries.rank', '=', rank)
+      .where(currentFigures.rank, '=', rank)
       .where('brackets.winners_complete', '=', 1)
       .where(visibleTo(viewer)),
     sort,
@@ -128,25 +131,24 @@ export interface SearchFilter {
   playersTo?: number;
 }
 
+/** The ids of the brackets holding every keyword at the start of a word, from the full-text index. */
+function keywordMatches(dialect: DialectName, keywords: readonly string[]) {
+  return dialect === 'sqlite'
+    ? sql<number>`(select rowid from bracket_keywords_index where bracket_keywords_index match ${fullTextMatch(keywords)})`
+    : sql<number>`(select bracket_id from bracket_keywords where words @@ cast(${lexemeQuery(keywords)} as tsquery))`;
+}
+
 /** Brackets the viewer may see that hold every keyword at the start of a word and meet the options. */
 export async function searchBrackets(
   db: DbOrTrx,
+  dialect: DialectName,
   viewer: Viewer,
   filter: SearchFilter,
   sort: ListSortKey,
   limit: number,
 ) {
   let query = listRows(db).where(visibleTo(viewer));
-  for (const keyword of filter.keywords) {
-    const [low, high] = prefixRange(keyword);
-    query = query.where('brackets.id', 'in', (eb) =>
-      eb
-        .selectFrom('bracket_words')
-        .select('bracket_words.bracket_id')
-        .where('bracket_words.word', '>=', low)
-        .where('bracket_words.word', '<', high),
-    );
-  }
+  if (filter.keywords.length > 0) query = query.where('brackets.id', 'in', keywordMatches(dialect, filter.keywords));
   if (filter.regStartFrom !== undefined) query = query.where('brackets.regstart_at', '>=', filter.regStartFrom);
   if (filter.regEndUntil !== undefined) query = query.where('brackets.regend_at', '<=', filter.regEndUntil);
   if (filter.startFrom !== undefined) query = query.where('brackets.start_date', '>=', filter.startFrom);

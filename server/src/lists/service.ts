@@ -127,7 +127,7 @@ export class ListService {
     const limit = ctx.config.listResultLimit;
     const wanted = body.bracketStatus;
     const filtering = wanted !== undefined && wanted !== bracketStatuses[6];
-    let rows = await searchBrackets(ctx.db, viewer, filter, sort, filtering ? limit * STATUS_FILTER_HEADROOM : limit);
+    let rows = await searchBrackets(ctx.db, ctx.dialect, viewer, filter, sort, filtering ? limit * STATUS_FILTER_HEADROOM : limit);
     if (filtering) {
       const now = ctx.clock.now();
       rows = rows.filter((row) => statusTextOf(row, now) === wanted).slice(0, limit);

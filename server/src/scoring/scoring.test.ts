@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { boardStructure, placeTeams, selectionFromPicks } from './board.js';
 import { rankEntries, WinnersOutcome } from './scoring.js';
+import { readSelectionInto } from './rescore.js';
 
 describe('ranking', () => {
   it.each([
@@ -50,5 +51,26 @@ describe('pick lists against the board', () => {
     expect(outcome.figures([6, 1])).toEqual({ score: 1, potential: 3 });
     expect(outcome.results([-1, -1])).toEqual([0, -1]);
     expect(outcome.figures([-1, -1])).toEqual({ score: 0, potential: 0 });
+  });
+});
+
+describe('reading a stored selection for a rescoring', () => {
+  it.each([
+    ['[3,-1,12]', [3, -1, 12]],
+    ['[0,0,0]', [0, 0, 0]],
+    ['[3,-1]', null],
+    ['[3,-1,12,4]', null],
+    ['[3, -1,12]', null],
+    ['[3,-1,1.5]', null],
+    ['[3,,12]', null],
+    ['[3,-1,12,]', null],
+    ['[-,1,2]', null],
+    ['3,-1,12', null],
+    ['[]', null],
+    ['[1,2,12345678901]', null],
+  ] as const)('%s', (text, expected) => {
+    const into = new Int32Array(3);
+    const read = readSelectionInto(text, into);
+    expect(read ? [...into] : null).toEqual(expected);
   });
 });

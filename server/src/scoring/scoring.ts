@@ -70,7 +70,7 @@ export class WinnersOutcome {
   }
 
   /** Score and potential of an entry, stored in board order like the winners. */
-  figures(selection: readonly number[]): { score: number; potential: number } {
+  figures(selection: ArrayLike<number>): { score: number; potential: number } {
     let score = 0;
     let pending = 0;
     const slots = Math.min(selection.length, this.slotPoints.length);
@@ -113,22 +113,26 @@ export interface RankKey {
 export function rankEntries(entries: readonly RankKey[], actualTotal: number | null): number[] {
   const distance = (entry: RankKey) =>
     actualTotal === null ? 0 : entry.guess === null ? Number.POSITIVE_INFINITY : Math.abs(entry.guess - actualTotal);
-  const distances = entries.map(distance);
-  const order = entries.map((_, index) => index);
-  order.sort(
-    (a, b) =>
-      entries[b]!.score - entries[a]!.score || (distances[a] === distances[b] ? 0 : distances[a]! - distances[b]!),
-  );
-  const ranks = new Array<number>(entries.length);
-  order.forEach((index, place) => {
-    const previous = order[place - 1];
-    const tied =
-      previous !== undefined &&
-      entries[previous]!.score === entries[index]!.score &&
-      distances[previous] === distances[index];
-    ranks[index] = tied ? ranks[previous]! : place + 1;
+  // A rank is 1 + the number of entries with a better (score, distance): count each pair once, then walk the
+  // few distinct pairs in order, so a million entries need no sort of their own.
+  const distances = new Float64Array(entries.length);
+  const counts = new Map<number, Map<number, number>>();
+  entries.forEach((entry, index) => {
+    const away = (distances[index] = distance(entry));
+    let byDistance = counts.get(entry.score);
+    if (!byDistance) counts.set(entry.score, (byDistance = new Map()));
+    byDistance.set(away, (byDistance.get(away) ?? 0) + 1);
   });
-  return ranks;
+  let place = 1;
+  for (const score of [...counts.keys()].sort((a, b) => b - a)) {
+    const byDistance = counts.get(score)!;
+    for (const away of [...byDistance.keys()].sort((a, b) => a - b)) {
+      const count = byDistance.get(away)!;
+      byDistance.set(away, place);
+      place += count;
+    }
+  }
+  return entries.map((entry, index) => counts.get(entry.score)!.get(distances[index]!)!);
 }
 
 /** A tie-breaker text as a number; null for the empty text. */

@@ -44,18 +44,21 @@ export async function testDialects(): Promise<DialectName[]> {
 export interface TestDatabase {
   connection: Connection;
   dataDir: string;
+  /** The address of the PostgreSQL database, for a service process of its own; "" on SQLite. */
+  databaseUrl: string;
   drop(): Promise<void>;
 }
 
-/** A fresh, migrated database of its own for one test file or case. */
-export async function createTestDatabase(dialect: DialectName): Promise<TestDatabase> {
+/** A fresh, migrated database of its own for one test file or case (up to the named migration, if given). */
+export async function createTestDatabase(dialect: DialectName, upTo?: string): Promise<TestDatabase> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-test-'));
   if (dialect === 'sqlite') {
     const connection = connect({ databaseUrl: '', dataDir });
-    await migrateToLatest(connection.db, 'sqlite');
+    await migrateToLatest(connection.db, 'sqlite', upTo);
     return {
       connection,
       dataDir,
+      databaseUrl: '',
       async drop() {
         await connection.db.destroy();
         fs.rmSync(dataDir, { recursive: true, force: true });
@@ -70,10 +73,11 @@ export async function createTestDatabase(dialect: DialectName): Promise<TestData
   const url = new URL(testPostgresUrl);
   url.pathname = `/${name}`;
   const connection = connect({ databaseUrl: url.toString(), dataDir, poolSize: 30 });
-  await migrateToLatest(connection.db, 'postgres');
+  await migrateToLatest(connection.db, 'postgres', upTo);
   return {
     connection,
     dataDir,
+    databaseUrl: url.toString(),
     async drop() {
       await connection.db.destroy();
       const cleanup = new pg.Client({ connectionString: testPostgresUrl });

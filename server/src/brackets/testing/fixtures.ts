@@ -118,7 +118,7 @@ export async function liveBracket(
 
 /** Every row the bracket operations write, for "nothing changed" comparisons. */
 export async function snapshot(test: TestApp) {
-  const tables = ['brackets', 'bracket_teams', 'bracket_invitations', 'entries', 'bracket_words'] as const;
+  const tables = ['brackets', 'bracket_teams', 'bracket_invitations', 'entries', 'bracket_keywords'] as const;
   const result: Record<string, unknown[]> = {};
   for (const table of tables) {
     const rows = await test.db.selectFrom(table).selectAll().execute();

@@ -5,6 +5,9 @@ import { bracketsMigration } from './003_brackets.js';
 import { attemptClaimsMigration } from './004_attempt_claims.js';
 import { limitsMigration } from './005_limits.js';
 import { mailRetriesMigration } from './006_mail_retries.js';
+import { figuresVersionMigration } from './007_figures_version.js';
+import { keywordIndexMigration } from './008_keyword_index.js';
+import { entryFiguresMigration } from './009_entry_figures.js';
 import { bracketEventsMigration } from './010_bracket_events.js';
 
 /** Every schema change, in the order it is applied; names sort in that order too. Never edit a shipped one. */
@@ -15,5 +18,8 @@ export const migrations: Record<string, QuorvelMigration> = {
   '004_attempt_claims': attemptClaimsMigration,
   '005_limits': limitsMigration,
   '006_mail_retries': mailRetriesMigration,
+  '007_figures_version': figuresVersionMigration,
+  '008_keyword_index': keywordIndexMigration,
+  '009_entry_figures': entryFiguresMigration,
   '010_bracket_events': bracketEventsMigration,
 };

@@ -1,0 +1,6 @@
+import { runSearchBench } from './support/search-run.js';
+
+/** getSearch by one keyword over 1,000,000 brackets, on SQLite and (when a server is named) PostgreSQL. */
+export default async function run(): Promise<void> {
+  await runSearchBench(1_000_000);
+}

@@ -1,0 +1,100 @@
+// Brackets for the search benchmarks, written straight into the database in large batches, with their words in
+// the full-text index (as the service writes them) and, for the side-by-side figure, in a table of one row per
+// word, the way keyword search used to find them.
+import { sql } from 'kysely';
+import type { Db, DialectName } from '../server/src/db/database.js';
+import { fullTextMatch, indexedText, lexemeQuery, wordsOf } from '../server/src/brackets/keywords.js';
+
+/** A vocabulary of 2,000 made-up words; each bracket draws 3 for its name and 8 for its description. */
+export const vocabulary = Array.from({ length: 2000 }, (_, index) => `w${index.toString(36)}x${(index * 7919) % 997}`);
+
+const BATCH = 1000;
+
+/** The earlier index: one row per distinct word of a bracket, searched by key range. */
+async function createWordTable(db: Db, dialect: DialectName): Promise<void> {
+  await sql`create table bench_words (
+    word ${dialect === 'postgres' ? sql`varchar(40) collate "C"` : sql`varchar(40)`} not null,
+    bracket_id integer not null,
+    primary key (word, bracket_id)
+  )`.execute(db);
+}
+
+/** `count` public live brackets by one creator; the words go to both indexes. */
+export async function seedSearchBrackets(db: Db, dialect: DialectName, creatorId: number, count: number): Promise<void> {
+  await createWordTable(db, dialect);
+  const now = Date.now();
+  let seed = 1;
+  const random = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+  const pick = () => vocabulary[Math.floor(random() * vocabulary.length)]!;
+  for (let start = 0; start < count; start += BATCH * 10) {
+    await db.transaction().execute(async (trx) => {
+      for (let part = start; part < Math.min(count, start + BATCH * 10); part += BATCH) {
+        const rows = Array.from({ length: Math.min(BATCH, count - part) }, () => {
+          const name = `${pick()} ${pick()} ${pick()}`;
+          return {
+            creator_id: creatorId, name, name_key: name, description: Array.from({ length: 8 }, pick).join(' '), teams: 8,
+            public: 1, regstart: '2026-01-01T00:00-06:00', regstarttz: 'CT', regstart_at: now, regend: '2026-01-10T00:00-06:00',
+            regendtz: 'CT', regend_at: now, start_date: '2026-01-12', end_date: '2026-01-20', live: 1, finalized: 1,
+            round_points: '[1,2,4]', byes: '[]', created_at: now, updated_at: now,
+          };
+        });
+        const ids = await trx.insertInto('brackets').values(rows).returning('id').execute();
+        const words = ids.map((row, index) => ({ id: row.id, words: wordsOf(`${rows[index]!.name} ${rows[index]!.description}`) }));
+        await trx
+          .insertInto('bracket_keywords')
+          .values(words.map(({ id, words: list }) => ({
+            bracket_id: id,
+            words: dialect === 'postgres' ? sql<string>`array_to_tsvector(cast(${list} as text[]))` : indexedText(list),
+          })))
+          .execute();
+        const wordRows = words.flatMap(({ id, words: list }) => list.map((word) => ({ word, bracket_id: id })));
+        for (let offset = 0; offset < wordRows.length; offset += 5000) {
+          const slice = wordRows.slice(offset, offset + 5000);
+          await sql`insert into bench_words (word, bracket_id) values ${sql.join(slice.map((row) => sql`(${row.word}, ${row.bracket_id})`))}`.execute(trx);
+        }
+      }
+    });
+  }
+  if (dialect === 'postgres') await sql`analyze`.execute(db);
+}
+
+/**
+ * The search of one keyword as the service ran it before the full-text index: the same rows, visibility, sort
+ * and limit, with the keyword found in the word table by range.
+ */
+export async function searchByWordTable(db: Db, viewerId: number, keyword: string, limit: number): Promise<number> {
+  const rows = await sql<{ id: number }>`
+    select brackets.id, brackets.name, brackets.description, players.username, brackets.regstart, brackets.regstarttz,
+      brackets.regend, brackets.regendtz, brackets.start_date, brackets.end_date, brackets.public, brackets.live,
+      brackets.finalized, brackets.players
+    from brackets inner join players on players.id = brackets.creator_id
+    where (brackets.creator_id = ${viewerId} or (brackets.live = 1 and (brackets.public = 1 or exists (
+        select bracket_invitations.id from bracket_invitations
+        where bracket_invitations.bracket_id = brackets.id and bracket_invitations.email = ${'-'}))))
+      and brackets.id in (select bench_words.bracket_id from bench_words
+        where bench_words.word >= ${keyword} and bench_words.word < ${`${keyword}\u{10FFFF}`})
+      and brackets.players >= 0 and brackets.players <= 999
+    order by brackets.name_key, brackets.id
+    limit ${limit}`.execute(db);
+  return rows.rows.length;
+}
+
+export async function dropWordTable(db: Db): Promise<void> {
+  await sql`drop table if exists bench_words`.execute(db);
+}
+
+/** The ids of the brackets holding a keyword, from the word table alone. */
+export async function idsByWordTable(db: Db, keyword: string): Promise<number> {
+  const rows = await sql<{ bracket_id: number }>`select bracket_id from bench_words
+    where word >= ${keyword} and word < ${`${keyword}\u{10FFFF}`}`.execute(db);
+  return rows.rows.length;
+}
+
+/** The same from the full-text index alone. */
+export async function idsByFullText(db: Db, dialect: DialectName, keyword: string): Promise<number> {
+  const rows =
+    dialect === 'sqlite'
+      ? await sql`select rowid from bracket_keywords_index where bracket_keywords_index match ${fullTextMatch([keyword])}`.execute(db)
+      : await sql`select bracket_id from bracket_keywords where words @@ cast(${lexemeQuery([keyword])} as tsquery)`.execute(db);
+  return rows.rows.length;
+}

@@ -1,0 +1,75 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { connect } from '../../server/src/db/connect.js';
+import { migrateToLatest } from '../../server/src/db/migrate.js';
+import { fullPickList, seedEntries, seedFullBracket, seedPlayers } from '../brackets-seed.js';
+import { formatLoad, measureRps } from './load.js';
+import { residentMb, spawnService } from './processes.js';
+
+const SAVERS = 1000;
+
+async function post(url: string, body: unknown): Promise<Record<string, unknown>> {
+  const response = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+/**
+ * The creator's save of one winner in a bracket of `entries` players, scored and ranked, three times; each while
+ * 10 clients save full entries to another bracket, whose latency shows whether the rescoring holds the writer.
+ */
+export async function runRescoreBench(entries: number): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-bench-rescore-'));
+  const seeding = connect({ databaseUrl: '', dataDir });
+  await migrateToLatest(seeding.db, 'sqlite');
+  const db = seeding.db;
+  const started = performance.now();
+  const [creator] = await seedPlayers(db, 1, 'creator');
+  const savers = await seedPlayers(db, SAVERS, 'saver');
+  const openId = await seedFullBracket(db, creator!.id, 'Open Bench Cup', 'open');
+  const playId = await seedFullBracket(db, creator!.id, 'Played Bench Cup', 'play');
+  await seedEntries(db, playId, await seedPlayers(db, entries, 'crowd'));
+  await db.destroy();
+  console.log(`${entries} entries of 127 picks seeded in bulk in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+
+  const service = await spawnService(dataDir);
+  try {
+    const pickList = fullPickList((top, bottom, index) => (index % 2 ? top : bottom));
+    const saveBodies = savers.map((saver) =>
+      JSON.stringify({
+        serverSessionID: saver.token, playerID: String(saver.id), bracketID: String(openId), pickDbID: -1, owner: 0,
+        finalScore: '123', pickList,
+      }),
+    );
+    let next = 0;
+    const saveBody = () => saveBodies[next++ % saveBodies.length]!;
+    const quiet = await measureRps(`${service.url}/services/pickTeams`, saveBody(), { connections: 10, durationS: 3, bodies: saveBody });
+    console.log(formatLoad('saves to another bracket, 10 clients, nothing else running', quiet));
+
+    const winners = fullPickList((top) => top).map((pick, index) => (index === 0 ? pick : { ...pick, team: -1 }));
+    const loadSeconds = Math.max(3, Math.ceil(entries / 150_000));
+    for (let attempt = 0; attempt < 3; attempt += 1) {
+      const list = attempt % 2 === 0 ? winners : winners.map((pick, index) => (index === 0 ? { ...pick, team: pick.team + 1 } : pick));
+      const saves = measureRps(`${service.url}/services/pickTeams`, saveBody(), { connections: 10, durationS: loadSeconds, bodies: saveBody });
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const begun = performance.now();
+      const reply = await post(`${service.url}/services/pickTeams`, {
+        serverSessionID: creator!.token, playerID: String(creator!.id), bracketID: String(playId), pickDbID: -1, owner: 1,
+        finalScore: '', pickList: list,
+      });
+      const took = performance.now() - begun;
+      if (typeof reply.pickDbID !== 'string') throw new Error(`winner save refused: ${JSON.stringify(reply)}`);
+      const during = await saves;
+      console.log(`creator's save of one winner, ${entries} entries scored and ranked: ${took.toFixed(0)} ms (goal < ${entries >= 1_000_000 ? 5000 : 500} ms)`);
+      console.log(`  ${formatLoad(`meanwhile, saves to another bracket (10 clients, ${loadSeconds} s)`, during)} (goal p99 < 200 ms)`);
+    }
+    const standings = await post(`${service.url}/services/getPlayers`, { serverSessionID: creator!.token, bracketID: String(playId) });
+    const players = standings.players as { rank: number; score: number }[];
+    const scored = players.filter((line) => line.score > 0).length;
+    console.log(`  standings read after: ${players.length} players, ${scored} with a point, best rank ${players[0]?.rank}, last ${players.at(-1)?.rank}`);
+    console.log(`service resident memory after the rescorings: ${residentMb(service.pid)} MB (goal < 1024 MB)`);
+  } finally {
+    await service.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,50 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
+import { migrateToLatest } from './migrate.js';
+import { createTestDatabase, testDialects, type TestDatabase } from '../testing/databases.js';
+import { searchBrackets } from '../lists/repository.js';
+import { findEntry } from '../entries/repository.js';
+
+for (const dialect of await testDialects()) {
+  describe(`data written before the full-text index and the figures table, on ${dialect}`, () => {
+    let database: TestDatabase;
+    afterEach(async () => database.drop());
+
+    it('keeps the words and the figures, and a deleted bracket leaves the index', async () => {
+      database = await createTestDatabase(dialect, '007_figures_version');
+      const { db } = database.connection;
+      const player = await db
+        .insertInto('players')
+        .values({
+          username: 'old', username_key: 'old', firstname: 'O', lastname: 'P', email: 'old@example.com',
+          email_key: 'old@example.com', password_hash: '-', security_question: '-', security_answer_hash: '-',
+          marketing_email: 0, timezone: 'CT', created_at: 0,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const bracket = (name: string) => ({
+        creator_id: player.id, name, name_key: name.toLowerCase(), description: '', teams: 4, public: 1,
+        regstart: '', regstarttz: 'CT', regstart_at: 0, regend: '', regendtz: 'CT', regend_at: 0, start_date: '',
+        end_date: '', live: 1, finalized: 1, round_points: '[1,2]', byes: '[]', created_at: 0, updated_at: 0,
+      });
+      const [first, second] = await db.insertInto('brackets').values([bracket('Ärger Cup'), bracket('Winter Cup')]).returning('id').execute();
+      for (const [id, word] of [[first!.id, 'ärger'], [first!.id, 'cup'], [second!.id, 'winter'], [second!.id, 'cup']] as const) {
+        await sql`insert into bracket_words (word, bracket_id) values (${word}, ${id})`.execute(db);
+      }
+
+      await sql`insert into entries (bracket_id, player_id, is_owner, selection, final_score, score, potential, rank, created_at, updated_at)
+        values (${first!.id}, ${player.id}, 0, '[1,-1,1]', '12', 5, 9, 2, 0, 0)`.execute(db);
+
+      await migrateToLatest(db, dialect);
+      expect(await findEntry(db, first!.id, player.id)).toMatchObject({ selection: '[1,-1,1]', score: 5, potential: 9, rank: 2 });
+      const viewer = { id: player.id, email: 'old@example.com' };
+      const found = async (...keywords: string[]) =>
+        (await searchBrackets(db, dialect, viewer, { keywords }, 'name', 10)).map((row) => row.name);
+      expect(await found('cup')).toEqual(['Winter Cup', 'Ärger Cup']);
+      expect(await found('är', 'cu')).toEqual(['Ärger Cup']);
+      await db.deleteFrom('brackets').where('id', '=', second!.id).execute();
+      expect(await found('cup')).toEqual(['Ärger Cup']);
+      expect(await found('winter')).toEqual([]);
+    });
+  });
+}

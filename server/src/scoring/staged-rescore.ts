@@ -1,0 +1,68 @@
+import { randomUUID } from 'node:crypto';
+import type { Db, Trx } from '../db/database.js';
+import type { PlacedBoard } from './board.js';
+import { otherSlot, type FiguresSlot } from './figures.js';
+import { claimScoring, listEntriesForScoring, releaseScoring, turnFiguresSlot } from './repository.js';
+import { scoreEntries, storeFigures, type Winners } from './rescore.js';
+
+/** A claim older than this is taken to belong to a process that died mid-way. */
+const CLAIM_LIFETIME_MS = 120_000;
+const CLAIM_POLL_MS = 50;
+
+export interface StagedScoring {
+  db: Db;
+  /** Runs one short write transaction (the service's own writer, so other saves go on between them). */
+  write<T>(work: (trx: Trx) => Promise<T>): Promise<T>;
+  now(): number;
+  /** Entries read, and changed figures written, per transaction. */
+  partSize: number;
+}
+
+export interface StagedRescore {
+  bracketId: number;
+  /** The slot readers use now, and the figures_version it was read at. */
+  slot: FiguresSlot;
+  figuresVersion: number;
+  board: PlacedBoard;
+  roundPoints: readonly number[];
+  winners: Winners;
+}
+
+/**
+ * Scores a large bracket without holding the write lock for all of it: the entries are read a part at a time,
+ * the figures that differ are written into the slot readers do not use, a part per transaction, and then
+ * `turn` makes that slot current in one short transaction, where it also stores whatever belongs with the new
+ * standings (the winners). `turn` answers false when the bracket has changed since `figuresVersion`; the caller
+ * then starts again from a fresh read. The bracket is claimed meanwhile, so no other rescoring in slots
+ * writes the same slot, in this process or another.
+ */
+export async function rescoreInSlots(
+  scoring: StagedScoring,
+  job: StagedRescore,
+  turn: (trx: Trx, slot: FiguresSlot) => Promise<boolean>,
+): Promise<boolean> {
+  const claim = randomUUID();
+  while (!(await scoring.write((trx) => claimScoring(trx, job.bracketId, claim, scoring.now(), scoring.now() - CLAIM_LIFETIME_MS)))) {
+    await new Promise((resolve) => setTimeout(resolve, CLAIM_POLL_MS));
+  }
+  try {
+    const next = otherSlot(job.slot);
+    const changed = await scoreEntries(
+      (after) => listEntriesForScoring(scoring.db, job.bracketId, next, after, scoring.partSize),
+      job.board,
+      job.roundPoints,
+      job.winners,
+    );
+    for (let start = 0; start < changed.length; start += scoring.partSize) {
+      const part = changed.slice(start, start + scoring.partSize);
+      await scoring.write((trx) => storeFigures(trx, next, part));
+    }
+    return await scoring.write(async (trx) => {
+      if (!(await turn(trx, next))) return false;
+      await turnFiguresSlot(trx, job.bracketId, next);
+      return true;
+    });
+  } finally {
+    await scoring.write((trx) => releaseScoring(trx, job.bracketId, claim));
+  }
+}
