@@ -108,12 +108,14 @@ test('standings and a board in read mode follow the winners as the creator enter
     await expect(cell(2)).toHaveText('2', { timeout: 2000 });
     await shoot(standings, 'standings-after-first');
 
+    // Both pages open their streams again by themselves, each with a new ticket, once the service is back.
+    const reopened = [watching, standings].map((page) =>
+      page.waitForResponse((reply) => reply.url().includes(`/events/brackets/${bracketID}?`) && reply.status() === 200, { timeout: 45_000 }),
+    );
     await restartService(request);
     // The service's clock of a journey lives in its process; the new one starts on the real time.
     await moveServiceClock(request, inPlay);
-    for (const page of [watching, standings]) {
-      await page.waitForResponse((reply) => reply.url().includes(`/events/brackets/${bracketID}?`) && reply.status() === 200, { timeout: 30_000 });
-    }
+    await Promise.all(reopened);
 
     await enterWinner(entering, 6, 'Bottom');
     await expect(slot(watching, 7, 'Bottom')).toHaveClass(/fill-incorrect/, { timeout: 2000 });
