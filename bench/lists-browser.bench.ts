@@ -152,7 +152,7 @@ export default async function run(): Promise<void> {
       const name = `Bench Searchable ${number}`;
       const id = await seedFullBracket(db, creator!.id, name, 'open');
       await db.updateTable('brackets').set({ players: (number * 7919) % 97 }).where('id', '=', id).execute();
-      await replaceKeywords(db, 'sqlite', id, wordsOf(`${name} Bench bracket`));
+      await replaceKeywords(db, service.dialect, id, wordsOf(`${name} Bench bracket`));
     }
 
     const page = await browser.newPage({ viewport: { width: 1366, height: 768 } });

@@ -5,12 +5,13 @@ import { buildApp } from '../../server/src/app.js';
 import { systemClock, type Clock } from '../../server/src/clock.js';
 import { loadConfig, type Config } from '../../server/src/config.js';
 import { connect } from '../../server/src/db/connect.js';
-import type { Db } from '../../server/src/db/database.js';
+import type { Db, DialectName } from '../../server/src/db/database.js';
 import { migrateToLatest } from '../../server/src/db/migrate.js';
 
 export interface BenchService {
   url: string;
   db: Db;
+  dialect: DialectName;
   close(): Promise<void>;
 }
 
@@ -35,6 +36,7 @@ export async function startBenchService(
   return {
     url: address,
     db: connection.db,
+    dialect: connection.dialect,
     async close() {
       await app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
