@@ -27,6 +27,8 @@ export const endpointKeys = [
   'getJoined',
   'getCreated',
   'getTrophyCase',
+  'getPickShares',
+  'openEvents',
 ] as const;
 
 export type EndpointKey = (typeof endpointKeys)[number];

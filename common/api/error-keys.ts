@@ -36,7 +36,7 @@ export type MessageKey = (typeof messageKeys)[number];
 export type SpecialErrorKey = 'sessionError' | 'pickTeamsTiming';
 
 /** Further keys the service may answer that forms show without a text of their own. */
-export type OtherErrorKey = 'usernameExists' | 'notFound' | 'notAllowed';
+export type OtherErrorKey = 'usernameExists' | 'notFound' | 'notAllowed' | 'registrationOpen';
 
 export type ErrorKey = MessageKey | SpecialErrorKey | OtherErrorKey;
 

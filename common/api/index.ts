@@ -4,5 +4,7 @@ export * from './base.js';
 export * from './accounts.js';
 export * from './brackets.js';
 export * from './lists.js';
+export * from './shares.js';
+export * from './events.js';
 export * from './operations.js';
 export * from './unlock-link.js';

@@ -50,6 +50,8 @@ import {
   GetTrophyCaseRequest,
   type ListResponse,
 } from './lists.js';
+import { GetPickSharesRequest, type PickSharesReply } from './shares.js';
+import { OpenEventsRequest, type OpenEventsReply } from './events.js';
 
 declare const replyType: unique symbol;
 
@@ -94,6 +96,8 @@ export const wireOperations = {
   getJoined: replying<ListResponse>()(GetJoinedRequest),
   getCreated: replying<ListResponse>()(GetCreatedRequest),
   getTrophyCase: replying<ListResponse>()(GetTrophyCaseRequest),
+  getPickShares: replying<PickSharesReply>()(GetPickSharesRequest),
+  openEvents: replying<OpenEventsReply>()(OpenEventsRequest),
 } as const satisfies { readonly [K in EndpointKey]: WireOperation };
 
 export type WireOperations = typeof wireOperations;

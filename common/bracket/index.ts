@@ -14,6 +14,7 @@
  * - pickRound(N, participants, box): the round whose points a pick in that box earns.
  * - slotNumber, slotAtNumber, championSlotNumber, teamPathNumbers: the slot numbers of a freshly drawn board.
  * - defaultByeBoxes(N, byes): where a new board's byes go.
+ * - seedLine(N), seededPlaces(N, byes), teamPlaces(N, byes): the standard seeding, and where teams start.
  *
  * Every function throws a RangeError for a board size, box, round or slot that is not on the board.
  */
@@ -24,3 +25,4 @@ export { boxAt, boxInfo, boxesInRound, championBox, firstRoundBoxes, halfFinalBo
 export { allSlots, canReach, feederSlots, isSlot, nextSlot, pickRound, slotPath, startingSlots } from './slots.js';
 export { championSlotNumber, slotAtNumber, slotNumber, teamPathNumbers } from './slot-numbers.js';
 export { defaultByeBoxes } from './byes.js';
+export { seedLine, seededPlaces, teamPlaces } from './seeding.js';

@@ -13,7 +13,7 @@ const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-e2e-'));
 const dataDirNote = path.join(os.tmpdir(), `quorvel-e2e-${process.env.PORT ?? 'default'}.datadir`);
 fs.writeFileSync(dataDirNote, dataDir);
 // The service as `npm start` runs it: the JavaScript that `npm run build` made.
-const child = spawn(process.execPath, ['--enable-source-maps', 'server/dist/main.js'], {
+const startService = () => spawn(process.execPath, ['--enable-source-maps', 'server/dist/main.js'], {
   stdio: 'inherit',
   env: {
     // Journeys sign in and register far more often from one address than a person would.
@@ -35,11 +35,32 @@ const child = spawn(process.execPath, ['--enable-source-maps', 'server/dist/main
     LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
   },
 });
-const stop = () => child.kill('SIGTERM');
+let child = startService();
+// A journey restarts the service (SIGUSR2 to this process, whose id it finds here) to see the pages come back.
+const pidNote = path.join(os.tmpdir(), `quorvel-e2e-${process.env.PORT ?? 'default'}.pid`);
+fs.writeFileSync(pidNote, String(process.pid));
+let restarting = false;
+process.on('SIGUSR2', () => {
+  if (restarting) return;
+  restarting = true;
+  child.once('exit', () => {
+    restarting = false;
+    child = startService();
+    child.on('exit', ended);
+  });
+  child.kill('SIGTERM');
+});
+const stop = () => {
+  restarting = false;
+  child.kill('SIGTERM');
+};
 process.on('SIGTERM', stop);
 process.on('SIGINT', stop);
-child.on('exit', (code) => {
+function ended(code) {
+  if (restarting) return;
   fs.rmSync(dataDir, { recursive: true, force: true });
   fs.rmSync(dataDirNote, { force: true });
+  fs.rmSync(pidNote, { force: true });
   process.exit(code ?? 0);
-});
+}
+child.on('exit', ended);

@@ -23,6 +23,10 @@ import { MemoryCounts } from './rate-limit/memory-counts.js';
 import { rateLimitStore } from './rate-limit/store.js';
 import { addSecurityHeaders } from './security-headers.js';
 import { SessionService } from './sessions/service.js';
+import { createEventBus } from './events/create-event-bus.js';
+import type { PostgresEventBusOptions } from './events/postgres-event-bus.js';
+import { registerEventStreams, type StreamOptions } from './events/stream-route.js';
+import { EventTickets } from './events/tickets.js';
 import { registerTestClock } from './test-clock.js';
 
 export interface AppOptions {
@@ -38,6 +42,8 @@ export interface AppOptions {
   hashing?: HashPool;
   /** Operations beyond the product's own (tests). */
   extraOperations?: ExtraOperation[];
+  /** The events streams' heartbeat and notification channel (tests). */
+  events?: StreamOptions & PostgresEventBusOptions;
   /** The clock browser journeys may move (a service started for tests only); it must be `clock` itself. */
   testClock?: ShiftedClock;
 }
@@ -122,9 +128,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const hashing = options.hashing ?? new HashPool(config.hashing);
   app.addHook('onClose', async () => hashing.close());
   const shared = { db: connection.db, dialect: connection.dialect, clock, config, mail, sessions, writes, hashing, background };
-  for (const operation of allOperations(shared)) registerOperation(app, operation, shared);
+  const events = await createEventBus(connection, app.log, options.events);
+  // Before the database closes: the listening connection goes back to the pool first.
+  app.addHook('preClose', async () => {
+    await events.close();
+  });
+  const tickets = new EventTickets();
+  for (const operation of allOperations({ ...shared, events, tickets })) registerOperation(app, operation, shared);
+  registerEventStreams(app, shared, events, tickets, options.events);
   for (const operation of options.extraOperations ?? []) registerExtraOperation(app, operation, shared);
-  registerLinkRoutes(app, shared);
+  registerLinkRoutes(app, { ...shared, events, tickets });
   if (options.testClock) {
     if (options.testClock !== clock) throw new Error('the test clock must be the clock the service runs on');
     registerTestClock(app, options.testClock);

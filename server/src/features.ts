@@ -14,9 +14,14 @@ import { entryOperations } from './entries/routes.js';
 import { EntryService } from './entries/service.js';
 import { listOperations } from './lists/routes.js';
 import { ListService } from './lists/service.js';
+import type { BracketEventBus } from './events/event-bus.js';
+import { eventOperations } from './events/routes.js';
+import type { EventTickets } from './events/tickets.js';
+import { shareOperations } from './shares/routes.js';
+import { PickShareService } from './shares/service.js';
 
 /** What feature modules need beyond the per-request context. */
-export type FeatureDeps = SharedDeps;
+export type FeatureDeps = SharedDeps & { events: BracketEventBus; tickets: EventTickets };
 
 /** Every operation the service answers; a key missing here is simply not routed. */
 export function allOperations(deps: FeatureDeps): AnyOperation[] {
@@ -34,8 +39,10 @@ export function allOperations(deps: FeatureDeps): AnyOperation[] {
       deps.config.accounts.limits,
     ),
     ...bracketOperations(new BracketService(boards)),
-    ...entryOperations(new EntryService(boards), deps.config.loadPicksLimit),
+    ...entryOperations(new EntryService(boards), deps.events, deps.config.loadPicksLimit),
     ...listOperations(new ListService()),
+    ...shareOperations(new PickShareService(boards)),
+    ...eventOperations(deps.tickets),
   ];
 }
 

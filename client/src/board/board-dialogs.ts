@@ -6,9 +6,11 @@ import { AfterPickModalCtrl, ClearBracketCtrl, NotOpenCtrl, SaveRefusedCtrl } fr
 import { savePicks, type PickSaveBoard } from './pick-save.js';
 import { FinalizeCtrl, StepBackCtrl, stepBackFor, type StepDialogDeps } from './step-dialogs.js';
 import { SetInfoCtrl, shownSlots } from './team-info-ctrl.js';
+import { pasteTeamsFor, type PasteBoard } from './paste/board-paste.js';
+import type { PasteTeamsCtrl } from './paste/paste-teams-ctrl.js';
 
 /** What the dialogs read and write on the board controller. */
-export interface DialogBoard extends PickSaveBoard {
+export interface DialogBoard extends PickSaveBoard, PasteBoard {
   readonly mode: BoardMode;
   bracketNodes: MatchupNode[];
   bracketNodes2: MatchupNode[];
@@ -35,6 +37,7 @@ export class BoardDialogs {
   refused: SaveRefusedCtrl | null = null;
   stepBack: StepBackCtrl | null = null;
   finalize: FinalizeCtrl | null = null;
+  paste: PasteTeamsCtrl | null = null;
 
   private readonly board: DialogBoard;
   private readonly ctx: BuildContext;
@@ -90,6 +93,11 @@ export class BoardDialogs {
       },
       openRefused: (key) => (this.refused = new SaveRefusedCtrl(key, () => (this.refused = null))),
     });
+  }
+
+  /** "Paste Teams" in the teams step: a whole list for the shown slots at once. */
+  openPasteTeams(): void {
+    this.paste = pasteTeamsFor(this.board, () => (this.paste = null));
   }
 
   openNotOpen(): void {

@@ -26,6 +26,7 @@ import { fitScale, initialScale, stepIn, stepOut } from './zoom.js';
 import { coverHeight, coverWidth } from './geometry-cover.js';
 import { loadPicks, retrieveBracket } from './open-bracket.js';
 import type { HeldBracket } from './held-bracket.js';
+import type { PickShares } from './shares/share-labels.js';
 
 /** Both halves' nodes. */
 interface BoardNodes {
@@ -157,6 +158,10 @@ export class BuildCtrl implements DrawCounters {
   announcement = '';
   /** The Esc key being released has just ended a move (its press did). */
   private escapeEndedMove = false;
+  /** Who picked whom, in read mode once registration has closed. */
+  pickShares: PickShares | null = null;
+  /** The watch that keeps a board in read mode up to date. */
+  liveWatch: { stop(): void } | null = null;
 
   private readonly ctx: BuildContext;
   private readonly stops: Array<() => void> = [];
@@ -190,6 +195,8 @@ export class BuildCtrl implements DrawCounters {
   destroy(): void {
     this.screenEnded = true;
     for (const stop of this.stops.splice(0)) stop();
+    this.liveWatch?.stop();
+    this.liveWatch = null;
   }
 
   /** The status number, −1 until the record has arrived. */

@@ -8,6 +8,7 @@ import type { BuildCtrl } from './build-ctrl.js';
 import { applySelections, finalScoreDifference } from './picks-loading.js';
 import { heldBracketStatus, type HeldBracket } from './held-bracket.js';
 import { buildAddress } from './url-params.js';
+import { followReadMode } from './read-follow.js';
 
 /** The reply body of a request that succeeded (status 200, no `error`); undefined for any failure. */
 async function succeeded<K extends EndpointKey>(ctx: BuildContext, key: K, record: RequestOf<K>): Promise<ReplyOf<K> | undefined> {
@@ -91,8 +92,30 @@ export async function retrieveBracket(ctrl: BuildCtrl, ctx: BuildContext): Promi
     ctrl.setBracketParams();
     ctrl.createBracket();
     fillPicks(ctrl, ctx, picks);
+    followReadMode(ctrl, ctx, () => refreshPicks(ctrl, ctx));
   } catch {
     fail(ctrl, ctx);
+  }
+}
+
+/**
+ * Shows the newest state of a bracket in read mode (new winners, figures and slot states) without drawing it
+ * again. A failure leaves the board as it was: the next event or the next asking tries again.
+ */
+export async function refreshPicks(ctrl: BuildCtrl, ctx: BuildContext): Promise<void> {
+  const body = await requestPicks(ctrl, ctx);
+  if (ctrl.screenEnded || !body) return;
+  try {
+    ctrl.bracketStatus = heldBracketStatus(ctrl.bracketRecord, ctx.now());
+    ctrl.playerNumCorrect = 0;
+    ctrl.playerNumIncorrect = 0;
+    ctrl.playerNumPending = 0;
+    ctrl.actualFinalScore = -1;
+    delete ctrl.actualFinalScoreDiff;
+    ctrl.setTeams();
+    fillPicks(ctrl, ctx, body);
+  } catch {
+    // Kept as it stood; the next change tries again.
   }
 }
 

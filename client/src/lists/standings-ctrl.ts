@@ -29,6 +29,8 @@ export interface StandingsDeps {
   retrievedBracket: { set(record: BracketRecord): void };
   participants: { set(count: number): void };
   now: () => Date;
+  /** Tells when the bracket may have changed (its events, else asking every 30 seconds). */
+  events?: { watch(bracketID: string, changed: () => void): { stop(): void } };
 }
 
 export type StandingsKey = 'rank' | 'player' | 'score' | 'potential' | 'finalScore';
@@ -81,6 +83,11 @@ export class StandingsCtrl implements FormBoard {
   headerKey: StandingsKey = 'rank';
   headerDir: SortDirection = -1;
   private readonly deps: StandingsDeps;
+  private record: BracketRecord | null = null;
+  private watch: { stop(): void } | null = null;
+  private refreshing: Promise<void> | null = null;
+  private refreshAgain = false;
+  private stopped = false;
 
   constructor(deps: StandingsDeps, query: LocationQuery) {
     this.deps = markRaw(deps);
@@ -125,6 +132,7 @@ export class StandingsCtrl implements FormBoard {
     this.bracketName = bracket.name;
     this.creatorUsername = bracket.creatorUsername;
     this.bracketStatus = determineBracketStatus(bracket, this.deps.now());
+    this.record = markRaw(bracket);
     this.deps.retrievedBracket.set(bracket);
     this.deps.participants.set(bracket.teams);
     this.participants = bracket.teams;
@@ -134,6 +142,52 @@ export class StandingsCtrl implements FormBoard {
     if (!answer) return;
     this.fill(Array.isArray(answer.players) ? answer.players : [], String(answer.finalScore ?? ''));
     this.deps.showService.show();
+    if (this.deps.events && !this.stopped) this.watch = markRaw(this.deps.events.watch(this.bracketID, () => this.changed()));
+  }
+
+  /** Leaving the screen: the bracket is no longer followed. */
+  stop(): void {
+    this.stopped = true;
+    this.watch?.stop();
+    this.watch = null;
+  }
+
+  /** The bracket changed: the players are fetched again, one fetch at a time. */
+  private changed(): void {
+    if (this.stopped) return;
+    if (this.refreshing) {
+      this.refreshAgain = true;
+      return;
+    }
+    this.refreshing = this.refresh().finally(() => {
+      this.refreshing = null;
+      if (this.refreshAgain) {
+        this.refreshAgain = false;
+        this.changed();
+      }
+    });
+  }
+
+  /**
+   * The newest scores and ranks in the order the player chose, the page window kept. A failure leaves the list
+   * as it was: the next change or the next asking tries again.
+   */
+  async refresh(): Promise<void> {
+    let answer: ReplyOf<'getPlayers'>;
+    try {
+      const { status, body } = await this.deps.httpService.makeCall('getPlayers', { bracketID: this.bracketID });
+      if (status !== 200 || isRefusal(body)) return;
+      answer = body as ReplyOf<'getPlayers'>;
+    } catch {
+      return;
+    }
+    if (this.stopped) return;
+    const record = this.record;
+    if (record) this.bracketStatus = determineBracketStatus(record, this.deps.now());
+    this.fill(Array.isArray(answer.players) ? answer.players : [], String(answer.finalScore ?? ''));
+    const chosen = this.headerKey !== 'rank' || this.headerDir !== -1;
+    if (chosen) this.players = markRaw(sortedBy(this.players, this.headerKey, this.headerDir));
+    this.takePage();
   }
 
   /** A private bracket is for its creator and the addresses it invites, matched exactly. */

@@ -45,8 +45,8 @@ describe('service addresses', () => {
     expect(location).toEqual({ hostname: 'brackets.example.org', port: '8080', protocol: 'http', search: '?dl=3' });
   });
 
-  it('has a path for each of the 27 endpoints', () => {
-    expect(Object.keys(services)).toHaveLength(27);
+  it('has a path for each of the 29 endpoints', () => {
+    expect(Object.keys(services)).toHaveLength(29);
     expect(services.retrieveBracket).toBe('localhost/services/retrieveBracket');
   });
 });

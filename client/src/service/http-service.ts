@@ -48,11 +48,16 @@ export interface HttpServiceDeps {
  * default the page's port is the service's; with `keepPagePort` off the address names the host alone.
  */
 export function serviceAddress(key: EndpointKey, page: PageLocation, defaultServiceHost: string, keepPagePort = true): string {
+  return `${serviceOrigin(page, defaultServiceHost, keepPagePort)}${services[key].replace('localhost', '')}`;
+}
+
+/** The protocol, host and port of the service for the page the client runs in (see `serviceAddress`). */
+export function serviceOrigin(page: PageLocation, defaultServiceHost: string, keepPagePort = true): string {
   const localFiles = page.hostname === '';
   const host = localFiles ? defaultServiceHost : page.hostname;
   const port = !localFiles && keepPagePort && page.port !== '' ? `:${page.port}` : '';
   const protocol = localFiles ? 'https' : page.protocol;
-  return `${protocol}://${services[key].replace('localhost', host + port)}`;
+  return `${protocol}://${host}${port}`;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -2,7 +2,8 @@ import type { Platform } from './platform';
 
 /** The real host: the browser window the client runs in. */
 export function browserPlatform(win: Window = window): Platform {
-  return {
+  const EventStreamClass = (win as Window & { EventSource?: typeof EventSource }).EventSource;
+  const platform: Platform = {
     storage: win.localStorage,
     location: () => ({
       hostname: win.location.hostname,
@@ -45,4 +46,8 @@ export function browserPlatform(win: Window = window): Platform {
     },
     reload: () => win.location.reload(),
   };
+  if (typeof EventStreamClass === 'function') {
+    platform.openEventStream = (address) => new EventStreamClass(address, { withCredentials: true });
+  }
+  return platform;
 }

@@ -28,6 +28,14 @@ export interface Timers {
   clearInterval(handle: TimerHandle): void;
 }
 
+/** What the client uses of a server-sent events connection. */
+export interface EventStream {
+  onopen: ((event: Event) => void) | null;
+  onerror: ((event: Event) => void) | null;
+  addEventListener(name: string, listener: (event: Event) => void): void;
+  close(): void;
+}
+
 export interface WindowSize {
   width: number;
   height: number;
@@ -55,4 +63,6 @@ export interface Platform {
   openExternal(address: string): void;
   /** Loads the page afresh at its current address. */
   reload(): void;
+  /** Opens a server-sent events stream; absent where the host has none. */
+  openEventStream?(address: string): EventStream;
 }

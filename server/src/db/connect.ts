@@ -20,6 +20,8 @@ export interface Connection {
   db: Kysely<Database>;
   dialect: DialectName;
   savepoints?: Savepoints;
+  /** PostgreSQL's pool, for the one connection that listens for notifications. */
+  pool?: pg.Pool;
   /**
    * Told of a pooled connection the database dropped while it lay idle (a restart, a failover). The pool has
    * already let it go and opens a new one when next needed, so this only reports it; the service sets its log here.
@@ -84,6 +86,7 @@ export function connect(options: ConnectOptions): Connection {
       db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
       dialect: 'postgres',
       onConnectionLost: reportToStderr,
+      pool,
     };
     // Without listeners the first connection the server drops would end the process: the pool reports idle ones,
     // and one in use fails the query that next runs on it, after which the pool lets it go.

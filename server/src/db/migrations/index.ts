@@ -8,6 +8,7 @@ import { mailRetriesMigration } from './006_mail_retries.js';
 import { figuresVersionMigration } from './007_figures_version.js';
 import { keywordIndexMigration } from './008_keyword_index.js';
 import { entryFiguresMigration } from './009_entry_figures.js';
+import { bracketEventsMigration } from './010_bracket_events.js';
 
 /** Every schema change, in the order it is applied; names sort in that order too. Never edit a shipped one. */
 export const migrations: Record<string, QuorvelMigration> = {
@@ -20,4 +21,5 @@ export const migrations: Record<string, QuorvelMigration> = {
   '007_figures_version': figuresVersionMigration,
   '008_keyword_index': keywordIndexMigration,
   '009_entry_figures': entryFiguresMigration,
+  '010_bracket_events': bracketEventsMigration,
 };

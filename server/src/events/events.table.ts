@@ -1,0 +1,14 @@
+import type { Millis } from '../db/core.table.js';
+
+/** One-time tickets that open an events stream; only the SHA-256 of a ticket is stored. */
+export interface EventTicketsTable {
+  token_hash: string;
+  player_id: number;
+  expires_at: Millis;
+}
+
+declare module '../db/database.js' {
+  interface Database {
+    event_tickets: EventTicketsTable;
+  }
+}

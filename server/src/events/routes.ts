@@ -1,0 +1,6 @@
+import { defineOperation } from '../operation.js';
+import type { EventTickets } from './tickets.js';
+
+export function eventOperations(tickets: EventTickets) {
+  return [defineOperation({ key: 'openEvents', handler: (ctx) => tickets.issue(ctx) })];
+}

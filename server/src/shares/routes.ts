@@ -1,0 +1,6 @@
+import { defineOperation } from '../operation.js';
+import type { PickShareService } from './service.js';
+
+export function shareOperations(shares: PickShareService) {
+  return [defineOperation({ key: 'getPickShares', handler: (ctx, body) => shares.getPickShares(ctx, body) })];
+}
