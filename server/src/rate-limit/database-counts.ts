@@ -87,7 +87,8 @@ export class DatabaseCounts implements RequestCounts {
       .values({ key, window_start: now, hits: places })
       .onConflict((oc) =>
         oc.column('key').doUpdateSet({
-          hits: sql`case when ${ended} then ${places} else rate_limits.hits + ${places} end`,
+          // The column holds 32 bits: a limit near that large admits everyone anyway.
+          hits: sql`case when ${ended} then ${places} else least(rate_limits.hits::bigint + ${places}, 2147483647) end`,
           window_start: sql`case when ${ended} then ${now} else rate_limits.window_start end`,
         }),
       )
