@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { readConfig } from './client/src/config.ts';
+import { iconsPlugin } from './client/vite/icons-plugin.ts';
 
 // The page's link-preview data comes from the same settings as the client's own.
 function linkPreviewSettings(mode: string): Plugin {
@@ -22,7 +23,13 @@ function pickVite(env: NodeJS.ProcessEnv): Record<string, string> {
 export default defineConfig(({ mode }) => ({
   root: 'client',
   base: './',
-  plugins: [vue(), linkPreviewSettings(mode)],
+  plugins: [vue(), linkPreviewSettings(mode), iconsPlugin()],
+  // Bootstrap's Sass sources still use @import and the global functions; their notices say nothing about ours.
+  css: {
+    preprocessorOptions: {
+      scss: { quietDeps: true, silenceDeprecations: ['import', 'global-builtin', 'color-functions', 'if-function'] },
+    },
+  },
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2022' },
   server: { proxy: { '/services': 'http://localhost:8080' } },
 }));

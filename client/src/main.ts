@@ -1,7 +1,7 @@
 import { createApp } from 'vue';
 import { createWebHashHistory } from 'vue-router';
-import 'bootstrap/dist/css/bootstrap.min.css';
-import 'bootstrap-icons/font/bootstrap-icons.css';
+import './styles/first-page.scss';
+import 'virtual:icons/first-page.css';
 import './styles.css';
 import { config } from './config';
 import { browserPlatform } from './shell/browser-platform';

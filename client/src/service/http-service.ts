@@ -22,6 +22,12 @@ export interface ServiceFailure {
   status: number | null;
 }
 
+/** A file of the client itself: its status (null without a reply) and its JSON content, if it has one. */
+export interface FileReply {
+  status: number | null;
+  body: unknown;
+}
+
 export type ServiceCaller = Pick<HttpService, 'makeCall'>;
 
 export type FetchFunction = (address: string, init: RequestInit) => Promise<Response>;
@@ -72,6 +78,23 @@ export class HttpService {
     const call = this.send<K>(address, body);
     this.httpPromise = call;
     return call;
+  }
+
+  /** Fetches one of the client's own files (a path relative to the page) with GET; never rejects. */
+  async getFile(path: string): Promise<FileReply> {
+    let response: Response;
+    try {
+      response = await this.fetchFn(path, { method: 'GET' });
+    } catch {
+      return { status: null, body: undefined };
+    }
+    let body: unknown;
+    try {
+      body = await response.json();
+    } catch {
+      body = undefined;
+    }
+    return { status: response.status, body };
   }
 
   cleanResponse(body: Record<string, unknown>): void {

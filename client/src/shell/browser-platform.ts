@@ -31,6 +31,12 @@ export function browserPlatform(win: Window = window): Platform {
     },
     scrollToTop: () => win.scrollTo(0, 0),
     scrollTo: (x, y) => win.scrollTo(x, y),
+    scrollToAnchor(elementId) {
+      const target = win.document.getElementById(elementId);
+      if (!target) return;
+      target.scrollIntoView({ block: 'start' });
+      target.focus({ preventScroll: true });
+    },
     focus(elementId) {
       win.document.getElementById(elementId)?.focus();
     },

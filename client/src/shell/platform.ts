@@ -47,6 +47,8 @@ export interface Platform {
   onKeyUp(listener: (key: string) => void): () => void;
   scrollToTop(): void;
   scrollTo(x: number, y: number): void;
+  /** Scrolls the element with this id to the top of the window and gives it input focus. */
+  scrollToAnchor(elementId: string): void;
   /** Moves input focus to the element with this id, if there is one. */
   focus(elementId: string): void;
   /** Opens an address in a new browser tab or the device's browser, with no access back to this page. */

@@ -72,11 +72,21 @@ export function titleFor(path: string, query: LocationQuery = {}): string {
   return typeof route.title === 'function' ? route.title(query) : route.title;
 }
 
+/**
+ * The landing page ships with the client's small first stylesheet; every other view first loads the
+ * stylesheet of all the screens, so its own styles always come after it.
+ */
+const loadScreenStyles = () => import('../styles/screens-styles');
+function withScreenStyles(route: ScreenRoute): () => Promise<Component> {
+  if (route.path === '/') return route.component;
+  return () => loadScreenStyles().then(() => route.component());
+}
+
 export function routeRecords(): RouteRecordRaw[] {
   const records: RouteRecordRaw[] = screenRoutes.map((route) => ({
     path: route.path,
     name: route.view,
-    component: route.component,
+    component: withScreenStyles(route),
     meta: { view: route.view, protected: route.protected },
   }));
   // Paths are matched exactly: "/homes" is no screen and leads to the landing page.

@@ -26,6 +26,8 @@ export interface FakePlatform extends Platform {
   opened: string[];
   reloads: number;
   focused: string[];
+  /** Anchors scrolled to the top of the window, in order. */
+  anchors: string[];
   resize(size: WindowSize): void;
   pressKey(key: string): void;
 }
@@ -43,6 +45,7 @@ export function fakePlatform(options: { storage?: Record<string, string>; page?:
     opened: [],
     reloads: 0,
     focused: [],
+    anchors: [],
     location: () => ({ ...platform.page }),
     timers: {
       setTimeout: (fn, ms) => setTimeout(fn, ms),
@@ -65,6 +68,9 @@ export function fakePlatform(options: { storage?: Record<string, string>; page?:
       platform.scrolledToTop += 1;
     },
     scrollTo() {},
+    scrollToAnchor(elementId) {
+      platform.anchors.push(elementId);
+    },
     focus(elementId) {
       platform.focused.push(elementId);
     },

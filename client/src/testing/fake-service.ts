@@ -19,9 +19,15 @@ export type FakeAnswer<K extends EndpointKey = EndpointKey> =
 
 type Handler = (body: Record<string, unknown>) => FakeAnswer;
 
+/** One of the client's own files, as `FakeAnswer` but with any JSON content. */
+export type FakeFile = { status?: number; body?: unknown } | 'network' | { status?: number; text: string };
+
 /** Stands in for the bracket service: records each request and answers from per-key handlers. */
 export class FakeService {
   readonly calls: RecordedCall[] = [];
+  /** Paths the client fetched with GET (its own files), in order. */
+  readonly fileRequests: string[] = [];
+  private readonly files = new Map<string, FakeFile>();
   private readonly handlers = new Map<string, Handler>();
 
   /** Answers `key` with this reply (or a function of the request) from now on. */
@@ -32,11 +38,18 @@ export class FakeService {
     return this;
   }
 
+  /** Serves one of the client's own files; files not given answer 404. */
+  file(path: string, answer: FakeFile): this {
+    this.files.set(path, answer);
+    return this;
+  }
+
   callsTo(key: EndpointKey): RecordedCall[] {
     return this.calls.filter((call) => call.key === key);
   }
 
   readonly fetch: FetchFunction = async (address, init) => {
+    if (init.method === 'GET') return this.serveFile(address);
     const key = address.slice(address.lastIndexOf('/') + 1);
     const body = JSON.parse(String(init.body)) as Record<string, unknown>;
     this.calls.push({ address, key, body, init });
@@ -45,4 +58,12 @@ export class FakeService {
     const text = 'text' in answer ? answer.text : JSON.stringify(answer.body ?? {});
     return new Response(text, { status: answer.status ?? 200, headers: { 'Content-Type': 'application/json' } });
   };
+
+  private serveFile(path: string): Response {
+    this.fileRequests.push(path);
+    const answer = this.files.get(path) ?? { status: 404, text: 'Not Found' };
+    if (answer === 'network') throw new TypeError('Failed to fetch');
+    const text = 'text' in answer ? answer.text : JSON.stringify(answer.body ?? {});
+    return new Response(text, { status: answer.status ?? 200, headers: { 'Content-Type': 'application/json' } });
+  }
 }
