@@ -86,7 +86,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const counts =
     connection.dialect === 'sqlite'
       ? new MemoryCounts(config.rateLimitAddresses)
-      : new DatabaseCounts(connection.db, (error) => app.log.warn({ err: error }, 'old request counts not cleared'));
+      : new DatabaseCounts(connection.db, config.rateLimitAddresses, (error) => app.log.warn({ err: error }, 'old request counts not cleared'));
   await app.register(rateLimit, { global: false, store: rateLimitStore(counts) });
 
   app.setErrorHandler((error: { statusCode?: number; code?: string; message: string }, request, reply) => {

@@ -17,7 +17,11 @@ describe.runIf(onPostgres)('two service processes on one PostgreSQL database', (
 
   beforeAll(async () => {
     database = await createTestDatabase('postgres');
-    const env = { DATABASE_URL: database.databaseUrl, DATA_DIR: database.dataDir, COOKIE_SECRET: 'two-processes-cookie-secret-0123' };
+    const env = {
+      DATABASE_URL: database.databaseUrl, DATA_DIR: database.dataDir, COOKIE_SECRET: 'two-processes-cookie-secret-0123',
+      // A small limit counted a place at a time, and one of 300 claimed three places at a time.
+      AVAILABILITY_LIMIT_PER_MINUTE: '5', RATE_LIMIT_MAX: '300',
+    };
     [first, second] = await Promise.all([spawnServiceProcess(env), spawnServiceProcess(env)]);
   }, 60_000);
   afterAll(async () => {
@@ -56,6 +60,17 @@ describe.runIf(onPostgres)('two service processes on one PostgreSQL database', (
     expect(await second.call('login', { username: other.account.username, password: 'wrong-pass' })).toEqual({ error: 'loginLocked' });
     expect(await first.call('login', { username: other.account.username, password: other.account.password })).toEqual({ error: 'loginLocked' });
   }, 60_000);
+
+  it.each([
+    ['checkUsername', { username: 'free1234' }, 5, 12],
+    ['getPopular', {}, 300, 400],
+  ])('lets a burst of %s through both together no further than the limit', async (key, body, max, burst) => {
+    const replies = await Promise.all(Array.from({ length: burst }, (_, n) => (n % 2 ? first : second).call(key, body)));
+    const admitted = replies.filter((reply) => reply.error !== 'tooManyRequests').length;
+    expect(admitted).toBeLessThanOrEqual(max);
+    // At most the other process's unused block of a hundredth of the limit is refused early.
+    expect(admitted).toBeGreaterThanOrEqual(max - (Math.max(1, Math.floor(max / 100)) - 1));
+  }, 30_000);
 });
 
 describe('WORKERS on the embedded database', () => {

@@ -1,21 +1,72 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { unlimitedAccounts } from '../accounts/account-fixtures.js';
-import { testDialects } from '../testing/databases.js';
+import { connect } from '../db/connect.js';
+import { createTestDatabase, testDialects, type TestDatabase } from '../testing/databases.js';
 import { seedPlayer, startTestApp, type SeededPlayer, type TestApp } from '../testing/harness.js';
+import { claimSize, DatabaseCounts } from './database-counts.js';
 import { MemoryCounts } from './memory-counts.js';
 
 describe('counts kept in memory', () => {
   it('forgets no count before its window ends, refusing new addresses while full', async () => {
     const counts = new MemoryCounts(3);
-    for (const key of ['a', 'b', 'c']) await counts.hit(key, 1000, 0);
-    expect((await counts.hit('a', 1000, 10)).current).toBe(2);
+    for (const key of ['a', 'b', 'c']) await counts.hit(key, 1000, 5, 0);
+    expect((await counts.hit('a', 1000, 5, 10)).current).toBe(2);
     // A fourth address would push one out: it is refused instead, and the others keep their counts.
-    expect((await counts.hit('d', 1000, 20)).current).toBe(Number.MAX_SAFE_INTEGER);
-    expect(await counts.hit('a', 1000, 30)).toEqual({ current: 3, ttl: 970 });
+    expect((await counts.hit('d', 1000, 5, 20)).current).toBe(Number.MAX_SAFE_INTEGER);
+    expect(await counts.hit('a', 1000, 5, 30)).toEqual({ current: 3, ttl: 970 });
     expect(counts.size).toBe(3);
     // Once the windows have ended there is room again, and every count starts afresh.
-    expect(await counts.hit('d', 1000, 1000)).toEqual({ current: 1, ttl: 1000 });
-    expect((await counts.hit('a', 1000, 1001)).current).toBe(1);
+    expect(await counts.hit('d', 1000, 5, 1000)).toEqual({ current: 1, ttl: 1000 });
+    expect((await counts.hit('a', 1000, 5, 1001)).current).toBe(1);
+  });
+});
+
+describe.runIf((await testDialects()).includes('postgres'))('counts shared by two processes on one PostgreSQL database', () => {
+  let database: TestDatabase;
+  let secondPool: ReturnType<typeof connect>;
+  const failed = (error: unknown) => {
+    throw error;
+  };
+  beforeAll(async () => {
+    database = await createTestDatabase('postgres');
+    secondPool = connect({ databaseUrl: database.databaseUrl, dataDir: database.dataDir });
+  });
+  afterAll(async () => {
+    await secondPool?.db.destroy();
+    await database?.drop();
+  });
+  const twoProcesses = (capacity = 1000) => [
+    new DatabaseCounts(database.connection.db, capacity, failed),
+    new DatabaseCounts(secondPool.db, capacity, failed),
+  ];
+  const rowHits = async (key: string) =>
+    (await database.connection.db.selectFrom('rate_limits').select('hits').where('key', '=', key).executeTakeFirstOrThrow()).hits;
+
+  it.each([
+    ['a small limit, counted a place at a time', 3, 10],
+    ['a large limit, claimed in blocks', 503, 800],
+  ])('never lets a burst through both past %s, and refuses at most the unused block of the other early', async (_, max, burst) => {
+    const key = `burst ${max}`;
+    const stores = twoProcesses();
+    const replies = await Promise.all(Array.from({ length: burst }, (_, n) => stores[n % 2]!.hit(key, 60_000, max, 1000 + n)));
+    const admitted = replies.filter((reply) => reply.current <= max).length;
+    expect(admitted).toBeLessThanOrEqual(max);
+    expect(admitted).toBeGreaterThanOrEqual(max - (claimSize(max) - 1));
+    // The row holds the places claimed, not every request: the refusals past the limit were answered from memory.
+    expect(await rowHits(key)).toBeLessThanOrEqual(max + 2 * claimSize(max));
+    // A new window admits again, through either process.
+    expect((await stores[1]!.hit(key, 60_000, max, 61_000 + burst)).current).toBe(1);
+    expect((await stores[0]!.hit(key, 60_000, max, 61_001 + burst)).current).toBeLessThanOrEqual(max);
+  });
+
+  it('counts an address past the table of blocks in its row, one request at a time, without forgetting the others', async () => {
+    const [first, second] = twoProcesses(1);
+    for (let n = 0; n < 2; n += 1) expect((await first!.hit('held', 60_000, 3, 1000)).current).toBeLessThanOrEqual(3);
+    const outside = await Promise.all(Array.from({ length: 6 }, () => first!.hit('outside', 60_000, 3, 1000)));
+    expect(outside.filter((reply) => reply.current <= 3)).toHaveLength(3);
+    expect(first!.size).toBe(1);
+    expect((await second!.hit('held', 60_000, 3, 1000)).current).toBe(3);
+    expect((await first!.hit('held', 60_000, 3, 1000)).current).toBeGreaterThan(3);
   });
 });
 

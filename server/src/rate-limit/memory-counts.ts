@@ -16,7 +16,7 @@ export class MemoryCounts implements RequestCounts {
 
   constructor(private readonly capacity: number) {}
 
-  async hit(key: string, windowMs: number, now: number): Promise<{ current: number; ttl: number }> {
+  async hit(key: string, windowMs: number, _max: number, now: number): Promise<{ current: number; ttl: number }> {
     let count = this.counts.get(key);
     if (count && count.windowEnds <= now) {
       this.counts.delete(key);

@@ -2,8 +2,11 @@ import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/
 
 /** Where the per-address request counts live: one table for every operation, each count keyed by both. */
 export interface RequestCounts {
-  /** Counts one request of `key`; gives the requests in its window so far and the time left in that window. */
-  hit(key: string, windowMs: number, now: number): Promise<{ current: number; ttl: number }>;
+  /**
+   * Counts one request of `key` under a limit of `max` per window; gives its place in the window's count (past
+   * `max` means refused) and the time left in that window.
+   */
+  hit(key: string, windowMs: number, max: number, now: number): Promise<{ current: number; ttl: number }>;
 }
 
 type Callback = Parameters<FastifyRateLimitStore['incr']>[1];
@@ -17,8 +20,8 @@ export function rateLimitStore(counts: RequestCounts): FastifyRateLimitStoreCtor
       private readonly route = '*',
     ) {}
 
-    incr(key: string, callback: Callback, timeWindow: number): void {
-      counts.hit(`${this.route} ${key}`, timeWindow, Date.now()).then(
+    incr(key: string, callback: Callback, timeWindow: number, max: number): void {
+      counts.hit(`${this.route} ${key}`, timeWindow, max, Date.now()).then(
         (result) => callback(null, result),
         (error: Error) => callback(error),
       );
