@@ -95,13 +95,15 @@ async function scrollFrames(page: Page): Promise<{ gaps: number[]; reached: numb
 /** Milliseconds from a press on a column heading of the search results to the painted, re-ordered table. */
 async function timeHeaderSort(page: Page, label: string): Promise<number> {
   return within('a sort', page.evaluate(`(async () => {
-    const button = [...document.querySelectorAll('.search-display .layout-large th button')].find((b) => b.textContent.trim() === '${label}');
-    const before = document.querySelector('.search-display .layout-large tbody tr')?.textContent;
+    const button = [...document.querySelectorAll('.search-display .layout-large [role="columnheader"] button')].find((b) => b.textContent.trim() === '${label}');
+    const before = document.querySelector('.search-display .layout-large .grid-block [role="row"]')?.textContent;
     const started = performance.now();
     button.click();
     await ${untilPainted};
     const took = performance.now() - started;
-    if (document.querySelector('.search-display .layout-large tbody tr')?.textContent === before) throw new Error('order unchanged');
+    const rows = document.querySelectorAll('.search-display .layout-large .grid-block [role="row"]');
+    if (rows[0]?.textContent === before) throw new Error('order unchanged');
+    if (rows.length !== ${SEARCH_ROWS}) throw new Error('rows missing from the page: ' + rows.length);
     return took;
   })()`));
 }
@@ -184,7 +186,7 @@ export default async function run(): Promise<void> {
     await page.evaluate(`location.hash = '#/search'`);
     await page.getByPlaceholder('Find Brackets To Join').fill('searchable');
     await page.getByPlaceholder('Find Brackets To Join').press('Enter');
-    await page.locator('.search-display .layout-large tbody tr').nth(SEARCH_ROWS - 1).waitFor();
+    await page.locator('.search-display .layout-large .grid-block [role="row"]').nth(SEARCH_ROWS - 1).waitFor();
     const sorts: number[] = [];
     const plainSorts: number[] = [];
     for (let run = 0; run < RUNS * 2; run += 1) {

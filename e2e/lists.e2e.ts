@@ -197,6 +197,7 @@ test('a column sorted twice turns its order; going back keeps the results', asyn
   const results = page.locator('#search-results .layout-large');
   const names = Array.from({ length: 7 }, (_, index) => `Paging Cup ${index + 1}`);
   await expect(results.locator('.bracket-name')).toHaveText(names);
+  const seventhAddress = await results.getByRole('link', { name: 'Paging Cup 7', exact: true }).getAttribute('href');
   const header = results.getByRole('columnheader', { name: 'Registration End' });
   await header.getByRole('button').click();
   await expect(header).toHaveAttribute('aria-sort', 'ascending');
@@ -205,6 +206,9 @@ test('a column sorted twice turns its order; going back keeps the results', asyn
   await expect(header).toHaveAttribute('aria-sort', 'descending');
   await expect(results.locator('.bracket-name')).toHaveText([...names].reverse());
   await expect(results.getByRole('columnheader', { name: 'Bracket Name' })).toHaveAttribute('aria-sort', 'none');
+  // The rows show the brackets now at their places, their links included.
+  await expect(results.getByRole('link', { name: 'Paging Cup 7', exact: true })).toHaveAttribute('href', seventhAddress!);
+  await expect(results.getByRole('link', { name: 'View Bracket: Paging Cup 7' })).toHaveAttribute('href', seventhAddress!);
 
   await results.getByRole('link', { name: 'View Bracket: Paging Cup 7' }).click();
   await expect(page).toHaveURL(/#\/build\?state=read&id=/);
