@@ -5,7 +5,7 @@ import { connect } from '../server/src/db/connect.js';
 import { migrateToLatest } from '../server/src/db/migrate.js';
 import { formatLoad, measureRps, ratio } from './support/load.js';
 import { spawnBare, spawnService } from './support/processes.js';
-import { fullPickList, seedEntries, seedFullBracket, seedPlayers } from './brackets-seed.js';
+import { fullPickList, saveBodyRotation, seedEntries, seedFullBracket, seedPlayers } from './brackets-seed.js';
 
 const SAVERS = 1000;
 const STANDINGS = 10_000;
@@ -49,15 +49,7 @@ export default async function run(): Promise<void> {
     console.log(formatLoad('bare Fastify JSON route', reference));
 
     const pickList = fullPickList((top, bottom, index) => (index % 2 ? top : bottom));
-    // Bodies are made beforehand so that the load generator spends its time sending them.
-    const saveBodies = savers.map((saver) =>
-      JSON.stringify({
-        serverSessionID: saver.token, playerID: String(saver.id), bracketID: String(openId), pickDbID: -1, owner: 0,
-        finalScore: '123', pickList,
-      }),
-    );
-    let next = 0;
-    const saveBody = () => saveBodies[next++ % saveBodies.length]!;
+    const saveBody = saveBodyRotation(savers, openId, pickList);
     const saves = await measureRps(`${service.url}/services/pickTeams`, saveBody(), { connections: 50, durationS: 10, bodies: saveBody });
     console.log(formatLoad(`pickTeams, ${pickList.length} picks each, 50 clients`, saves));
     console.log(`  ratio to bare ${ratio(saves.requestsPerSecond, reference.requestsPerSecond)} (goal >= 0.35 and p99 < 100 ms)`);

@@ -1,26 +1,14 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { execFileSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
 import { ManualClock } from '../server/src/clock.js';
 import { connect } from '../server/src/db/connect.js';
 import { migrateToLatest } from '../server/src/db/migrate.js';
 import { seedPlayer } from '../server/src/testing/harness.js';
+import { runScript } from './testing/run-script.js';
 
-function runScript(dataDir: string, ...args: string[]): { status: number; output: string } {
-  try {
-    const output = execFileSync(process.execPath, ['--import', 'tsx', 'scripts/featured.ts', ...args], {
-      env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' },
-      encoding: 'utf8',
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    return { status: 0, output };
-  } catch (error) {
-    const failed = error as { status: number; stderr: string };
-    return { status: failed.status, output: failed.stderr };
-  }
-}
+const run = (dataDir: string, ...args: string[]) => runScript('scripts/featured.ts', dataDir, ...args);
 
 describe('the featured-bracket script', () => {
   it('marks and unmarks a bracket, and says so when there is none', async () => {
@@ -41,12 +29,12 @@ describe('the featured-bracket script', () => {
     const featured = async () =>
       (await connection.db.selectFrom('brackets').select('featured').where('id', '=', id).executeTakeFirstOrThrow()).featured;
 
-    expect(runScript(dataDir, String(id)).status).toBe(0);
+    expect(run(dataDir, String(id)).status).toBe(0);
     expect(await featured()).toBe(1);
-    expect(runScript(dataDir, String(id), 'off').status).toBe(0);
+    expect(run(dataDir, String(id), 'off').status).toBe(0);
     expect(await featured()).toBe(0);
-    expect(runScript(dataDir, '999', 'on')).toMatchObject({ status: 1, output: expect.stringContaining('no bracket 999') });
-    expect(runScript(dataDir, 'x').status).toBe(2);
+    expect(run(dataDir, '999', 'on')).toMatchObject({ status: 1, output: expect.stringContaining('no bracket 999') });
+    expect(run(dataDir, 'x').status).toBe(2);
     await connection.db.destroy();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }, 30_000);

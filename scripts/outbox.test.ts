@@ -1,31 +1,19 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { execFileSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
 import { connect } from '../server/src/db/connect.js';
 import { migrateToLatest } from '../server/src/db/migrate.js';
+import { runScript } from './testing/run-script.js';
 
-function runScript(dataDir: string, ...args: string[]): { status: number; output: string } {
-  try {
-    const output = execFileSync(process.execPath, ['--import', 'tsx', 'scripts/outbox.ts', ...args], {
-      env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' },
-      encoding: 'utf8',
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    return { status: 0, output };
-  } catch (error) {
-    const failed = error as { status: number; stderr: string };
-    return { status: failed.status, output: failed.stderr };
-  }
-}
+const run = (dataDir: string, ...args: string[]) => runScript('scripts/outbox.ts', dataDir, ...args);
 
 describe('the outbox script', () => {
   it('shows the newest messages, oldest of them first, with their links', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-outbox-'));
     const connection = connect({ databaseUrl: '', dataDir });
-    await migrateToLatest(connection.db as never, 'sqlite');
-    expect(runScript(dataDir).output).toContain('The outbox is empty.');
+    await migrateToLatest(connection.db, 'sqlite');
+    expect(run(dataDir).output).toContain('The outbox is empty.');
     const mail = (to: string, subject: string, text: string, at: number) => ({ to_address: to, subject, text_body: text, html_body: '<p></p>', created_at: at });
     await connection.db
       .insertInto('outbox')
@@ -37,7 +25,7 @@ describe('the outbox script', () => {
       .execute();
     await connection.db.destroy();
 
-    const two = runScript(dataDir, '2');
+    const two = run(dataDir, '2');
     expect(two.status).toBe(0);
     expect(two.output).not.toContain('Old news');
     expect(two.output.indexOf('Unlock your Quorvel account')).toBeLessThan(two.output.indexOf('You are invited'));
@@ -45,11 +33,11 @@ describe('the outbox script', () => {
     expect(two.output).toContain('to pat@example.com');
     expect(two.output).toContain('    To unlock your account, open this link:');
 
-    const forKim = runScript(dataDir, '--to', 'kim@example.com');
+    const forKim = run(dataDir, '--to', 'kim@example.com');
     expect(forKim.output).toContain('Link: https://quorvel.example.com/?dl=42\n');
     expect(forKim.output).not.toContain('pat@example.com');
-    expect(runScript(dataDir, '--to', 'nobody@example.com').output).toContain('No mail to nobody@example.com in the outbox.');
-    expect(runScript(dataDir, 'lots').status).toBe(2);
+    expect(run(dataDir, '--to', 'nobody@example.com').output).toContain('No mail to nobody@example.com in the outbox.');
+    expect(run(dataDir, 'lots').status).toBe(2);
     fs.rmSync(dataDir, { recursive: true, force: true });
   }, 30_000);
 });

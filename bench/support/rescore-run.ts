@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { connect } from '../../server/src/db/connect.js';
 import { migrateToLatest } from '../../server/src/db/migrate.js';
-import { fullPickList, seedEntries, seedFullBracket, seedPlayers } from '../brackets-seed.js';
+import { fullPickList, saveBodyRotation, seedEntries, seedFullBracket, seedPlayers } from '../brackets-seed.js';
 import { formatLoad, measureRps } from './load.js';
 import { residentMb, spawnService } from './processes.js';
 
@@ -35,14 +35,7 @@ export async function runRescoreBench(entries: number): Promise<void> {
   const service = await spawnService(dataDir);
   try {
     const pickList = fullPickList((top, bottom, index) => (index % 2 ? top : bottom));
-    const saveBodies = savers.map((saver) =>
-      JSON.stringify({
-        serverSessionID: saver.token, playerID: String(saver.id), bracketID: String(openId), pickDbID: -1, owner: 0,
-        finalScore: '123', pickList,
-      }),
-    );
-    let next = 0;
-    const saveBody = () => saveBodies[next++ % saveBodies.length]!;
+    const saveBody = saveBodyRotation(savers, openId, pickList);
     const quiet = await measureRps(`${service.url}/services/pickTeams`, saveBody(), { connections: 10, durationS: 3, bodies: saveBody });
     console.log(formatLoad('saves to another bracket, 10 clients, nothing else running', quiet));
 

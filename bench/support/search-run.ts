@@ -1,8 +1,6 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
-import pg from 'pg';
 import { connect } from '../../server/src/db/connect.js';
 import type { Db, DialectName } from '../../server/src/db/database.js';
 import { migrateToLatest } from '../../server/src/db/migrate.js';
@@ -11,6 +9,7 @@ import { wordsOf } from '../../server/src/brackets/keywords.js';
 import { seedPlayers, type SeededBenchPlayer } from '../brackets-seed.js';
 import { dropWordTable, idsByFullText, idsByWordTable, searchByWordTable, seedSearchBrackets, vocabulary } from '../search-seed.js';
 import { formatLoad, measureRps, ratio } from './load.js';
+import { benchPostgresDatabase } from './postgres-database.js';
 import { spawnBare, spawnService } from './processes.js';
 
 const LIMIT = 500;
@@ -52,25 +51,18 @@ async function seedAndCompare(db: Db, dialect: DialectName, count: number): Prom
 }
 
 async function postgresSide(count: number): Promise<void> {
-  const base = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
-  if (!base) {
+  const database = await benchPostgresDatabase();
+  if (!database) {
     console.log('postgres: skipped (set BENCH_DATABASE_URL or TEST_DATABASE_URL to a server the bench may create a database on)');
     return;
   }
-  const name = `quorvel_bench_${randomBytes(4).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: base });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  const url = new URL(base);
-  url.pathname = `/${name}`;
-  const connection = connect({ databaseUrl: url.toString(), dataDir: os.tmpdir() });
+  const connection = connect({ databaseUrl: database.url, dataDir: os.tmpdir() });
   try {
     await migrateToLatest(connection.db, 'postgres');
     await seedAndCompare(connection.db, 'postgres', count);
   } finally {
     await connection.db.destroy();
-    await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-    await admin.end();
+    await database.drop();
   }
 }
 
