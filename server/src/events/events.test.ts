@@ -84,6 +84,10 @@ for (const dialect of await testDialects()) {
       const used = await ticketFor(invited);
       expect((await open(privateID, used)).status).toBe(200);
       expect((await open(privateID, used)).status).toBe(404);
+      // Used at once by many, a ticket still opens one stream only.
+      const shared = await ticketFor(invited);
+      const burst = await Promise.all(Array.from({ length: 12 }, () => open(privateID, shared)));
+      expect(burst.map((answer) => answer.status).sort()).toEqual([200, ...Array(11).fill(404)]);
       const late = await ticketFor(invited);
       test.clock.advance(30_001);
       expect((await open(privateID, late)).status).toBe(404);
