@@ -46,7 +46,9 @@ function stopper(child: ChildProcess): () => Promise<void> {
  */
 export async function spawnService(dataDir: string, env: Record<string, string> = {}): Promise<RunningProcess> {
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  // SERVICE_CPU_PROFILE=<folder> writes a CPU profile of each service process there when it stops.
+  const profile = process.env.SERVICE_CPU_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.SERVICE_CPU_PROFILE}`] : [];
+  const child = spawn(process.execPath, [...profile, '--import', 'tsx', 'server/src/main.ts'], {
     env: {
       ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: '',
       CLIENT_DIR: '/nonexistent', LOG_LEVEL: 'warn', RATE_LIMIT_MAX: '100000000', ...env,
