@@ -8,6 +8,7 @@ import type { AnyOperation } from './operation.js';
 import type { SharedDeps } from './register-operation.js';
 import { sessionOperations } from './sessions/routes.js';
 import { BoardCache } from './scoring/board-cache.js';
+import type { ScoringThreads } from './scoring/scoring-threads.js';
 import { bracketOperations } from './brackets/routes.js';
 import { BracketService } from './brackets/service.js';
 import { entryOperations } from './entries/routes.js';
@@ -21,7 +22,7 @@ import { shareOperations } from './shares/routes.js';
 import { PickShareService } from './shares/service.js';
 
 /** What feature modules need beyond the per-request context. */
-export type FeatureDeps = SharedDeps & { events: BracketEventBus; tickets: EventTickets };
+export type FeatureDeps = SharedDeps & { events: BracketEventBus; tickets: EventTickets; scoring: ScoringThreads };
 
 /** Every operation the service answers; a key missing here is simply not routed. */
 export function allOperations(deps: FeatureDeps): AnyOperation[] {
@@ -39,7 +40,7 @@ export function allOperations(deps: FeatureDeps): AnyOperation[] {
       deps.config.accounts.limits,
     ),
     ...bracketOperations(new BracketService(boards)),
-    ...entryOperations(new EntryService(boards), deps.events, deps.config.loadPicksLimit),
+    ...entryOperations(new EntryService(boards, deps.scoring), deps.events, deps.config.loadPicksLimit),
     ...listOperations(new ListService()),
     ...shareOperations(new PickShareService(boards)),
     ...eventOperations(deps.tickets),

@@ -16,9 +16,14 @@ export interface Savepoints {
   rollback(): void;
 }
 
+/** Where the database lies, for a thread that opens a connection of its own to it. */
+export type DatabaseSource = { sqliteFile: string } | { postgresUrl: string };
+
 export interface Connection {
   db: Kysely<Database>;
   dialect: DialectName;
+  /** Absent for a connection put together by hand around a query builder of its own. */
+  source?: DatabaseSource;
   savepoints?: Savepoints;
   /** PostgreSQL's pool, for the one connection that listens for notifications. */
   pool?: pg.Pool;
@@ -85,6 +90,7 @@ export function connect(options: ConnectOptions): Connection {
     const connection: Connection = {
       db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
       dialect: 'postgres',
+      source: { postgresUrl: options.databaseUrl },
       onConnectionLost: reportToStderr,
       pool,
     };
@@ -106,6 +112,7 @@ export function connect(options: ConnectOptions): Connection {
   return {
     db: new Kysely<Database>({ dialect: new SqliteDialect({ database }) }),
     dialect: 'sqlite',
+    source: { sqliteFile: file },
     savepoints: {
       begin: () => void begin.run(),
       release: () => void release.run(),
