@@ -168,6 +168,7 @@ export class EntryService {
     let entryId: number | null = null;
     const scoring = {
       db: ctx.db, write: ctx.write, now: () => ctx.clock.now().getTime(), partSize: ctx.config.scoringPartSize, threads: this.scoringThreads,
+      writesAtOnce: ctx.dialect === 'postgres' ? this.scoringThreads.size : 1,
     };
     const job = {
       bracketId: row.id,

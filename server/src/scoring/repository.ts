@@ -72,45 +72,55 @@ export async function listRankKeys(db: DbOrTrx, bracketId: number, slot: Figures
 
 const isPostgres = (db: DbOrTrx) => db.getExecutor().adapter instanceof PostgresAdapter;
 
-/** The text of one statement writing `rows` entries' figures into a slot, made once per shape. */
-const figuresTexts = new Map<string, string>();
+/** Rows per SQLite statement of figures: four values each, well inside its limit on parameters. */
+const SQLITE_FIGURES_ROWS = 2000;
 
-function figuresText(postgres: boolean, slot: FiguresSlot, rows: number): string {
-  const key = `${postgres}|${slot}|${rows}`;
-  let text = figuresTexts.get(key);
+/** The text of one SQLite statement writing `rows` entries' figures into a slot, made once per size. */
+const sqliteFiguresTexts = new Map<string, string>();
+
+function sqliteFiguresText(slot: FiguresSlot, rows: number): string {
+  const key = `${slot}|${rows}`;
+  let text = sqliteFiguresTexts.get(key);
   if (text) return text;
   const columns = slotColumns(slot);
-  // An update joined to a list of values: SQLite names their columns column1 to column4; PostgreSQL is told
-  // their names and types.
-  const values: string[] = [];
-  for (let row = 0; row < rows; row += 1) {
-    const at = row * 4;
-    values.push(postgres ? `($${at + 1}::integer, $${at + 2}::integer, $${at + 3}::integer, $${at + 4}::integer)` : '(?, ?, ?, ?)');
-  }
-  const [id, score, potential, rank] = postgres ? ['v.id', 'v.score', 'v.potential', 'v.rank'] : ['v.column1', 'v.column2', 'v.column3', 'v.column4'];
+  // An update joined to a list of values, whose columns SQLite names column1 to column4.
   text =
-    `update entry_figures set ${columns.score} = ${score}, ${columns.potential} = ${potential}, ${columns.rank} = ${rank} ` +
-    `from (values ${values.join(', ')}) as v${postgres ? '(id, score, potential, rank)' : ''} where entry_figures.entry_id = ${id}`;
-  if (figuresTexts.size < 100) figuresTexts.set(key, text);
+    `update entry_figures set ${columns.score} = v.column2, ${columns.potential} = v.column3, ${columns.rank} = v.column4 ` +
+    `from (values ${new Array<string>(rows).fill('(?, ?, ?, ?)').join(', ')}) as v where entry_figures.entry_id = v.column1`;
+  if (sqliteFiguresTexts.size < 100) sqliteFiguresTexts.set(key, text);
   return text;
 }
 
 /**
- * Writes figures into one slot, each row by its entry id, in one statement whose text depends only on the
- * number of rows (so the database keeps it prepared): at most a few thousand rows, inside both databases'
- * limits on parameters.
+ * Writes figures into one slot, each row by its entry id: on SQLite in statements of a few thousand rows whose
+ * text depends only on their number (so the connection keeps them prepared), on PostgreSQL in one statement
+ * that takes each column as an array.
  */
 export async function applyFigures(db: DbOrTrx, slot: FiguresSlot, rows: FiguresColumns): Promise<void> {
   const count = rows.ids.length;
   if (count === 0) return;
-  const parameters = new Array<number>(count * 4);
-  for (let row = 0; row < count; row += 1) {
-    parameters[row * 4] = rows.ids[row]!;
-    parameters[row * 4 + 1] = rows.scores[row]!;
-    parameters[row * 4 + 2] = rows.potentials[row]!;
-    parameters[row * 4 + 3] = rows.ranks[row]!;
+  if (isPostgres(db)) {
+    const columns = slotColumns(slot);
+    const text =
+      `update entry_figures set ${columns.score} = v.score, ${columns.potential} = v.potential, ${columns.rank} = v.rank ` +
+      'from unnest($1::integer[], $2::integer[], $3::integer[], $4::integer[]) as v(id, score, potential, rank) ' +
+      'where entry_figures.entry_id = v.id';
+    const parameters = [rows.ids, rows.scores, rows.potentials, rows.ranks].map((column) => Array.from(column));
+    await db.executeQuery(CompiledQuery.raw(text, parameters));
+    return;
   }
-  await db.executeQuery(CompiledQuery.raw(figuresText(isPostgres(db), slot, count), parameters));
+  for (let start = 0; start < count; start += SQLITE_FIGURES_ROWS) {
+    const end = Math.min(count, start + SQLITE_FIGURES_ROWS);
+    const parameters = new Array<number>((end - start) * 4);
+    for (let row = start; row < end; row += 1) {
+      const at = (row - start) * 4;
+      parameters[at] = rows.ids[row]!;
+      parameters[at + 1] = rows.scores[row]!;
+      parameters[at + 2] = rows.potentials[row]!;
+      parameters[at + 3] = rows.ranks[row]!;
+    }
+    await db.executeQuery(CompiledQuery.raw(sqliteFiguresText(slot, end - start), parameters));
+  }
 }
 
 /** The lowest and highest id of a bracket's players' entries, undefined for none. */

@@ -5,8 +5,6 @@ import { applyFigures, listEntriesForScoring, listRankKeys, updateFigures } from
 import { changedFigures, EntryScorer, guessValue, type FiguresColumns, type ScoredEntries } from './scored-entries.js';
 import { pointsBySlot, rankScores } from './scoring.js';
 
-/** Rows per statement of figures: four values each, well inside both databases' parameter limits. */
-const FIGURES_BATCH = 2000;
 /** Below this many changed entries, plain updates beat the joined list of values. */
 const DIRECT_UPDATES = 16;
 
@@ -20,7 +18,7 @@ export async function storeFigures(trx: Trx, slot: FiguresSlot, changed: Figures
     }
     return;
   }
-  for (let start = 0; start < count; start += FIGURES_BATCH) await applyFigures(trx, slot, sliceFigures(changed, start, start + FIGURES_BATCH));
+  await applyFigures(trx, slot, changed);
 }
 
 /** Some of the figures to store, without copying them. */

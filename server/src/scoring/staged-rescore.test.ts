@@ -55,7 +55,7 @@ for (const dialect of await testDialects()) {
         return result;
       };
       const turned = await rescoreInSlots(
-        { db: test.db, write, now: () => test.clock.now().getTime(), partSize: 1, threads },
+        { db: test.db, write, now: () => test.clock.now().getTime(), partSize: 1, writesAtOnce: 1, threads },
         {
           bracketId, slot: slotOf(row.figures_slot), figuresVersion: row.figures_version, board,
           roundPoints: JSON.parse(row.round_points) as number[],

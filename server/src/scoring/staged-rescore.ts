@@ -19,6 +19,11 @@ export interface StagedScoring {
   now(): number;
   /** Entries read per statement, and changed figures written per transaction. */
   partSize: number;
+  /**
+   * Parts written at once: 1 where one writer serialises them anyway (SQLite); more on PostgreSQL, where each
+   * is a transaction of its own on the pool and the server writes them side by side.
+   */
+  writesAtOnce: number;
   threads: ScoringThreads;
 }
 
@@ -52,10 +57,16 @@ export async function rescoreInSlots(
   try {
     const next = otherSlot(job.slot);
     const changed = rankScored(await scoreInThreads(scoring, job, next), job.winners.actualTotal);
-    for (let start = 0; start < changed.ids.length; start += scoring.partSize) {
-      const part = sliceFigures(changed, start, start + scoring.partSize);
-      await scoring.write((trx) => storeFigures(trx, next, part));
-    }
+    // Parts touch rows of their own in the slot nobody reads, so they may be written in any order, even at once.
+    let nextPart = 0;
+    const writeParts = async () => {
+      for (let start = nextPart; start < changed.ids.length; start = nextPart) {
+        nextPart += scoring.partSize;
+        const part = sliceFigures(changed, start, start + scoring.partSize);
+        await scoring.write((trx) => storeFigures(trx, next, part));
+      }
+    };
+    await Promise.all(Array.from({ length: Math.max(1, scoring.writesAtOnce) }, writeParts));
     return await scoring.write(async (trx) => {
       if (!(await turn(trx, next))) return false;
       await turnFiguresSlot(trx, job.bracketId, next);
