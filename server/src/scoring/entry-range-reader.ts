@@ -7,9 +7,12 @@ export interface EntryRange {
   slot: FiguresSlot;
   after: number;
   upTo: number;
-  /** Entries per statement: each part is a read of its own, so no read holds the database for long. */
+  /** Entries per statement, at most: each part is a read of its own, so no read holds the database for long. */
   partSize: number;
 }
+
+/** Rows read per statement at most, whatever the part size: the rows of one read are all the thread holds. */
+const READ_ROWS = 5000;
 
 export type TakeEntry = (id: number, selection: string, finalScore: string, score: number, potential: number, rank: number) => void;
 
@@ -27,7 +30,8 @@ function rangeQuery(slot: FiguresSlot, postgres: boolean): string {
  * Reads a range of entries in id order, a part at a time, on a connection of its own (opened here and closed
  * again), handing each to `take` as plain values: for a thread that scores entries beside the service's own.
  */
-export async function readEntryRange(source: DatabaseSource, range: EntryRange, take: TakeEntry): Promise<void> {
+export async function readEntryRange(source: DatabaseSource, wanted: EntryRange, take: TakeEntry): Promise<void> {
+  const range = { ...wanted, partSize: Math.max(1, Math.min(wanted.partSize, READ_ROWS)) };
   // Only the driver of the database in use is loaded, so that a thread starts quickly.
   const readPart = 'sqliteFile' in source ? await sqliteParts(source.sqliteFile, range) : await postgresParts(source.postgresUrl, range);
   try {
