@@ -4,6 +4,7 @@ import pg from 'pg';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import { makeDataDir, ownerOnlyFile } from '../data-dir.js';
 import type { Database, DialectName } from './database.js';
+import { statementName } from './statement-names.js';
 
 // PostgreSQL hands back bigint and numeric as text; our ids, counts and instants fit a number.
 pg.types.setTypeParser(20, (value) => Number.parseInt(value, 10));
@@ -45,6 +46,18 @@ export interface ConnectOptions {
 const CONNECT_TIMEOUT_MS = 5000;
 
 const reportToStderr = (error: Error) => console.error(`database connection lost: ${error.message}`);
+
+/** A query the query builder sends whose text has a name is sent as that named statement (`statement-names.ts`). */
+function runNamedStatements(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  Object.assign(client, {
+    query(config: unknown, values?: unknown, callback?: unknown) {
+      const name = typeof config === 'string' ? statementName(config) : undefined;
+      if (name === undefined || typeof values === 'function') return query(config, values, callback);
+      return query({ name, text: config, values }, callback);
+    },
+  });
+}
 
 export function openSqlite(file: string): BetterSqlite3.Database {
   makeDataDir(path.dirname(file));
@@ -97,7 +110,10 @@ export function connect(options: ConnectOptions): Connection {
     // Without listeners the first connection the server drops would end the process: the pool reports idle ones,
     // and one in use fails the query that next runs on it, after which the pool lets it go.
     pool.on('error', (error) => connection.onConnectionLost?.(error));
-    pool.on('connect', (client) => client.on('error', () => undefined));
+    pool.on('connect', (client) => {
+      client.on('error', () => undefined);
+      runNamedStatements(client);
+    });
     return connection;
   }
   if (options.databaseUrl !== '') {
