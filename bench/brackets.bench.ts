@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { connect } from '../server/src/db/connect.js';
@@ -10,9 +11,32 @@ import { fullPickList, saveBodyRotation, seedEntries, seedFullBracket, seedPlaye
 const SAVERS = 1000;
 const STANDINGS = 10_000;
 
+/** What a browser's fetch asks for; a reply without it goes as it is. */
+const BROWSER = { 'accept-encoding': 'gzip, deflate, br' };
+
+/** Posts as a browser does (fetch takes the reply apart again) and reads the whole reply. */
 async function post(url: string, body: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const response = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', ...BROWSER }, body: JSON.stringify(body) });
   return (await response.json()) as Record<string, unknown>;
+}
+
+/** The reply's bytes on the wire with and without the browser's `accept-encoding`, and the coding it came in. */
+async function replySizes(url: string, body: unknown): Promise<string> {
+  const sizes: string[] = [];
+  for (const headers of [{}, BROWSER]) {
+    // Node's own http client leaves the reply as it came, so its length is the length sent.
+    const response = await new Promise<{ length: number; coding: string }>((resolve, reject) => {
+      const request = http.request(url, { method: 'POST', headers: { 'content-type': 'application/json', ...headers } }, (reply) => {
+        let length = 0;
+        reply.on('data', (chunk: Buffer) => (length += chunk.length));
+        reply.on('end', () => resolve({ length, coding: reply.headers['content-encoding'] ?? 'as it is' }));
+      });
+      request.on('error', reject);
+      request.end(JSON.stringify(body));
+    });
+    sizes.push(`${(response.length / 1024).toFixed(1)} KB ${response.coding}`);
+  }
+  return sizes.join(', ');
 }
 
 async function timed(work: () => Promise<unknown>): Promise<number> {
@@ -54,18 +78,30 @@ export default async function run(): Promise<void> {
     console.log(formatLoad(`pickTeams, ${pickList.length} picks each, 50 clients`, saves));
     console.log(`  ratio to bare ${ratio(saves.requestsPerSecond, reference.requestsPerSecond)} (goal >= 0.35 and p99 < 100 ms)`);
 
-    const retrieve = await measureRps(`${service.url}/services/retrieveBracket`, { serverSessionID: creator!.token, bracketID: String(openId) }, { durationS: 5 });
-    console.log(formatLoad('retrieveBracket of 128 teams', retrieve));
-    console.log(`  ratio to bare ${ratio(retrieve.requestsPerSecond, reference.requestsPerSecond)} (goal >= 0.4)`);
+    // Each read is measured as a browser asks (replies compressed) and without compression, next to the bare route.
+    const recordUrl = `${service.url}/services/retrieveBracket`;
+    const recordBody = { serverSessionID: creator!.token, bracketID: String(openId) };
+    console.log(`retrieveBracket of 128 teams: reply ${await replySizes(recordUrl, recordBody)}`);
+    const retrieve = await measureRps(recordUrl, recordBody, { durationS: 5, headers: BROWSER });
+    console.log(formatLoad('  as a browser asks (accept-encoding: gzip, deflate, br)', retrieve));
+    console.log(`    ratio to bare ${ratio(retrieve.requestsPerSecond, reference.requestsPerSecond)} (goal >= 0.4)`);
+    const retrievePlain = await measureRps(recordUrl, recordBody, { durationS: 5 });
+    console.log(formatLoad('  without accept-encoding', retrievePlain));
+    console.log(`    ratio to bare ${ratio(retrievePlain.requestsPerSecond, reference.requestsPerSecond)}`);
 
-    const first = await timed(() => post(`${service.url}/services/getPlayers`, { serverSessionID: creator!.token, bracketID: String(standingsId) }));
+    const playersUrl = `${service.url}/services/getPlayers`;
+    const playersBody = { serverSessionID: creator!.token, bracketID: String(standingsId) };
+    const first = await timed(() => post(playersUrl, playersBody));
     const players: number[] = [];
-    for (let attempt = 0; attempt < 30; attempt += 1) {
-      players.push(await timed(() => post(`${service.url}/services/getPlayers`, { serverSessionID: creator!.token, bracketID: String(standingsId) })));
-    }
-    const standings = await measureRps(`${service.url}/services/getPlayers`, { serverSessionID: creator!.token, bracketID: String(standingsId) }, { connections: 10, durationS: 5 });
-    console.log(`getPlayers of ${STANDINGS} players: first ${first.toFixed(1)} ms (goal < 100 ms), then median ${median(players).toFixed(1)} ms one at a time; ${formatLoad('under load (10 clients)', standings)}`);
-    console.log(`  ratio to bare ${ratio(standings.requestsPerSecond, reference.requestsPerSecond)} (goal >= 0.2)`);
+    for (let attempt = 0; attempt < 30; attempt += 1) players.push(await timed(() => post(playersUrl, playersBody)));
+    console.log(`getPlayers of ${STANDINGS} players: reply ${await replySizes(playersUrl, playersBody)}`);
+    console.log(`  as a browser asks, read and compressed: first ${first.toFixed(1)} ms (goal < 100 ms), then median ${median(players).toFixed(1)} ms one at a time`);
+    const standings = await measureRps(playersUrl, playersBody, { connections: 10, durationS: 5, headers: BROWSER });
+    console.log(formatLoad('  as a browser asks, 10 clients', standings));
+    console.log(`    ratio to bare ${ratio(standings.requestsPerSecond, reference.requestsPerSecond)} (goal >= 0.2)`);
+    const standingsPlain = await measureRps(playersUrl, playersBody, { connections: 10, durationS: 5 });
+    console.log(formatLoad('  without accept-encoding, 10 clients', standingsPlain));
+    console.log(`    ratio to bare ${ratio(standingsPlain.requestsPerSecond, reference.requestsPerSecond)}`);
 
     // Where a save's time goes, from a second service that times every phase (its hooks cost a little, so the
     // figures above come from one without them); it prints its report as it stops.
