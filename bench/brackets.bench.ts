@@ -7,16 +7,19 @@ import { migrateToLatest } from '../server/src/db/migrate.js';
 import { formatLoad, measureRps, ratio } from './support/load.js';
 import { spawnBare, spawnService } from './support/processes.js';
 import { fullPickList, saveBodyRotation, seedEntries, seedFullBracket, seedPlayers } from './brackets-seed.js';
+import { dropWordTable, seedSearchBrackets } from './search-seed.js';
 
 const SAVERS = 1000;
 const STANDINGS = 10_000;
+/** Brackets to search, so that a search page comes back full (500 rows). */
+const LISTED = 2000;
 
 /** What a browser's fetch asks for; a reply without it goes as it is. */
 const BROWSER = { 'accept-encoding': 'gzip, deflate, br' };
 
 /** Posts as a browser does (fetch takes the reply apart again) and reads the whole reply. */
-async function post(url: string, body: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', ...BROWSER }, body: JSON.stringify(body) });
+async function post(url: string, body: unknown, asks: Record<string, string> = BROWSER): Promise<Record<string, unknown>> {
+  const response = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', ...asks }, body: JSON.stringify(body) });
   return (await response.json()) as Record<string, unknown>;
 }
 
@@ -62,6 +65,8 @@ export default async function run(): Promise<void> {
   const standingsId = await seedFullBracket(db, creator!.id, 'Standings Bench Cup', 'play');
   const crowd = await seedPlayers(db, STANDINGS, 'crowd');
   await seedEntries(db, standingsId, crowd);
+  await seedSearchBrackets(db, 'sqlite', creator!.id, LISTED);
+  await dropWordTable(db);
   await db.destroy();
 
   const bare = await spawnBare();
@@ -102,6 +107,34 @@ export default async function run(): Promise<void> {
     const standingsPlain = await measureRps(playersUrl, playersBody, { connections: 10, durationS: 5 });
     console.log(formatLoad('  without accept-encoding, 10 clients', standingsPlain));
     console.log(`    ratio to bare ${ratio(standingsPlain.requestsPerSecond, reference.requestsPerSecond)}`);
+
+    // A reply made afresh for each request: a full search page, compressed cheaply on the way when asked to.
+    const searchUrl = `${service.url}/services/getSearch`;
+    const searchBody = { serverSessionID: creator!.token, search: '', sort: 'name' };
+    const searchPlain: number[] = [];
+    const searchBrowser: number[] = [];
+    for (let attempt = 0; attempt < 30; attempt += 1) {
+      searchPlain.push(await timed(() => post(searchUrl, searchBody, {})));
+      searchBrowser.push(await timed(() => post(searchUrl, searchBody)));
+    }
+    console.log(`getSearch page of 500 rows (of ${LISTED} brackets), made afresh: reply ${await replySizes(searchUrl, searchBody)}`);
+    console.log(`  one at a time, median of 30 (read, sent, taken apart): as a browser asks ${median(searchBrowser).toFixed(1)} ms, without accept-encoding ${median(searchPlain).toFixed(1)} ms`);
+    const searchLoad = await measureRps(searchUrl, searchBody, { connections: 10, durationS: 5, headers: BROWSER });
+    console.log(formatLoad('  as a browser asks, 10 clients', searchLoad));
+    console.log(`    ratio to bare ${ratio(searchLoad.requestsPerSecond, reference.requestsPerSecond)}`);
+    const searchLoadPlain = await measureRps(searchUrl, searchBody, { connections: 10, durationS: 5 });
+    console.log(formatLoad('  without accept-encoding, 10 clients', searchLoadPlain));
+    console.log(`    ratio to bare ${ratio(searchLoadPlain.requestsPerSecond, reference.requestsPerSecond)}`);
+
+    const picksUrl = `${service.url}/services/loadPicks`;
+    const picksBody = { serverSessionID: creator!.token, bracketID: String(standingsId), playerID: String(crowd[0]!.id) };
+    console.log(`loadPicks of a 128-team entry, made afresh: reply ${await replySizes(picksUrl, picksBody)}`);
+    const picksLoad = await measureRps(picksUrl, picksBody, { connections: 10, durationS: 5, headers: BROWSER });
+    console.log(formatLoad('  as a browser asks, 10 clients', picksLoad));
+    console.log(`    ratio to bare ${ratio(picksLoad.requestsPerSecond, reference.requestsPerSecond)}`);
+    const picksLoadPlain = await measureRps(picksUrl, picksBody, { connections: 10, durationS: 5 });
+    console.log(formatLoad('  without accept-encoding, 10 clients', picksLoadPlain));
+    console.log(`    ratio to bare ${ratio(picksLoadPlain.requestsPerSecond, reference.requestsPerSecond)}`);
 
     // Where a save's time goes, from a second service that times every phase (its hooks cost a little, so the
     // figures above come from one without them); it prints its report as it stops.

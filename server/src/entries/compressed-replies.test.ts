@@ -99,5 +99,21 @@ for (const dialect of await testDialects()) {
         gzip.mockRestore();
       }
     });
+
+    it('sends a kept reply as it is when its compression fails, and compresses it at the next request', async () => {
+      await join('unlucky');
+      const failing = vi.spyOn(zlib, 'brotliCompress').mockImplementationOnce(((_body: unknown, _options: unknown, done: (error: Error) => void) =>
+        done(new Error('out of memory'))) as never);
+      try {
+        const failed = await post('getPlayers', 'br');
+        expect(failed.headers['content-encoding']).toBeUndefined();
+        expect(failed.body).toContain('unlucky');
+        const next = await post('getPlayers', 'br');
+        expect(next.headers['content-encoding']).toBe('br');
+        expect(decompress.br(next.rawPayload).equals(failed.rawPayload)).toBe(true);
+      } finally {
+        failing.mockRestore();
+      }
+    });
   });
 }
