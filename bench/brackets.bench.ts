@@ -52,7 +52,9 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 /**
  * The bracket service under load, on SQLite with synchronous=FULL: saves of full 128-slot entries, reading a
- * 128-team bracket, standings of 10,000 players (the winner save's rescoring is brackets-rescore).
+ * 128-team bracket, standings of 10,000 players (the winner save's rescoring is brackets-rescore), and two large
+ * replies made afresh for each request (a search page, an entry's picks). Each large read is loaded both as a
+ * browser asks for it, compressed, and without compression, each with its ratio to the bare route.
  */
 export default async function run(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-bench-brackets-'));
@@ -83,16 +85,19 @@ export default async function run(): Promise<void> {
     console.log(formatLoad(`pickTeams, ${pickList.length} picks each, 50 clients`, saves));
     console.log(`  ratio to bare ${ratio(saves.requestsPerSecond, reference.requestsPerSecond)} (goal >= 0.35 and p99 < 100 ms)`);
 
-    // Each read is measured as a browser asks (replies compressed) and without compression, next to the bare route.
+    // Each large read is loaded as a browser asks (its reply compressed) and then without accept-encoding.
+    const bothWays = async (url: string, body: unknown, connections: number, goal?: string) => {
+      for (const [asked, headers] of [['as a browser asks (accept-encoding: gzip, deflate, br)', BROWSER], ['without accept-encoding', {}]] as const) {
+        const load = await measureRps(url, body, { connections, durationS: 5, headers });
+        console.log(formatLoad(`  ${asked}, ${connections} clients`, load));
+        console.log(`    ratio to bare ${ratio(load.requestsPerSecond, reference.requestsPerSecond)}${goal && headers === BROWSER ? ` (${goal})` : ''}`);
+      }
+    };
+
     const recordUrl = `${service.url}/services/retrieveBracket`;
     const recordBody = { serverSessionID: creator!.token, bracketID: String(openId) };
     console.log(`retrieveBracket of 128 teams: reply ${await replySizes(recordUrl, recordBody)}`);
-    const retrieve = await measureRps(recordUrl, recordBody, { durationS: 5, headers: BROWSER });
-    console.log(formatLoad('  as a browser asks (accept-encoding: gzip, deflate, br)', retrieve));
-    console.log(`    ratio to bare ${ratio(retrieve.requestsPerSecond, reference.requestsPerSecond)} (goal >= 0.4)`);
-    const retrievePlain = await measureRps(recordUrl, recordBody, { durationS: 5 });
-    console.log(formatLoad('  without accept-encoding', retrievePlain));
-    console.log(`    ratio to bare ${ratio(retrievePlain.requestsPerSecond, reference.requestsPerSecond)}`);
+    await bothWays(recordUrl, recordBody, 50, 'goal >= 0.4');
 
     const playersUrl = `${service.url}/services/getPlayers`;
     const playersBody = { serverSessionID: creator!.token, bracketID: String(standingsId) };
@@ -101,12 +106,7 @@ export default async function run(): Promise<void> {
     for (let attempt = 0; attempt < 30; attempt += 1) players.push(await timed(() => post(playersUrl, playersBody)));
     console.log(`getPlayers of ${STANDINGS} players: reply ${await replySizes(playersUrl, playersBody)}`);
     console.log(`  as a browser asks, read and compressed: first ${first.toFixed(1)} ms (goal < 100 ms), then median ${median(players).toFixed(1)} ms one at a time`);
-    const standings = await measureRps(playersUrl, playersBody, { connections: 10, durationS: 5, headers: BROWSER });
-    console.log(formatLoad('  as a browser asks, 10 clients', standings));
-    console.log(`    ratio to bare ${ratio(standings.requestsPerSecond, reference.requestsPerSecond)} (goal >= 0.2)`);
-    const standingsPlain = await measureRps(playersUrl, playersBody, { connections: 10, durationS: 5 });
-    console.log(formatLoad('  without accept-encoding, 10 clients', standingsPlain));
-    console.log(`    ratio to bare ${ratio(standingsPlain.requestsPerSecond, reference.requestsPerSecond)}`);
+    await bothWays(playersUrl, playersBody, 10, 'goal >= 0.2');
 
     // A reply made afresh for each request: a full search page, compressed cheaply on the way when asked to.
     const searchUrl = `${service.url}/services/getSearch`;
@@ -119,22 +119,12 @@ export default async function run(): Promise<void> {
     }
     console.log(`getSearch page of 500 rows (of ${LISTED} brackets), made afresh: reply ${await replySizes(searchUrl, searchBody)}`);
     console.log(`  one at a time, median of 30 (read, sent, taken apart): as a browser asks ${median(searchBrowser).toFixed(1)} ms, without accept-encoding ${median(searchPlain).toFixed(1)} ms`);
-    const searchLoad = await measureRps(searchUrl, searchBody, { connections: 10, durationS: 5, headers: BROWSER });
-    console.log(formatLoad('  as a browser asks, 10 clients', searchLoad));
-    console.log(`    ratio to bare ${ratio(searchLoad.requestsPerSecond, reference.requestsPerSecond)}`);
-    const searchLoadPlain = await measureRps(searchUrl, searchBody, { connections: 10, durationS: 5 });
-    console.log(formatLoad('  without accept-encoding, 10 clients', searchLoadPlain));
-    console.log(`    ratio to bare ${ratio(searchLoadPlain.requestsPerSecond, reference.requestsPerSecond)}`);
+    await bothWays(searchUrl, searchBody, 10);
 
     const picksUrl = `${service.url}/services/loadPicks`;
     const picksBody = { serverSessionID: creator!.token, bracketID: String(standingsId), playerID: String(crowd[0]!.id) };
-    console.log(`loadPicks of a 128-team entry, made afresh: reply ${await replySizes(picksUrl, picksBody)}`);
-    const picksLoad = await measureRps(picksUrl, picksBody, { connections: 10, durationS: 5, headers: BROWSER });
-    console.log(formatLoad('  as a browser asks, 10 clients', picksLoad));
-    console.log(`    ratio to bare ${ratio(picksLoad.requestsPerSecond, reference.requestsPerSecond)}`);
-    const picksLoadPlain = await measureRps(picksUrl, picksBody, { connections: 10, durationS: 5 });
-    console.log(formatLoad('  without accept-encoding, 10 clients', picksLoadPlain));
-    console.log(`    ratio to bare ${ratio(picksLoadPlain.requestsPerSecond, reference.requestsPerSecond)}`);
+    console.log(`loadPicks of a 128-team entry, made afresh (the fastest large reply): reply ${await replySizes(picksUrl, picksBody)}`);
+    await bothWays(picksUrl, picksBody, 10);
 
     // Where a save's time goes, from a second service that times every phase (its hooks cost a little, so the
     // figures above come from one without them); it prints its report as it stops.

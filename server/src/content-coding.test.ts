@@ -28,7 +28,9 @@ describe('choosing the compression a request accepts', () => {
     ['gzip;q=banana, br;q=', null],
     ['gzip;q=2', null],
     [' , ;q=1, gzip ; q=1.000 ', 'gzip'],
+    [`${'unknown, '.repeat(40)}gzip;q=0.2, br;q=0`, 'gzip'],
   ])('%j gives %j', (header, expected) => {
-    expect(chooseCompression(header)).toBe(expected);
+    // The second time comes from what was kept of the first.
+    expect([chooseCompression(header), chooseCompression(header)]).toEqual([expected, expected]);
   });
 });

@@ -1,9 +1,18 @@
+import { BoundedCache } from './bounded-cache.js';
+
 /** The codings the service compresses replies with, besides sending them as they are. */
 export type Compression = 'br' | 'gzip';
 export type ContentCoding = Compression | 'identity';
 
 /** Ours first: of two codings a request rates alike, the service sends the one earlier here. */
 const OURS: readonly Compression[] = ['br', 'gzip'];
+
+/**
+ * The choice made for each header text lately seen: browsers send a handful of them, so reading one again is a
+ * lookup. Texts longer than any a browser sends are worked out every time rather than kept.
+ */
+const chosen = new BoundedCache<string, Compression | null>(256);
+const LONGEST_KEPT = 200;
 
 /** A request's weight for each coding it names ("x-gzip" is the old name of gzip); `*` stands for the rest. */
 function weights(header: string): Map<string, number> {
@@ -33,6 +42,13 @@ function weights(header: string): Map<string, number> {
  */
 export function chooseCompression(acceptEncoding: string | undefined): Compression | null {
   if (!acceptEncoding) return null;
+  if (acceptEncoding.length > LONGEST_KEPT) return weigh(acceptEncoding);
+  const known = chosen.get(acceptEncoding);
+  return known !== undefined ? known : chosen.set(acceptEncoding, weigh(acceptEncoding));
+}
+
+/** The choice itself, read from the header text. */
+function weigh(acceptEncoding: string): Compression | null {
   const named = weights(acceptEncoding);
   const rest = named.get('*');
   let best: Compression | null = null;

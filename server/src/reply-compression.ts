@@ -42,13 +42,14 @@ function compress(body: Buffer, coding: Compression, effort: Effort): Promise<Bu
  * The compressed forms of each kept reply, made of that very Buffer and held only as long as it is: when its
  * holder drops the reply or puts a newer one in its place, they go with it, so no form outlives its bytes.
  */
-const forms = new WeakMap<Buffer, Partial<Record<Compression, Promise<Buffer>>>>();
+const forms = new WeakMap<Buffer, Partial<Record<Compression, Buffer | Promise<Buffer>>>>();
 
 /**
- * The kept reply compressed with `coding`, made once per reply: requests arriving while it is made share the one
- * in progress. A compression that fails is not kept, so the next request tries again.
+ * The kept reply compressed with `coding`, made once per reply: the form itself once made, and until then the
+ * compression in progress, which requests arriving meanwhile share. A compression that fails is not kept, so the
+ * next request tries again.
  */
-export function compressedForm(body: Buffer, coding: Compression): Promise<Buffer> {
+export function compressedForm(body: Buffer, coding: Compression): Buffer | Promise<Buffer> {
   let found = forms.get(body);
   if (found === undefined) forms.set(body, (found = {}));
   const made = found;
@@ -56,28 +57,35 @@ export function compressedForm(body: Buffer, coding: Compression): Promise<Buffe
   if (existing) return existing;
   const form = compress(body, coding, 'kept');
   made[coding] = form;
-  form.catch(() => {
-    if (made[coding] === form) delete made[coding];
-  });
+  form.then(
+    (bytes) => {
+      if (made[coding] === form) made[coding] = bytes;
+    },
+    () => {
+      if (made[coding] === form) delete made[coding];
+    },
+  );
   return form;
 }
 
 /** Sends the JSON `body` compressed (once it is), or as it is should compressing fail, which is logged. */
-async function sendCompressed(
+function sendCompressed(
   request: FastifyRequest,
   reply: FastifyReply,
   body: Buffer | string,
   coding: Compression,
-  compressed: () => Promise<Buffer>,
-): Promise<FastifyReply> {
+  compressed: Buffer | Promise<Buffer>,
+): FastifyReply | Promise<FastifyReply> {
   reply.type('application/json; charset=utf-8');
-  try {
-    const bytes = await compressed();
-    return reply.header('content-encoding', coding).send(bytes);
-  } catch (error) {
-    request.log.warn({ err: error, coding }, 'reply not compressed; sent as it is');
-    return reply.send(body);
-  }
+  // A kept form already made goes at once, without a turn of the event loop.
+  if (Buffer.isBuffer(compressed)) return reply.header('content-encoding', coding).send(compressed);
+  return compressed.then(
+    (bytes) => reply.header('content-encoding', coding).send(bytes),
+    (error: unknown) => {
+      request.log.warn({ err: error, coding }, 'reply not compressed; sent as it is');
+      return reply.send(body);
+    },
+  );
 }
 
 /**
@@ -87,7 +95,7 @@ async function sendCompressed(
 export function sendEncodedReply(request: FastifyRequest, reply: FastifyReply, body: Buffer): Promise<FastifyReply> | FastifyReply {
   const coding = body.length < SMALLEST_KEPT_COMPRESSED ? null : chooseCompression(request.headers['accept-encoding']);
   if (coding === null) return reply.type('application/json; charset=utf-8').send(body);
-  return sendCompressed(request, reply, body, coding, () => compressedForm(body, coding));
+  return sendCompressed(request, reply, body, coding, compressedForm(body, coding));
 }
 
 /**
@@ -100,5 +108,5 @@ export function sendFreshReply(request: FastifyRequest, reply: FastifyReply, ans
   const json = JSON.stringify(answer);
   // The length in characters is at most the length in bytes: a reply below the bound by it may be just above.
   if (json.length < SMALLEST_FRESH_COMPRESSED) return reply.type('application/json; charset=utf-8').send(json);
-  return sendCompressed(request, reply, json, coding, () => compress(Buffer.from(json), coding, 'fresh'));
+  return sendCompressed(request, reply, json, coding, compress(Buffer.from(json), coding, 'fresh'));
 }
