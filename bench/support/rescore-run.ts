@@ -15,9 +15,14 @@ async function post(url: string, body: unknown): Promise<Record<string, unknown>
   return (await response.json()) as Record<string, unknown>;
 }
 
-/** The rescoring bench on SQLite, then on a PostgreSQL database of its own when one is named. */
+/**
+ * The rescoring bench on SQLite, then on a PostgreSQL database of its own when one is named; `DIALECTS=sqlite` or
+ * `DIALECTS=postgres` runs only the one, as for the tests.
+ */
 export async function runRescoreBench(entries: number): Promise<void> {
-  await runRescoreOn(entries, '');
+  const wanted = (process.env.DIALECTS ?? 'sqlite,postgres').split(',').map((name) => name.trim());
+  if (wanted.includes('sqlite')) await runRescoreOn(entries, '');
+  if (!wanted.includes('postgres')) return;
   const database = await benchPostgresDatabase();
   if (!database) {
     console.log('PostgreSQL skipped: set BENCH_DATABASE_URL or TEST_DATABASE_URL to a server the bench may create a database on');
