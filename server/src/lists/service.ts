@@ -8,6 +8,7 @@ import type {
   TrophyCaseRequestRecord,
 } from '../../../common/api/index.js';
 import { bracketStatuses, determineBracketStatus, nextBracketStatusChange } from '../../../common/rules/index.js';
+import type { Db } from '../db/database.js';
 import { Refusal, type EncodedReply, type OperationContext } from '../operation.js';
 import { isPlayable, statusInput } from '../brackets/access.js';
 import { bracketDates, flag } from '../brackets/record.js';
@@ -66,6 +67,9 @@ function statusTextOf(row: ListRow, now: Date): string {
 
 export class ListService {
   private readonly searches = new SearchReplies();
+
+  /** `searchDb` is where searches read their rows (see `Connection.searchDb`); the rest reads the request's own. */
+  constructor(private readonly searchDb?: Db) {}
 
   private async viewer(ctx: OperationContext): Promise<Viewer> {
     const id = await ctx.requirePlayer();
@@ -156,9 +160,9 @@ export class ListService {
   private async searchRows(ctx: OperationContext, searcher: Searcher, filter: SearchFilter, sort: ListSortKey, status?: string) {
     const limit = ctx.config.listResultLimit;
     if (status === undefined) {
-      return { rows: await searchBrackets(ctx.db, ctx.dialect, searcher, filter, sort, limit), until: Infinity };
+      return { rows: await searchBrackets(this.searchDb ?? ctx.db, ctx.dialect, searcher, filter, sort, limit), until: Infinity };
     }
-    const read = await searchBrackets(ctx.db, ctx.dialect, searcher, filter, sort, limit * STATUS_FILTER_HEADROOM);
+    const read = await searchBrackets(this.searchDb ?? ctx.db, ctx.dialect, searcher, filter, sort, limit * STATUS_FILTER_HEADROOM);
     const now = ctx.clock.now();
     const rows = read.filter((row) => statusTextOf(row, now) === status).slice(0, limit);
     let until = Infinity;
