@@ -14,31 +14,31 @@ import type { WalSync } from './wal-sync.js';
  * Every write through the query builder is answered only once it is on disk, while the database itself runs at
  * synchronous=NORMAL: a commit, or a write outside any transaction, waits for the log's sync (off the main thread,
  * see WalSync) before its caller goes on. That wait holds the one connection, as the commit's own sync did at
- * synchronous=FULL. The write batcher alone commits without that wait (`commitsUnawaited`) and waits for the sync
- * itself, so that its next batch runs meanwhile.
+ * synchronous=FULL. The write batcher alone commits without that wait (`leaveCommitUnawaited`) and waits for the
+ * sync itself, with the connection free for others meanwhile.
  */
 export class CommitSync {
   private unawaited = false;
 
   constructor(readonly wal: WalSync) {}
 
-  /** Runs one transaction whose commit does not wait for the disk; the caller must wait on `afterCommit`. */
-  async commitsUnawaited<T>(transaction: () => Promise<T>): Promise<T> {
+  /**
+   * Called as the last step of a transaction's work: its commit, which follows at once on the connection the
+   * transaction holds, returns without waiting for the disk. The caller must then wait on `afterCommit`.
+   */
+  leaveCommitUnawaited(): void {
     this.unawaited = true;
-    try {
-      return await transaction();
-    } finally {
-      this.unawaited = false;
-    }
   }
 
   afterCommit(): Promise<void> {
     return this.wal.afterCommit();
   }
 
-  /** Whether the commit now made must wait for the disk before it returns. */
+  /** Whether the commit about to be made must wait for the disk before it returns; takes back the mark above. */
   commitAwaits(): boolean {
-    return !this.unawaited;
+    const awaits = !this.unawaited;
+    this.unawaited = false;
+    return awaits;
   }
 }
 
@@ -94,11 +94,14 @@ class DurableDriver implements Driver {
   }
 
   async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    const awaits = this.sync.commitAwaits();
     await this.inner.commitTransaction(connection);
-    if (this.sync.commitAwaits()) await this.sync.afterCommit();
+    if (awaits) await this.sync.afterCommit();
   }
 
   rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    // A transaction marked to commit unawaited may fail in its commit's place: the mark goes with it.
+    this.sync.commitAwaits();
     return this.inner.rollbackTransaction(connection);
   }
 

@@ -102,10 +102,12 @@ export class WriteBatcher {
             }
           }
           worked = performance.now();
+          // Its commit comes next: this batch waits for the disk below, not holding the connection.
+          this.commitSync?.leaveCommitUnawaited();
         });
       let committed: number;
       try {
-        await (this.commitSync ? this.commitSync.commitsUnawaited(transaction) : transaction());
+        await transaction();
         committed = performance.now();
       } catch (error) {
         // The commit itself failed: nothing of the batch is stored, so nobody may hear otherwise.
