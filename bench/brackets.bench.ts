@@ -89,9 +89,12 @@ export default async function run(): Promise<void> {
 
     // Where a save's time goes, from a service that times every phase (its hooks cost a little, so the figures
     // above come from ones without them); it prints its report as it stops.
-    const timedService = await spawnService(dataDir, { PHASE_TIMES: '1', SQLITE_SYNC: 'full' });
-    await measureRps(`${timedService.url}/services/pickTeams`, saveBody(), { connections: 50, durationS: 3, bodies: saveBody });
-    await timedService.stop();
+    for (const sync of ['full', 'off-thread']) {
+      console.log(`with SQLITE_SYNC=${sync}:`);
+      const timedService = await spawnService(dataDir, { PHASE_TIMES: '1', SQLITE_SYNC: sync });
+      await measureRps(`${timedService.url}/services/pickTeams`, saveBody(), { connections: 50, durationS: 3, bodies: saveBody });
+      await timedService.stop();
+    }
   } finally {
     await check.db.destroy();
     await service.stop();
