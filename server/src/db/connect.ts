@@ -28,7 +28,6 @@ export interface Savepoints {
  */
 export type SqliteSync = 'full' | 'off-thread';
 
-
 export interface Connection {
   db: Kysely<Database>;
   dialect: DialectName;
