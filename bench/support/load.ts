@@ -12,6 +12,8 @@ export interface LoadResult {
 export interface LoadOptions {
   connections?: number;
   durationS?: number;
+  /** Headers besides the content type (e.g. the `accept-encoding` of a browser). */
+  headers?: Record<string, string>;
   /** Made afresh per request when given (e.g. a different player's token each time). */
   bodies?: () => string;
 }
@@ -22,7 +24,7 @@ export async function measureRps(url: string, body: unknown, options: LoadOption
   const result = await autocannon({
     url,
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...options.headers },
     body: payload,
     connections: options.connections ?? 50,
     duration: options.durationS ?? 5,

@@ -9,6 +9,7 @@ import type { HashPool } from './hashing/pool.js';
 import type { Mailer } from './mail/mailer.js';
 import { wireOperations, type EndpointKey, type ErrorKey } from '../../common/api/index.js';
 import { Refusal, type Operation, type OperationContext } from './operation.js';
+import { sendEncodedReply, sendFreshReply } from './reply-compression.js';
 import type { SessionService } from './sessions/service.js';
 
 export interface SharedDeps {
@@ -87,8 +88,8 @@ function routeOperation<S extends TObject>(
       };
       try {
         const answer = await rules.handler(ctx, body);
-        // An encoded reply is JSON text already: sent as it stands rather than encoded again.
-        return Buffer.isBuffer(answer) ? reply.type('application/json; charset=utf-8').send(answer) : answer;
+        // An encoded reply is JSON text already: sent as it stands (or in its kept compressed form), not encoded again.
+        return Buffer.isBuffer(answer) ? sendEncodedReply(request, reply, answer) : sendFreshReply(request, reply, answer);
       } catch (error) {
         if (error instanceof Refusal) return { error: error.key };
         throw error;

@@ -23,10 +23,14 @@ export const replyHeaders: Readonly<Record<string, string>> = Object.freeze({
   'x-content-type-options': 'nosniff',
 });
 
-/** What every reply of the service's operations carries: no cache may keep one (a login reply holds a session token). */
+/**
+ * What every reply of the service's operations carries: no cache may keep one (a login reply holds a session
+ * token), and a large one is sent compressed when the request accepts it (`reply-compression.ts`).
+ */
 export const serviceHeaders: Readonly<Record<string, string>> = Object.freeze({
   ...replyHeaders,
   'cache-control': 'no-store',
+  vary: 'Accept-Encoding',
 });
 
 /** What the product's pages and files carry besides: the rules a browser applies to a document it shows. */

@@ -31,7 +31,13 @@ export class RecordReplies {
     return reply && sameRow(reply.row, row) && sameList(reply.emails, emails) ? reply.body : undefined;
   }
 
+  /**
+   * Keeps the reply made of this row and these addresses. Requests that made it together get the one kept first,
+   * so they share its compressed forms too.
+   */
   remember(row: RecordRow, emails: readonly string[], json: string): EncodedReply<BracketRecord> {
+    const made = this.find(row, emails);
+    if (made) return made;
     const body = encodedReply<BracketRecord>(json);
     return this.replies.set(row.id, { row, emails, body }).body;
   }

@@ -4,6 +4,8 @@ import pg from 'pg';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import { makeDataDir, ownerOnlyFile } from '../data-dir.js';
 import type { Database, DialectName } from './database.js';
+import { CommitSync, DurableSqliteDialect } from './durable-sqlite-dialect.js';
+import { WalSync, type SyncCalls } from './wal-sync.js';
 
 // PostgreSQL hands back bigint and numeric as text; our ids, counts and instants fit a number.
 pg.types.setTypeParser(20, (value) => Number.parseInt(value, 10));
@@ -14,12 +16,24 @@ export interface Savepoints {
   begin(): void;
   release(): void;
   rollback(): void;
+  /** Whether a transaction is open (a failed statement may have ended it). */
+  inTransaction(): boolean;
 }
+
+/**
+ * How an SQLite commit reaches the disk before it is answered; with either no answered write is lost on power
+ * failure. `full` (the default): synchronous=FULL, where SQLite syncs inside the commit on the main thread.
+ * `off-thread`: the database runs at synchronous=NORMAL and every commit waits for a sync of its write-ahead log
+ * done in the thread pool, so the main thread keeps serving meanwhile (see WalSync).
+ */
+export type SqliteSync = 'full' | 'off-thread';
 
 export interface Connection {
   db: Kysely<Database>;
   dialect: DialectName;
   savepoints?: Savepoints;
+  /** On SQLite with `off-thread` syncs: lets the write batcher wait for its commits' sync itself. */
+  commitSync?: CommitSync;
   /** PostgreSQL's pool, for the one connection that listens for notifications. */
   pool?: pg.Pool;
   /**
@@ -42,19 +56,23 @@ export interface ConnectOptions {
   /** File name of the SQLite database inside dataDir. */
   sqliteFile?: string;
   poolSize?: number;
+  sqliteSync?: SqliteSync;
+  /** Replaces the file system calls of the log's sync (tests). */
+  syncCalls?: SyncCalls;
 }
 
 const CONNECT_TIMEOUT_MS = 5000;
 
 const reportToStderr = (error: Error) => console.error(`database connection lost: ${error.message}`);
 
-export function openSqlite(file: string): BetterSqlite3.Database {
+export function openSqlite(file: string, sync: SqliteSync = 'full'): BetterSqlite3.Database {
   makeDataDir(path.dirname(file));
   // The journal files SQLite makes beside it take the database file's mode.
   ownerOnlyFile(file);
   const sqlite = new BetterSqlite3(file);
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('synchronous = FULL');
+  const mode = sqlite.pragma('journal_mode = WAL', { simple: true });
+  // Commits wait for the log's own sync only where there is a log; otherwise SQLite syncs every commit itself.
+  sqlite.pragma(sync === 'off-thread' && mode === 'wal' ? 'synchronous = NORMAL' : 'synchronous = FULL');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');
   return sqlite;
@@ -116,7 +134,7 @@ export function connect(options: ConnectOptions): Connection {
     throw new Error('DATABASE_URL must start with postgres:// or postgresql://, or be empty for the embedded database');
   }
   const file = path.join(options.dataDir, options.sqliteFile ?? 'quorvel.sqlite');
-  const sqlite = openSqlite(file);
+  const sqlite = openSqlite(file, options.sqliteSync ?? 'full');
   let reader: BetterSqlite3.Database | undefined;
   const database = withStatementCache(sqlite, () => {
     reader?.close();
@@ -134,11 +152,17 @@ export function connect(options: ConnectOptions): Connection {
   const begin = sqlite.prepare('SAVEPOINT batch_item');
   const release = sqlite.prepare('RELEASE SAVEPOINT batch_item');
   const rollback = sqlite.prepare('ROLLBACK TO SAVEPOINT batch_item');
+  const offThread = sqlite.pragma('synchronous', { simple: true }) === 1;
+  const commitSync = offThread ? new CommitSync(new WalSync(`${sqlite.name}-wal`, options.syncCalls)) : undefined;
   return {
-    db: new Kysely<Database>({ dialect: new SqliteDialect({ database }) }),
+    db: new Kysely<Database>({
+      dialect: commitSync ? new DurableSqliteDialect({ database }, commitSync) : new SqliteDialect({ database }),
+    }),
     dialect: 'sqlite',
     searchDb,
+    ...(commitSync ? { commitSync } : {}),
     savepoints: {
+      inTransaction: () => sqlite.inTransaction,
       begin: () => void begin.run(),
       release: () => void release.run(),
       rollback: () => {

@@ -302,19 +302,19 @@ export class EntryService {
     const row = await findBracket(ctx.db, bracketId);
     if (!row) throw new Refusal('notFound');
     if (!(await maySeeBracket(ctx.db, row, viewer))) throw new Refusal('notAllowed');
-    const kept = this.standings.find(bracketId, row.figures_version);
-    if (kept) return kept;
-    const [standings, stored] = await Promise.all([listStandings(ctx.db, bracketId), findWinners(ctx.db, bracketId)]);
-    return this.standings.remember(bracketId, row.figures_version, {
-      players: standings.map((line) => ({
-        rank: line.rank,
-        player: line.username,
-        playerID: String(line.player_id),
-        score: line.score,
-        potential: line.potential,
-        finalScore: line.final_score,
-      })),
-      finalScore: stored?.final_score ?? '',
+    return this.standings.reply(bracketId, row.figures_version, async () => {
+      const [standings, stored] = await Promise.all([listStandings(ctx.db, bracketId), findWinners(ctx.db, bracketId)]);
+      return {
+        players: standings.map((line) => ({
+          rank: line.rank,
+          player: line.username,
+          playerID: String(line.player_id),
+          score: line.score,
+          potential: line.potential,
+          finalScore: line.final_score,
+        })),
+        finalScore: stored?.final_score ?? '',
+      };
     });
   }
 }
