@@ -31,7 +31,7 @@ export class SearchReplies {
     return kept !== undefined && kept.version === version && now < kept.until ? kept.body : undefined;
   }
 
-  remember(key: string, version: number, until: number, reply: ListResponse): EncodedReply<ListResponse> {
-    return this.replies.set(key, { version, until, body: encodedReply<ListResponse>(JSON.stringify(reply)) }).body;
+  remember(key: string, version: number, until: number, reply: ListResponse): void {
+    this.replies.set(key, { version, until, body: encodedReply<ListResponse>(JSON.stringify(reply)) });
   }
 }

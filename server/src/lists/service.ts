@@ -150,7 +150,11 @@ export class ListService {
     const kept = this.searches.find(key, version, ctx.clock.now().getTime());
     if (kept) return kept;
     const { rows, until } = await this.searchRows(ctx, 'everyone', filter, sort, status);
-    return this.searches.remember(key, version, until, this.response(rows.map((row) => listRow(row)), sort));
+    const reply = this.response(rows.map((row) => listRow(row)), sort);
+    this.searches.remember(key, version, until, reply);
+    // Many searches are asked once: this answer goes as one made for its request (cheaply compressed, if at
+    // all), and only the kept bytes, should the same search come again, are compressed with more care.
+    return reply;
   }
 
   /**
