@@ -196,7 +196,7 @@ export async function readSearchState(db: DbOrTrx, playerId: number): Promise<Se
   const row = await db
     .selectNoFrom((eb) => [
       eb.selectFrom('players').select('players.email').where('players.id', '=', playerId).as('email'),
-      eb.selectFrom('search_version').select('search_version.version').where('search_version.id', '=', 1).as('version'),
+      eb.selectFrom('search_version').select((inner) => inner.fn.sum<number>('search_version.version').as('version')).as('version'),
       eb
         .or([
           eb.exists(

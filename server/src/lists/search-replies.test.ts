@@ -26,7 +26,7 @@ for (const dialect of await testDialects()) {
 
     const search = async (player: SeededPlayer, body: Record<string, unknown> = {}) =>
       (await test.call<ListResponse>('getSearch', { serverSessionID: player.token, search: 'cup', ...body })).body.results;
-    const version = async () => Number((await sql<{ version: number }>`select version from search_version`.execute(test.db)).rows[0]!.version);
+    const version = async () => Number((await sql<{ version: number }>`select sum(version) as version from search_version`.execute(test.db)).rows[0]!.version);
 
     it('answers anew after any write that changes a listed column, and only then', async () => {
       const changes: [string, () => Promise<unknown>, (rows: ListResponse['results']) => unknown, unknown][] = [
