@@ -134,10 +134,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await events.close();
   });
   const tickets = new EventTickets();
-  for (const operation of allOperations({ ...shared, events, tickets })) registerOperation(app, operation, shared);
+  const searchDb = connection.searchDb ?? connection.db;
+  for (const operation of allOperations({ ...shared, events, tickets, searchDb })) registerOperation(app, operation, shared);
   registerEventStreams(app, shared, events, tickets, options.events);
   for (const operation of options.extraOperations ?? []) registerExtraOperation(app, operation, shared);
-  registerLinkRoutes(app, { ...shared, events, tickets });
+  registerLinkRoutes(app, { ...shared, events, tickets, searchDb });
   if (options.testClock) {
     if (options.testClock !== clock) throw new Error('the test clock must be the clock the service runs on');
     registerTestClock(app, options.testClock);

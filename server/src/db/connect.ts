@@ -41,6 +41,13 @@ export interface Connection {
    * already let it go and opens a new one when next needed, so this only reports it; the service sets its log here.
    */
   onConnectionLost?: (error: Error) => void;
+  /**
+   * On SQLite, a second connection only for the large reads of keyword searches: it refuses writes and reads
+   * the file memory-mapped, so the thousands of rows one search looks up cost no system call each. Opened at
+   * its first query and closed with `db`. The mapped pages count in the process's resident memory as far as
+   * searches have touched them, and only for them.
+   */
+  searchDb?: Kysely<Database>;
 }
 
 export interface ConnectOptions {
@@ -71,11 +78,22 @@ export function openSqlite(file: string, sync: SqliteSync = 'full'): BetterSqlit
   return sqlite;
 }
 
+/** Largest part of the database file a search connection maps (SQLite caps it at its own build limit). */
+const SEARCH_MMAP_BYTES = 2 ** 31;
+
+function openSearchReader(file: string): BetterSqlite3.Database {
+  const sqlite = new BetterSqlite3(file, { fileMustExist: true });
+  sqlite.pragma('query_only = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma(`mmap_size = ${SEARCH_MMAP_BYTES}`);
+  return sqlite;
+}
+
 /**
  * The query builder prepares every statement afresh; the same few texts come back all the time, so the
  * prepared statements are kept. The one connection runs one statement at a time, so sharing them is safe.
  */
-function withStatementCache(sqlite: BetterSqlite3.Database): BetterSqlite3.Database {
+function withStatementCache(sqlite: BetterSqlite3.Database, closing = () => sqlite.close()): BetterSqlite3.Database {
   const cache = new Map<string, BetterSqlite3.Statement>();
   const prepare = sqlite.prepare.bind(sqlite);
   return Object.assign(Object.create(sqlite) as BetterSqlite3.Database, {
@@ -87,7 +105,7 @@ function withStatementCache(sqlite: BetterSqlite3.Database): BetterSqlite3.Datab
       }
       return statement;
     },
-    close: () => sqlite.close(),
+    close: closing,
   });
 }
 
@@ -117,7 +135,20 @@ export function connect(options: ConnectOptions): Connection {
   }
   const file = path.join(options.dataDir, options.sqliteFile ?? 'quorvel.sqlite');
   const sqlite = openSqlite(file, options.sqliteSync ?? 'full');
-  const database = withStatementCache(sqlite);
+  let reader: BetterSqlite3.Database | undefined;
+  const database = withStatementCache(sqlite, () => {
+    reader?.close();
+    return sqlite.close();
+  });
+  const searchDb = new Kysely<Database>({
+    dialect: new SqliteDialect({
+      database: async () => {
+        if (!sqlite.open) throw new Error('the database is closed');
+        reader = openSearchReader(file);
+        return withStatementCache(reader);
+      },
+    }),
+  });
   const begin = sqlite.prepare('SAVEPOINT batch_item');
   const release = sqlite.prepare('RELEASE SAVEPOINT batch_item');
   const rollback = sqlite.prepare('ROLLBACK TO SAVEPOINT batch_item');
@@ -128,6 +159,7 @@ export function connect(options: ConnectOptions): Connection {
       dialect: commitSync ? new DurableSqliteDialect({ database }, commitSync) : new SqliteDialect({ database }),
     }),
     dialect: 'sqlite',
+    searchDb,
     ...(commitSync ? { commitSync } : {}),
     savepoints: {
       inTransaction: () => sqlite.inTransaction,

@@ -9,6 +9,7 @@ import { figuresVersionMigration } from './007_figures_version.js';
 import { keywordIndexMigration } from './008_keyword_index.js';
 import { entryFiguresMigration } from './009_entry_figures.js';
 import { bracketEventsMigration } from './010_bracket_events.js';
+import { searchVersionMigration } from './011_search_version.js';
 
 /** Every schema change, in the order it is applied; names sort in that order too. Never edit a shipped one. */
 export const migrations: Record<string, QuorvelMigration> = {
@@ -22,4 +23,5 @@ export const migrations: Record<string, QuorvelMigration> = {
   '008_keyword_index': keywordIndexMigration,
   '009_entry_figures': entryFiguresMigration,
   '010_bracket_events': bracketEventsMigration,
+  '011_search_version': searchVersionMigration,
 };
