@@ -5,6 +5,7 @@ import path from 'node:path';
 import { connect } from '../server/src/db/connect.js';
 import { migrateToLatest } from '../server/src/db/migrate.js';
 import { formatLoad, measureRps, ratio } from './support/load.js';
+import { FULL_DURABILITY, OFF_THREAD_DURABILITY } from './support/durability.js';
 import { spawnBare, spawnService } from './support/processes.js';
 import { fullPickList, saveBodyRotation, seedEntries, seedFullBracket, seedPlayers } from './brackets-seed.js';
 import { dropWordTable, seedSearchBrackets } from './search-seed.js';
@@ -51,10 +52,11 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 /**
- * The bracket service under load, on SQLite with synchronous=FULL: saves of full 128-slot entries, reading a
- * 128-team bracket, standings of 10,000 players (the winner save's rescoring is brackets-rescore), and two large
- * replies made afresh for each request (a search page, an entry's picks). Each large read is loaded both as a
- * browser asks for it, compressed, and without compression, each with its ratio to the bare route.
+ * The bracket service under load, on SQLite with synchronous=FULL (the saves again with the log synced off the
+ * main thread, SQLITE_SYNC=off-thread): saves of full 128-slot entries, reading a 128-team bracket, standings of
+ * 10,000 players (the winner save's rescoring is brackets-rescore), and two large replies made afresh for each
+ * request (a search page, an entry's picks). Each large read is loaded both as a browser asks for it, compressed,
+ * and without compression, each with its ratio to the bare route.
  */
 export default async function run(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-bench-brackets-'));
@@ -72,7 +74,7 @@ export default async function run(): Promise<void> {
   await db.destroy();
 
   const bare = await spawnBare();
-  const service = await spawnService(dataDir);
+  const service = await spawnService(dataDir, { SQLITE_SYNC: 'full' });
   const check = connect({ databaseUrl: '', dataDir });
   try {
     await measureRps(bare.url, {}, { durationS: 1 });
@@ -81,9 +83,19 @@ export default async function run(): Promise<void> {
 
     const pickList = fullPickList((top, bottom, index) => (index % 2 ? top : bottom));
     const saveBody = saveBodyRotation(savers, openId, pickList);
-    const saves = await measureRps(`${service.url}/services/pickTeams`, saveBody(), { connections: 50, durationS: 10, bodies: saveBody });
+    // Beside the reference, not instead of it: what receiving and parsing a save's body alone costs.
+    const withBody = await measureRps(bare.url, saveBody(), { durationS: 5, bodies: saveBody });
+    const bodyKb = (Buffer.byteLength(saveBody()) / 1024).toFixed(1);
+    console.log(formatLoad(`  the same bare route given a save's ${bodyKb} KB body (not the goal's reference)`, withBody));
+    const measureSaves = (url: string) =>
+      measureRps(`${url}/services/pickTeams`, saveBody(), { connections: 50, durationS: 10, bodies: saveBody });
+    const saves = await measureSaves(service.url);
     console.log(formatLoad(`pickTeams, ${pickList.length} picks each, 50 clients`, saves));
-    console.log(`  ratio to bare ${ratio(saves.requestsPerSecond, reference.requestsPerSecond)} (goal >= 0.35 and p99 < 100 ms)`);
+    console.log(
+      `  ratio to bare ${ratio(saves.requestsPerSecond, reference.requestsPerSecond)} (goal >= 0.35 and p99 < 100 ms); ` +
+        `to the bare route given the same body ${ratio(saves.requestsPerSecond, withBody.requestsPerSecond)}`,
+    );
+    console.log(`  durability: ${FULL_DURABILITY}`);
 
     // Each large read is loaded as a browser asks (its reply compressed) and then without accept-encoding.
     const bothWays = async (url: string, body: unknown, connections: number, goal?: string) => {
@@ -126,12 +138,22 @@ export default async function run(): Promise<void> {
     console.log(`loadPicks of a 128-team entry, made afresh (the fastest large reply): reply ${await replySizes(picksUrl, picksBody)}`);
     await bothWays(picksUrl, picksBody, 10);
 
-    // Where a save's time goes, from a second service that times every phase (its hooks cost a little, so the
-    // figures above come from one without them); it prints its report as it stops.
+    // The same saves with the log synced off the main thread, for comparison.
     await service.stop();
-    const timedService = await spawnService(dataDir, { PHASE_TIMES: '1' });
-    await measureRps(`${timedService.url}/services/pickTeams`, saveBody(), { connections: 50, durationS: 3, bodies: saveBody });
-    await timedService.stop();
+    const offThreadService = await spawnService(dataDir, { SQLITE_SYNC: 'off-thread' });
+    const offThreadSaves = await measureSaves(offThreadService.url);
+    await offThreadService.stop();
+    console.log(formatLoad('pickTeams as above with SQLITE_SYNC=off-thread', offThreadSaves));
+    console.log(`  ratio to bare ${ratio(offThreadSaves.requestsPerSecond, reference.requestsPerSecond)}; durability: ${OFF_THREAD_DURABILITY}`);
+
+    // Where a save's time goes, from a service that times every phase (its hooks cost a little, so the figures
+    // above come from ones without them); it prints its report as it stops.
+    for (const sync of ['full', 'off-thread']) {
+      console.log(`with SQLITE_SYNC=${sync}:`);
+      const timedService = await spawnService(dataDir, { PHASE_TIMES: '1', SQLITE_SYNC: sync });
+      await measureRps(`${timedService.url}/services/pickTeams`, saveBody(), { connections: 50, durationS: 3, bodies: saveBody });
+      await timedService.stop();
+    }
   } finally {
     await check.db.destroy();
     await service.stop();

@@ -5,9 +5,11 @@ import { connect } from '../server/src/db/connect.js';
 import { migrateToLatest } from '../server/src/db/migrate.js';
 import { hashToken, newSessionToken } from '../server/src/sessions/tokens.js';
 import { formatLoad, measureRps, ratio } from './support/load.js';
+import { FULL_DURABILITY, OFF_THREAD_DURABILITY } from './support/durability.js';
 import { spawnBare, spawnService } from './support/processes.js';
 
-const SESSIONS = 150_000;
+/** Live sessions for each of the two services measured (each request ends one). */
+const SESSIONS = 200_000;
 
 async function seedSessions(dataDir: string): Promise<string[]> {
   const connection = connect({ databaseUrl: '', dataDir });
@@ -22,7 +24,7 @@ async function seedSessions(dataDir: string): Promise<string[]> {
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  const tokens = Array.from({ length: SESSIONS }, () => newSessionToken());
+  const tokens = Array.from({ length: 2 * SESSIONS }, () => newSessionToken());
   await connection.db.transaction().execute(async (trx) => {
     for (let start = 0; start < tokens.length; start += 500) {
       await trx
@@ -37,25 +39,40 @@ async function seedSessions(dataDir: string): Promise<string[]> {
   return tokens;
 }
 
+/** `logoff` of a session that is still live, each request its own, through a service on `dataDir`. */
+async function measureLogoff(dataDir: string, tokens: string[], sync: 'off-thread' | 'full') {
+  const service = await spawnService(dataDir, { SQLITE_SYNC: sync });
+  try {
+    let next = 0;
+    // Every request ends a different session that is still live, so each does the full lookup and a write.
+    const bodies = () => JSON.stringify({ serverSessionID: tokens[next++ % tokens.length] });
+    const load = await measureRps(`${service.url}/services/logoff`, bodies(), { durationS: 5, bodies });
+    return { load, requests: next };
+  } finally {
+    await service.stop();
+  }
+}
+
 /** `logoff` with a valid session against a bare JSON route, each in a process of its own. */
 export default async function run(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-bench-core-'));
   const tokens = await seedSessions(dataDir);
   const bare = await spawnBare();
-  const service = await spawnService(dataDir);
   try {
-    let next = 0;
-    // Every request ends a different session that is still live, so each does the full lookup and a write.
-    const bodies = () => JSON.stringify({ serverSessionID: tokens[next++ % tokens.length] });
     await measureRps(bare.url, {}, { durationS: 1 });
     const reference = await measureRps(bare.url, { serverSessionID: 'x' }, { durationS: 5 });
-    const logoff = await measureRps(`${service.url}/services/logoff`, bodies(), { durationS: 5, bodies });
+    const logoff = await measureLogoff(dataDir, tokens.slice(0, SESSIONS), 'full');
+    const offThread = await measureLogoff(dataDir, tokens.slice(SESSIONS), 'off-thread');
     console.log(formatLoad('bare Fastify JSON route', reference));
-    console.log(formatLoad('logoff with a valid session', logoff));
-    if (next > SESSIONS) console.log(`(only the first ${SESSIONS} of ${next} requests had a live session)`);
-    console.log(`ratio logoff / bare: ${ratio(logoff.requestsPerSecond, reference.requestsPerSecond)} (goal >= 0.6)`);
+    console.log(formatLoad('logoff with a valid session', logoff.load));
+    console.log(`  ratio logoff / bare: ${ratio(logoff.load.requestsPerSecond, reference.requestsPerSecond)} (goal >= 0.6)`);
+    console.log(`  durability: ${FULL_DURABILITY}`);
+    console.log(formatLoad('logoff as above with SQLITE_SYNC=off-thread', offThread.load));
+    console.log(`  ratio to bare ${ratio(offThread.load.requestsPerSecond, reference.requestsPerSecond)}; durability: ${OFF_THREAD_DURABILITY}`);
+    for (const { requests } of [logoff, offThread]) {
+      if (requests > SESSIONS) console.log(`(only the first ${SESSIONS} of ${requests} requests of a run had a live session)`);
+    }
   } finally {
-    await service.stop();
     await bare.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }

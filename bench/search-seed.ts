@@ -59,8 +59,9 @@ export async function seedSearchBrackets(db: Db, dialect: DialectName, creatorId
 }
 
 /**
- * The search of one keyword as the service ran it before the full-text index: the same rows, visibility, sort
- * and limit, with the keyword found in the word table by range.
+ * The search of one keyword as the service runs it for a viewer, with the keyword found in the word table by
+ * range instead of the full-text index: the same rows, visibility, options, sort and limit, in the same two steps
+ * (the page of ids sorted and cut first, then its rows read whole).
  */
 export async function searchByWordTable(db: Db, viewerId: number, keyword: string, limit: number): Promise<number> {
   const rows = await sql<{ id: number }>`
@@ -68,14 +69,17 @@ export async function searchByWordTable(db: Db, viewerId: number, keyword: strin
       brackets.regend, brackets.regendtz, brackets.start_date, brackets.end_date, brackets.public, brackets.live,
       brackets.finalized, brackets.players
     from brackets inner join players on players.id = brackets.creator_id
-    where (brackets.creator_id = ${viewerId} or (brackets.live = 1 and (brackets.public = 1 or exists (
-        select bracket_invitations.id from bracket_invitations
-        where bracket_invitations.bracket_id = brackets.id and bracket_invitations.email = ${'-'}))))
-      and brackets.id in (select bench_words.bracket_id from bench_words
-        where bench_words.word >= ${keyword} and bench_words.word < ${`${keyword}\u{10FFFF}`})
-      and brackets.players >= 0 and brackets.players <= 999
-    order by brackets.name_key, brackets.id
-    limit ${limit}`.execute(db);
+    where brackets.id in (
+      select brackets.id from brackets
+      where (brackets.creator_id = ${viewerId} or (brackets.live = 1 and (brackets.public = 1 or exists (
+          select bracket_invitations.id from bracket_invitations
+          where bracket_invitations.bracket_id = brackets.id and bracket_invitations.email = ${'-'}))))
+        and brackets.id in (select bench_words.bracket_id from bench_words
+          where bench_words.word >= ${keyword} and bench_words.word < ${`${keyword}\u{10FFFF}`})
+        and brackets.players >= 0 and brackets.players <= 999
+      order by brackets.name_key, brackets.id
+      limit ${limit})
+    order by brackets.name_key, brackets.id`.execute(db);
   return rows.rows.length;
 }
 

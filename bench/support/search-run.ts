@@ -50,23 +50,78 @@ async function seedAndCompare(db: Db, dialect: DialectName, count: number): Prom
   return viewer!;
 }
 
-async function postgresSide(count: number): Promise<void> {
+interface SearchBody {
+  serverSessionID: string;
+  search: string;
+  sort: 'name';
+  numPlayers: string;
+  bracketStatus: 'Any';
+}
+
+/** The n-th search of one keyword: a distinct keyword and player range each time, so no two ask the same. */
+function distinctSearch(token: string, index: number): SearchBody {
+  return { serverSessionID: token, search: vocabulary[(index * 31) % vocabulary.length]!, sort: 'name', numPlayers: `0,${999 + index}`, bracketStatus: 'Any' };
+}
+
+async function search(url: string, body: SearchBody): Promise<void> {
+  const response = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const reply = (await response.json()) as { results?: unknown[] };
+  if (!reply.results || reply.results.length === 0) throw new Error('search found nothing');
+}
+
+/**
+ * getSearch through the service: searches that are each asked for the first time (each a different keyword and
+ * options, so never answered from a kept reply) next to one search asked again and again (answered from the
+ * kept reply after the first), alone and at 10 clients, against the bare route measured in the same run.
+ */
+async function measureService(dialect: DialectName, serviceUrl: string, bareUrl: string, viewer: SeededBenchPlayer, count: number) {
+  const url = `${serviceUrl}/services/getSearch`;
+  let next = 0;
+  const fresh: number[] = [];
+  for (let attempt = 0; attempt < SAMPLES; attempt += 1) fresh.push(await timed(() => search(url, distinctSearch(viewer.token, next++))));
+  const repeated = distinctSearch(viewer.token, 7);
+  const again: number[] = [];
+  for (let attempt = 0; attempt < SAMPLES; attempt += 1) again.push(await timed(() => search(url, repeated)));
+  console.log(`${dialect}: getSearch of one keyword over ${count} brackets through the service, median of ${SAMPLES} (goal < 10 ms):`);
+  console.log(`    each search new (not kept) ${median(fresh).toFixed(1)} ms; the same search again (kept reply) ${median(again).toFixed(1)} ms`);
+  await measureRps(bareUrl, {}, { durationS: 1 });
+  const reference = await measureRps(bareUrl, { serverSessionID: 'x', search: 'x' }, { durationS: 5 });
+  const newLoad = await measureRps(url, '', { connections: 10, durationS: 5, bodies: () => JSON.stringify(distinctSearch(viewer.token, next++)) });
+  const keptLoad = await measureRps(url, repeated, { connections: 10, durationS: 5 });
+  console.log(`  ${formatLoad('bare Fastify JSON route', reference)}`);
+  console.log(`  ${formatLoad('getSearch at 10 clients, each search new (not kept)', newLoad)}; ratio to bare ${ratio(newLoad.requestsPerSecond, reference.requestsPerSecond)} (goal >= 0.1)`);
+  console.log(`  ${formatLoad('getSearch at 10 clients, the same search again (kept)', keptLoad)}; ratio to bare ${ratio(keptLoad.requestsPerSecond, reference.requestsPerSecond)} (goal >= 0.1)`);
+}
+
+async function postgresSide(count: number, bareUrl: string): Promise<void> {
   const database = await benchPostgresDatabase();
   if (!database) {
     console.log('postgres: skipped (set BENCH_DATABASE_URL or TEST_DATABASE_URL to a server the bench may create a database on)');
     return;
   }
-  const connection = connect({ databaseUrl: database.url, dataDir: os.tmpdir() });
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-bench-search-pg-'));
   try {
-    await migrateToLatest(connection.db, 'postgres');
-    await seedAndCompare(connection.db, 'postgres', count);
+    const connection = connect({ databaseUrl: database.url, dataDir });
+    let viewer: SeededBenchPlayer;
+    try {
+      await migrateToLatest(connection.db, 'postgres');
+      viewer = await seedAndCompare(connection.db, 'postgres', count);
+    } finally {
+      await connection.db.destroy();
+    }
+    const service = await spawnService(dataDir, { DATABASE_URL: database.url });
+    try {
+      await measureService('postgres', service.url, bareUrl, viewer, count);
+    } finally {
+      await service.stop();
+    }
   } finally {
-    await connection.db.destroy();
     await database.drop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-/** getSearch of one keyword over `count` brackets: both indexes side by side, then the service under load. */
+/** getSearch of one keyword over `count` brackets: both indexes side by side, then the service, on each database. */
 export async function runSearchBench(count: number): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-bench-search-'));
   const seeding = connect({ databaseUrl: '', dataDir });
@@ -74,32 +129,16 @@ export async function runSearchBench(count: number): Promise<void> {
   const viewer = await seedAndCompare(seeding.db, 'sqlite', count);
   await seeding.db.destroy();
   const bare = await spawnBare();
-  const service = await spawnService(dataDir);
   try {
-    const url = `${service.url}/services/getSearch`;
-    const latencies: number[] = [];
-    for (let attempt = 0; attempt < SAMPLES; attempt += 1) {
-      latencies.push(await timed(async () => {
-        const response = await fetch(url, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ serverSessionID: viewer.token, search: vocabulary[attempt * 31]!, sort: 'name', numPlayers: '0,999', bracketStatus: 'Any' }),
-        });
-        const body = (await response.json()) as { results?: unknown[] };
-        if (!body.results) throw new Error('search failed');
-      }));
+    const service = await spawnService(dataDir);
+    try {
+      await measureService('sqlite', service.url, bare.url, viewer, count);
+    } finally {
+      await service.stop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
     }
-    console.log(`getSearch of one keyword over ${count} brackets through the service: median ${median(latencies).toFixed(1)} ms (goal < 10 ms)`);
-    await measureRps(bare.url, {}, { durationS: 1 });
-    const reference = await measureRps(bare.url, { serverSessionID: 'x', search: 'x' }, { durationS: 5 });
-    const load = await measureRps(url, { serverSessionID: viewer.token, search: vocabulary[7], sort: 'name' }, { connections: 10, durationS: 5 });
-    console.log(formatLoad('bare Fastify JSON route', reference));
-    console.log(formatLoad('getSearch under load (10 clients)', load));
-    console.log(`  ratio to bare ${ratio(load.requestsPerSecond, reference.requestsPerSecond)} (goal >= 0.1)`);
+    await postgresSide(count, bare.url);
   } finally {
-    await service.stop();
     await bare.stop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
   }
-  await postgresSide(count);
 }

@@ -12,7 +12,7 @@ export {
 export type { ConvertedDate, Half, InstantInput } from './dates.js';
 export { readStoredDateTime, readDateAlone, storedInstant } from './stored-date.js';
 export type { StoredDateTime } from './stored-date.js';
-export { determineBracketStatus, bracketStatuses, anyStatus } from './status.js';
+export { determineBracketStatus, nextBracketStatusChange, bracketStatuses, anyStatus } from './status.js';
 export type { BracketDates, BracketStatus, BracketStatusRecord, BracketStatusText } from './status.js';
 export {
   required,

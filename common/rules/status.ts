@@ -28,6 +28,14 @@ function statusRecord(status: BracketStatus): BracketStatusRecord {
   return { status, statusText: bracketStatuses[status] };
 }
 
+/** The instants that end the phases in turn; NaN for one that cannot be read. */
+const phaseEnds: ((bracket: BracketDates) => number)[] = [
+  (bracket) => storedInstant(bracket.regstart, bracket.regstarttz),
+  (bracket) => storedInstant(bracket.regend, bracket.regendtz),
+  (bracket) => startOfDateInstant(bracket.start, bracket.regstarttz),
+  (bracket) => startOfDateInstant(bracket.end, bracket.regendtz),
+];
+
 /**
  * The phase of a bracket at `now` (the device's clock unless given; the service passes its own).
  * Each boundary is passed at its very instant. A boundary that cannot be read is taken as not yet reached, so a
@@ -36,9 +44,23 @@ function statusRecord(status: BracketStatus): BracketStatusRecord {
 export function determineBracketStatus(bracket: BracketDates, now?: Date | number): BracketStatusRecord {
   const at = now === undefined ? Date.now() : +now;
   // Written as "not (instant <= at)" so that an unreadable instant, NaN, counts as not yet reached.
-  if (!(storedInstant(bracket.regstart, bracket.regstarttz) <= at)) return statusRecord(0);
-  if (!(storedInstant(bracket.regend, bracket.regendtz) <= at)) return statusRecord(bracket.public === 1 ? 1 : 2);
-  if (!(startOfDateInstant(bracket.start, bracket.regstarttz) <= at)) return statusRecord(3);
-  if (!(startOfDateInstant(bracket.end, bracket.regendtz) <= at)) return statusRecord(4);
+  const [regstart, regend, start, end] = phaseEnds;
+  if (!(regstart!(bracket) <= at)) return statusRecord(0);
+  if (!(regend!(bracket) <= at)) return statusRecord(bracket.public === 1 ? 1 : 2);
+  if (!(start!(bracket) <= at)) return statusRecord(3);
+  if (!(end!(bracket) <= at)) return statusRecord(4);
   return statusRecord(5);
+}
+
+/**
+ * The first instant after `now` at which the bracket's phase changes by the clock alone, or Infinity when it
+ * never will: the end of the first phase not yet passed, as `determineBracketStatus` reads them.
+ */
+export function nextBracketStatusChange(bracket: BracketDates, now: Date | number): number {
+  const at = +now;
+  for (const phaseEnd of phaseEnds) {
+    const instant = phaseEnd(bracket);
+    if (!(instant <= at)) return Number.isNaN(instant) ? Infinity : instant;
+  }
+  return Infinity;
 }

@@ -137,10 +137,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await events.close();
   });
   const tickets = new EventTickets();
-  for (const operation of allOperations({ ...shared, events, tickets, scoring })) registerOperation(app, operation, shared);
+  const searchDb = connection.searchDb ?? connection.db;
+  for (const operation of allOperations({ ...shared, events, tickets, searchDb, scoring })) registerOperation(app, operation, shared);
   registerEventStreams(app, shared, events, tickets, options.events);
   for (const operation of options.extraOperations ?? []) registerExtraOperation(app, operation, shared);
-  registerLinkRoutes(app, { ...shared, events, tickets, scoring });
+  registerLinkRoutes(app, { ...shared, events, tickets, searchDb, scoring });
   if (options.testClock) {
     if (options.testClock !== clock) throw new Error('the test clock must be the clock the service runs on');
     registerTestClock(app, options.testClock);

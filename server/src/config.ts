@@ -1,4 +1,5 @@
 import path from 'node:path';
+import type { SqliteSync } from './db/connect.js';
 import { defaultHashThreads, type HashPoolSettings } from './hashing/pool.js';
 import { defaultScoringThreads } from './scoring/scoring-threads.js';
 
@@ -9,6 +10,8 @@ export interface Config {
   dataDir: string;
   /** postgres://... switches storage to PostgreSQL; empty means the embedded SQLite file under dataDir. */
   databaseUrl: string;
+  /** How the embedded database's commits reach the disk before they are answered (SQLITE_SYNC, see SqliteSync). */
+  sqliteSync: SqliteSync;
   clientDir: string;
   /** Origins allowed to call the service from pages loaded elsewhere; never a reflected origin. */
   corsOrigins: string[];
@@ -115,6 +118,7 @@ export function loadConfig(env: Env = process.env): Config {
     host: text(env, 'HOST', '127.0.0.1'),
     dataDir: path.resolve(text(env, 'DATA_DIR', './data')),
     databaseUrl: text(env, 'DATABASE_URL', ''),
+    sqliteSync: sqliteSyncSetting(env),
     clientDir: path.resolve(text(env, 'CLIENT_DIR', './client/dist')),
     corsOrigins: text(env, 'CORS_ORIGINS', '')
       .split(',')
@@ -149,6 +153,12 @@ export function loadConfig(env: Env = process.env): Config {
     accounts: loadAccountSettings(env),
     testClock: testClockSetting(env),
   };
+}
+
+function sqliteSyncSetting(env: Env): SqliteSync {
+  const raw = text(env, 'SQLITE_SYNC', 'full');
+  if (raw !== 'off-thread' && raw !== 'full') throw new Error(`Setting SQLITE_SYNC must be full or off-thread, got "${raw}"`);
+  return raw;
 }
 
 function testClockSetting(env: Env): boolean {

@@ -4,6 +4,7 @@ import { ProfileService } from './accounts/profile-service.js';
 import { RecoveryService } from './accounts/recovery-service.js';
 import { Passwords } from './accounts/passwords.js';
 import { accountOperations, registerAccountLinks } from './accounts/routes.js';
+import type { Db } from './db/database.js';
 import type { AnyOperation } from './operation.js';
 import type { SharedDeps } from './register-operation.js';
 import { sessionOperations } from './sessions/routes.js';
@@ -22,7 +23,13 @@ import { shareOperations } from './shares/routes.js';
 import { PickShareService } from './shares/service.js';
 
 /** What feature modules need beyond the per-request context. */
-export type FeatureDeps = SharedDeps & { events: BracketEventBus; tickets: EventTickets; scoring: ScoringThreads };
+export type FeatureDeps = SharedDeps & {
+  events: BracketEventBus;
+  tickets: EventTickets;
+  /** Where keyword searches read their rows: the connection's `searchDb` on SQLite, else `db`. */
+  searchDb: Db;
+  scoring: ScoringThreads;
+};
 
 /** Every operation the service answers; a key missing here is simply not routed. */
 export function allOperations(deps: FeatureDeps): AnyOperation[] {
@@ -41,7 +48,7 @@ export function allOperations(deps: FeatureDeps): AnyOperation[] {
     ),
     ...bracketOperations(new BracketService(boards)),
     ...entryOperations(new EntryService(boards, deps.scoring), deps.events, deps.config.loadPicksLimit),
-    ...listOperations(new ListService()),
+    ...listOperations(new ListService(deps.searchDb)),
     ...shareOperations(new PickShareService(boards)),
     ...eventOperations(deps.tickets),
   ];

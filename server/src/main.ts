@@ -8,7 +8,7 @@ import { migrateToLatest } from './db/migrate.js';
 import { runWorkers, workersWanted } from './workers.js';
 
 const config = loadConfig();
-const connection = connect({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
+const connection = connect({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, sqliteSync: config.sqliteSync });
 // The workers of a cluster find the schema migrated by the process that started them.
 if (cluster.isPrimary) await migrateToLatest(connection.db, connection.dialect);
 

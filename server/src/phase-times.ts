@@ -20,7 +20,7 @@ const marks = new WeakMap<FastifyRequest, Marks>();
  */
 export class PhaseTimes {
   private readonly routes = new Map<string, { count: number; ms: Record<Phase, number> }>();
-  private batches = { count: 0, items: 0, workMs: 0, commitMs: 0 };
+  private batches = { count: 0, items: 0, workMs: 0, commitMs: 0, synced: 0, syncMs: 0 };
   private readonly cpuAtStart = process.cpuUsage();
 
   add(route: string, phase: Phase, ms: number): void {
@@ -35,6 +35,10 @@ export class PhaseTimes {
     this.batches.items += times.items;
     this.batches.workMs += times.workMs;
     this.batches.commitMs += times.commitMs;
+    if (times.syncMs !== undefined) {
+      this.batches.synced += 1;
+      this.batches.syncMs += times.syncMs;
+    }
   }
 
   report(): string {
@@ -46,11 +50,12 @@ export class PhaseTimes {
       const parts = PHASES.map((phase) => `${phase} ${(ms[phase] / count).toFixed(3)}`).join(', ');
       lines.push(`  ${route} (${count} requests): ${parts}`);
     }
-    const { count, items, workMs, commitMs } = this.batches;
+    const { count, items, workMs, commitMs, synced, syncMs } = this.batches;
     if (count > 0) {
       lines.push(
         `  write batches: ${count}, ${(items / count).toFixed(1)} writes each; work ${(workMs / items).toFixed(3)} ms per write, ` +
-          `commit ${(commitMs / count).toFixed(3)} ms per batch (${((workMs + commitMs) / count).toFixed(3)} ms of the writer per batch)`,
+          `commit ${(commitMs / count).toFixed(3)} ms per batch (${((workMs + commitMs) / count).toFixed(3)} ms of the writer per batch)` +
+          (synced > 0 ? `; then ${(syncMs / synced).toFixed(3)} ms per batch until the log's sync after its commit had finished (off the main thread)` : ''),
       );
     }
     const cpu = process.cpuUsage(this.cpuAtStart);

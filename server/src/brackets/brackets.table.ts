@@ -97,6 +97,12 @@ export interface BracketKeywordsTable {
   words: string;
 }
 
+/** One row: the counter raised by every change of what a search may answer, so kept search replies are known stale. */
+export interface SearchVersionTable {
+  id: number;
+  version: number;
+}
+
 // The service's `Database` names no feature: each adds its own tables to it here.
 declare module '../db/database.js' {
   interface Database {
@@ -104,6 +110,7 @@ declare module '../db/database.js' {
     bracket_invitations: BracketInvitationsTable;
     bracket_teams: BracketTeamsTable;
     bracket_keywords: BracketKeywordsTable;
+    search_version: SearchVersionTable;
     player_daily_counts: PlayerDailyCountsTable;
     invitations_sent: InvitationsSentTable;
   }

@@ -4,7 +4,9 @@ import pg from 'pg';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import { makeDataDir, ownerOnlyFile } from '../data-dir.js';
 import type { Database, DialectName } from './database.js';
+import { CommitSync, DurableSqliteDialect } from './durable-sqlite-dialect.js';
 import { statementName } from './statement-names.js';
+import { WalSync, type SyncCalls } from './wal-sync.js';
 
 // PostgreSQL hands back bigint and numeric as text; our ids, counts and instants fit a number.
 pg.types.setTypeParser(20, (value) => Number.parseInt(value, 10));
@@ -15,10 +17,20 @@ export interface Savepoints {
   begin(): void;
   release(): void;
   rollback(): void;
+  /** Whether a transaction is open (a failed statement may have ended it). */
+  inTransaction(): boolean;
 }
 
 /** Where the database lies, for a thread that opens a connection of its own to it. */
 export type DatabaseSource = { sqliteFile: string } | { postgresUrl: string };
+
+/**
+ * How an SQLite commit reaches the disk before it is answered; with either no answered write is lost on power
+ * failure. `full` (the default): synchronous=FULL, where SQLite syncs inside the commit on the main thread.
+ * `off-thread`: the database runs at synchronous=NORMAL and every commit waits for a sync of its write-ahead log
+ * done in the thread pool, so the main thread keeps serving meanwhile (see WalSync).
+ */
+export type SqliteSync = 'full' | 'off-thread';
 
 export interface Connection {
   db: Kysely<Database>;
@@ -26,6 +38,8 @@ export interface Connection {
   /** Absent for a connection put together by hand around a query builder of its own. */
   source?: DatabaseSource;
   savepoints?: Savepoints;
+  /** On SQLite with `off-thread` syncs: lets the write batcher wait for its commits' sync itself. */
+  commitSync?: CommitSync;
   /** PostgreSQL's pool, for the one connection that listens for notifications. */
   pool?: pg.Pool;
   /**
@@ -33,6 +47,13 @@ export interface Connection {
    * already let it go and opens a new one when next needed, so this only reports it; the service sets its log here.
    */
   onConnectionLost?: (error: Error) => void;
+  /**
+   * On SQLite, a second connection only for the large reads of keyword searches: it refuses writes and reads
+   * the file memory-mapped, so the thousands of rows one search looks up cost no system call each. Opened at
+   * its first query and closed with `db`. The mapped pages count in the process's resident memory as far as
+   * searches have touched them, and only for them.
+   */
+  searchDb?: Kysely<Database>;
 }
 
 export interface ConnectOptions {
@@ -41,6 +62,9 @@ export interface ConnectOptions {
   /** File name of the SQLite database inside dataDir. */
   sqliteFile?: string;
   poolSize?: number;
+  sqliteSync?: SqliteSync;
+  /** Replaces the file system calls of the log's sync (tests). */
+  syncCalls?: SyncCalls;
 }
 
 const CONNECT_TIMEOUT_MS = 5000;
@@ -59,15 +83,27 @@ function runNamedStatements(client: pg.PoolClient): void {
   });
 }
 
-export function openSqlite(file: string): BetterSqlite3.Database {
+export function openSqlite(file: string, sync: SqliteSync = 'full'): BetterSqlite3.Database {
   makeDataDir(path.dirname(file));
   // The journal files SQLite makes beside it take the database file's mode.
   ownerOnlyFile(file);
   const sqlite = new BetterSqlite3(file);
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('synchronous = FULL');
+  const mode = sqlite.pragma('journal_mode = WAL', { simple: true });
+  // Commits wait for the log's own sync only where there is a log; otherwise SQLite syncs every commit itself.
+  sqlite.pragma(sync === 'off-thread' && mode === 'wal' ? 'synchronous = NORMAL' : 'synchronous = FULL');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');
+  return sqlite;
+}
+
+/** Largest part of the database file a search connection maps (SQLite caps it at its own build limit). */
+const SEARCH_MMAP_BYTES = 2 ** 31;
+
+function openSearchReader(file: string): BetterSqlite3.Database {
+  const sqlite = new BetterSqlite3(file, { fileMustExist: true });
+  sqlite.pragma('query_only = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma(`mmap_size = ${SEARCH_MMAP_BYTES}`);
   return sqlite;
 }
 
@@ -75,7 +111,7 @@ export function openSqlite(file: string): BetterSqlite3.Database {
  * The query builder prepares every statement afresh; the same few texts come back all the time, so the
  * prepared statements are kept. The one connection runs one statement at a time, so sharing them is safe.
  */
-function withStatementCache(sqlite: BetterSqlite3.Database): BetterSqlite3.Database {
+function withStatementCache(sqlite: BetterSqlite3.Database, closing = () => sqlite.close()): BetterSqlite3.Database {
   const cache = new Map<string, BetterSqlite3.Statement>();
   const prepare = sqlite.prepare.bind(sqlite);
   return Object.assign(Object.create(sqlite) as BetterSqlite3.Database, {
@@ -87,7 +123,7 @@ function withStatementCache(sqlite: BetterSqlite3.Database): BetterSqlite3.Datab
       }
       return statement;
     },
-    close: () => sqlite.close(),
+    close: closing,
   });
 }
 
@@ -120,16 +156,36 @@ export function connect(options: ConnectOptions): Connection {
     throw new Error('DATABASE_URL must start with postgres:// or postgresql://, or be empty for the embedded database');
   }
   const file = path.join(options.dataDir, options.sqliteFile ?? 'quorvel.sqlite');
-  const sqlite = openSqlite(file);
-  const database = withStatementCache(sqlite);
+  const sqlite = openSqlite(file, options.sqliteSync ?? 'full');
+  let reader: BetterSqlite3.Database | undefined;
+  const database = withStatementCache(sqlite, () => {
+    reader?.close();
+    return sqlite.close();
+  });
+  const searchDb = new Kysely<Database>({
+    dialect: new SqliteDialect({
+      database: async () => {
+        if (!sqlite.open) throw new Error('the database is closed');
+        reader = openSearchReader(file);
+        return withStatementCache(reader);
+      },
+    }),
+  });
   const begin = sqlite.prepare('SAVEPOINT batch_item');
   const release = sqlite.prepare('RELEASE SAVEPOINT batch_item');
   const rollback = sqlite.prepare('ROLLBACK TO SAVEPOINT batch_item');
+  const offThread = sqlite.pragma('synchronous', { simple: true }) === 1;
+  const commitSync = offThread ? new CommitSync(new WalSync(`${sqlite.name}-wal`, options.syncCalls)) : undefined;
   return {
-    db: new Kysely<Database>({ dialect: new SqliteDialect({ database }) }),
+    db: new Kysely<Database>({
+      dialect: commitSync ? new DurableSqliteDialect({ database }, commitSync) : new SqliteDialect({ database }),
+    }),
     dialect: 'sqlite',
     source: { sqliteFile: file },
+    searchDb,
+    ...(commitSync ? { commitSync } : {}),
     savepoints: {
+      inTransaction: () => sqlite.inTransaction,
       begin: () => void begin.run(),
       release: () => void release.run(),
       rollback: () => {

@@ -38,5 +38,28 @@ for (const dialect of await testDialects()) {
         expect(mine).toHaveLength(index % 7 === 0 ? 0 : 2);
       }
     });
+
+    it('undoes a failed single-statement write whole, and only it', async () => {
+      const db = database.connection.db;
+      const writes = new WriteBatcher(database.connection);
+      const outcomes = await Promise.allSettled(
+        Array.from({ length: 30 }, (_, index) =>
+          writes.runStatement((trx) =>
+            trx
+              .insertInto('outbox')
+              .values([0, 1].map((copy) => ({
+                // The second row of every fifth write breaks a NOT NULL rule, after its first row went in.
+                to_address: index % 5 === 0 && copy === 1 ? (null as unknown as string) : `single${index}@x.test`,
+                subject: 'single', text_body: '', html_body: '', created_at: copy,
+              })))
+              .execute(),
+          ),
+        ),
+      );
+      expect(outcomes.filter((outcome) => outcome.status === 'rejected')).toHaveLength(6);
+      const rows = await db.selectFrom('outbox').select('to_address').where('subject', '=', 'single').execute();
+      expect(rows).toHaveLength(24 * 2);
+      expect(rows.some((row) => row.to_address === 'single0@x.test')).toBe(false);
+    });
   });
 }

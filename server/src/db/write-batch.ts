@@ -1,5 +1,6 @@
 import type { Connection, Savepoints } from './connect.js';
 import type { Db, Trx } from './database.js';
+import type { CommitSync } from './durable-sqlite-dialect.js';
 
 type Work<T> = (trx: Trx) => Promise<T>;
 
@@ -8,19 +9,25 @@ export interface BatchTimes {
   items: number;
   workMs: number;
   commitMs: number;
+  /** From the end of the commit until the log's sync that answers the batch finished (off-thread syncs only). */
+  syncMs?: number;
 }
 
 interface Queued {
   work: Work<unknown>;
+  /** One statement, which SQLite applies whole or not at all: it needs no savepoint of its own. */
+  single: boolean;
   resolve(value: unknown): void;
   reject(error: unknown): void;
 }
 
 /**
- * Runs write transactions. On SQLite every commit waits for the disk (synchronous=FULL) and blocks the one
- * connection, so writes arriving together are committed together: each runs in a savepoint of one shared
- * transaction (a failure undoes only its own work) and nobody is answered before the commit is on disk.
- * On PostgreSQL each write is its own transaction on the pool.
+ * Runs write transactions. On SQLite every commit waits for the disk and the one connection runs one transaction
+ * at a time, so writes arriving together are committed together: each runs in a savepoint of one shared
+ * transaction (a failure undoes only its own work) and nobody is answered before the commit is on disk. With
+ * off-thread syncs (see CommitSync) a batch is answered once a sync of the log begun after its commit has
+ * finished, and the next batch, gathered meanwhile, is committed after that; at synchronous=FULL the commit
+ * itself waits, on the main thread. On PostgreSQL each write is its own transaction on the pool.
  */
 export class WriteBatcher {
   private queue: Queued[] = [];
@@ -30,6 +37,7 @@ export class WriteBatcher {
 
   private readonly db: Db;
   private readonly savepoints: Savepoints | undefined;
+  private readonly commitSync: CommitSync | undefined;
 
   constructor(
     connection: Connection,
@@ -37,12 +45,25 @@ export class WriteBatcher {
   ) {
     this.db = connection.db;
     this.savepoints = connection.dialect === 'sqlite' ? connection.savepoints : undefined;
+    this.commitSync = connection.dialect === 'sqlite' ? connection.commitSync : undefined;
   }
 
   run<T>(work: Work<T>): Promise<T> {
+    return this.enqueue(work, false);
+  }
+
+  /**
+   * A write of exactly one statement (and nothing else that can fail after it): SQLite undoes a failed statement
+   * whole, so it runs without a savepoint of its own.
+   */
+  runStatement<T>(statement: Work<T>): Promise<T> {
+    return this.enqueue(statement, true);
+  }
+
+  private enqueue<T>(work: Work<T>, single: boolean): Promise<T> {
     if (!this.savepoints) return this.db.transaction().execute(work);
     return new Promise<T>((resolve, reject) => {
-      this.queue.push({ work: work as Work<unknown>, resolve: resolve as (value: unknown) => void, reject });
+      this.queue.push({ work: work as Work<unknown>, single, resolve: resolve as (value: unknown) => void, reject });
       if (!this.flushing) {
         this.flushing = true;
         setImmediate(() => void this.flush());
@@ -57,9 +78,19 @@ export class WriteBatcher {
       const outcomes: Array<{ ok: true; value: unknown } | { ok: false; error: unknown }> = [];
       const started = performance.now();
       let worked = started;
-      try {
-        await this.db.transaction().execute(async (trx) => {
+      const transaction = () =>
+        this.db.transaction().execute(async (trx) => {
           for (const item of batch) {
+            if (item.single) {
+              try {
+                outcomes.push({ ok: true, value: await item.work(trx) });
+              } catch (error) {
+                // A failure that ended the whole transaction (a full disk, say) fails the batch.
+                if (!savepoints.inTransaction()) throw error;
+                outcomes.push({ ok: false, error });
+              }
+              continue;
+            }
             savepoints.begin();
             try {
               const value = await item.work(trx);
@@ -71,12 +102,31 @@ export class WriteBatcher {
             }
           }
           worked = performance.now();
+          // Its commit comes next: this batch waits for the disk below, not holding the connection.
+          this.commitSync?.leaveCommitUnawaited();
         });
-        this.observer?.({ items: batch.length, workMs: worked - started, commitMs: performance.now() - worked });
+      let committed: number;
+      try {
+        await transaction();
+        committed = performance.now();
       } catch (error) {
         // The commit itself failed: nothing of the batch is stored, so nobody may hear otherwise.
         for (const item of batch) item.reject(error);
         continue;
+      }
+      const times = { items: batch.length, workMs: worked - started, commitMs: committed - worked };
+      if (this.commitSync) {
+        // Answered once the commit is on disk. Meanwhile the main thread goes on reading requests, whose writes
+        // gather into the next batch: one commit and one sync for many writes.
+        try {
+          await this.commitSync.afterCommit();
+        } catch (error) {
+          for (const item of batch) item.reject(error);
+          continue;
+        }
+        this.observer?.({ ...times, syncMs: performance.now() - committed });
+      } else {
+        this.observer?.(times);
       }
       batch.forEach((item, index) => {
         const outcome = outcomes[index]!;

@@ -8,13 +8,14 @@ import { openLiveBracket, savedRound, saveRound, seedSavers, storedRounds } from
 
 const PLAYERS = 20;
 
-describe('a service killed in the middle of saves', () => {
+// Both ways a commit reaches the disk: synced inside it, or its log synced in the thread pool before the answer.
+describe.each(['full', 'off-thread'])('a service killed in the middle of saves (SQLITE_SYNC=%s)', (sync) => {
   it('keeps every answered save and a sound database', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-crash-'));
     const { creator, players } = await seedSavers({ databaseUrl: '', dataDir }, PLAYERS);
 
     const port = await freePort();
-    let service = startServiceProcess(port, { DATA_DIR: dataDir });
+    let service = startServiceProcess(port, { DATA_DIR: dataDir, SQLITE_SYNC: sync });
     const { base } = service;
     await waitForService(base);
     const bracketID = await openLiveBracket(base, creator);
@@ -38,7 +39,7 @@ describe('a service killed in the middle of saves', () => {
     await Promise.all(streams);
     expect(answered.size).toBe(PLAYERS);
 
-    service = startServiceProcess(port, { DATA_DIR: dataDir });
+    service = startServiceProcess(port, { DATA_DIR: dataDir, SQLITE_SYNC: sync });
     await waitForService(base);
     for (const [playerId, stored] of await storedRounds(base, players, bracketID)) {
       expect(stored.round).toBeGreaterThanOrEqual(answered.get(playerId)!);

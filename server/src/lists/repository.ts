@@ -138,22 +138,87 @@ function keywordMatches(dialect: DialectName, keywords: readonly string[]) {
     : sql<number>`(select bracket_id from bracket_keywords where words @@ cast(${lexemeQuery(keywords)} as tsquery))`;
 }
 
-/** Brackets the viewer may see that hold every keyword at the start of a word and meet the options. */
+/** Whose search it is: a viewer, or `everyone` for the brackets every player may see (live and public). */
+export type Searcher = Viewer | 'everyone';
+
+/**
+ * Live and public, written so that no index is chosen for it (SQLite would otherwise walk every public bracket
+ * by brackets_open instead of the few the keywords name); both databases read `+column` as the column.
+ */
+const seenByEveryone = (eb: ExpressionBuilder<Database, 'brackets'>) =>
+  eb.and([eb(sql<number>`+brackets.live`, '=', 1), eb(sql<number>`+brackets.public`, '=', 1)]);
+
+function shownTo(searcher: Searcher) {
+  return searcher === 'everyone' ? seenByEveryone : visibleTo(searcher);
+}
+
+/**
+ * Brackets the searcher may see that hold every keyword at the start of a word and meet the options. The
+ * database first sorts and cuts the matching ids alone, reading only the columns it filters and sorts by, and
+ * only the rows of that page are then read whole and joined to their creators.
+ */
 export async function searchBrackets(
   db: DbOrTrx,
   dialect: DialectName,
-  viewer: Viewer,
+  searcher: Searcher,
   filter: SearchFilter,
   sort: ListSortKey,
   limit: number,
 ) {
-  let query = listRows(db).where(visibleTo(viewer));
-  if (filter.keywords.length > 0) query = query.where('brackets.id', 'in', keywordMatches(dialect, filter.keywords));
-  if (filter.regStartFrom !== undefined) query = query.where('brackets.regstart_at', '>=', filter.regStartFrom);
-  if (filter.regEndUntil !== undefined) query = query.where('brackets.regend_at', '<=', filter.regEndUntil);
-  if (filter.startFrom !== undefined) query = query.where('brackets.start_date', '>=', filter.startFrom);
-  if (filter.endUntil !== undefined) query = query.where('brackets.end_date', '<=', filter.endUntil);
-  if (filter.playersFrom !== undefined) query = query.where('brackets.players', '>=', filter.playersFrom);
-  if (filter.playersTo !== undefined) query = query.where('brackets.players', '<=', filter.playersTo);
-  return sorted(query, sort).limit(limit).execute();
+  let page = db.selectFrom('brackets').select('brackets.id').where(shownTo(searcher));
+  if (filter.keywords.length > 0) page = page.where('brackets.id', 'in', keywordMatches(dialect, filter.keywords));
+  if (filter.regStartFrom !== undefined) page = page.where('brackets.regstart_at', '>=', filter.regStartFrom);
+  if (filter.regEndUntil !== undefined) page = page.where('brackets.regend_at', '<=', filter.regEndUntil);
+  if (filter.startFrom !== undefined) page = page.where('brackets.start_date', '>=', filter.startFrom);
+  if (filter.endUntil !== undefined) page = page.where('brackets.end_date', '<=', filter.endUntil);
+  if (filter.playersFrom !== undefined) page = page.where('brackets.players', '>=', filter.playersFrom);
+  if (filter.playersTo !== undefined) page = page.where('brackets.players', '<=', filter.playersTo);
+  const pageIds = page.orderBy(sortColumns[sort]).orderBy('brackets.id').limit(limit);
+  return sorted(listRows(db).where('brackets.id', 'in', pageIds), sort).execute();
+}
+
+export interface SearchState {
+  viewer: Viewer;
+  /** The counter every change of a listed bracket column raises, in the changing transaction (migration 011). */
+  version: number;
+  /**
+   * Whether the viewer may see any bracket beyond those every player sees: one of his own that is not live and
+   * public, or a live one that is not public and invites his address.
+   */
+  seesMore: boolean;
+}
+
+/**
+ * What a search by this player must know before its rows are read or a kept reply is reused, in one query;
+ * undefined when the player is gone.
+ */
+export async function readSearchState(db: DbOrTrx, playerId: number): Promise<SearchState | undefined> {
+  const row = await db
+    .selectNoFrom((eb) => [
+      eb.selectFrom('players').select('players.email').where('players.id', '=', playerId).as('email'),
+      eb.selectFrom('search_version').select((inner) => inner.fn.sum<number>('search_version.version').as('version')).as('version'),
+      eb
+        .or([
+          eb.exists(
+            eb
+              .selectFrom('brackets')
+              .select('brackets.id')
+              .where('brackets.creator_id', '=', playerId)
+              .where((inner) => inner.or([inner('brackets.live', '<>', 1), inner('brackets.public', '<>', 1)])),
+          ),
+          eb.exists(
+            eb
+              .selectFrom('bracket_invitations')
+              .innerJoin('brackets', 'brackets.id', 'bracket_invitations.bracket_id')
+              .select('brackets.id')
+              .where('bracket_invitations.email', '=', eb.selectFrom('players').select('players.email').where('players.id', '=', playerId))
+              .where('brackets.live', '=', 1)
+              .where('brackets.public', '<>', 1),
+          ),
+        ])
+        .as('more'),
+    ])
+    .executeTakeFirstOrThrow();
+  if (row.email === null) return undefined;
+  return { viewer: { id: playerId, email: row.email }, version: Number(row.version), seesMore: Boolean(row.more) };
 }

@@ -7,8 +7,9 @@ import type {
   SearchRequestRecord,
   TrophyCaseRequestRecord,
 } from '../../../common/api/index.js';
-import { bracketStatuses, determineBracketStatus } from '../../../common/rules/index.js';
-import { Refusal, type OperationContext } from '../operation.js';
+import { bracketStatuses, determineBracketStatus, nextBracketStatusChange } from '../../../common/rules/index.js';
+import type { Db } from '../db/database.js';
+import { Refusal, type EncodedReply, type OperationContext } from '../operation.js';
 import { isPlayable, statusInput } from '../brackets/access.js';
 import { bracketDates, flag } from '../brackets/record.js';
 import { findPlayer } from '../brackets/repository.js';
@@ -20,11 +21,14 @@ import {
   listJoined,
   listOpen,
   listTrophies,
+  readSearchState,
   searchBrackets,
   type ListRow,
+  type Searcher,
   type SearchFilter,
   type Viewer,
 } from './repository.js';
+import { SearchReplies } from './search-replies.js';
 
 /** Most keywords of one search that are looked up; the search text holds at most 30 characters anyway. */
 const MAX_KEYWORDS = 10;
@@ -62,6 +66,11 @@ function statusTextOf(row: ListRow, now: Date): string {
 }
 
 export class ListService {
+  private readonly searches = new SearchReplies();
+
+  /** `searchDb` is where searches read their rows (see `Connection.searchDb`); the rest reads the request's own. */
+  constructor(private readonly searchDb?: Db) {}
+
   private async viewer(ctx: OperationContext): Promise<Viewer> {
     const id = await ctx.requirePlayer();
     const player = await findPlayer(ctx.db, id);
@@ -109,8 +118,16 @@ export class ListService {
     return this.response(rows.map((row) => listRow(row)), 'regend');
   }
 
-  async search(ctx: OperationContext, body: SearchRequestRecord): Promise<ListResponse> {
-    const viewer = await this.viewer(ctx);
+  /**
+   * Brackets holding every keyword and meeting the options. A viewer who sees nothing beyond the brackets every
+   * player sees gets the kept reply of the same search while no bracket write has changed what it may answer and
+   * no listed bracket has changed phase; anyone else is answered from the database.
+   */
+  async search(ctx: OperationContext, body: SearchRequestRecord): Promise<ListResponse | EncodedReply<ListResponse>> {
+    // The version is read before the rows: a reply read across a change holds the newer rows under the older one.
+    const state = await readSearchState(ctx.db, await ctx.requirePlayer());
+    if (!state) throw new Refusal('sessionError');
+    const { viewer, version, seesMore } = state;
     const sort = body.sort ?? 'name';
     const filter: SearchFilter = { keywords: wordsOf(body.search ?? '').slice(0, MAX_KEYWORDS) };
     const regStartFrom = instantOf(body.formattedRegStartDate);
@@ -124,14 +141,44 @@ export class ListService {
       filter.playersFrom = low;
       filter.playersTo = high;
     }
-    const limit = ctx.config.listResultLimit;
     const wanted = body.bracketStatus;
-    const filtering = wanted !== undefined && wanted !== bracketStatuses[6];
-    let rows = await searchBrackets(ctx.db, ctx.dialect, viewer, filter, sort, filtering ? limit * STATUS_FILTER_HEADROOM : limit);
-    if (filtering) {
-      const now = ctx.clock.now();
-      rows = rows.filter((row) => statusTextOf(row, now) === wanted).slice(0, limit);
+    const status = wanted !== undefined && wanted !== bracketStatuses[6] ? wanted : undefined;
+    if (seesMore) {
+      return this.response((await this.searchRows(ctx, viewer, filter, sort, status)).rows.map((row) => listRow(row)), sort);
     }
-    return this.response(rows.map((row) => listRow(row)), sort);
+    const key = searchKey(filter, sort, status);
+    const kept = this.searches.find(key, version, ctx.clock.now().getTime());
+    if (kept) return kept;
+    const { rows, until } = await this.searchRows(ctx, 'everyone', filter, sort, status);
+    const reply = this.response(rows.map((row) => listRow(row)), sort);
+    this.searches.remember(key, version, until, reply);
+    // Many searches are asked once: this answer goes as one made for its request (cheaply compressed, if at
+    // all), and only the kept bytes, should the same search come again, are compressed with more care.
+    return reply;
   }
+
+  /**
+   * The rows of a search, and until when they hold by themselves: with a status wanted, more rows are read than
+   * answered and kept by their phase now, so the answer holds until the first of them changes phase.
+   */
+  private async searchRows(ctx: OperationContext, searcher: Searcher, filter: SearchFilter, sort: ListSortKey, status?: string) {
+    const limit = ctx.config.listResultLimit;
+    if (status === undefined) {
+      return { rows: await searchBrackets(this.searchDb ?? ctx.db, ctx.dialect, searcher, filter, sort, limit), until: Infinity };
+    }
+    const read = await searchBrackets(this.searchDb ?? ctx.db, ctx.dialect, searcher, filter, sort, limit * STATUS_FILTER_HEADROOM);
+    const now = ctx.clock.now();
+    const rows = read.filter((row) => statusTextOf(row, now) === status).slice(0, limit);
+    let until = Infinity;
+    for (const row of read) if (isPlayable(row)) until = Math.min(until, nextBracketStatusChange(statusInput(row), now));
+    return { rows, until };
+  }
+}
+
+/** The same text for every search asking the same: its distinct words in order, its options and sort. */
+function searchKey(filter: SearchFilter, sort: ListSortKey, status: string | undefined): string {
+  return JSON.stringify([
+    [...filter.keywords].sort(), filter.regStartFrom, filter.regEndUntil, filter.startFrom, filter.endUntil,
+    filter.playersFrom, filter.playersTo, sort, status,
+  ]);
 }

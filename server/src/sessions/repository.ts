@@ -1,5 +1,6 @@
 import type { DbOrTrx } from '../db/database.js';
 import type { Millis } from '../db/core.table.js';
+import { preparedQuery } from '../db/prepared-query.js';
 
 export async function insertSession(db: DbOrTrx, tokenHash: string, playerId: number, now: Millis): Promise<void> {
   await db
@@ -8,26 +9,32 @@ export async function insertSession(db: DbOrTrx, tokenHash: string, playerId: nu
     .execute();
 }
 
-export async function findOpenSession(db: DbOrTrx, tokenHash: string) {
-  return db
+const openSession = preparedQuery((db, tokenHash: string) =>
+  db
     .selectFrom('sessions')
     .select(['player_id', 'created_at', 'last_seen_at'])
     .where('token_hash', '=', tokenHash)
-    .where('ended', '=', 0)
-    .executeTakeFirst();
+    .where('ended', '=', 0),
+);
+
+export async function findOpenSession(db: DbOrTrx, tokenHash: string) {
+  return (await openSession(db, tokenHash)).rows[0];
 }
+
+const sessionTouch = preparedQuery((db, tokenHash: string, now: Millis) =>
+  db.updateTable('sessions').set({ last_seen_at: now }).where('token_hash', '=', tokenHash),
+);
 
 export async function touchSession(db: DbOrTrx, tokenHash: string, now: Millis): Promise<void> {
-  await db.updateTable('sessions').set({ last_seen_at: now }).where('token_hash', '=', tokenHash).execute();
+  await sessionTouch(db, tokenHash, now);
 }
 
+const sessionEnd = preparedQuery((db, tokenHash: string) =>
+  db.updateTable('sessions').set({ ended: 1 }).where('token_hash', '=', tokenHash).where('ended', '=', 0),
+);
+
 export async function endSession(db: DbOrTrx, tokenHash: string): Promise<void> {
-  await db
-    .updateTable('sessions')
-    .set({ ended: 1 })
-    .where('token_hash', '=', tokenHash)
-    .where('ended', '=', 0)
-    .execute();
+  await sessionEnd(db, tokenHash);
 }
 
 /** Ends every session of the player, but the one of `keptHash` when given. */

@@ -58,7 +58,7 @@ export class SessionService {
       return null;
     }
     if (now - session.lastSeenAt > TOUCH_GRAIN_MS) {
-      await this.writes.run((trx) => touchSession(trx, tokenHash, now));
+      await this.writes.runStatement((trx) => touchSession(trx, tokenHash, now));
       session.lastSeenAt = now;
     }
     return session.playerId;
@@ -86,7 +86,7 @@ export class SessionService {
     this.endings += 1;
     this.cache.delete(tokenHash);
     // One conditional update: an unknown or already ended token changes nothing, so its commit costs no disk write.
-    await this.writes.run((trx) => endSession(trx, tokenHash));
+    await this.writes.runStatement((trx) => endSession(trx, tokenHash));
   }
 
   async endAllFor(playerId: number, db: DbOrTrx = this.db): Promise<void> {

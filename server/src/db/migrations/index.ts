@@ -9,7 +9,8 @@ import { figuresVersionMigration } from './007_figures_version.js';
 import { keywordIndexMigration } from './008_keyword_index.js';
 import { entryFiguresMigration } from './009_entry_figures.js';
 import { bracketEventsMigration } from './010_bracket_events.js';
-import { figuresRoomMigration } from './011_figures_room.js';
+import { searchVersionMigration } from './011_search_version.js';
+import { figuresRoomMigration } from './012_figures_room.js';
 
 /** Every schema change, in the order it is applied; names sort in that order too. Never edit a shipped one. */
 export const migrations: Record<string, QuorvelMigration> = {
@@ -23,5 +24,6 @@ export const migrations: Record<string, QuorvelMigration> = {
   '008_keyword_index': keywordIndexMigration,
   '009_entry_figures': entryFiguresMigration,
   '010_bracket_events': bracketEventsMigration,
-  '011_figures_room': figuresRoomMigration,
+  '011_search_version': searchVersionMigration,
+  '012_figures_room': figuresRoomMigration,
 };
