@@ -2,13 +2,24 @@ import os from 'node:os';
 import { connect } from '../server/src/db/connect.js';
 import { migrateToLatest } from '../server/src/db/migrate.js';
 import { fullPickList, saveBodyRotation, seedFullBracket, seedPlayers } from './brackets-seed.js';
-import { formatLoad, measureRps, ratio } from './support/load.js';
+import { formatLoad, measureRps, ratio, type LoadResult } from './support/load.js';
 import { benchPostgresDatabase } from './support/postgres-database.js';
-import { spawnService } from './support/processes.js';
+import { spawnService, type RunningProcess } from './support/processes.js';
 
 const SAVERS = 1000;
+const WORKER_COUNTS = [1, 2, 4] as const;
+/** Rounds of reads: each measures every worker count once, in a turning order. */
+const READ_ROUNDS = 3;
+const READ_SECONDS = 3;
 
-/** pickTeams and retrieveBracket through 1, 2 and 4 service processes (WORKERS) on one PostgreSQL database. */
+const cores = (result: LoadResult) => `, generator ${result.generatorCores.toFixed(2)} cores`;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+/**
+ * pickTeams and retrieveBracket through 1, 2 and 4 service processes (WORKERS) on one PostgreSQL database. The
+ * three services run side by side, and the reads are measured in rounds that take each in turn, so a burst of
+ * other work on the machine falls on all of them alike rather than on one.
+ */
 export default async function run(): Promise<void> {
   const database = await benchPostgresDatabase();
   if (!database) {
@@ -16,6 +27,7 @@ export default async function run(): Promise<void> {
     return;
   }
   const url = database.url;
+  const services: RunningProcess[] = [];
   try {
     const seeding = connect({ databaseUrl: url, dataDir: os.tmpdir() });
     await migrateToLatest(seeding.db, 'postgres');
@@ -26,23 +38,40 @@ export default async function run(): Promise<void> {
 
     const pickList = fullPickList((top, bottom, index) => (index % 2 ? top : bottom));
     const saveBody = saveBodyRotation(savers, openId, pickList);
-    const reference: Record<string, number> = {};
-    console.log(`(the load generator is one process on the same machine, of ${os.cpus().length} cores)`);
-    for (const workers of [1, 2, 4]) {
-      const service = await spawnService(os.tmpdir(), { DATABASE_URL: url, WORKERS: String(workers) });
-      try {
-        await measureRps(`${service.url}/services/retrieveBracket`, { serverSessionID: creator!.token, bracketID: String(openId) }, { durationS: 1 });
-        const saves = await measureRps(`${service.url}/services/pickTeams`, saveBody(), { connections: 50, durationS: 5, bodies: saveBody });
-        const reads = await measureRps(`${service.url}/services/retrieveBracket`, { serverSessionID: creator!.token, bracketID: String(openId) }, { connections: 50, durationS: 5 });
-        reference.saves ??= saves.requestsPerSecond;
-        reference.reads ??= reads.requestsPerSecond;
-        console.log(formatLoad(`${workers} worker(s): pickTeams, 50 clients`, saves) + `; ratio to 1 worker ${ratio(saves.requestsPerSecond, reference.saves)}`);
-        console.log(formatLoad(`${workers} worker(s): retrieveBracket, 50 clients`, reads) + `; ratio to 1 worker ${ratio(reads.requestsPerSecond, reference.reads)}${workers === 4 ? ' (goal >= 2.5)' : ''}`);
-      } finally {
-        await service.stop();
+    const record = { serverSessionID: creator!.token, bracketID: String(openId) };
+    console.log(
+      `(the load generator is one thread of one process on the same machine, of ${os.cpus().length} cores; ` +
+        'its CPU is printed with each figure: under one core, it is not what limits)',
+    );
+    for (const workers of WORKER_COUNTS) services.push(await spawnService(os.tmpdir(), { DATABASE_URL: url, WORKERS: String(workers) }));
+    for (const service of services) await measureRps(`${service.url}/services/retrieveBracket`, record, { durationS: 1 });
+
+    let referenceSaves = 0;
+    for (const [index, workers] of WORKER_COUNTS.entries()) {
+      const saves = await measureRps(`${services[index]!.url}/services/pickTeams`, saveBody(), { connections: 50, durationS: 5, bodies: saveBody });
+      referenceSaves ||= saves.requestsPerSecond;
+      console.log(formatLoad(`${workers} worker(s): pickTeams, 50 clients`, saves) + `${cores(saves)}; ratio to 1 worker ${ratio(saves.requestsPerSecond, referenceSaves)}`);
+    }
+
+    const reads: LoadResult[][] = WORKER_COUNTS.map(() => []);
+    for (let round = 0; round < READ_ROUNDS; round += 1) {
+      for (let turn = 0; turn < WORKER_COUNTS.length; turn += 1) {
+        const index = (round + turn) % WORKER_COUNTS.length;
+        reads[index]!.push(await measureRps(`${services[index]!.url}/services/retrieveBracket`, record, { connections: 50, durationS: READ_SECONDS }));
       }
     }
+    const medians = reads.map((results) => median(results.map((result) => result.requestsPerSecond)));
+    for (const [index, workers] of WORKER_COUNTS.entries()) {
+      const results = reads[index]!;
+      const rates = results.map((result) => result.requestsPerSecond.toFixed(0)).join(', ');
+      const middle = results.find((result) => result.requestsPerSecond === medians[index])!;
+      console.log(
+        `${formatLoad(`${workers} worker(s): retrieveBracket, 50 clients, median of ${READ_ROUNDS} rounds of ${READ_SECONDS} s`, middle)}` +
+          `${cores(middle)} (rounds: ${rates}); ratio to 1 worker ${ratio(medians[index]!, medians[0]!)}${workers === 4 ? ' (goal >= 2.5)' : ''}`,
+      );
+    }
   } finally {
+    for (const service of services) await service.stop();
     await database.drop();
   }
 }

@@ -7,6 +7,8 @@ export interface LoadResult {
   p99Ms: number;
   errors: number;
   non2xx: number;
+  /** The load generator's own CPU meanwhile, in cores (this process, all its threads). */
+  generatorCores: number;
 }
 
 export interface LoadOptions {
@@ -21,6 +23,8 @@ export interface LoadOptions {
 /** Hammers one JSON POST endpoint and reports throughput and latency. */
 export async function measureRps(url: string, body: unknown, options: LoadOptions = {}): Promise<LoadResult> {
   const payload = typeof body === 'string' ? body : JSON.stringify(body);
+  const cpuBefore = process.cpuUsage();
+  const began = performance.now();
   const result = await autocannon({
     url,
     method: 'POST',
@@ -32,7 +36,9 @@ export async function measureRps(url: string, body: unknown, options: LoadOption
       ? { requests: [{ setupRequest: (request: autocannon.Request) => ({ ...request, body: options.bodies!() }) }] }
       : {}),
   });
+  const cpu = process.cpuUsage(cpuBefore);
   return {
+    generatorCores: (cpu.user + cpu.system) / 1000 / (performance.now() - began),
     requestsPerSecond: result.requests.average,
     p50Ms: result.latency.p50,
     p99Ms: result.latency.p99,

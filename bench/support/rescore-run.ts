@@ -5,6 +5,7 @@ import { connect } from '../../server/src/db/connect.js';
 import { migrateToLatest } from '../../server/src/db/migrate.js';
 import { fullPickList, saveBodyRotation, seedEntries, seedFullBracket, seedPlayers } from '../brackets-seed.js';
 import { formatLoad, measureRps } from './load.js';
+import { benchPostgresDatabase } from './postgres-database.js';
 import { residentMb, spawnService } from './processes.js';
 
 const SAVERS = 1000;
@@ -15,13 +16,35 @@ async function post(url: string, body: unknown): Promise<Record<string, unknown>
 }
 
 /**
+ * The rescoring bench on SQLite, then on a PostgreSQL database of its own when one is named; `DIALECTS=sqlite` or
+ * `DIALECTS=postgres` runs only the one, as for the tests.
+ */
+export async function runRescoreBench(entries: number): Promise<void> {
+  const wanted = (process.env.DIALECTS ?? 'sqlite,postgres').split(',').map((name) => name.trim());
+  if (wanted.includes('sqlite')) await runRescoreOn(entries, '');
+  if (!wanted.includes('postgres')) return;
+  const database = await benchPostgresDatabase();
+  if (!database) {
+    console.log('PostgreSQL skipped: set BENCH_DATABASE_URL or TEST_DATABASE_URL to a server the bench may create a database on');
+    return;
+  }
+  try {
+    await runRescoreOn(entries, database.url);
+  } finally {
+    await database.drop();
+  }
+}
+
+/**
  * The creator's save of one winner in a bracket of `entries` players, scored and ranked, three times; each while
  * 10 clients save full entries to another bracket, whose latency shows whether the rescoring holds the writer.
  */
-export async function runRescoreBench(entries: number): Promise<void> {
+async function runRescoreOn(entries: number, databaseUrl: string): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-bench-rescore-'));
-  const seeding = connect({ databaseUrl: '', dataDir });
-  await migrateToLatest(seeding.db, 'sqlite');
+  const dialect = databaseUrl === '' ? 'sqlite' : 'postgres';
+  console.log(`-- on ${dialect === 'sqlite' ? 'SQLite' : 'PostgreSQL'}`);
+  const seeding = connect({ databaseUrl, dataDir });
+  await migrateToLatest(seeding.db, dialect);
   const db = seeding.db;
   const started = performance.now();
   const [creator] = await seedPlayers(db, 1, 'creator');
@@ -32,7 +55,7 @@ export async function runRescoreBench(entries: number): Promise<void> {
   await db.destroy();
   console.log(`${entries} entries of 127 picks seeded in bulk in ${((performance.now() - started) / 1000).toFixed(1)} s`);
 
-  const service = await spawnService(dataDir);
+  const service = await spawnService(dataDir, { DATABASE_URL: databaseUrl });
   try {
     const pickList = fullPickList((top, bottom, index) => (index % 2 ? top : bottom));
     const saveBody = saveBodyRotation(savers, openId, pickList);
@@ -54,7 +77,7 @@ export async function runRescoreBench(entries: number): Promise<void> {
       if (typeof reply.pickDbID !== 'string') throw new Error(`winner save refused: ${JSON.stringify(reply)}`);
       const during = await saves;
       console.log(`creator's save of one winner, ${entries} entries scored and ranked: ${took.toFixed(0)} ms (goal < ${entries >= 1_000_000 ? 5000 : 500} ms)`);
-      console.log(`  ${formatLoad(`meanwhile, saves to another bracket (10 clients, ${loadSeconds} s)`, during)} (goal p99 < 200 ms)`);
+      console.log(`  ${formatLoad(`meanwhile, saves to another bracket (10 clients, ${loadSeconds} s)`, during)} (goal p99 < 200 ms${dialect === 'sqlite' ? '' : ', set for SQLite'})`);
     }
     const standings = await post(`${service.url}/services/getPlayers`, { serverSessionID: creator!.token, bracketID: String(playId) });
     const players = standings.players as { rank: number; score: number }[];

@@ -13,6 +13,7 @@ import { storageOutage } from './db/outage.js';
 import { allOperations, registerLinkRoutes } from './features.js';
 import { BackgroundWork } from './background.js';
 import { HashPool } from './hashing/pool.js';
+import { ScoringThreads } from './scoring/scoring-threads.js';
 import type { Mailer } from './mail/mailer.js';
 import { createMailer } from './mail/create-mailer.js';
 import { WriteBatcher } from './db/write-batch.js';
@@ -127,6 +128,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   const hashing = options.hashing ?? new HashPool(config.hashing);
   app.addHook('onClose', async () => hashing.close());
+  const scoring = new ScoringThreads({ threads: config.scoringThreads, source: connection.source });
+  app.addHook('onClose', async () => scoring.close());
   const shared = { db: connection.db, dialect: connection.dialect, clock, config, mail, sessions, writes, hashing, background };
   const events = await createEventBus(connection, app.log, options.events);
   // Before the database closes: the listening connection goes back to the pool first.
@@ -135,10 +138,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   const tickets = new EventTickets();
   const searchDb = connection.searchDb ?? connection.db;
-  for (const operation of allOperations({ ...shared, events, tickets, searchDb })) registerOperation(app, operation, shared);
+  for (const operation of allOperations({ ...shared, events, tickets, searchDb, scoring })) registerOperation(app, operation, shared);
   registerEventStreams(app, shared, events, tickets, options.events);
   for (const operation of options.extraOperations ?? []) registerExtraOperation(app, operation, shared);
-  registerLinkRoutes(app, { ...shared, events, tickets, searchDb });
+  registerLinkRoutes(app, { ...shared, events, tickets, searchDb, scoring });
   if (options.testClock) {
     if (options.testClock !== clock) throw new Error('the test clock must be the clock the service runs on');
     registerTestClock(app, options.testClock);

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { SqliteSync } from './db/connect.js';
 import { defaultHashThreads, type HashPoolSettings } from './hashing/pool.js';
+import { defaultScoringThreads } from './scoring/scoring-threads.js';
 
 /** The service's settings, all from environment variables (listed with their defaults in the README). */
 export interface Config {
@@ -46,6 +47,8 @@ export interface Config {
    * rescored after a winners save; smaller brackets are rescored in the saving transaction.
    */
   scoringPartSize: number;
+  /** Threads that read and score the entries of such a bracket, each a range of them on a connection of its own. */
+  scoringThreads: number;
   /** Service processes on the one port (Node's cluster module), on PostgreSQL only. */
   workers: number;
   /** Times the phases of every request and prints where the time went when the service closes (benchmarks). */
@@ -144,6 +147,7 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     listResultLimit: int(env, 'LIST_RESULT_LIMIT', 500),
     scoringPartSize: int(env, 'SCORING_PART_SIZE', 20_000),
+    scoringThreads: Math.max(1, int(env, 'SCORING_THREADS', defaultScoringThreads())),
     phaseTimes: text(env, 'PHASE_TIMES', '') !== '',
     workers: int(env, 'WORKERS', 1),
     accounts: loadAccountSettings(env),

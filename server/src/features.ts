@@ -9,6 +9,7 @@ import type { AnyOperation } from './operation.js';
 import type { SharedDeps } from './register-operation.js';
 import { sessionOperations } from './sessions/routes.js';
 import { BoardCache } from './scoring/board-cache.js';
+import type { ScoringThreads } from './scoring/scoring-threads.js';
 import { bracketOperations } from './brackets/routes.js';
 import { BracketService } from './brackets/service.js';
 import { entryOperations } from './entries/routes.js';
@@ -27,6 +28,7 @@ export type FeatureDeps = SharedDeps & {
   tickets: EventTickets;
   /** Where keyword searches read their rows: the connection's `searchDb` on SQLite, else `db`. */
   searchDb: Db;
+  scoring: ScoringThreads;
 };
 
 /** Every operation the service answers; a key missing here is simply not routed. */
@@ -45,7 +47,7 @@ export function allOperations(deps: FeatureDeps): AnyOperation[] {
       deps.config.accounts.limits,
     ),
     ...bracketOperations(new BracketService(boards)),
-    ...entryOperations(new EntryService(boards), deps.events, deps.config.loadPicksLimit),
+    ...entryOperations(new EntryService(boards, deps.scoring), deps.events, deps.config.loadPicksLimit),
     ...listOperations(new ListService(deps.searchDb)),
     ...shareOperations(new PickShareService(boards)),
     ...eventOperations(deps.tickets),

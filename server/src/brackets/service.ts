@@ -13,7 +13,8 @@ import type { MailMessage } from '../mail/mailer.js';
 import { Refusal, type EncodedReply, type OperationContext } from '../operation.js';
 import type { BoardCache } from '../scoring/board-cache.js';
 import { deleteWinners, findWinners, listTeams } from '../scoring/repository.js';
-import { parseSelection, rescoreBracket } from '../scoring/rescore.js';
+import { rescoreBracket } from '../scoring/rescore.js';
+import { parseSelection } from '../scoring/selection-text.js';
 import { guessOf } from '../scoring/scoring.js';
 import { slotOf } from '../scoring/figures.js';
 import { teamRecord } from '../scoring/team-record.js';
@@ -254,9 +255,13 @@ export class BracketService {
 
   /** The bracket record, stripped for a viewer who may not see a private bracket. */
   async retrieve(ctx: OperationContext, body: BracketIdRequestRecord): Promise<BracketRecord | EncodedReply<BracketRecord>> {
-    const viewer = await ctx.requirePlayer();
     const id = toId(body.bracketID);
-    const row = id === null ? undefined : await this.readRecordRow(ctx, id);
+    // The row is read while the session is checked, so a request waits for one round trip to the database, not
+    // two; nothing of it is answered before the session holds.
+    const reading = id === null ? Promise.resolve(undefined) : this.readRecordRow(ctx, id);
+    reading.catch(() => undefined);
+    const viewer = await ctx.requirePlayer();
+    const row = await reading;
     if (!row) throw new Refusal('notFound');
     // A public bracket keeps no invitation list.
     let emails = row.public === 1 ? [] : (await listInvitations(ctx.db, row.id)).map((invitation) => invitation.email);

@@ -5,6 +5,7 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import { makeDataDir, ownerOnlyFile } from '../data-dir.js';
 import type { Database, DialectName } from './database.js';
 import { CommitSync, DurableSqliteDialect } from './durable-sqlite-dialect.js';
+import { statementName } from './statement-names.js';
 import { WalSync, type SyncCalls } from './wal-sync.js';
 
 // PostgreSQL hands back bigint and numeric as text; our ids, counts and instants fit a number.
@@ -20,6 +21,9 @@ export interface Savepoints {
   inTransaction(): boolean;
 }
 
+/** Where the database lies, for a thread that opens a connection of its own to it. */
+export type DatabaseSource = { sqliteFile: string } | { postgresUrl: string };
+
 /**
  * How an SQLite commit reaches the disk before it is answered; with either no answered write is lost on power
  * failure. `full` (the default): synchronous=FULL, where SQLite syncs inside the commit on the main thread.
@@ -31,6 +35,8 @@ export type SqliteSync = 'full' | 'off-thread';
 export interface Connection {
   db: Kysely<Database>;
   dialect: DialectName;
+  /** Absent for a connection put together by hand around a query builder of its own. */
+  source?: DatabaseSource;
   savepoints?: Savepoints;
   /** On SQLite with `off-thread` syncs: lets the write batcher wait for its commits' sync itself. */
   commitSync?: CommitSync;
@@ -64,6 +70,18 @@ export interface ConnectOptions {
 const CONNECT_TIMEOUT_MS = 5000;
 
 const reportToStderr = (error: Error) => console.error(`database connection lost: ${error.message}`);
+
+/** A query the query builder sends whose text has a name is sent as that named statement (`statement-names.ts`). */
+function runNamedStatements(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  Object.assign(client, {
+    query(config: unknown, values?: unknown, callback?: unknown) {
+      const name = typeof config === 'string' ? statementName(config) : undefined;
+      if (name === undefined || typeof values === 'function') return query(config, values, callback);
+      return query({ name, text: config, values }, callback);
+    },
+  });
+}
 
 export function openSqlite(file: string, sync: SqliteSync = 'full'): BetterSqlite3.Database {
   makeDataDir(path.dirname(file));
@@ -121,13 +139,17 @@ export function connect(options: ConnectOptions): Connection {
     const connection: Connection = {
       db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
       dialect: 'postgres',
+      source: { postgresUrl: options.databaseUrl },
       onConnectionLost: reportToStderr,
       pool,
     };
     // Without listeners the first connection the server drops would end the process: the pool reports idle ones,
     // and one in use fails the query that next runs on it, after which the pool lets it go.
     pool.on('error', (error) => connection.onConnectionLost?.(error));
-    pool.on('connect', (client) => client.on('error', () => undefined));
+    pool.on('connect', (client) => {
+      client.on('error', () => undefined);
+      runNamedStatements(client);
+    });
     return connection;
   }
   if (options.databaseUrl !== '') {
@@ -159,6 +181,7 @@ export function connect(options: ConnectOptions): Connection {
       dialect: commitSync ? new DurableSqliteDialect({ database }, commitSync) : new SqliteDialect({ database }),
     }),
     dialect: 'sqlite',
+    source: { sqliteFile: file },
     searchDb,
     ...(commitSync ? { commitSync } : {}),
     savepoints: {

@@ -1,5 +1,6 @@
 import type { Compilable, CompiledQuery, QueryResult } from 'kysely';
 import type { DbOrTrx } from './database.js';
+import { nameStatement } from './statement-names.js';
 
 /** Stands for an argument of a prepared query while it is compiled. */
 class Slot {
@@ -37,6 +38,7 @@ export function preparedQuery<A extends unknown[], R>(build: (db: DbOrTrx, ...ar
         constants: query.parameters,
       };
       compiled.set(adapter, entry);
+      nameStatement(entry.sql);
     }
     const { slots, constants } = entry;
     const parameters = slots.map((slot, position) => (slot === -1 ? constants[position] : args[slot]));

@@ -26,8 +26,10 @@ import { selectionFromPicks, type PlacedBoard } from '../scoring/board.js';
 import type { BoardCache } from '../scoring/board-cache.js';
 import { slotOf } from '../scoring/figures.js';
 import { findWinners, updateFigures } from '../scoring/repository.js';
-import { parseSelection, rerankBracket, rescoreBracket } from '../scoring/rescore.js';
+import { rerankBracket, rescoreBracket } from '../scoring/rescore.js';
+import { parseSelection } from '../scoring/selection-text.js';
 import { rescoreInSlots } from '../scoring/staged-rescore.js';
+import type { ScoringThreads } from '../scoring/scoring-threads.js';
 import { guessOf, pointsBySlot, WinnersOutcome } from '../scoring/scoring.js';
 import {
   findEntry,
@@ -94,7 +96,10 @@ export class EntryService {
   private readonly outcomes = new BoundedCache<number, { key: string; outcome: WinnersOutcome }>(MAX_OUTCOMES);
   private readonly standings = new StandingsReplies();
 
-  constructor(private readonly boards: BoardCache) {}
+  constructor(
+    private readonly boards: BoardCache,
+    private readonly scoringThreads: ScoringThreads,
+  ) {}
 
   private outcomeFor(row: Pick<BracketRow, 'id' | 'board_version' | 'round_points'>, board: PlacedBoard, stored: { selection: string; final_score: string }) {
     const key = `${row.board_version}|${row.round_points}|${stored.selection}`;
@@ -161,7 +166,10 @@ export class EntryService {
    */
   private async saveWinnersInSlots(ctx: OperationContext, { row, board, save }: WinnersSave, viewer: number): Promise<number | null> {
     let entryId: number | null = null;
-    const scoring = { db: ctx.db, write: ctx.write, now: () => ctx.clock.now().getTime(), partSize: ctx.config.scoringPartSize };
+    const scoring = {
+      db: ctx.db, write: ctx.write, now: () => ctx.clock.now().getTime(), partSize: ctx.config.scoringPartSize, threads: this.scoringThreads,
+      writesAtOnce: ctx.dialect === 'postgres' ? this.scoringThreads.size : 1,
+    };
     const job = {
       bracketId: row.id,
       slot: slotOf(row.figures_slot),

@@ -1,15 +1,8 @@
-import { PostgresAdapter, sql } from 'kysely';
+import { CompiledQuery, PostgresAdapter } from 'kysely';
 import type { DbOrTrx } from '../db/database.js';
 import { preparedQuery } from '../db/prepared-query.js';
 import { slotColumns, type FiguresSlot } from './figures.js';
-
-/** One entry's figures, by its id. */
-export interface FiguresRow {
-  id: number;
-  score: number;
-  potential: number;
-  rank: number;
-}
+import type { FiguresColumns } from './scored-entries.js';
 
 // What the placed board and the scoring read and write: a bracket's teams, its winners and its entries' figures.
 
@@ -43,17 +36,8 @@ export interface ScoringRow {
   rank: number;
 }
 
-/**
- * Up to `limit` players' entries of a bracket after the entry id `after`, in id order, with the figures of one
- * slot: what a rescoring reads, a part at a time.
- */
-export async function listEntriesForScoring(
-  db: DbOrTrx,
-  bracketId: number,
-  slot: FiguresSlot,
-  after = 0,
-  limit?: number,
-): Promise<ScoringRow[]> {
+/** A bracket's players' entries with the figures of one slot: what a rescoring in the saving transaction reads. */
+export async function listEntriesForScoring(db: DbOrTrx, bracketId: number, slot: FiguresSlot): Promise<ScoringRow[]> {
   const columns = slotColumns(slot);
   return db
     .selectFrom('entries')
@@ -66,9 +50,6 @@ export async function listEntriesForScoring(
     ])
     .where('entries.bracket_id', '=', bracketId)
     .where('entries.is_owner', '=', 0)
-    .where('entries.id', '>', after)
-    .orderBy('entries.id')
-    .$if(limit !== undefined, (query) => query.limit(limit!))
     .execute();
 }
 
@@ -91,26 +72,71 @@ export async function listRankKeys(db: DbOrTrx, bracketId: number, slot: Figures
 
 const isPostgres = (db: DbOrTrx) => db.getExecutor().adapter instanceof PostgresAdapter;
 
-/**
- * Writes figures into one slot, each row by its entry id, in one statement: an update joined to a list of
- * values (SQLite names their columns column1 to column4; PostgreSQL is told their names and types).
- */
-export async function applyFigures(db: DbOrTrx, slot: FiguresSlot, rows: readonly FiguresRow[]): Promise<void> {
-  if (rows.length === 0) return;
+/** Rows per SQLite statement of figures: four values each, well inside its limit on parameters. */
+const SQLITE_FIGURES_ROWS = 2000;
+
+/** The text of one SQLite statement writing `rows` entries' figures into a slot, made once per size. */
+const sqliteFiguresTexts = new Map<string, string>();
+
+function sqliteFiguresText(slot: FiguresSlot, rows: number): string {
+  const key = `${slot}|${rows}`;
+  let text = sqliteFiguresTexts.get(key);
+  if (text) return text;
   const columns = slotColumns(slot);
-  const set = sql.join(
-    (['score', 'potential', 'rank'] as const).map(
-      (name, index) => sql`${sql.ref(columns[name])} = v.${sql.raw(isPostgres(db) ? name : `column${index + 2}`)}`,
-    ),
-  );
+  // An update joined to a list of values, whose columns SQLite names column1 to column4.
+  text =
+    `update entry_figures set ${columns.score} = v.column2, ${columns.potential} = v.column3, ${columns.rank} = v.column4 ` +
+    `from (values ${new Array<string>(rows).fill('(?, ?, ?, ?)').join(', ')}) as v where entry_figures.entry_id = v.column1`;
+  if (sqliteFiguresTexts.size < 100) sqliteFiguresTexts.set(key, text);
+  return text;
+}
+
+/**
+ * Writes figures into one slot, each row by its entry id: on SQLite in statements of a few thousand rows whose
+ * text depends only on their number (so the connection keeps them prepared), on PostgreSQL in one statement
+ * that takes each column as an array.
+ */
+export async function applyFigures(db: DbOrTrx, slot: FiguresSlot, rows: FiguresColumns): Promise<void> {
+  const count = rows.ids.length;
+  if (count === 0) return;
   if (isPostgres(db)) {
-    const values = sql.join(rows.map((row) => sql`(${row.id}::integer, ${row.score}::integer, ${row.potential}::integer, ${row.rank}::integer)`));
-    await sql`update entry_figures set ${set} from (values ${values}) as v(id, score, potential, rank)
-      where entry_figures.entry_id = v.id`.execute(db);
-  } else {
-    const values = sql.join(rows.map((row) => sql`(${row.id}, ${row.score}, ${row.potential}, ${row.rank})`));
-    await sql`update entry_figures set ${set} from (values ${values}) as v where entry_figures.entry_id = v.column1`.execute(db);
+    const columns = slotColumns(slot);
+    const text =
+      `update entry_figures set ${columns.score} = v.score, ${columns.potential} = v.potential, ${columns.rank} = v.rank ` +
+      'from unnest($1::integer[], $2::integer[], $3::integer[], $4::integer[]) as v(id, score, potential, rank) ' +
+      'where entry_figures.entry_id = v.id';
+    const parameters = [rows.ids, rows.scores, rows.potentials, rows.ranks].map((column) => Array.from(column));
+    await db.executeQuery(CompiledQuery.raw(text, parameters));
+    return;
   }
+  for (let start = 0; start < count; start += SQLITE_FIGURES_ROWS) {
+    const end = Math.min(count, start + SQLITE_FIGURES_ROWS);
+    const parameters = new Array<number>((end - start) * 4);
+    for (let row = start; row < end; row += 1) {
+      const at = (row - start) * 4;
+      parameters[at] = rows.ids[row]!;
+      parameters[at + 1] = rows.scores[row]!;
+      parameters[at + 2] = rows.potentials[row]!;
+      parameters[at + 3] = rows.ranks[row]!;
+    }
+    await db.executeQuery(CompiledQuery.raw(sqliteFiguresText(slot, end - start), parameters));
+  }
+}
+
+/** The lowest and highest id of a bracket's players' entries, undefined for none. */
+export async function entryIdRange(db: DbOrTrx, bracketId: number): Promise<{ first: number; last: number } | undefined> {
+  // Two lookups at either end of the index rather than one aggregate that reads all of it.
+  const end = (order: 'asc' | 'desc') =>
+    db
+      .selectFrom('entries')
+      .select('id')
+      .where('bracket_id', '=', bracketId)
+      .where('is_owner', '=', 0)
+      .orderBy('id', order)
+      .limit(1)
+      .executeTakeFirst();
+  const [first, last] = await Promise.all([end('asc'), end('desc')]);
+  return first && last ? { first: first.id, last: last.id } : undefined;
 }
 
 export async function deleteWinners(db: DbOrTrx, bracketId: number): Promise<void> {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { boardStructure, placeTeams, selectionFromPicks } from './board.js';
 import { rankEntries, WinnersOutcome } from './scoring.js';
-import { readSelectionInto } from './rescore.js';
+import { readSelectionInto } from './selection-text.js';
 
 describe('ranking', () => {
   it.each([

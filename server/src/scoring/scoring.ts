@@ -111,18 +111,30 @@ export interface RankKey {
  * final's actual total once that is known, a missing guess after every given one; still equal, the same rank.
  */
 export function rankEntries(entries: readonly RankKey[], actualTotal: number | null): number[] {
-  const distance = (entry: RankKey) =>
-    actualTotal === null ? 0 : entry.guess === null ? Number.POSITIVE_INFINITY : Math.abs(entry.guess - actualTotal);
+  const scores = Int32Array.from(entries, (entry) => entry.score);
+  const guesses = Float64Array.from(entries, (entry) => entry.guess ?? Number.POSITIVE_INFINITY);
+  return [...rankScores(scores, guesses, actualTotal)];
+}
+
+/** `rankEntries` over columns: the guesses with Infinity where none was given. */
+export function rankScores(scores: Int32Array, guesses: Float64Array, actualTotal: number | null): Int32Array {
   // A rank is 1 + the number of entries with a better (score, distance): count each pair once, then walk the
   // few distinct pairs in order, so a million entries need no sort of their own.
-  const distances = new Float64Array(entries.length);
+  const distances = new Float64Array(scores.length);
+  if (actualTotal !== null) for (let index = 0; index < scores.length; index += 1) distances[index] = Math.abs(guesses[index]! - actualTotal);
   const counts = new Map<number, Map<number, number>>();
-  entries.forEach((entry, index) => {
-    const away = (distances[index] = distance(entry));
-    let byDistance = counts.get(entry.score);
-    if (!byDistance) counts.set(entry.score, (byDistance = new Map()));
-    byDistance.set(away, (byDistance.get(away) ?? 0) + 1);
-  });
+  let lastScore = Number.NaN;
+  let last: Map<number, number> | undefined;
+  for (let index = 0; index < scores.length; index += 1) {
+    const score = scores[index]!;
+    if (score !== lastScore) {
+      last = counts.get(score);
+      if (!last) counts.set(score, (last = new Map()));
+      lastScore = score;
+    }
+    const away = distances[index]!;
+    last!.set(away, (last!.get(away) ?? 0) + 1);
+  }
   let place = 1;
   for (const score of [...counts.keys()].sort((a, b) => b - a)) {
     const byDistance = counts.get(score)!;
@@ -132,7 +144,17 @@ export function rankEntries(entries: readonly RankKey[], actualTotal: number | n
       place += count;
     }
   }
-  return entries.map((entry, index) => counts.get(entry.score)!.get(distances[index]!)!);
+  const ranks = new Int32Array(scores.length);
+  lastScore = Number.NaN;
+  for (let index = 0; index < scores.length; index += 1) {
+    const score = scores[index]!;
+    if (score !== lastScore) {
+      last = counts.get(score)!;
+      lastScore = score;
+    }
+    ranks[index] = last!.get(distances[index]!)!;
+  }
+  return ranks;
 }
 
 /** A tie-breaker text as a number; null for the empty text. */

@@ -9,6 +9,7 @@ import { selectionFromPicks } from './board.js';
 import { BoardCache } from './board-cache.js';
 import { slotOf } from './figures.js';
 import { rescoreInSlots } from './staged-rescore.js';
+import { ScoringThreads } from './scoring-threads.js';
 
 const guesses = ['140', '150', ''];
 const picks: SlotPicks[] = [
@@ -21,6 +22,7 @@ for (const dialect of await testDialects()) {
   describe(`a rescoring in slots on ${dialect}`, () => {
     let test: TestApp;
     let bracketId: number;
+    let threads: ScoringThreads;
 
     beforeAll(async () => {
       test = await startTestApp(dialect, { config: seasonLongSessions });
@@ -35,8 +37,12 @@ for (const dialect of await testDialects()) {
         });
       }
       test.clock.set(calendar.playStarted);
+      threads = new ScoringThreads({ threads: 2, source: test.source });
     });
-    afterAll(async () => test.close());
+    afterAll(async () => {
+      await threads.close();
+      await test.close();
+    });
 
     /** Runs the rescoring one entry per transaction, reading the standings after every one of them. */
     async function rescore(winners: SlotPicks, turn: () => boolean) {
@@ -49,7 +55,7 @@ for (const dialect of await testDialects()) {
         return result;
       };
       const turned = await rescoreInSlots(
-        { db: test.db, write, now: () => test.clock.now().getTime(), partSize: 1 },
+        { db: test.db, write, now: () => test.clock.now().getTime(), partSize: 1, writesAtOnce: 1, threads },
         {
           bracketId, slot: slotOf(row.figures_slot), figuresVersion: row.figures_version, board,
           roundPoints: JSON.parse(row.round_points) as number[],

@@ -2,8 +2,11 @@ import { randomUUID } from 'node:crypto';
 import type { Db, Trx } from '../db/database.js';
 import type { PlacedBoard } from './board.js';
 import { otherSlot, type FiguresSlot } from './figures.js';
-import { claimScoring, listEntriesForScoring, releaseScoring, turnFiguresSlot } from './repository.js';
-import { scoreEntries, storeFigures, type Winners } from './rescore.js';
+import { claimScoring, entryIdRange, releaseScoring, turnFiguresSlot } from './repository.js';
+import { rankScored, sliceFigures, storeFigures, type Winners } from './rescore.js';
+import { joinScored, type ScoredEntries } from './scored-entries.js';
+import { pointsBySlot } from './scoring.js';
+import type { ScoringThreads } from './scoring-threads.js';
 
 /** A claim older than this is taken to belong to a process that died mid-way. */
 const CLAIM_LIFETIME_MS = 120_000;
@@ -14,8 +17,14 @@ export interface StagedScoring {
   /** Runs one short write transaction (the service's own writer, so other saves go on between them). */
   write<T>(work: (trx: Trx) => Promise<T>): Promise<T>;
   now(): number;
-  /** Entries read, and changed figures written, per transaction. */
+  /** Entries read per statement, and changed figures written per transaction. */
   partSize: number;
+  /**
+   * Parts written at once: 1 where one writer serialises them anyway (SQLite); more on PostgreSQL, where each
+   * is a transaction of its own on the pool and the server writes them side by side.
+   */
+  writesAtOnce: number;
+  threads: ScoringThreads;
 }
 
 export interface StagedRescore {
@@ -47,16 +56,17 @@ export async function rescoreInSlots(
   }
   try {
     const next = otherSlot(job.slot);
-    const changed = await scoreEntries(
-      (after) => listEntriesForScoring(scoring.db, job.bracketId, next, after, scoring.partSize),
-      job.board,
-      job.roundPoints,
-      job.winners,
-    );
-    for (let start = 0; start < changed.length; start += scoring.partSize) {
-      const part = changed.slice(start, start + scoring.partSize);
-      await scoring.write((trx) => storeFigures(trx, next, part));
-    }
+    const changed = rankScored(await scoreInThreads(scoring, job, next), job.winners.actualTotal);
+    // Parts touch rows of their own in the slot nobody reads, so they may be written in any order, even at once.
+    let nextPart = 0;
+    const writeParts = async () => {
+      for (let start = nextPart; start < changed.ids.length; start = nextPart) {
+        nextPart += scoring.partSize;
+        const part = sliceFigures(changed, start, start + scoring.partSize);
+        await scoring.write((trx) => storeFigures(trx, next, part));
+      }
+    };
+    await Promise.all(Array.from({ length: Math.max(1, scoring.writesAtOnce) }, writeParts));
     return await scoring.write(async (trx) => {
       if (!(await turn(trx, next))) return false;
       await turnFiguresSlot(trx, job.bracketId, next);
@@ -65,4 +75,28 @@ export async function rescoreInSlots(
   } finally {
     await scoring.write((trx) => releaseScoring(trx, job.bracketId, claim));
   }
+}
+
+/**
+ * Reads and scores the bracket's entries on the scoring threads, its range of ids cut in as many pieces as
+ * there are threads, and answers them in id order with the figures the slot to be written holds.
+ */
+async function scoreInThreads(scoring: StagedScoring, job: StagedRescore, slot: FiguresSlot): Promise<ScoredEntries> {
+  const ids = await entryIdRange(scoring.db, job.bracketId);
+  if (!ids) return joinScored([]);
+  const pieces = scoring.threads.size;
+  const span = ids.last - ids.first + 1;
+  const bounds = Array.from({ length: pieces + 1 }, (_, piece) => ids.first - 1 + Math.round((span * piece) / pieces));
+  const slotPoints = pointsBySlot(job.board, job.roundPoints);
+  const runs = await Promise.all(
+    bounds.slice(1).map((upTo, piece) =>
+      scoring.threads.score({
+        range: { bracketId: job.bracketId, slot, after: bounds[piece]!, upTo, partSize: scoring.partSize },
+        board: job.board,
+        winners: job.winners.selection,
+        slotPoints,
+      }),
+    ),
+  );
+  return joinScored(runs);
 }

@@ -3,6 +3,7 @@ import { buildApp, type AppOptions } from '../app.js';
 import { BackgroundWork } from '../background.js';
 import { ManualClock } from '../clock.js';
 import { loadConfig, type Config } from '../config.js';
+import type { DatabaseSource } from '../db/connect.js';
 import type { Db, DialectName } from '../db/database.js';
 import type { Mailer } from '../mail/mailer.js';
 import { hashToken, newSessionToken } from '../sessions/tokens.js';
@@ -21,6 +22,8 @@ export interface TestApp {
   dialect: DialectName;
   clock: ManualClock;
   config: Config;
+  /** Where the database lies, for threads with connections of their own. */
+  source: DatabaseSource | undefined;
   /** Posts a record to "/services/<key>", as the client does. */
   call<T = Record<string, unknown>>(
     key: string,
@@ -71,6 +74,7 @@ export async function startTestApp(dialect: DialectName, options: TestAppOptions
     dialect,
     clock,
     config,
+    source: database.connection.source,
     async call(key, body, callOptions = {}) {
       const response = await app.inject({
         method: 'POST',

@@ -10,6 +10,7 @@ import { keywordIndexMigration } from './008_keyword_index.js';
 import { entryFiguresMigration } from './009_entry_figures.js';
 import { bracketEventsMigration } from './010_bracket_events.js';
 import { searchVersionMigration } from './011_search_version.js';
+import { figuresRoomMigration } from './012_figures_room.js';
 
 /** Every schema change, in the order it is applied; names sort in that order too. Never edit a shipped one. */
 export const migrations: Record<string, QuorvelMigration> = {
@@ -24,4 +25,5 @@ export const migrations: Record<string, QuorvelMigration> = {
   '009_entry_figures': entryFiguresMigration,
   '010_bracket_events': bracketEventsMigration,
   '011_search_version': searchVersionMigration,
+  '012_figures_room': figuresRoomMigration,
 };
