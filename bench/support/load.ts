@@ -55,9 +55,18 @@ export async function startBareServer(): Promise<{ url: string; close(): Promise
   return { url: `${address}/bare`, close: () => app.close() };
 }
 
+/**
+ * The generator is one thread; past this share of a core it, not the service, sets the figure (it decodes every
+ * reply body as text, which costs most on compressed bodies).
+ */
+const GENERATOR_BOUND_CORES = 0.9;
+
 export function formatLoad(name: string, result: LoadResult): string {
   return `${name}: ${result.requestsPerSecond.toFixed(0)} req/s, p50 ${result.p50Ms} ms, p99 ${result.p99Ms} ms` +
-    (result.errors || result.non2xx ? `, ${result.errors} errors, ${result.non2xx} non-2xx` : '');
+    (result.errors || result.non2xx ? `, ${result.errors} errors, ${result.non2xx} non-2xx` : '') +
+    (result.generatorCores >= GENERATOR_BOUND_CORES
+      ? ` (load generator at ${result.generatorCores.toFixed(2)} cores: its limit, the service's is higher)`
+      : '');
 }
 
 export function ratio(value: number, reference: number): string {

@@ -74,6 +74,9 @@ async function search(url: string, body: SearchBody): Promise<void> {
  * options, so never answered from a kept reply) next to one search asked again and again (answered from the
  * kept reply after the first), alone and at 10 clients, against the bare route measured in the same run.
  */
+/** The header a browser's fetch sends with every request. */
+const BROWSER = { 'accept-encoding': 'gzip, deflate, br' };
+
 async function measureService(dialect: DialectName, serviceUrl: string, bareUrl: string, viewer: SeededBenchPlayer, count: number) {
   const url = `${serviceUrl}/services/getSearch`;
   let next = 0;
@@ -86,11 +89,14 @@ async function measureService(dialect: DialectName, serviceUrl: string, bareUrl:
   console.log(`    each search new (not kept) ${median(fresh).toFixed(1)} ms; the same search again (kept reply) ${median(again).toFixed(1)} ms`);
   await measureRps(bareUrl, {}, { durationS: 1 });
   const reference = await measureRps(bareUrl, { serverSessionID: 'x', search: 'x' }, { durationS: 5 });
-  const newLoad = await measureRps(url, '', { connections: 10, durationS: 5, bodies: () => JSON.stringify(distinctSearch(viewer.token, next++)) });
-  const keptLoad = await measureRps(url, repeated, { connections: 10, durationS: 5 });
   console.log(`  ${formatLoad('bare Fastify JSON route', reference)}`);
-  console.log(`  ${formatLoad('getSearch at 10 clients, each search new (not kept)', newLoad)}; ratio to bare ${ratio(newLoad.requestsPerSecond, reference.requestsPerSecond)} (goal >= 0.1)`);
-  console.log(`  ${formatLoad('getSearch at 10 clients, the same search again (kept)', keptLoad)}; ratio to bare ${ratio(keptLoad.requestsPerSecond, reference.requestsPerSecond)} (goal >= 0.1)`);
+  // Each load without accept-encoding, then as a browser asks (the reply compressed), as the other reads are measured.
+  for (const [asked, headers] of [['', {}], [', as a browser asks (accept-encoding: gzip, deflate, br)', BROWSER]] as const) {
+    const newLoad = await measureRps(url, '', { connections: 10, durationS: 5, headers, bodies: () => JSON.stringify(distinctSearch(viewer.token, next++)) });
+    const keptLoad = await measureRps(url, repeated, { connections: 10, durationS: 5, headers });
+    console.log(`  ${formatLoad(`getSearch at 10 clients${asked}, each search new (not kept)`, newLoad)}; ratio to bare ${ratio(newLoad.requestsPerSecond, reference.requestsPerSecond)} (goal >= 0.1)`);
+    console.log(`  ${formatLoad(`getSearch at 10 clients${asked}, the same search again (kept)`, keptLoad)}; ratio to bare ${ratio(keptLoad.requestsPerSecond, reference.requestsPerSecond)} (goal >= 0.1)`);
+  }
 }
 
 async function postgresSide(count: number, bareUrl: string): Promise<void> {

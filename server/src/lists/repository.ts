@@ -3,6 +3,7 @@ import type { Database, DbOrTrx, DialectName } from '../db/database.js';
 import { fullTextMatch, lexemeQuery } from '../brackets/keywords.js';
 import { currentFigures } from '../scoring/figures.js';
 import type { ListSortKey } from '../../../common/api/index.js';
+import { preparedQuery } from '../db/prepared-query.js';
 
 /** Who is looking at a list: lists only hold brackets this player may open. */
 export interface Viewer {
@@ -188,37 +189,41 @@ export interface SearchState {
   seesMore: boolean;
 }
 
+// Asked by every search, kept or not: compiled once rather than built anew each time.
+const searchState = preparedQuery((db, playerId: number) =>
+  db.selectNoFrom((eb) => [
+    eb.selectFrom('players').select('players.email').where('players.id', '=', playerId).as('email'),
+    eb.selectFrom('search_version').select((inner) => inner.fn.sum<number>('search_version.version').as('version')).as('version'),
+    eb
+      .or([
+        eb.exists(
+          eb
+            .selectFrom('brackets')
+            .select('brackets.id')
+            .where('brackets.creator_id', '=', playerId)
+            .where((inner) => inner.or([inner('brackets.live', '<>', 1), inner('brackets.public', '<>', 1)])),
+        ),
+        eb.exists(
+          eb
+            .selectFrom('bracket_invitations')
+            .innerJoin('brackets', 'brackets.id', 'bracket_invitations.bracket_id')
+            .select('brackets.id')
+            .where('bracket_invitations.email', '=', eb.selectFrom('players').select('players.email').where('players.id', '=', playerId))
+            .where('brackets.live', '=', 1)
+            .where('brackets.public', '<>', 1),
+        ),
+      ])
+      .as('more'),
+  ]),
+);
+
 /**
  * What a search by this player must know before its rows are read or a kept reply is reused, in one query;
  * undefined when the player is gone.
  */
 export async function readSearchState(db: DbOrTrx, playerId: number): Promise<SearchState | undefined> {
-  const row = await db
-    .selectNoFrom((eb) => [
-      eb.selectFrom('players').select('players.email').where('players.id', '=', playerId).as('email'),
-      eb.selectFrom('search_version').select((inner) => inner.fn.sum<number>('search_version.version').as('version')).as('version'),
-      eb
-        .or([
-          eb.exists(
-            eb
-              .selectFrom('brackets')
-              .select('brackets.id')
-              .where('brackets.creator_id', '=', playerId)
-              .where((inner) => inner.or([inner('brackets.live', '<>', 1), inner('brackets.public', '<>', 1)])),
-          ),
-          eb.exists(
-            eb
-              .selectFrom('bracket_invitations')
-              .innerJoin('brackets', 'brackets.id', 'bracket_invitations.bracket_id')
-              .select('brackets.id')
-              .where('bracket_invitations.email', '=', eb.selectFrom('players').select('players.email').where('players.id', '=', playerId))
-              .where('brackets.live', '=', 1)
-              .where('brackets.public', '<>', 1),
-          ),
-        ])
-        .as('more'),
-    ])
-    .executeTakeFirstOrThrow();
+  const row = (await searchState(db, playerId)).rows[0];
+  if (row === undefined) throw new Error('the search state query answered no row');
   if (row.email === null) return undefined;
   return { viewer: { id: playerId, email: row.email }, version: Number(row.version), seesMore: Boolean(row.more) };
 }
