@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { shootBothSizes } from './support/screens';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
@@ -33,15 +34,8 @@ async function windowOf(browser: Browser, who: SignedIn, at: Date): Promise<Page
   return page;
 }
 
-async function shoot(page: Page, name: string): Promise<void> {
-  for (const [width, height] of [
-    [1366, 768],
-    [390, 844],
-  ] as const) {
-    await page.setViewportSize({ width, height });
-    await page.screenshot({ path: `test-results/screens/live-${name}-${width}.png`, animations: 'disabled' });
-  }
-  await page.setViewportSize({ width: 1366, height: 768 });
+function shoot(page: Page, name: string): Promise<void> {
+  return shootBothSizes(page, `live-${name}`);
 }
 
 const slot = (page: Page, box: number, location: 'Top' | 'Bottom' = 'Top') => page.locator(`.matchup-outer[data-box="${box}"] .team-slot[data-loc="${location}"]`);

@@ -1,21 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
+import { shootBothSizes } from './support/screens';
 import { createBracketThroughService, joinThroughService, newSignedIn, seedDevice } from './support/brackets';
 
 const DAY = 86_400_000;
 const day = (offset: number) => new Date(Date.now() + offset * DAY).toISOString().slice(0, 10);
 
 /** The settings form's place on the screen, at desktop and phone width, for a person to look at. */
-async function shoot(page: Page, name: string): Promise<void> {
-  for (const [width, height] of [
-    [1366, 768],
-    [390, 844],
-  ] as const) {
-    await page.setViewportSize({ width, height });
-    // The header stays at the top of the window, so a whole-page picture is taken from the top.
-    await page.evaluate(() => window.scrollTo(0, 0));
-    await page.screenshot({ path: `test-results/screens/settings-${name}-${width}.png`, fullPage: true, animations: 'disabled' });
-  }
-  await page.setViewportSize({ width: 1366, height: 768 });
+function shoot(page: Page, name: string): Promise<void> {
+  return shootBothSizes(page, `settings-${name}`, { fullPage: true });
 }
 
 const boardShown = (page: Page) => expect(page.locator('.bracket-area')).toBeVisible();

@@ -1,17 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
+import { shootBothSizes } from './support/screens';
 import { createBracketThroughService, joinThroughService, newSignedIn, openAs } from './support/brackets';
 
 const CROWD = 16;
 
-async function shoot(page: Page, name: string): Promise<void> {
-  for (const [width, height] of [
-    [1366, 768],
-    [390, 844],
-  ] as const) {
-    await page.setViewportSize({ width, height });
-    await page.screenshot({ path: `test-results/screens/compressed-${name}-${width}.png`, animations: 'disabled', fullPage: true });
-  }
-  await page.setViewportSize({ width: 1366, height: 768 });
+function shoot(page: Page, name: string): Promise<void> {
+  return shootBothSizes(page, `compressed-${name}`, { fullPage: true });
 }
 
 /** The coding the service sent an operation's reply in, as the browser received it. */

@@ -1,16 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
+import { shootBothSizes } from './support/screens';
 import { expectAccessible } from './support/accessibility';
 import { createBracketThroughService, newSignedIn, seedDevice } from './support/brackets';
 
-async function shoot(page: Page, name: string): Promise<void> {
-  for (const [width, height] of [
-    [1366, 768],
-    [390, 844],
-  ] as const) {
-    await page.setViewportSize({ width, height });
-    await page.screenshot({ path: `test-results/screens/paste-${name}-${width}.png`, animations: 'disabled' });
-  }
-  await page.setViewportSize({ width: 1366, height: 768 });
+function shoot(page: Page, name: string): Promise<void> {
+  return shootBothSizes(page, `paste-${name}`);
 }
 
 const nameIn = (page: Page, box: number, location: 'Top' | 'Bottom') =>
