@@ -38,8 +38,10 @@ describe('the hashing pool', () => {
   it('leaves the process thread pool free for file reads while it hashes', async () => {
     pool = new HashPool({ threads: 8, queueLimit: 8 });
     const order: string[] = [];
+    // Hashes long enough that a read on a busy machine still ends first, unless the hashes hold its threads.
+    const slow = { ...options, timeCost: 10 };
     const hashes = Array.from({ length: 8 }, (_, index) =>
-      pool.run({ kind: 'hash', secret: `secret-${index}`, options }).then(() => order.push('hash')),
+      pool.run({ kind: 'hash', secret: `secret-${index}`, options: slow }).then(() => order.push('hash')),
     );
     await fs.readFile(new URL(import.meta.url)).then(() => order.push('read'));
     await Promise.all(hashes);
