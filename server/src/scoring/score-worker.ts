@@ -10,7 +10,7 @@ parentPort!.on('message', async ({ id, task }: { id: number; task: RangeTask }) 
     const scorer = new EntryScorer(task.board, task.winners, task.slotPoints);
     await readEntryRange(task.source, task.range, scorer.add.bind(scorer));
     const scored = scorer.take();
-    const answer: RangeAnswer = { id, ok: true, scored };
+    const answer: RangeAnswer = { id, ok: true, value: scored };
     const { ids, scores, potentials, guesses, was } = scored;
     parentPort!.postMessage(answer, [ids, scores, potentials, guesses, was].map((column) => column.buffer as ArrayBuffer));
   } catch (error) {
