@@ -4,12 +4,12 @@ import path from 'node:path';
 import { connect } from '../server/src/db/connect.js';
 import { migrateToLatest } from '../server/src/db/migrate.js';
 import { hashToken, newSessionToken } from '../server/src/sessions/tokens.js';
-import { formatLoad, measureRps, ratio } from './support/load.js';
+import { describeGenerator, formatLoad, measureRps, ratio } from './support/load.js';
 import { FULL_DURABILITY, OFF_THREAD_DURABILITY } from './support/durability.js';
 import { spawnBare, spawnService } from './support/processes.js';
 
-/** Live sessions for each of the two services measured (each request ends one). */
-const SESSIONS = 200_000;
+/** Live sessions for each of the two services measured (each request ends one, and each load runs twice). */
+const SESSIONS = 400_000;
 
 async function seedSessions(dataDir: string): Promise<string[]> {
   const connection = connect({ databaseUrl: '', dataDir });
@@ -43,11 +43,9 @@ async function seedSessions(dataDir: string): Promise<string[]> {
 async function measureLogoff(dataDir: string, tokens: string[], sync: 'off-thread' | 'full') {
   const service = await spawnService(dataDir, { SQLITE_SYNC: sync });
   try {
-    let next = 0;
     // Every request ends a different session that is still live, so each does the full lookup and a write.
-    const bodies = () => JSON.stringify({ serverSessionID: tokens[next++ % tokens.length] });
-    const load = await measureRps(`${service.url}/services/logoff`, bodies(), { durationS: 5, bodies });
-    return { load, requests: next };
+    const bodies = tokens.map((token) => JSON.stringify({ serverSessionID: token }));
+    return await measureRps(`${service.url}/services/logoff`, bodies[0], { durationS: 5, bodies, eachOnce: true });
   } finally {
     await service.stop();
   }
@@ -57,6 +55,7 @@ async function measureLogoff(dataDir: string, tokens: string[], sync: 'off-threa
 export default async function run(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-bench-core-'));
   const tokens = await seedSessions(dataDir);
+  console.log(describeGenerator());
   const bare = await spawnBare();
   try {
     await measureRps(bare.url, {}, { durationS: 1 });
@@ -64,14 +63,11 @@ export default async function run(): Promise<void> {
     const logoff = await measureLogoff(dataDir, tokens.slice(0, SESSIONS), 'full');
     const offThread = await measureLogoff(dataDir, tokens.slice(SESSIONS), 'off-thread');
     console.log(formatLoad('bare Fastify JSON route', reference));
-    console.log(formatLoad('logoff with a valid session', logoff.load));
-    console.log(`  ratio logoff / bare: ${ratio(logoff.load.requestsPerSecond, reference.requestsPerSecond)} (goal >= 0.6)`);
+    console.log(formatLoad('logoff with a valid session', logoff));
+    console.log(`  ratio logoff / bare: ${ratio(logoff.requestsPerSecond, reference.requestsPerSecond)} (goal >= 0.6)`);
     console.log(`  durability: ${FULL_DURABILITY}`);
-    console.log(formatLoad('logoff as above with SQLITE_SYNC=off-thread', offThread.load));
-    console.log(`  ratio to bare ${ratio(offThread.load.requestsPerSecond, reference.requestsPerSecond)}; durability: ${OFF_THREAD_DURABILITY}`);
-    for (const { requests } of [logoff, offThread]) {
-      if (requests > SESSIONS) console.log(`(only the first ${SESSIONS} of ${requests} requests of a run had a live session)`);
-    }
+    console.log(formatLoad('logoff as above with SQLITE_SYNC=off-thread', offThread));
+    console.log(`  ratio to bare ${ratio(offThread.requestsPerSecond, reference.requestsPerSecond)}; durability: ${OFF_THREAD_DURABILITY}`);
   } finally {
     await bare.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
