@@ -1,7 +1,7 @@
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { combineThreads, higherRun, shareOut, type LoadResult, type ThreadOutcome, type ThreadResult } from './load.js';
+import { combineThreads, formatLoad, higherRun, shareOut, type LoadResult, type ThreadOutcome, type ThreadResult } from './load.js';
 
 /** One thread's unaggregated result against a route answering after `delayMs`. */
 async function threadAgainst(delayMs: number): Promise<ThreadResult> {
@@ -52,8 +52,11 @@ describe('the load generator over several threads', () => {
       busiestThread: threads === 1 ? 0.98 : 0.3, repeatedBodies,
     });
     expect(higherRun(run(1, 17_000), run(4, 18_000, 2))).toMatchObject({
-      threads: 4, requestsPerSecond: 18_000, repeatedBodies: 2, otherRun: { threads: 1, requestsPerSecond: 17_000, busiestThread: 0.98 },
+      threads: 4, requestsPerSecond: 18_000, repeatedBodies: 2, otherRun: { threads: 1, requestsPerSecond: 17_000, busiestThread: 0.98, generatorCores: 1 },
     });
     expect(higherRun(run(1, 73_000), run(4, 55_000))).toMatchObject({ threads: 1, requestsPerSecond: 73_000, otherRun: { threads: 4 } });
+    // The generator is named the limit only where the run on more threads was held too.
+    expect(formatLoad('x', higherRun(run(1, 18_000), run(4, 17_000)))).not.toContain('is the limit');
+    expect(formatLoad('x', higherRun(run(1, 6_000), { ...run(4, 20_000), busiestThread: 0.95 }))).toContain('is the limit');
   });
 });

@@ -22,7 +22,7 @@ export interface LoadResult {
   /** With `eachOnce`, the requests that had to send a body again because their thread's bodies ran out. */
   repeatedBodies: number;
   /** The load's other run, of the two on different numbers of threads (the figure above is the higher). */
-  otherRun?: { threads: number; requestsPerSecond: number; busiestThread: number };
+  otherRun?: { threads: number; requestsPerSecond: number; busiestThread: number; generatorCores: number };
 }
 
 export interface LoadOptions {
@@ -57,7 +57,8 @@ export const LOAD_THREADS = Number(process.env.LOAD_THREADS) || Math.max(1, Math
 
 /**
  * Past this share of its time at work, a generator thread, not the service, sets the figure (it decodes every reply
- * body as text, which costs most on compressed bodies).
+ * body as text, which costs most on compressed bodies). Only when the run on the most threads was held so: where
+ * that run had time to spare and served no more, the service is the limit.
  */
 const GENERATOR_BOUND_BUSY = 0.9;
 
@@ -135,7 +136,7 @@ export function higherRun(first: LoadResult, second: LoadResult): LoadResult {
   return {
     ...taken,
     repeatedBodies: first.repeatedBodies + second.repeatedBodies,
-    otherRun: { threads: other.threads, requestsPerSecond: other.requestsPerSecond, busiestThread: other.busiestThread },
+    otherRun: { threads: other.threads, requestsPerSecond: other.requestsPerSecond, busiestThread: other.busiestThread, generatorCores: other.generatorCores },
   };
 }
 
@@ -212,14 +213,15 @@ export async function startBareServer(): Promise<{ url: string; close(): Promise
 const percent = (share: number) => `${(share * 100).toFixed(0)} %`;
 
 export function formatLoad(name: string, result: LoadResult): string {
-  const runs = [result, ...(result.otherRun ? [result.otherRun] : [])]
-    .map((run, index) => `${index ? `${run.requestsPerSecond.toFixed(0)} req/s ` : ''}from ${run.threads} thread(s), busiest at work ${percent(run.busiestThread)}`);
+  const both = [result, ...(result.otherRun ? [result.otherRun] : [])];
+  const runs = both.map((run, index) => `${index ? `${run.requestsPerSecond.toFixed(0)} req/s ` : ''}from ${run.threads} thread(s), busiest at work ${percent(run.busiestThread)}`);
+  const widest = both.reduce((most, run) => (run.threads > most.threads ? run : most));
   return `${name}: ${result.requestsPerSecond.toFixed(0)} req/s, p50 ${result.p50Ms} ms, p99 ${result.p99Ms} ms` +
     (result.errors || result.non2xx ? `, ${result.errors} errors, ${result.non2xx} non-2xx` : '') +
     ` [generator: ${runs.join('; ')}]` +
     (result.repeatedBodies ? ` (its bodies ran out: ${result.repeatedBodies} requests sent one again)` : '') +
-    (result.busiestThread >= GENERATOR_BOUND_BUSY
-      ? ` (the load generator at ${result.generatorCores.toFixed(2)} cores is the limit here, the service's may be higher)`
+    (widest.busiestThread >= GENERATOR_BOUND_BUSY
+      ? ` (the load generator, even on ${widest.threads} thread(s) at ${widest.generatorCores.toFixed(2)} cores, is the limit here; the service's may be higher)`
       : '');
 }
 
