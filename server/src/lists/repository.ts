@@ -132,11 +132,19 @@ export interface SearchFilter {
   playersTo?: number;
 }
 
-/** The ids of the brackets holding every keyword at the start of a word, from the full-text index. */
-function keywordMatches(dialect: DialectName, keywords: readonly string[]) {
-  return dialect === 'sqlite'
-    ? sql<number>`(select rowid from bracket_keywords_index where bracket_keywords_index match ${fullTextMatch(keywords)})`
-    : sql<number>`(select bracket_id from bracket_keywords where words @@ cast(${lexemeQuery(keywords)} as tsquery))`;
+type IdsQuery = SelectQueryBuilder<Database, 'brackets', { id: number }>;
+
+/**
+ * Keeps of the ids those of brackets holding every keyword at the start of a word, by the full-text index. On
+ * SQLite the index's matches are joined to the brackets (read first, they are looked up one by one, with no
+ * table of them built in between); on PostgreSQL the GIN index of the bracket's own words finds the rows.
+ */
+function holdingKeywords(ids: IdsQuery, dialect: DialectName, keywords: readonly string[]): IdsQuery {
+  if (keywords.length === 0) return ids;
+  if (dialect === 'postgres') return ids.where(sql<boolean>`brackets.words @@ cast(${lexemeQuery(keywords)} as tsquery)`);
+  const matched = sql<{ id: number }>`(select rowid as id from bracket_keywords_index where bracket_keywords_index match ${fullTextMatch(keywords)})`;
+  // The join selects nothing of its own and nothing after it names `matched`: the query stays one of brackets.
+  return ids.innerJoin(matched.as('matched'), 'matched.id', 'brackets.id') as unknown as IdsQuery;
 }
 
 /** Whose search it is: a viewer, or `everyone` for the brackets every player may see (live and public). */
@@ -167,14 +175,13 @@ export async function searchBrackets(
   limit: number,
 ) {
   let page = db.selectFrom('brackets').select('brackets.id').where(shownTo(searcher));
-  if (filter.keywords.length > 0) page = page.where('brackets.id', 'in', keywordMatches(dialect, filter.keywords));
   if (filter.regStartFrom !== undefined) page = page.where('brackets.regstart_at', '>=', filter.regStartFrom);
   if (filter.regEndUntil !== undefined) page = page.where('brackets.regend_at', '<=', filter.regEndUntil);
   if (filter.startFrom !== undefined) page = page.where('brackets.start_date', '>=', filter.startFrom);
   if (filter.endUntil !== undefined) page = page.where('brackets.end_date', '<=', filter.endUntil);
   if (filter.playersFrom !== undefined) page = page.where('brackets.players', '>=', filter.playersFrom);
   if (filter.playersTo !== undefined) page = page.where('brackets.players', '<=', filter.playersTo);
-  const pageIds = page.orderBy(sortColumns[sort]).orderBy('brackets.id').limit(limit);
+  const pageIds = holdingKeywords(page, dialect, filter.keywords).orderBy(sortColumns[sort]).orderBy('brackets.id').limit(limit);
   return sorted(listRows(db).where('brackets.id', 'in', pageIds), sort).execute();
 }
 

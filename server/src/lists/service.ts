@@ -29,6 +29,7 @@ import {
   type Viewer,
 } from './repository.js';
 import { SearchReplies } from './search-replies.js';
+import { firstSending } from '../reply-compression.js';
 
 /** Most keywords of one search that are looked up; the search text holds at most 30 characters anyway. */
 const MAX_KEYWORDS = 10;
@@ -150,11 +151,10 @@ export class ListService {
     const kept = this.searches.find(key, version, ctx.clock.now().getTime());
     if (kept) return kept;
     const { rows, until } = await this.searchRows(ctx, 'everyone', filter, sort, status);
-    const reply = this.response(rows.map((row) => listRow(row)), sort);
-    this.searches.remember(key, version, until, reply);
-    // Many searches are asked once: this answer goes as one made for its request (cheaply compressed, if at
-    // all), and only the kept bytes, should the same search come again, are compressed with more care.
-    return reply;
+    const made = this.searches.remember(key, version, until, this.response(rows.map((row) => listRow(row)), sort));
+    // Many searches are asked once: the kept bytes go to this request as a reply made for it (cheaply compressed,
+    // if at all), and only should the same search come again are they compressed with more care.
+    return firstSending(made);
   }
 
   /**
