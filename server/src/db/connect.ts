@@ -7,6 +7,7 @@ import type { Database, DialectName } from './database.js';
 import { CommitSync, DurableSqliteDialect } from './durable-sqlite-dialect.js';
 import { statementName } from './statement-names.js';
 import { WalSync, type SyncCalls } from './wal-sync.js';
+import { openSearchReader } from './search-reader.js';
 
 // PostgreSQL hands back bigint and numeric as text; our ids, counts and instants fit a number.
 pg.types.setTypeParser(20, (value) => Number.parseInt(value, 10));
@@ -93,17 +94,6 @@ export function openSqlite(file: string, sync: SqliteSync = 'full'): BetterSqlit
   sqlite.pragma(sync === 'off-thread' && mode === 'wal' ? 'synchronous = NORMAL' : 'synchronous = FULL');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');
-  return sqlite;
-}
-
-/** Largest part of the database file a search connection maps (SQLite caps it at its own build limit). */
-const SEARCH_MMAP_BYTES = 2 ** 31;
-
-function openSearchReader(file: string): BetterSqlite3.Database {
-  const sqlite = new BetterSqlite3(file, { fileMustExist: true });
-  sqlite.pragma('query_only = ON');
-  sqlite.pragma('busy_timeout = 5000');
-  sqlite.pragma(`mmap_size = ${SEARCH_MMAP_BYTES}`);
   return sqlite;
 }
 

@@ -26,6 +26,7 @@ import {
   type ListRow,
   type Searcher,
   type SearchFilter,
+  type SearchParts,
   type Viewer,
 } from './repository.js';
 import { SearchReplies } from './search-replies.js';
@@ -70,7 +71,10 @@ export class ListService {
   private readonly searches = new SearchReplies();
 
   /** `searchDb` is where searches read their rows (see `Connection.searchDb`); the rest reads the request's own. */
-  constructor(private readonly searchDb?: Db) {}
+  constructor(
+    private readonly searchDb?: Db,
+    private readonly searchParts?: SearchParts,
+  ) {}
 
   private async viewer(ctx: OperationContext): Promise<Viewer> {
     const id = await ctx.requirePlayer();
@@ -164,9 +168,9 @@ export class ListService {
   private async searchRows(ctx: OperationContext, searcher: Searcher, filter: SearchFilter, sort: ListSortKey, status?: string) {
     const limit = ctx.config.listResultLimit;
     if (status === undefined) {
-      return { rows: await searchBrackets(this.searchDb ?? ctx.db, ctx.dialect, searcher, filter, sort, limit), until: Infinity };
+      return { rows: await searchBrackets(this.searchDb ?? ctx.db, ctx.dialect, searcher, filter, sort, limit, this.searchParts), until: Infinity };
     }
-    const read = await searchBrackets(this.searchDb ?? ctx.db, ctx.dialect, searcher, filter, sort, limit * STATUS_FILTER_HEADROOM);
+    const read = await searchBrackets(this.searchDb ?? ctx.db, ctx.dialect, searcher, filter, sort, limit * STATUS_FILTER_HEADROOM, this.searchParts);
     const now = ctx.clock.now();
     const rows = read.filter((row) => statusTextOf(row, now) === status).slice(0, limit);
     let until = Infinity;
