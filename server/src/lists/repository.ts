@@ -170,23 +170,26 @@ function shownTo(searcher: Searcher) {
   return searcher === 'everyone' ? seenByEveryone : visibleTo(searcher);
 }
 
-/** The brackets the searcher may see that meet the options, the keywords aside. */
-function meetingOptions(db: DbOrTrx, searcher: Searcher, filter: SearchFilter): Candidates<object> {
-  let candidates: Candidates<object> = db.selectFrom('brackets').where(shownTo(searcher));
-  if (filter.regStartFrom !== undefined) candidates = candidates.where('brackets.regstart_at', '>=', filter.regStartFrom);
-  if (filter.regEndUntil !== undefined) candidates = candidates.where('brackets.regend_at', '<=', filter.regEndUntil);
-  if (filter.startFrom !== undefined) candidates = candidates.where('brackets.start_date', '>=', filter.startFrom);
-  if (filter.endUntil !== undefined) candidates = candidates.where('brackets.end_date', '<=', filter.endUntil);
-  if (filter.playersFrom !== undefined) candidates = candidates.where('brackets.players', '>=', filter.playersFrom);
-  if (filter.playersTo !== undefined) candidates = candidates.where('brackets.players', '<=', filter.playersTo);
-  return candidates;
+/** Whether a bracket is one the searcher may see that meets the options, the keywords aside. */
+function meetingOptions(searcher: Searcher, filter: SearchFilter) {
+  return (eb: ExpressionBuilder<Database, 'brackets'>) => {
+    const options = [shownTo(searcher)(eb)];
+    if (filter.regStartFrom !== undefined) options.push(eb('brackets.regstart_at', '>=', filter.regStartFrom));
+    if (filter.regEndUntil !== undefined) options.push(eb('brackets.regend_at', '<=', filter.regEndUntil));
+    if (filter.startFrom !== undefined) options.push(eb('brackets.start_date', '>=', filter.startFrom));
+    if (filter.endUntil !== undefined) options.push(eb('brackets.end_date', '<=', filter.endUntil));
+    if (filter.playersFrom !== undefined) options.push(eb('brackets.players', '>=', filter.playersFrom));
+    if (filter.playersTo !== undefined) options.push(eb('brackets.players', '<=', filter.playersTo));
+    return eb.and(options);
+  };
 }
 
 /** Runs the parts of a keyword search at once, each on a connection of its own (the search threads). */
 export interface SearchParts {
   /** How many parts a search is split into; fewer than two, and it is not split. */
   readonly parts: number;
-  run(query: CompiledQuery): Promise<unknown[][]>;
+  /** The rows of one part, each as the list of its columns (`lists`) or as a row object (`rows`). */
+  run(query: CompiledQuery, shape: 'lists' | 'rows'): Promise<unknown[]>;
 }
 
 /**
@@ -205,6 +208,7 @@ async function pageIdsInParts(db: DbOrTrx, candidates: Candidates<object>, keywo
           .orderBy('brackets.id')
           .limit(limit)
           .compile(),
+        'lists',
       ),
     ),
   );
@@ -212,11 +216,27 @@ async function pageIdsInParts(db: DbOrTrx, candidates: Candidates<object>, keywo
 }
 
 /**
+ * The rows of the page, in the order of `ids`, read in parts at once. Each is checked again against who may see it
+ * and the options (the parts that chose it read at moments of their own); one that no longer passes is left out.
+ */
+async function pageRowsInParts(db: DbOrTrx, ids: readonly number[], meets: ReturnType<typeof meetingOptions>, parts: SearchParts) {
+  const size = Math.max(1, Math.ceil(ids.length / parts.parts));
+  const chunks = Array.from({ length: Math.ceil(ids.length / size) }, (_, chunk) => ids.slice(chunk * size, (chunk + 1) * size));
+  const read = await Promise.all(
+    chunks.map((chunk) =>
+      parts.run(listRows(db).where('brackets.id', 'in', sql<number>`(select value from json_each(${JSON.stringify(chunk)}))`).where(meets).compile(), 'rows'),
+    ),
+  );
+  const byId = new Map((read.flat() as ListRow[]).map((row) => [row.id, row]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
+}
+
+/**
  * Brackets the searcher may see that hold every keyword at the start of a word and meet the options. The
  * database first sorts and cuts the matching ids alone, reading only the columns it filters and sorts by, and
  * only the rows of that page are then read whole and joined to their creators. Given `parts`, a keyword search
- * on SQLite finds the ids of the page in parts at once; the parts read at moments of their own, so the page's
- * rows are checked again against who may see them and the options, read in one statement.
+ * on SQLite runs both steps in parts at once: each part finds the first ids of its range of brackets, the first
+ * of all parts together make the page, and its rows are read in parts again.
  */
 export async function searchBrackets(
   db: DbOrTrx,
@@ -227,11 +247,10 @@ export async function searchBrackets(
   limit: number,
   parts?: SearchParts,
 ) {
-  const candidates = meetingOptions(db, searcher, filter);
+  const meets = meetingOptions(searcher, filter);
+  const candidates = db.selectFrom('brackets').where(meets);
   if (parts && parts.parts > 1 && dialect === 'sqlite' && filter.keywords.length > 0) {
-    const ids = await pageIdsInParts(db, candidates, filter.keywords, sort, limit, parts);
-    const page = candidates.select('brackets.id').where('brackets.id', 'in', sql<number>`(select value from json_each(${JSON.stringify(ids)}))`);
-    return sorted(listRows(db).where('brackets.id', 'in', page), sort).execute();
+    return pageRowsInParts(db, await pageIdsInParts(db, candidates, filter.keywords, sort, limit, parts), meets, parts);
   }
   const pageIds = holdingKeywords(candidates, dialect, filter.keywords).select('brackets.id').orderBy(sortColumns[sort]).orderBy('brackets.id').limit(limit);
   return sorted(listRows(db).where('brackets.id', 'in', pageIds), sort).execute();

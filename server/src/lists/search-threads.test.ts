@@ -69,12 +69,12 @@ describe('a keyword search split into parts on threads (SQLite)', () => {
 
   it('shows no bracket that stopped meeting the search after its part read it', async () => {
     const { db } = database.connection;
-    // A creator makes a bracket private while the parts are read.
+    // A creator makes a bracket private once the parts have chosen the page, before its rows are read.
     const racing: SearchParts = {
       parts: threads.parts,
-      async run(query) {
-        const rows = await threads.run(query);
-        await db.updateTable('brackets').set({ public: 0 }).where('id', '=', hidden).execute();
+      async run(query, shape) {
+        const rows = await threads.run(query, shape);
+        if (shape === 'lists') await db.updateTable('brackets').set({ public: 0 }).where('id', '=', hidden).execute();
         return rows;
       },
     };

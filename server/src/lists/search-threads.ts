@@ -7,10 +7,12 @@ export interface SearchPartTask {
   file: string;
   sql: string;
   parameters: readonly unknown[];
+  /** Each row as the list of its columns, or as an object by column name. */
+  shape: 'lists' | 'rows';
 }
 
-/** The rows of a part as the statement answers them, each a list of its columns. */
-export type SearchPartRows = unknown[][];
+/** The rows of a part as the statement answers them. */
+export type SearchPartRows = unknown[];
 
 export type SearchPartAnswer = ThreadAnswer<SearchPartRows>;
 
@@ -38,8 +40,8 @@ export class SearchThreads {
     return this.pool.size;
   }
 
-  run(query: CompiledQuery): Promise<SearchPartRows> {
-    return this.pool.run({ file: this.settings.file, sql: query.sql, parameters: query.parameters });
+  run(query: CompiledQuery, shape: 'lists' | 'rows'): Promise<SearchPartRows> {
+    return this.pool.run({ file: this.settings.file, sql: query.sql, parameters: query.parameters, shape });
   }
 
   close(): Promise<void> {

@@ -17,7 +17,7 @@ function statement(file: string, text: string): BetterSqlite3.Statement {
   }
   let prepared = reader.statements.get(text);
   if (!prepared) {
-    prepared = reader.sqlite.prepare(text).raw();
+    prepared = reader.sqlite.prepare(text);
     if (reader.statements.size < MAX_STATEMENTS) reader.statements.set(text, prepared);
   }
   return prepared;
@@ -26,7 +26,7 @@ function statement(file: string, text: string): BetterSqlite3.Statement {
 parentPort!.on('message', ({ id, task }: { id: number; task: SearchPartTask }) => {
   let answer: SearchPartAnswer;
   try {
-    answer = { id, ok: true, value: statement(task.file, task.sql).all(...task.parameters) as unknown[][] };
+    answer = { id, ok: true, value: statement(task.file, task.sql).raw(task.shape === 'lists').all(...task.parameters) };
   } catch (error) {
     answer = { id, ok: false, message: error instanceof Error ? error.message : String(error) };
   }
