@@ -52,7 +52,7 @@ export interface Connection {
    * Where the large reads of keyword searches run, closed with `db`. On SQLite a second connection: it refuses
    * writes and reads the file memory-mapped, so the thousands of rows one search looks up cost no system call
    * each; opened at its first query. The mapped pages count in the process's resident memory as far as searches
-   * have touched them, and only for them. On PostgreSQL a pool of its own (4 connections) whose planner shares a
+   * have touched them, and only for them. On PostgreSQL a pool of its own (10 connections) whose planner shares a
    * search's reading of its matching rows among parallel workers.
    */
   searchDb?: Kysely<Database>;
@@ -119,7 +119,7 @@ function withStatementCache(sqlite: BetterSqlite3.Database, closing = () => sqli
 }
 
 /** Connections of a PostgreSQL pool only for keyword searches. */
-const SEARCH_POOL_SIZE = 4;
+const SEARCH_POOL_SIZE = 10;
 
 /**
  * Planner settings of the search connections: a search reads its thousands of matching rows from the table's
