@@ -1,8 +1,8 @@
 import type { Static, TObject } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Clock } from './clock.js';
 import type { Config } from './config.js';
-import type { Db, DialectName } from './db/database.js';
+import type { Db, DialectName, Trx } from './db/database.js';
 import type { WriteBatcher } from './db/write-batch.js';
 import type { BackgroundWork } from './background.js';
 import type { HashPool } from './hashing/pool.js';
@@ -65,27 +65,7 @@ function routeOperation<S extends TObject>(
       }
       // Fastify has checked the body against `schema` by now.
       const body = request.body as Static<S>;
-      const token = sessionToken(request.body);
-      let resolved: Promise<number | null> | undefined;
-      const currentPlayer = () => (resolved ??= deps.sessions.resolve(token));
-      const ctx: OperationContext = {
-        db: deps.db,
-        dialect: deps.dialect,
-        clock: deps.clock,
-        config: deps.config,
-        mail: deps.mail,
-        log: request.log,
-        request,
-        reply,
-        write: (work) => deps.writes.run(work),
-        later: (what, work) => deps.background.run(what, work, request.log),
-        currentPlayer,
-        async requirePlayer() {
-          const player = await currentPlayer();
-          if (player === null) throw new Refusal('sessionError');
-          return player;
-        },
-      };
+      const ctx = new RequestContext(deps, request, reply, sessionToken(body));
       try {
         const answer = await rules.handler(ctx, body);
         // An encoded reply is JSON text already: sent as it stands (or in its kept compressed form), not encoded again.
@@ -96,6 +76,52 @@ function routeOperation<S extends TObject>(
       }
     },
   });
+}
+
+/**
+ * What one request's handler is given. Its methods live on the class, so a request costs one small object and no
+ * closures; the session is looked up once, at the first call that needs the player.
+ */
+class RequestContext implements OperationContext {
+  readonly db: Db;
+  readonly dialect: DialectName;
+  readonly clock: Clock;
+  readonly config: Config;
+  readonly mail: Mailer;
+  readonly log: FastifyBaseLogger;
+  private player: Promise<number | null> | undefined;
+
+  constructor(
+    private readonly deps: SharedDeps,
+    readonly request: FastifyRequest,
+    readonly reply: FastifyReply,
+    private readonly token: string | null,
+  ) {
+    this.db = deps.db;
+    this.dialect = deps.dialect;
+    this.clock = deps.clock;
+    this.config = deps.config;
+    this.mail = deps.mail;
+    this.log = request.log;
+  }
+
+  write<T>(work: (trx: Trx) => Promise<T>): Promise<T> {
+    return this.deps.writes.run(work);
+  }
+
+  later(what: string, work: () => Promise<unknown>): void {
+    this.deps.background.run(what, work, this.log);
+  }
+
+  currentPlayer(): Promise<number | null> {
+    return (this.player ??= this.deps.sessions.resolve(this.token));
+  }
+
+  async requirePlayer(): Promise<number> {
+    const player = await this.currentPlayer();
+    if (player === null) throw new Refusal('sessionError');
+    return player;
+  }
 }
 
 function sessionToken(body: unknown): string | null {
