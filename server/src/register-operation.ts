@@ -10,6 +10,8 @@ import type { Mailer } from './mail/mailer.js';
 import { wireOperations, type EndpointKey, type ErrorKey } from '../../common/api/index.js';
 import { Refusal, type Operation, type OperationContext } from './operation.js';
 import { sendEncodedReply, sendFreshReply } from './reply-compression.js';
+import { limitHook } from './rate-limit/limit-hook.js';
+import type { RequestCounts } from './rate-limit/request-counts.js';
 import type { SessionService } from './sessions/service.js';
 
 export interface SharedDeps {
@@ -22,6 +24,8 @@ export interface SharedDeps {
   writes: WriteBatcher;
   hashing: HashPool;
   background: BackgroundWork;
+  /** The per-address request counts every route's limit is kept in. */
+  counts: RequestCounts;
 }
 
 /** Routes one operation at "/services/<key>" with its key's request schema, its limit and the refusal rules. */
@@ -55,10 +59,11 @@ function routeOperation<S extends TObject>(
   deps: SharedDeps,
 ): void {
   const limit = rules.rateLimit ?? { max: deps.config.rateLimitMax, timeWindowMs: deps.config.rateLimitWindowMs };
-  app.post(`/services/${key}`, {
+  const url = `/services/${key}`;
+  app.post(url, {
     schema: { body: schema },
     attachValidation: true,
-    config: { rateLimit: { max: limit.max, timeWindow: limit.timeWindowMs } },
+    onRequest: limitHook(deps.counts, `POST ${url}`, limit),
     async handler(request, reply) {
       if (request.validationError) {
         return { error: rules.invalidKey ?? 'missingInput' };
