@@ -61,11 +61,20 @@ export default async function run(): Promise<void> {
   try {
     await measureRps(bare.url, {}, { durationS: 1 });
     const reference = await measureRps(bare.url, { serverSessionID: 'x' }, { durationS: 5 });
+    // Beside the reference, not instead of it: the load generator making a new body for every request, as it does
+    // for logoff, costs it more per request than sending one body again.
+    let nextToken = 0;
+    const freshBodies = () => JSON.stringify({ serverSessionID: tokens[nextToken++ % tokens.length] });
+    const sameLoad = await measureRps(bare.url, freshBodies(), { durationS: 5, bodies: freshBodies });
     const logoff = await measureLogoff(dataDir, tokens.slice(0, SESSIONS), 'full');
     const offThread = await measureLogoff(dataDir, tokens.slice(SESSIONS), 'off-thread');
     console.log(formatLoad('bare Fastify JSON route', reference));
+    console.log(formatLoad("  the same bare route given a new body for every request, as logoff is loaded (not the goal's reference)", sameLoad));
     console.log(formatLoad('logoff with a valid session', logoff.load));
-    console.log(`  ratio logoff / bare: ${ratio(logoff.load.requestsPerSecond, reference.requestsPerSecond)} (goal >= 0.6)`);
+    console.log(
+      `  ratio logoff / bare: ${ratio(logoff.load.requestsPerSecond, reference.requestsPerSecond)} (goal >= 0.6); ` +
+        `to the bare route loaded the same way ${ratio(logoff.load.requestsPerSecond, sameLoad.requestsPerSecond)}`,
+    );
     console.log(`  durability: ${FULL_DURABILITY}`);
     console.log(formatLoad('logoff as above with SQLITE_SYNC=off-thread', offThread.load));
     console.log(`  ratio to bare ${ratio(offThread.load.requestsPerSecond, reference.requestsPerSecond)}; durability: ${OFF_THREAD_DURABILITY}`);

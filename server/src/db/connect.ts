@@ -13,11 +13,17 @@ import { openSearchReader } from './search-reader.js';
 pg.types.setTypeParser(20, (value) => Number.parseInt(value, 10));
 pg.types.setTypeParser(1700, (value) => Number.parseFloat(value));
 
-/** Savepoints run straight on the embedded connection, inside a transaction the query builder holds open. */
-export interface Savepoints {
+/**
+ * What the write batcher runs straight on the embedded connection, inside a transaction the query builder holds
+ * open: a savepoint around each write, and single statements, which need neither the builder's layers nor a turn
+ * of its promises each.
+ */
+export interface EmbeddedSteps {
   begin(): void;
   release(): void;
   rollback(): void;
+  /** Runs one statement with its parameters bound in order. */
+  run(sql: string, parameters: readonly unknown[]): void;
   /** Whether a transaction is open (a failed statement may have ended it). */
   inTransaction(): boolean;
 }
@@ -38,7 +44,7 @@ export interface Connection {
   dialect: DialectName;
   /** Absent for a connection put together by hand around a query builder of its own. */
   source?: DatabaseSource;
-  savepoints?: Savepoints;
+  embedded?: EmbeddedSteps;
   /** On SQLite with `off-thread` syncs: lets the write batcher wait for its commits' sync itself. */
   commitSync?: CommitSync;
   /** PostgreSQL's pool, for the one connection that listens for notifications. */
@@ -197,7 +203,7 @@ export function connect(options: ConnectOptions): Connection {
     source: { sqliteFile: file },
     searchDb,
     ...(commitSync ? { commitSync } : {}),
-    savepoints: {
+    embedded: {
       inTransaction: () => sqlite.inTransaction,
       begin: () => void begin.run(),
       release: () => void release.run(),
@@ -205,6 +211,7 @@ export function connect(options: ConnectOptions): Connection {
         rollback.run();
         release.run();
       },
+      run: (sql, parameters) => void database.prepare(sql).run(parameters),
     },
   };
 }
