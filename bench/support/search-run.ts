@@ -43,7 +43,7 @@ async function seedAndCompare(db: Db, dialect: DialectName, count: number): Prom
       found += rows.length;
     }));
   }
-  console.log(`  one keyword (${Math.round(found / SAMPLES)} rows answered of about ${Math.round(count * 11 / vocabulary.length)} matches), query alone, median of ${SAMPLES}:`);
+  console.log(`  one keyword (${Math.round(found / SAMPLES)} rows answered of about ${Math.round(count * 11 / vocabulary.length)} matches), query alone, whole on one connection (the service splits it over its search threads on SQLite), median of ${SAMPLES}:`);
   console.log(`    word table ${median(words).toFixed(1)} ms, full-text index ${median(fullText).toFixed(1)} ms (ratio full-text / word table ${ratio(median(fullText), median(words))})`);
   console.log(`    of which finding the ids alone: word table ${median(wordIds).toFixed(2)} ms, full-text index ${median(fullTextIds).toFixed(2)} ms (ratio ${ratio(median(fullTextIds), median(wordIds))})`);
   await dropWordTable(db);

@@ -13,6 +13,7 @@ import { allOperations, registerLinkRoutes } from './features.js';
 import { BackgroundWork } from './background.js';
 import { HashPool } from './hashing/pool.js';
 import { ScoringThreads } from './scoring/scoring-threads.js';
+import { SearchThreads } from './lists/search-threads.js';
 import type { Mailer } from './mail/mailer.js';
 import { createMailer } from './mail/create-mailer.js';
 import { WriteBatcher } from './db/write-batch.js';
@@ -128,6 +129,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => hashing.close());
   const scoring = new ScoringThreads({ threads: config.scoringThreads, source: connection.source });
   app.addHook('onClose', async () => scoring.close());
+  const source = connection.source;
+  const searchParts = source && 'sqliteFile' in source ? new SearchThreads({ threads: config.searchThreads, file: source.sqliteFile }) : undefined;
+  if (searchParts) app.addHook('onClose', async () => searchParts.close());
   const shared = { db: connection.db, dialect: connection.dialect, clock, config, mail, sessions, writes, hashing, background, counts };
   const events = await createEventBus(connection, app.log, options.events);
   // Before the database closes: the listening connection goes back to the pool first.
@@ -136,7 +140,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   const tickets = new EventTickets();
   const searchDb = connection.searchDb ?? connection.db;
-  for (const operation of allOperations({ ...shared, events, tickets, searchDb, scoring })) registerOperation(app, operation, shared);
+  for (const operation of allOperations({ ...shared, events, tickets, searchDb, searchParts, scoring })) registerOperation(app, operation, shared);
   registerEventStreams(app, shared, events, tickets, options.events);
   for (const operation of options.extraOperations ?? []) registerExtraOperation(app, operation, shared);
   registerLinkRoutes(app, { ...shared, events, tickets, searchDb, scoring });
