@@ -79,7 +79,8 @@ const BROWSER = { 'accept-encoding': 'gzip, deflate, br' };
 
 async function measureService(dialect: DialectName, serviceUrl: string, bareUrl: string, viewer: SeededBenchPlayer, count: number) {
   const url = `${serviceUrl}/services/getSearch`;
-  let next = 0;
+  // Past the keywords the comparison of the indexes asked, so that no search here finds its pages warm from it.
+  let next = SAMPLES;
   const fresh: number[] = [];
   for (let attempt = 0; attempt < SAMPLES; attempt += 1) fresh.push(await timed(() => search(url, distinctSearch(viewer.token, next++))));
   const repeated = distinctSearch(viewer.token, 7);
