@@ -39,12 +39,14 @@ async function seedSessions(dataDir: string): Promise<string[]> {
   return tokens;
 }
 
+const logoffBodies = (tokens: string[]) => tokens.map((token) => JSON.stringify({ serverSessionID: token }));
+
 /** `logoff` of a session that is still live, each request its own, through a service on `dataDir`. */
 async function measureLogoff(dataDir: string, tokens: string[], sync: 'off-thread' | 'full') {
   const service = await spawnService(dataDir, { SQLITE_SYNC: sync });
   try {
     // Every request ends a different session that is still live, so each does the full lookup and a write.
-    const bodies = tokens.map((token) => JSON.stringify({ serverSessionID: token }));
+    const bodies = logoffBodies(tokens);
     return await measureRps(`${service.url}/services/logoff`, bodies[0], { durationS: 5, bodies, eachOnce: true });
   } finally {
     await service.stop();
@@ -60,11 +62,19 @@ export default async function run(): Promise<void> {
   try {
     await measureRps(bare.url, {}, { durationS: 1 });
     const reference = await measureRps(bare.url, { serverSessionID: 'x' }, { durationS: 5 });
+    // Beside the reference, not instead of it: the load generator sending a different body with every request, as it does
+    // for logoff, costs it more per request than sending one body again.
+    const freshBodies = logoffBodies(tokens.slice(0, SESSIONS));
+    const sameLoad = await measureRps(bare.url, freshBodies[0], { durationS: 5, bodies: freshBodies });
     const logoff = await measureLogoff(dataDir, tokens.slice(0, SESSIONS), 'full');
     const offThread = await measureLogoff(dataDir, tokens.slice(SESSIONS), 'off-thread');
     console.log(formatLoad('bare Fastify JSON route', reference));
+    console.log(formatLoad("  the same bare route given a new body for every request, as logoff is loaded (not the goal's reference)", sameLoad));
     console.log(formatLoad('logoff with a valid session', logoff));
-    console.log(`  ratio logoff / bare: ${ratio(logoff.requestsPerSecond, reference.requestsPerSecond)} (goal >= 0.6)`);
+    console.log(
+      `  ratio logoff / bare: ${ratio(logoff.requestsPerSecond, reference.requestsPerSecond)} (goal >= 0.6); ` +
+        `to the bare route loaded the same way ${ratio(logoff.requestsPerSecond, sameLoad.requestsPerSecond)}`,
+    );
     console.log(`  durability: ${FULL_DURABILITY}`);
     console.log(formatLoad('logoff as above with SQLITE_SYNC=off-thread', offThread));
     console.log(`  ratio to bare ${ratio(offThread.requestsPerSecond, reference.requestsPerSecond)}; durability: ${OFF_THREAD_DURABILITY}`);

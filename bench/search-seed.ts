@@ -38,15 +38,16 @@ export async function seedSearchBrackets(db: Db, dialect: DialectName, creatorId
             round_points: '[1,2,4]', byes: '[]', created_at: now, updated_at: now,
           };
         });
-        const ids = await trx.insertInto('brackets').values(rows).returning('id').execute();
-        const words = ids.map((row, index) => ({ id: row.id, words: wordsOf(`${rows[index]!.name} ${rows[index]!.description}`) }));
-        await trx
-          .insertInto('bracket_keywords')
-          .values(words.map(({ id, words: list }) => ({
-            bracket_id: id,
-            words: dialect === 'postgres' ? sql<string>`array_to_tsvector(cast(${list} as text[]))` : indexedText(list),
-          })))
-          .execute();
+        const lists = rows.map((row) => wordsOf(`${row.name} ${row.description}`));
+        // On PostgreSQL the words are part of the bracket row (as `replaceKeywords` writes them), so they go in with it.
+        const inserted = dialect === 'postgres'
+          ? rows.map((row, index) => ({ ...row, words: sql<string>`array_to_tsvector(cast(${lists[index]!} as text[]))` }))
+          : rows;
+        const ids = await trx.insertInto('brackets').values(inserted).returning('id').execute();
+        const words = ids.map((row, index) => ({ id: row.id, words: lists[index]! }));
+        if (dialect === 'sqlite') {
+          await trx.insertInto('bracket_keywords').values(words.map(({ id, words: list }) => ({ bracket_id: id, words: indexedText(list) }))).execute();
+        }
         const wordRows = words.flatMap(({ id, words: list }) => list.map((word) => ({ word, bracket_id: id })));
         for (let offset = 0; offset < wordRows.length; offset += 5000) {
           const slice = wordRows.slice(offset, offset + 5000);
@@ -99,6 +100,6 @@ export async function idsByFullText(db: Db, dialect: DialectName, keyword: strin
   const rows =
     dialect === 'sqlite'
       ? await sql`select rowid from bracket_keywords_index where bracket_keywords_index match ${fullTextMatch([keyword])}`.execute(db)
-      : await sql`select bracket_id from bracket_keywords where words @@ cast(${lexemeQuery([keyword])} as tsquery)`.execute(db);
+      : await sql`select id from brackets where words @@ cast(${lexemeQuery([keyword])} as tsquery)`.execute(db);
   return rows.rows.length;
 }

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { sql } from 'kysely';
 import { connect } from '../../server/src/db/connect.js';
 import { migrateToLatest } from '../../server/src/db/migrate.js';
 import { fullPickList, saveBodies, seedEntries, seedFullBracket, seedPlayers } from '../brackets-seed.js';
@@ -53,6 +54,9 @@ async function runRescoreOn(entries: number, databaseUrl: string): Promise<void>
   const openId = await seedFullBracket(db, creator!.id, 'Open Bench Cup', 'open');
   const playId = await seedFullBracket(db, creator!.id, 'Played Bench Cup', 'play');
   await seedEntries(db, playId, await seedPlayers(db, entries, 'crowd'));
+  // Rows inserted in bulk have no visibility map or hint bits yet, so the first scan would rewrite every page; a
+  // server in use has had autovacuum pass over them, so the bench does the same before measuring.
+  if (dialect === 'postgres') await sql`vacuum (analyze) players, entries, entry_figures`.execute(db);
   await db.destroy();
   console.log(`${entries} entries of 127 picks seeded in bulk in ${((performance.now() - started) / 1000).toFixed(1)} s`);
 

@@ -34,16 +34,22 @@ async function seedAndCompare(db: Db, dialect: DialectName, count: number): Prom
   const wordIds: number[] = [];
   const fullTextIds: number[] = [];
   let found = 0;
-  for (const keyword of keywords) {
-    wordIds.push(await timed(() => idsByWordTable(db, keyword)));
-    fullTextIds.push(await timed(() => idsByFullText(db, dialect, keyword)));
-    words.push(await timed(() => searchByWordTable(db, viewer!.id, keyword, LIMIT)));
-    fullText.push(await timed(async () => {
-      const rows = await searchBrackets(db, dialect, { id: viewer!.id, email: '-' }, { keywords: wordsOf(keyword), playersFrom: 0, playersTo: 999 }, 'name', LIMIT);
-      found += rows.length;
-    }));
+  for (const [index, keyword] of keywords.entries()) {
+    const byWords = async () => {
+      wordIds.push(await timed(() => idsByWordTable(db, keyword)));
+      words.push(await timed(() => searchByWordTable(db, viewer!.id, keyword, LIMIT)));
+    };
+    const byFullText = async () => {
+      fullTextIds.push(await timed(() => idsByFullText(db, dialect, keyword)));
+      fullText.push(await timed(async () => {
+        const rows = await searchBrackets(db, dialect, { id: viewer!.id, email: '-' }, { keywords: wordsOf(keyword), playersFrom: 0, playersTo: 999 }, 'name', LIMIT);
+        found += rows.length;
+      }));
+    };
+    // The first to read a keyword's rows finds them colder: each index goes first for half the keywords.
+    for (const measure of index % 2 === 0 ? [byWords, byFullText] : [byFullText, byWords]) await measure();
   }
-  console.log(`  one keyword (${Math.round(found / SAMPLES)} rows answered of about ${Math.round(count * 11 / vocabulary.length)} matches), query alone, median of ${SAMPLES}:`);
+  console.log(`  one keyword (${Math.round(found / SAMPLES)} rows answered of about ${Math.round(count * 11 / vocabulary.length)} matches), query alone, whole on one connection (the service splits it over its search threads on SQLite), median of ${SAMPLES}:`);
   console.log(`    word table ${median(words).toFixed(1)} ms, full-text index ${median(fullText).toFixed(1)} ms (ratio full-text / word table ${ratio(median(fullText), median(words))})`);
   console.log(`    of which finding the ids alone: word table ${median(wordIds).toFixed(2)} ms, full-text index ${median(fullTextIds).toFixed(2)} ms (ratio ${ratio(median(fullTextIds), median(wordIds))})`);
   await dropWordTable(db);
@@ -79,7 +85,8 @@ const BROWSER = { 'accept-encoding': 'gzip, deflate, br' };
 
 async function measureService(dialect: DialectName, serviceUrl: string, bareUrl: string, viewer: SeededBenchPlayer, count: number) {
   const url = `${serviceUrl}/services/getSearch`;
-  let next = 0;
+  // Past the keywords the comparison of the indexes asked, so that no search here finds its pages warm from it.
+  let next = SAMPLES;
   const fresh: number[] = [];
   for (let attempt = 0; attempt < SAMPLES; attempt += 1) fresh.push(await timed(() => search(url, distinctSearch(viewer.token, next++))));
   const repeated = distinctSearch(viewer.token, 7);

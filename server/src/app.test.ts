@@ -75,3 +75,22 @@ describe('the service route', () => {
     expect(reply.headers['cache-control']).toBe('no-store');
   });
 });
+
+describe('the service route with no origins allowed', () => {
+  let test: TestApp;
+  beforeAll(async () => {
+    test = await startTestApp('sqlite', { config: { corsOrigins: [] } });
+  });
+  afterAll(async () => test.close());
+
+  it('gives another origin no permission, neither to ask nor to read', async () => {
+    const origin = 'https://app.example.com';
+    const preflight = await test.app.inject({ method: 'OPTIONS', url: '/services/logoff', headers: { origin, 'access-control-request-method': 'POST' } });
+    expect(preflight.statusCode).toBe(404);
+    const call = await test.app.inject({ method: 'POST', url: '/services/logoff', payload: {}, headers: { origin } });
+    expect(call.statusCode).toBe(200);
+    for (const reply of [preflight, call]) {
+      expect(Object.keys(reply.headers).filter((name) => name.startsWith('access-control-'))).toEqual([]);
+    }
+  });
+});

@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
-import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { unlockLinkLanding } from '../../common/api/index.js';
 import type { Clock, ShiftedClock } from './clock.js';
@@ -14,6 +13,7 @@ import { allOperations, registerLinkRoutes } from './features.js';
 import { BackgroundWork } from './background.js';
 import { HashPool } from './hashing/pool.js';
 import { ScoringThreads } from './scoring/scoring-threads.js';
+import { SearchThreads } from './lists/search-threads.js';
 import type { Mailer } from './mail/mailer.js';
 import { createMailer } from './mail/create-mailer.js';
 import { WriteBatcher } from './db/write-batch.js';
@@ -21,7 +21,6 @@ import { installPhaseTimes, PhaseTimes } from './phase-times.js';
 import { registerExtraOperation, registerOperation, type ExtraOperation } from './register-operation.js';
 import { DatabaseCounts } from './rate-limit/database-counts.js';
 import { MemoryCounts } from './rate-limit/memory-counts.js';
-import { rateLimitStore } from './rate-limit/store.js';
 import { addSecurityHeaders } from './security-headers.js';
 import { SessionService } from './sessions/service.js';
 import { createEventBus } from './events/create-event-bus.js';
@@ -77,18 +76,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   addSecurityHeaders(app);
-  await app.register(cors, {
-    origin: config.corsOrigins.length > 0 ? config.corsOrigins : false,
-    credentials: true,
-    methods: ['POST'],
-  });
-  await app.register(cookie, { secret: resolveCookieSecret(config.cookieSecret, config.dataDir) });
+  // Without origins to allow, the CORS hook would only pass every request on: it is left out.
+  if (config.corsOrigins.length > 0) {
+    await app.register(cors, { origin: config.corsOrigins, credentials: true, methods: ['POST'] });
+  }
+  // Only the recovery steps read a cookie, and they parse it themselves (`recovery-cookie.ts`), so no request
+  // pays for a parse and a container of its own.
+  await app.register(cookie, { secret: resolveCookieSecret(config.cookieSecret, config.dataDir), hook: false });
   // One process owns the embedded database, so its counts may live in memory; PostgreSQL may serve several.
   const counts =
     connection.dialect === 'sqlite'
       ? new MemoryCounts(config.rateLimitAddresses)
       : new DatabaseCounts(connection.db, config.rateLimitAddresses, (error) => app.log.warn({ err: error }, 'old request counts not cleared'));
-  await app.register(rateLimit, { global: false, store: rateLimitStore(counts) });
 
   app.setErrorHandler((error: { statusCode?: number; code?: string; message: string }, request, reply) => {
     const status = error.statusCode ?? 500;
@@ -130,7 +129,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => hashing.close());
   const scoring = new ScoringThreads({ threads: config.scoringThreads, source: connection.source });
   app.addHook('onClose', async () => scoring.close());
-  const shared = { db: connection.db, dialect: connection.dialect, clock, config, mail, sessions, writes, hashing, background };
+  const source = connection.source;
+  const searchParts = source && 'sqliteFile' in source ? new SearchThreads({ threads: config.searchThreads, file: source.sqliteFile }) : undefined;
+  if (searchParts) app.addHook('onClose', async () => searchParts.close());
+  const shared = { db: connection.db, dialect: connection.dialect, clock, config, mail, sessions, writes, hashing, background, counts };
   const events = await createEventBus(connection, app.log, options.events);
   // Before the database closes: the listening connection goes back to the pool first.
   app.addHook('preClose', async () => {
@@ -138,7 +140,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   const tickets = new EventTickets();
   const searchDb = connection.searchDb ?? connection.db;
-  for (const operation of allOperations({ ...shared, events, tickets, searchDb, scoring })) registerOperation(app, operation, shared);
+  for (const operation of allOperations({ ...shared, events, tickets, searchDb, searchParts, scoring })) registerOperation(app, operation, shared);
   registerEventStreams(app, shared, events, tickets, options.events);
   for (const operation of options.extraOperations ?? []) registerExtraOperation(app, operation, shared);
   registerLinkRoutes(app, { ...shared, events, tickets, searchDb, scoring });

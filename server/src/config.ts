@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { SqliteSync } from './db/connect.js';
 import { defaultHashThreads, type HashPoolSettings } from './hashing/pool.js';
 import { defaultScoringThreads } from './scoring/scoring-threads.js';
+import { defaultSearchThreads } from './lists/search-threads.js';
 
 /** The service's settings, all from environment variables (listed with their defaults in the README). */
 export interface Config {
@@ -49,6 +50,11 @@ export interface Config {
   scoringPartSize: number;
   /** Threads that read and score the entries of such a bracket, each a range of them on a connection of its own. */
   scoringThreads: number;
+  /**
+   * On SQLite, threads that each run a part of a keyword search (a range of bracket ids) at once, each on a
+   * connection of its own; below two, searches run whole on the service's thread.
+   */
+  searchThreads: number;
   /** Service processes on the one port (Node's cluster module), on PostgreSQL only. */
   workers: number;
   /** Times the phases of every request and prints where the time went when the service closes (benchmarks). */
@@ -148,6 +154,7 @@ export function loadConfig(env: Env = process.env): Config {
     listResultLimit: int(env, 'LIST_RESULT_LIMIT', 500),
     scoringPartSize: int(env, 'SCORING_PART_SIZE', 20_000),
     scoringThreads: Math.max(1, int(env, 'SCORING_THREADS', defaultScoringThreads())),
+    searchThreads: Math.max(0, int(env, 'SEARCH_THREADS', defaultSearchThreads())),
     phaseTimes: text(env, 'PHASE_TIMES', '') !== '',
     workers: int(env, 'WORKERS', 1),
     accounts: loadAccountSettings(env),

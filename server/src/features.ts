@@ -10,6 +10,7 @@ import type { SharedDeps } from './register-operation.js';
 import { sessionOperations } from './sessions/routes.js';
 import { BoardCache } from './scoring/board-cache.js';
 import type { ScoringThreads } from './scoring/scoring-threads.js';
+import type { SearchParts } from './lists/repository.js';
 import { bracketOperations } from './brackets/routes.js';
 import { BracketService } from './brackets/service.js';
 import { entryOperations } from './entries/routes.js';
@@ -28,6 +29,8 @@ export type FeatureDeps = SharedDeps & {
   tickets: EventTickets;
   /** Where keyword searches read their rows: the connection's `searchDb` on SQLite, else `db`. */
   searchDb: Db;
+  /** On SQLite, the threads a keyword search runs its parts on (`SEARCH_THREADS`). */
+  searchParts?: SearchParts;
   scoring: ScoringThreads;
 };
 
@@ -48,7 +51,7 @@ export function allOperations(deps: FeatureDeps): AnyOperation[] {
     ),
     ...bracketOperations(new BracketService(boards)),
     ...entryOperations(new EntryService(boards, deps.scoring), deps.events, deps.config.loadPicksLimit),
-    ...listOperations(new ListService(deps.searchDb)),
+    ...listOperations(new ListService(deps.searchDb, deps.searchParts)),
     ...shareOperations(new PickShareService(boards)),
     ...eventOperations(deps.tickets),
   ];

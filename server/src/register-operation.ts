@@ -1,8 +1,8 @@
 import type { Static, TObject } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Clock } from './clock.js';
 import type { Config } from './config.js';
-import type { Db, DialectName } from './db/database.js';
+import type { Db, DialectName, Trx } from './db/database.js';
 import type { WriteBatcher } from './db/write-batch.js';
 import type { BackgroundWork } from './background.js';
 import type { HashPool } from './hashing/pool.js';
@@ -10,6 +10,8 @@ import type { Mailer } from './mail/mailer.js';
 import { wireOperations, type EndpointKey, type ErrorKey } from '../../common/api/index.js';
 import { Refusal, type Operation, type OperationContext } from './operation.js';
 import { sendEncodedReply, sendFreshReply } from './reply-compression.js';
+import { limitHook } from './rate-limit/limit-hook.js';
+import type { RequestCounts } from './rate-limit/request-counts.js';
 import type { SessionService } from './sessions/service.js';
 
 export interface SharedDeps {
@@ -22,6 +24,8 @@ export interface SharedDeps {
   writes: WriteBatcher;
   hashing: HashPool;
   background: BackgroundWork;
+  /** The per-address request counts every route's limit is kept in. */
+  counts: RequestCounts;
 }
 
 /** Routes one operation at "/services/<key>" with its key's request schema, its limit and the refusal rules. */
@@ -55,37 +59,18 @@ function routeOperation<S extends TObject>(
   deps: SharedDeps,
 ): void {
   const limit = rules.rateLimit ?? { max: deps.config.rateLimitMax, timeWindowMs: deps.config.rateLimitWindowMs };
-  app.post(`/services/${key}`, {
+  const url = `/services/${key}`;
+  app.post(url, {
     schema: { body: schema },
     attachValidation: true,
-    config: { rateLimit: { max: limit.max, timeWindow: limit.timeWindowMs } },
+    onRequest: limitHook(deps.counts, `POST ${url}`, limit),
     async handler(request, reply) {
       if (request.validationError) {
         return { error: rules.invalidKey ?? 'missingInput' };
       }
       // Fastify has checked the body against `schema` by now.
       const body = request.body as Static<S>;
-      const token = sessionToken(request.body);
-      let resolved: Promise<number | null> | undefined;
-      const currentPlayer = () => (resolved ??= deps.sessions.resolve(token));
-      const ctx: OperationContext = {
-        db: deps.db,
-        dialect: deps.dialect,
-        clock: deps.clock,
-        config: deps.config,
-        mail: deps.mail,
-        log: request.log,
-        request,
-        reply,
-        write: (work) => deps.writes.run(work),
-        later: (what, work) => deps.background.run(what, work, request.log),
-        currentPlayer,
-        async requirePlayer() {
-          const player = await currentPlayer();
-          if (player === null) throw new Refusal('sessionError');
-          return player;
-        },
-      };
+      const ctx = new RequestContext(deps, request, reply, sessionToken(body));
       try {
         const answer = await rules.handler(ctx, body);
         // An encoded reply is JSON text already: sent as it stands (or in its kept compressed form), not encoded again.
@@ -96,6 +81,52 @@ function routeOperation<S extends TObject>(
       }
     },
   });
+}
+
+/**
+ * What one request's handler is given. Its methods live on the class, so a request costs one small object and no
+ * closures; the session is looked up once, at the first call that needs the player.
+ */
+class RequestContext implements OperationContext {
+  readonly db: Db;
+  readonly dialect: DialectName;
+  readonly clock: Clock;
+  readonly config: Config;
+  readonly mail: Mailer;
+  readonly log: FastifyBaseLogger;
+  private player: Promise<number | null> | undefined;
+
+  constructor(
+    private readonly deps: SharedDeps,
+    readonly request: FastifyRequest,
+    readonly reply: FastifyReply,
+    private readonly token: string | null,
+  ) {
+    this.db = deps.db;
+    this.dialect = deps.dialect;
+    this.clock = deps.clock;
+    this.config = deps.config;
+    this.mail = deps.mail;
+    this.log = request.log;
+  }
+
+  write<T>(work: (trx: Trx) => Promise<T>): Promise<T> {
+    return this.deps.writes.run(work);
+  }
+
+  later(what: string, work: () => Promise<unknown>): void {
+    this.deps.background.run(what, work, this.log);
+  }
+
+  currentPlayer(): Promise<number | null> {
+    return (this.player ??= this.deps.sessions.resolve(this.token));
+  }
+
+  async requirePlayer(): Promise<number> {
+    const player = await this.currentPlayer();
+    if (player === null) throw new Refusal('sessionError');
+    return player;
+  }
 }
 
 function sessionToken(body: unknown): string | null {

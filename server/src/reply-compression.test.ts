@@ -2,6 +2,8 @@ import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { requestRecord } from '../../common/api/index.js';
 import type { ExtraOperation } from './register-operation.js';
+import { encodedReply } from './operation.js';
+import { firstSending } from './reply-compression.js';
 import { startTestApp, type TestApp } from './testing/harness.js';
 
 const rows = Array.from({ length: 300 }, (_, index) => ({ id: String(index), name: `Bracket ${index} — «cup»`, players: index * 7 }));
@@ -52,6 +54,47 @@ describe('replies made for one request', () => {
       expect(reply.json()).toEqual({ results: rows });
     } finally {
       failing.mockRestore();
+    }
+  });
+});
+
+describe('a reply kept and sent first to the request it was made for', () => {
+  const kept = encodedReply<{ results: typeof rows }>(JSON.stringify({ results: rows }));
+  let first = true;
+  // The first request is the one the reply was made for; every later one finds it kept.
+  const keeping: ExtraOperation = {
+    key: 'testKeptReply',
+    body: requestRecord({}),
+    handler: async () => {
+      const sending = first ? firstSending(kept) : kept;
+      first = false;
+      return sending;
+    },
+  };
+  let test: TestApp;
+  beforeAll(async () => {
+    test = await startTestApp('sqlite', { extraOperations: [keeping] });
+  });
+  afterAll(async () => test.close());
+
+  it('goes to it cheaply compressed, and the kept form is made once, with care, when it is asked again', async () => {
+    const qualities: number[] = [];
+    const compress = zlib.brotliCompress.bind(zlib);
+    const watching = vi.spyOn(zlib, 'brotliCompress').mockImplementation(((body: Buffer, options: zlib.BrotliOptions, done: zlib.CompressCallback) => {
+      qualities.push(Number(options.params?.[zlib.constants.BROTLI_PARAM_QUALITY]));
+      return compress(body, options, done);
+    }) as never);
+    try {
+      for (let request = 0; request < 3; request += 1) {
+        const reply = await test.app.inject({
+          method: 'POST', url: '/services/testKeptReply', headers: { 'content-type': 'application/json', 'accept-encoding': 'br' }, payload: '{}',
+        });
+        expect(reply.headers['content-encoding']).toBe('br');
+        expect(JSON.parse(zlib.brotliDecompressSync(reply.rawPayload).toString())).toEqual({ results: rows });
+      }
+      expect(qualities).toEqual([1, 5]);
+    } finally {
+      watching.mockRestore();
     }
   });
 });

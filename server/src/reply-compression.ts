@@ -88,14 +88,30 @@ function sendCompressed(
   );
 }
 
+/** Kept replies on their way to the request they were made for, which is answered as a fresh reply would be. */
+const unsent = new WeakSet<Buffer>();
+
+/**
+ * Marks a reply just kept as going to the request it was made for: that one is sent like a reply made for one
+ * request (cheaply compressed, if at all), while the kept compressed form is made only should it be asked again.
+ * The reply is encoded once, for both.
+ */
+export function firstSending<B extends Buffer>(body: B): B {
+  unsent.add(body);
+  return body;
+}
+
 /**
  * Sends a reply kept encoded as JSON: in its kept compressed form when it is large enough and the request accepts
- * a compression of ours, otherwise as it is. (Every service reply says it varies by `Accept-Encoding`.)
+ * a compression of ours, otherwise as it is; its first sending (`firstSending`) as a fresh reply. (Every service
+ * reply says it varies by `Accept-Encoding`.)
  */
 export function sendEncodedReply(request: FastifyRequest, reply: FastifyReply, body: Buffer): Promise<FastifyReply> | FastifyReply {
-  const coding = body.length < SMALLEST_KEPT_COMPRESSED ? null : chooseCompression(request.headers['accept-encoding']);
+  const first = unsent.delete(body);
+  const smallest = first ? SMALLEST_FRESH_COMPRESSED : SMALLEST_KEPT_COMPRESSED;
+  const coding = body.length < smallest ? null : chooseCompression(request.headers['accept-encoding']);
   if (coding === null) return reply.type('application/json; charset=utf-8').send(body);
-  return sendCompressed(request, reply, body, coding, compressedForm(body, coding));
+  return sendCompressed(request, reply, body, coding, first ? compress(body, coding, 'fresh') : compressedForm(body, coding));
 }
 
 /**

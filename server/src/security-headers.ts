@@ -51,7 +51,9 @@ export const documentHeaders: Readonly<Record<string, string>> = Object.freeze({
  * reply is never shown as a document, so the document rules would only cost it time.
  */
 export function addSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request, reply) => {
+  // A callback hook: every request passes it, and an async one would cost each a promise.
+  app.addHook('onRequest', (request, reply, done) => {
     reply.headers(request.url.startsWith('/services/') ? serviceHeaders : documentHeaders);
+    done();
   });
 }

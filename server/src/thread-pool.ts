@@ -1,4 +1,23 @@
+import { createRequire } from 'node:module';
+import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
+
+const threadSource = `
+const { workerData } = require('node:worker_threads');
+if (workerData.tsxLoader) import(workerData.tsxLoader).then((api) => api.tsImport(workerData.workerFile, workerData.workerFile));
+else import(workerData.workerFile);`;
+
+/**
+ * Starts threads running the module `name` that lies beside the module at `besideUrl` (its `import.meta.url`):
+ * TypeScript run from the source (the loader is started in the thread first), or the bundled service's own
+ * `name.js`.
+ */
+export function threadsOf(besideUrl: string, name: string): () => Worker {
+  const fromSource = besideUrl.endsWith('.ts');
+  const workerFile = new URL(`./${name}.${fromSource ? 'ts' : 'js'}`, besideUrl).href;
+  const tsxLoader = fromSource ? pathToFileURL(createRequire(besideUrl).resolve('tsx/esm/api').replace(/\.cjs$/, '.mjs')).href : null;
+  return () => new Worker(threadSource, { eval: true, workerData: { workerFile, tsxLoader } });
+}
 
 /** What a thread of a pool posts back for each task: its value, or the message of the error it met. */
 export type ThreadAnswer<V> = { id: number; ok: true; value: V } | { id: number; ok: false; message: string };

@@ -7,7 +7,8 @@ const cookiePath = '/services';
 
 /** The recovery token of the request's cookie, or null when there is none or its signature is wrong. */
 export function readRecoveryCookie(request: FastifyRequest): string | null {
-  const raw = request.cookies[recoveryCookieName];
+  const header = request.headers.cookie;
+  const raw = header ? request.server.parseCookie(header)[recoveryCookieName] : undefined;
   if (!raw) return null;
   const unsigned = request.unsignCookie(raw);
   return unsigned.valid && unsigned.value ? unsigned.value : null;

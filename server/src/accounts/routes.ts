@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { unlockLinkLanding } from '../../../common/api/index.js';
 import type { AccountSettings } from '../config.js';
+import { limitHook } from '../rate-limit/limit-hook.js';
 import type { SharedDeps } from '../register-operation.js';
 import { defineOperation } from '../operation.js';
 import type { LoginService } from './login-service.js';
@@ -92,7 +93,7 @@ export function registerAccountLinks(app: FastifyInstance, recovery: RecoverySer
   const limit = deps.config.accounts.limits.unlock;
   const ctx = { clock: deps.clock, write: deps.writes.run.bind(deps.writes) };
   app.get<{ Querystring: { token?: unknown } }>(unlockLinkPath, {
-    config: { rateLimit: { max: limit.max, timeWindow: limit.timeWindowMs } },
+    onRequest: limitHook(deps.counts, `GET ${unlockLinkPath}`, limit),
     async handler(request, reply) {
       const token = typeof request.query.token === 'string' ? request.query.token : '';
       const unlocked = await recovery.redeemUnlock(ctx, token);

@@ -88,9 +88,9 @@ export interface InvitationsSentTable {
 }
 
 /**
- * The words of a bracket's name and description, lower case, for keyword search: on SQLite joined by spaces and
- * indexed by the full-text table bracket_keywords_index, on PostgreSQL a tsvector of exactly those lexemes.
- * Written only through `replaceKeywords`.
+ * The words of a bracket's name and description, lower case, for keyword search, joined by spaces and indexed by
+ * the full-text table bracket_keywords_index: on SQLite only (PostgreSQL keeps them in the bracket row's own
+ * `words`, a tsvector of exactly those lexemes). Written only through `replaceKeywords`.
  */
 export interface BracketKeywordsTable {
   bracket_id: number;

@@ -5,15 +5,29 @@ import { preparedQuery } from '../db/prepared-query.js';
 import type { BracketsTable, BracketTeamsTable } from './brackets.table.js';
 import { indexedText } from './keywords.js';
 
+/**
+ * Every column of a bracket row the service reads, named one by one so that the words a PostgreSQL row also holds
+ * for keyword search (`replaceKeywords`) never come along.
+ */
+const bracketRowColumns = [
+  'id', 'creator_id', 'name', 'name_key', 'description', 'teams', 'public', 'regstart', 'regstarttz', 'regstart_at',
+  'regend', 'regendtz', 'regend_at', 'start_date', 'end_date', 'live', 'finalized', 'featured', 'round_points', 'byes',
+  'players', 'board_version', 'winners_complete', 'winners_saved', 'figures_version', 'figures_slot', 'scoring_claim',
+  'scoring_claimed_at', 'created_at', 'updated_at',
+] as const satisfies readonly (keyof BracketsTable)[];
+// A column added to BracketsTable but not to the list above fails to compile here.
+const everyColumnRead: Record<Exclude<keyof BracketsTable, (typeof bracketRowColumns)[number]>, never> = {};
+void everyColumnRead;
+
 export async function findBracket(db: DbOrTrx, id: number) {
-  return db.selectFrom('brackets').selectAll().where('id', '=', id).executeTakeFirst();
+  return db.selectFrom('brackets').select(bracketRowColumns).where('id', '=', id).executeTakeFirst();
 }
 
 /** The bracket row, locked until the transaction ends where the database can lock rows. */
 export async function findBracketForWrite(db: DbOrTrx, dialect: DialectName, id: number) {
   return db
     .selectFrom('brackets')
-    .selectAll()
+    .select(bracketRowColumns)
     .where('id', '=', id)
     .$if(dialect === 'postgres', (query) => query.forUpdate())
     .executeTakeFirst();
@@ -198,17 +212,17 @@ export async function listEntrants(db: DbOrTrx, bracketId: number) {
 }
 
 /**
- * Replaces the words a keyword search finds the bracket by; the full-text index follows in the same transaction
- * (by triggers on SQLite, by the GIN index of the tsvector on PostgreSQL).
+ * Replaces the words a keyword search finds the bracket by, in the same transaction as the change that made them:
+ * on SQLite its row of bracket_keywords, which triggers copy into the full-text index; on PostgreSQL the
+ * bracket's own `words` (null for none), which its GIN index follows.
  */
 export async function replaceKeywords(db: DbOrTrx, dialect: DialectName, bracketId: number, words: string[]): Promise<void> {
+  if (dialect === 'postgres') {
+    const list = words.length === 0 ? sql`null` : sql`array_to_tsvector(cast(${words} as text[]))`;
+    await sql`update brackets set words = ${list} where id = ${bracketId}`.execute(db);
+    return;
+  }
   await db.deleteFrom('bracket_keywords').where('bracket_id', '=', bracketId).execute();
   if (words.length === 0) return;
-  await db
-    .insertInto('bracket_keywords')
-    .values({
-      bracket_id: bracketId,
-      words: dialect === 'postgres' ? sql<string>`array_to_tsvector(cast(${words} as text[]))` : indexedText(words),
-    })
-    .execute();
+  await db.insertInto('bracket_keywords').values({ bracket_id: bracketId, words: indexedText(words) }).execute();
 }

@@ -7,16 +7,23 @@ import type { Database, DialectName } from './database.js';
 import { CommitSync, DurableSqliteDialect } from './durable-sqlite-dialect.js';
 import { statementName } from './statement-names.js';
 import { WalSync, type SyncCalls } from './wal-sync.js';
+import { openSearchReader } from './search-reader.js';
 
 // PostgreSQL hands back bigint and numeric as text; our ids, counts and instants fit a number.
 pg.types.setTypeParser(20, (value) => Number.parseInt(value, 10));
 pg.types.setTypeParser(1700, (value) => Number.parseFloat(value));
 
-/** Savepoints run straight on the embedded connection, inside a transaction the query builder holds open. */
-export interface Savepoints {
+/**
+ * What the write batcher runs straight on the embedded connection, inside a transaction the query builder holds
+ * open: a savepoint around each write, and single statements, which need neither the builder's layers nor a turn
+ * of its promises each.
+ */
+export interface EmbeddedSteps {
   begin(): void;
   release(): void;
   rollback(): void;
+  /** Runs one statement with its parameters bound in order. */
+  run(sql: string, parameters: readonly unknown[]): void;
   /** Whether a transaction is open (a failed statement may have ended it). */
   inTransaction(): boolean;
 }
@@ -37,7 +44,7 @@ export interface Connection {
   dialect: DialectName;
   /** Absent for a connection put together by hand around a query builder of its own. */
   source?: DatabaseSource;
-  savepoints?: Savepoints;
+  embedded?: EmbeddedSteps;
   /** On SQLite with `off-thread` syncs: lets the write batcher wait for its commits' sync itself. */
   commitSync?: CommitSync;
   /** PostgreSQL's pool, for the one connection that listens for notifications. */
@@ -48,10 +55,11 @@ export interface Connection {
    */
   onConnectionLost?: (error: Error) => void;
   /**
-   * On SQLite, a second connection only for the large reads of keyword searches: it refuses writes and reads
-   * the file memory-mapped, so the thousands of rows one search looks up cost no system call each. Opened at
-   * its first query and closed with `db`. The mapped pages count in the process's resident memory as far as
-   * searches have touched them, and only for them.
+   * Where the large reads of keyword searches run, closed with `db`. On SQLite a second connection: it refuses
+   * writes and reads the file memory-mapped, so the thousands of rows one search looks up cost no system call
+   * each; opened at its first query. The mapped pages count in the process's resident memory as far as searches
+   * have touched them, and only for them. On PostgreSQL a pool of its own (10 connections) whose planner shares a
+   * search's reading of its matching rows among parallel workers.
    */
   searchDb?: Kysely<Database>;
 }
@@ -96,17 +104,6 @@ export function openSqlite(file: string, sync: SqliteSync = 'full'): BetterSqlit
   return sqlite;
 }
 
-/** Largest part of the database file a search connection maps (SQLite caps it at its own build limit). */
-const SEARCH_MMAP_BYTES = 2 ** 31;
-
-function openSearchReader(file: string): BetterSqlite3.Database {
-  const sqlite = new BetterSqlite3(file, { fileMustExist: true });
-  sqlite.pragma('query_only = ON');
-  sqlite.pragma('busy_timeout = 5000');
-  sqlite.pragma(`mmap_size = ${SEARCH_MMAP_BYTES}`);
-  return sqlite;
-}
-
 /**
  * The query builder prepares every statement afresh; the same few texts come back all the time, so the
  * prepared statements are kept. The one connection runs one statement at a time, so sharing them is safe.
@@ -127,29 +124,51 @@ function withStatementCache(sqlite: BetterSqlite3.Database, closing = () => sqli
   });
 }
 
+/** Connections of a PostgreSQL pool only for keyword searches. */
+const SEARCH_POOL_SIZE = 10;
+
+/**
+ * Planner settings of the search connections: a search reads its thousands of matching rows from the table's
+ * pages through the GIN index's bitmap, and with these the server shares those pages among parallel workers
+ * (wherever it has workers to spare) instead of the estimate, far too low for prefix matches, keeping it to one.
+ */
+const SEARCH_PLANNER = '-c parallel_setup_cost=10 -c min_parallel_table_scan_size=0 -c max_parallel_workers_per_gather=4';
+
+function postgresPool(url: string, max: number, lost: (error: Error) => void, settings?: string): pg.Pool {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max,
+    // While the server is away a request fails in seconds rather than waiting for the network to give up.
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    keepAlive: true,
+    ...(settings ? { options: settings } : {}),
+  });
+  // Without listeners the first connection the server drops would end the process: the pool reports idle ones,
+  // and one in use fails the query that next runs on it, after which the pool lets it go.
+  pool.on('error', lost);
+  pool.on('connect', (client) => {
+    client.on('error', () => undefined);
+    runNamedStatements(client);
+  });
+  return pool;
+}
+
 export function connect(options: ConnectOptions): Connection {
   if (options.databaseUrl.startsWith('postgres://') || options.databaseUrl.startsWith('postgresql://')) {
-    const pool = new pg.Pool({
-      connectionString: options.databaseUrl,
-      max: options.poolSize ?? 20,
-      // While the server is away a request fails in seconds rather than waiting for the network to give up.
-      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
-      keepAlive: true,
-    });
+    const lost = (error: Error) => connection.onConnectionLost?.(error);
+    const pool = postgresPool(options.databaseUrl, options.poolSize ?? 20, lost);
+    const searchPool = postgresPool(options.databaseUrl, SEARCH_POOL_SIZE, lost, SEARCH_PLANNER);
+    // The search pool ends with the main one, when `db` is destroyed.
+    const end = pool.end.bind(pool);
+    Object.assign(pool, { end: async () => Promise.all([searchPool.end(), end()]).then(() => undefined) });
     const connection: Connection = {
       db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
       dialect: 'postgres',
       source: { postgresUrl: options.databaseUrl },
       onConnectionLost: reportToStderr,
       pool,
+      searchDb: new Kysely<Database>({ dialect: new PostgresDialect({ pool: searchPool }) }),
     };
-    // Without listeners the first connection the server drops would end the process: the pool reports idle ones,
-    // and one in use fails the query that next runs on it, after which the pool lets it go.
-    pool.on('error', (error) => connection.onConnectionLost?.(error));
-    pool.on('connect', (client) => {
-      client.on('error', () => undefined);
-      runNamedStatements(client);
-    });
     return connection;
   }
   if (options.databaseUrl !== '') {
@@ -184,7 +203,7 @@ export function connect(options: ConnectOptions): Connection {
     source: { sqliteFile: file },
     searchDb,
     ...(commitSync ? { commitSync } : {}),
-    savepoints: {
+    embedded: {
       inTransaction: () => sqlite.inTransaction,
       begin: () => void begin.run(),
       release: () => void release.run(),
@@ -192,6 +211,7 @@ export function connect(options: ConnectOptions): Connection {
         rollback.run();
         release.run();
       },
+      run: (sql, parameters) => void database.prepare(sql).run(parameters),
     },
   };
 }

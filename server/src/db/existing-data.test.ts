@@ -4,29 +4,41 @@ import { migrateToLatest } from './migrate.js';
 import { createTestDatabase, testDialects, type TestDatabase } from '../testing/databases.js';
 import { searchBrackets } from '../lists/repository.js';
 import { findEntry } from '../entries/repository.js';
+import { replaceKeywords } from '../brackets/repository.js';
+import type { Db } from './database.js';
+
+/** A player as the oldest schema stores one. */
+async function oldPlayer(db: Db) {
+  return db
+    .insertInto('players')
+    .values({
+      username: 'old', username_key: 'old', firstname: 'O', lastname: 'P', email: 'old@example.com',
+      email_key: 'old@example.com', password_hash: '-', security_question: '-', security_answer_hash: '-',
+      marketing_email: 0, timezone: 'CT', created_at: 0,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+}
+
+/** A live public bracket row as the oldest schema stores one. */
+function oldBracket(creatorId: number, name: string) {
+  return {
+    creator_id: creatorId, name, name_key: name.toLowerCase(), description: '', teams: 4, public: 1,
+    regstart: '', regstarttz: 'CT', regstart_at: 0, regend: '', regendtz: 'CT', regend_at: 0, start_date: '',
+    end_date: '', live: 1, finalized: 1, round_points: '[1,2]', byes: '[]', created_at: 0, updated_at: 0,
+  };
+}
 
 for (const dialect of await testDialects()) {
-  describe(`data written before the full-text index and the figures table, on ${dialect}`, () => {
+  describe(`data written by earlier versions of the schema, on ${dialect}`, () => {
     let database: TestDatabase;
     afterEach(async () => database.drop());
 
     it('keeps the words and the figures, and a deleted bracket leaves the index', async () => {
       database = await createTestDatabase(dialect, '007_figures_version');
       const { db } = database.connection;
-      const player = await db
-        .insertInto('players')
-        .values({
-          username: 'old', username_key: 'old', firstname: 'O', lastname: 'P', email: 'old@example.com',
-          email_key: 'old@example.com', password_hash: '-', security_question: '-', security_answer_hash: '-',
-          marketing_email: 0, timezone: 'CT', created_at: 0,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      const bracket = (name: string) => ({
-        creator_id: player.id, name, name_key: name.toLowerCase(), description: '', teams: 4, public: 1,
-        regstart: '', regstarttz: 'CT', regstart_at: 0, regend: '', regendtz: 'CT', regend_at: 0, start_date: '',
-        end_date: '', live: 1, finalized: 1, round_points: '[1,2]', byes: '[]', created_at: 0, updated_at: 0,
-      });
+      const player = await oldPlayer(db);
+      const bracket = (name: string) => oldBracket(player.id, name);
       const [first, second] = await db.insertInto('brackets').values([bracket('Ärger Cup'), bracket('Winter Cup')]).returning('id').execute();
       for (const [id, word] of [[first!.id, 'ärger'], [first!.id, 'cup'], [second!.id, 'winter'], [second!.id, 'cup']] as const) {
         await sql`insert into bracket_words (word, bracket_id) values (${word}, ${id})`.execute(db);
@@ -45,6 +57,38 @@ for (const dialect of await testDialects()) {
       await db.deleteFrom('brackets').where('id', '=', second!.id).execute();
       expect(await found('cup')).toEqual(['Ärger Cup']);
       expect(await found('winter')).toEqual([]);
+    });
+
+    it('keeps the words of existing brackets where searches read them, and follows later writes', async () => {
+      database = await createTestDatabase(dialect, '012_figures_room');
+      const { db } = database.connection;
+      const player = await oldPlayer(db);
+      const [kept, emptied, removed] = await db
+        .insertInto('brackets')
+        .values([oldBracket(player.id, 'Ärger Cup'), oldBracket(player.id, 'Spring Cup'), oldBracket(player.id, 'Summer Cup')])
+        .returning('id')
+        .execute();
+      for (const [{ id }, words] of [[kept!, ['ärger', 'cup']], [emptied!, ['spring', 'cup']], [removed!, ['summer', 'cup']]] as const) {
+        await sql`insert into bracket_keywords (bracket_id, words)
+          values (${id}, ${dialect === 'postgres' ? sql`array_to_tsvector(cast(${words} as text[]))` : words.join(' ')})`.execute(db);
+      }
+
+      await migrateToLatest(db, dialect);
+      const viewer = { id: player.id, email: 'old@example.com' };
+      const found = async (...keywords: string[]) =>
+        (await searchBrackets(db, dialect, viewer, { keywords }, 'name', 10)).map((row) => row.name);
+      expect(await found('cup')).toEqual(['Spring Cup', 'Summer Cup', 'Ärger Cup']);
+      expect(await found('är', 'c')).toEqual(['Ärger Cup']);
+      await replaceKeywords(db, dialect, kept!.id, ['calm', 'cup']);
+      await replaceKeywords(db, dialect, emptied!.id, []);
+      await db.deleteFrom('brackets').where('id', '=', removed!.id).execute();
+      expect(await found('cup')).toEqual(['Ärger Cup']);
+      expect(await found('ärger')).toEqual([]);
+      expect(await found('calm')).toEqual(['Ärger Cup']);
+      expect(await found('spring')).toEqual([]);
+      const [added] = await db.insertInto('brackets').values([oldBracket(player.id, 'Autumn Cup')]).returning('id').execute();
+      await replaceKeywords(db, dialect, added!.id, ['autumn', 'cup']);
+      expect(await found('cu', 'au')).toEqual(['Autumn Cup']);
     });
   });
 }

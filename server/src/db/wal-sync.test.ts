@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { connect, type Connection } from './connect.js';
 import { migrateToLatest } from './migrate.js';
+import { preparedQuery } from './prepared-query.js';
 import { fileSystemCalls, WalSync, type SyncCalls } from './wal-sync.js';
 import { WriteBatcher } from './write-batch.js';
 
@@ -52,6 +53,7 @@ describe('commits made durable off the main thread', () => {
   }
 
   const mail = (subject: string) => ({ to_address: 'a@x.test', subject, text_body: '', html_body: '', created_at: 1 });
+  const mailInsert = preparedQuery((db, subject: string) => db.insertInto('outbox').values(mail(subject)));
 
   it('answers no writer before a sync begun after its commit has finished', async () => {
     const { calls, waiting } = heldSyncs();
@@ -66,7 +68,7 @@ describe('commits made durable off the main thread', () => {
     expect(first.some((write) => write.settled)).toBe(false);
 
     // A write arriving while that sync runs is committed after it, and waits for a sync of its own.
-    const second = tracked(writes.runStatement((trx) => trx.insertInto('outbox').values(mail('second')).execute()));
+    const second = tracked(writes.runStatement(mailInsert, 'second'));
     await settleTurns();
     waiting.shift()!.finish();
     await settleTurns();

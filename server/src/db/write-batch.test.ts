@@ -1,6 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestDatabase, testDialects, type TestDatabase } from '../testing/databases.js';
+import { preparedQuery } from './prepared-query.js';
 import { WriteBatcher } from './write-batch.js';
+
+/** Two rows in one statement; a null second address breaks a NOT NULL rule after the first row went in. */
+const twoMails = preparedQuery((db, address: string, secondAddress: string | null) =>
+  db.insertInto('outbox').values(
+    [address, secondAddress].map((to_address, copy) => ({
+      to_address: to_address as string, subject: 'single', text_body: '', html_body: '', created_at: copy,
+    })),
+  ),
+);
 
 for (const dialect of await testDialects()) {
   describe(`concurrent writes on ${dialect}`, () => {
@@ -44,16 +54,8 @@ for (const dialect of await testDialects()) {
       const writes = new WriteBatcher(database.connection);
       const outcomes = await Promise.allSettled(
         Array.from({ length: 30 }, (_, index) =>
-          writes.runStatement((trx) =>
-            trx
-              .insertInto('outbox')
-              .values([0, 1].map((copy) => ({
-                // The second row of every fifth write breaks a NOT NULL rule, after its first row went in.
-                to_address: index % 5 === 0 && copy === 1 ? (null as unknown as string) : `single${index}@x.test`,
-                subject: 'single', text_body: '', html_body: '', created_at: copy,
-              })))
-              .execute(),
-          ),
+          // The second row of every fifth write breaks the rule.
+          writes.runStatement(twoMails, `single${index}@x.test`, index % 5 === 0 ? null : `single${index}@x.test`),
         ),
       );
       expect(outcomes.filter((outcome) => outcome.status === 'rejected')).toHaveLength(6);

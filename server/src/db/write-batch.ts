@@ -1,6 +1,8 @@
-import type { Connection, Savepoints } from './connect.js';
+import type { CompiledQuery } from 'kysely';
+import type { Connection, EmbeddedSteps } from './connect.js';
 import type { Db, Trx } from './database.js';
 import type { CommitSync } from './durable-sqlite-dialect.js';
+import type { PreparedQuery } from './prepared-query.js';
 
 type Work<T> = (trx: Trx) => Promise<T>;
 
@@ -14,9 +16,10 @@ export interface BatchTimes {
 }
 
 interface Queued {
-  work: Work<unknown>;
-  /** One statement, which SQLite applies whole or not at all: it needs no savepoint of its own. */
-  single: boolean;
+  /** A write of its own, run in a savepoint of the batch's transaction. */
+  work: Work<unknown> | undefined;
+  /** Or one statement, which SQLite applies whole or not at all: it needs no savepoint of its own. */
+  statement: CompiledQuery | undefined;
   resolve(value: unknown): void;
   reject(error: unknown): void;
 }
@@ -36,7 +39,7 @@ export class WriteBatcher {
   observer: ((times: BatchTimes) => void) | undefined;
 
   private readonly db: Db;
-  private readonly savepoints: Savepoints | undefined;
+  private readonly embedded: EmbeddedSteps | undefined;
   private readonly commitSync: CommitSync | undefined;
 
   constructor(
@@ -44,26 +47,31 @@ export class WriteBatcher {
     private readonly maxBatch = 256,
   ) {
     this.db = connection.db;
-    this.savepoints = connection.dialect === 'sqlite' ? connection.savepoints : undefined;
+    this.embedded = connection.dialect === 'sqlite' ? connection.embedded : undefined;
     this.commitSync = connection.dialect === 'sqlite' ? connection.commitSync : undefined;
   }
 
   run<T>(work: Work<T>): Promise<T> {
-    return this.enqueue(work, false);
+    if (!this.embedded) return this.db.transaction().execute(work);
+    return this.enqueue<T>(work, undefined);
   }
 
   /**
-   * A write of exactly one statement (and nothing else that can fail after it): SQLite undoes a failed statement
-   * whole, so it runs without a savepoint of its own.
+   * A write of exactly one statement, with its arguments. On SQLite it joins the batch without a savepoint of its
+   * own (SQLite undoes a failed statement whole) and runs straight on the connection; on PostgreSQL it commits by
+   * itself, with no transaction around it.
    */
-  runStatement<T>(statement: Work<T>): Promise<T> {
-    return this.enqueue(statement, true);
+  async runStatement<A extends unknown[]>(query: PreparedQuery<A, unknown>, ...args: A): Promise<void> {
+    if (!this.embedded) {
+      await query(this.db, ...args);
+      return;
+    }
+    await this.enqueue(undefined, query.compile(this.db, ...args));
   }
 
-  private enqueue<T>(work: Work<T>, single: boolean): Promise<T> {
-    if (!this.savepoints) return this.db.transaction().execute(work);
+  private enqueue<T>(work: Work<T> | undefined, statement: CompiledQuery | undefined): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      this.queue.push({ work: work as Work<unknown>, single, resolve: resolve as (value: unknown) => void, reject });
+      this.queue.push({ work, statement, resolve: resolve as (value: unknown) => void, reject });
       if (!this.flushing) {
         this.flushing = true;
         setImmediate(() => void this.flush());
@@ -72,7 +80,7 @@ export class WriteBatcher {
   }
 
   private async flush(): Promise<void> {
-    const savepoints = this.savepoints!;
+    const embedded = this.embedded!;
     while (this.queue.length > 0) {
       const batch = this.queue.splice(0, this.maxBatch);
       const outcomes: Array<{ ok: true; value: unknown } | { ok: false; error: unknown }> = [];
@@ -81,23 +89,24 @@ export class WriteBatcher {
       const transaction = () =>
         this.db.transaction().execute(async (trx) => {
           for (const item of batch) {
-            if (item.single) {
+            if (item.statement) {
               try {
-                outcomes.push({ ok: true, value: await item.work(trx) });
+                embedded.run(item.statement.sql, item.statement.parameters);
+                outcomes.push({ ok: true, value: undefined });
               } catch (error) {
                 // A failure that ended the whole transaction (a full disk, say) fails the batch.
-                if (!savepoints.inTransaction()) throw error;
+                if (!embedded.inTransaction()) throw error;
                 outcomes.push({ ok: false, error });
               }
               continue;
             }
-            savepoints.begin();
+            embedded.begin();
             try {
-              const value = await item.work(trx);
-              savepoints.release();
+              const value = await item.work!(trx);
+              embedded.release();
               outcomes.push({ ok: true, value });
             } catch (error) {
-              savepoints.rollback();
+              embedded.rollback();
               outcomes.push({ ok: false, error });
             }
           }

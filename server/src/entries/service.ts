@@ -167,7 +167,7 @@ export class EntryService {
   private async saveWinnersInSlots(ctx: OperationContext, { row, board, save }: WinnersSave, viewer: number): Promise<number | null> {
     let entryId: number | null = null;
     const scoring = {
-      db: ctx.db, write: ctx.write, now: () => ctx.clock.now().getTime(), partSize: ctx.config.scoringPartSize, threads: this.scoringThreads,
+      db: ctx.db, write: ctx.write.bind(ctx), now: () => ctx.clock.now().getTime(), partSize: ctx.config.scoringPartSize, threads: this.scoringThreads,
       writesAtOnce: ctx.dialect === 'postgres' ? this.scoringThreads.size : 1,
     };
     const job = {

@@ -1,9 +1,10 @@
-import { sql, type ExpressionBuilder, type SelectQueryBuilder } from 'kysely';
+import { sql, type CompiledQuery, type ExpressionBuilder, type SelectQueryBuilder } from 'kysely';
 import type { Database, DbOrTrx, DialectName } from '../db/database.js';
 import { fullTextMatch, lexemeQuery } from '../brackets/keywords.js';
 import { currentFigures } from '../scoring/figures.js';
 import type { ListSortKey } from '../../../common/api/index.js';
 import { preparedQuery } from '../db/prepared-query.js';
+import { firstOfSorted, type SortValue } from './search-merge.js';
 
 /** Who is looking at a list: lists only hold brackets this player may open. */
 export interface Viewer {
@@ -132,11 +133,27 @@ export interface SearchFilter {
   playersTo?: number;
 }
 
-/** The ids of the brackets holding every keyword at the start of a word, from the full-text index. */
-function keywordMatches(dialect: DialectName, keywords: readonly string[]) {
-  return dialect === 'sqlite'
-    ? sql<number>`(select rowid from bracket_keywords_index where bracket_keywords_index match ${fullTextMatch(keywords)})`
-    : sql<number>`(select bracket_id from bracket_keywords where words @@ cast(${lexemeQuery(keywords)} as tsquery))`;
+type Candidates<O> = SelectQueryBuilder<Database, 'brackets', O>;
+
+/** Ids of brackets after `after` and up to `upTo`, for a part of a search. */
+interface IdRange {
+  after: number;
+  upTo: number;
+}
+
+/**
+ * Keeps of the candidates the brackets holding every keyword at the start of a word, by the full-text index. On
+ * SQLite the index's matches are joined to the brackets (read first, they are looked up one by one, with no
+ * table of them built in between); on PostgreSQL the GIN index of the bracket's own words finds the rows.
+ */
+function holdingKeywords<O>(candidates: Candidates<O>, dialect: DialectName, keywords: readonly string[], range?: IdRange): Candidates<O> {
+  if (keywords.length === 0) return candidates;
+  if (dialect === 'postgres') return candidates.where(sql<boolean>`brackets.words @@ cast(${lexemeQuery(keywords)} as tsquery)`);
+  const within = range ? sql` and rowid > ${range.after} and rowid <= ${range.upTo}` : sql``;
+  const matched = sql<{ id: number }>`(select rowid as id from bracket_keywords_index
+    where bracket_keywords_index match ${fullTextMatch(keywords)}${within})`;
+  // The join selects nothing of its own and nothing after it names `matched`: the query stays one of brackets.
+  return candidates.innerJoin(matched.as('matched'), 'matched.id', 'brackets.id') as unknown as Candidates<O>;
 }
 
 /** Whose search it is: a viewer, or `everyone` for the brackets every player may see (live and public). */
@@ -153,10 +170,73 @@ function shownTo(searcher: Searcher) {
   return searcher === 'everyone' ? seenByEveryone : visibleTo(searcher);
 }
 
+/** Whether a bracket is one the searcher may see that meets the options, the keywords aside. */
+function meetingOptions(searcher: Searcher, filter: SearchFilter) {
+  return (eb: ExpressionBuilder<Database, 'brackets'>) => {
+    const options = [shownTo(searcher)(eb)];
+    if (filter.regStartFrom !== undefined) options.push(eb('brackets.regstart_at', '>=', filter.regStartFrom));
+    if (filter.regEndUntil !== undefined) options.push(eb('brackets.regend_at', '<=', filter.regEndUntil));
+    if (filter.startFrom !== undefined) options.push(eb('brackets.start_date', '>=', filter.startFrom));
+    if (filter.endUntil !== undefined) options.push(eb('brackets.end_date', '<=', filter.endUntil));
+    if (filter.playersFrom !== undefined) options.push(eb('brackets.players', '>=', filter.playersFrom));
+    if (filter.playersTo !== undefined) options.push(eb('brackets.players', '<=', filter.playersTo));
+    return eb.and(options);
+  };
+}
+
+/** Runs the parts of a keyword search at once, each on a connection of its own (the search threads). */
+export interface SearchParts {
+  /** How many parts a search is split into; fewer than two, and it is not split. */
+  readonly parts: number;
+  /** The rows of one part, each as the list of its columns (`lists`) or as a row object (`rows`). */
+  run(query: CompiledQuery, shape: 'lists' | 'rows'): Promise<unknown[]>;
+}
+
+/**
+ * The ids of the page of a keyword search on SQLite, found in parts: the brackets are split into ranges of ids,
+ * one per part, each part sorts and cuts its own matches, and the first of all parts together make the page.
+ */
+async function pageIdsInParts(db: DbOrTrx, candidates: Candidates<object>, keywords: readonly string[], sort: ListSortKey, limit: number, parts: SearchParts) {
+  const top = (await db.selectFrom('brackets').select((eb) => eb.fn.max('brackets.id').as('top')).executeTakeFirst())?.top ?? 0;
+  const bounds = Array.from({ length: parts.parts + 1 }, (_, part) => Math.floor((top * part) / parts.parts));
+  const lists = await Promise.all(
+    bounds.slice(1).map((upTo, part) =>
+      parts.run(
+        holdingKeywords(candidates, 'sqlite', keywords, { after: bounds[part]!, upTo })
+          .select([sql.ref<SortValue>(sortColumns[sort]).as('key'), 'brackets.id'])
+          .orderBy(sortColumns[sort])
+          .orderBy('brackets.id')
+          .limit(limit)
+          .compile(),
+        'lists',
+      ),
+    ),
+  );
+  return firstOfSorted(lists as [SortValue, number][][], limit);
+}
+
+/**
+ * The rows of the page, in the order of `ids`, read in parts at once. Each is checked again against who may see it
+ * and the options (the parts that chose it read at moments of their own); one that no longer passes is left out.
+ */
+async function pageRowsInParts(db: DbOrTrx, ids: readonly number[], meets: ReturnType<typeof meetingOptions>, parts: SearchParts) {
+  const size = Math.max(1, Math.ceil(ids.length / parts.parts));
+  const chunks = Array.from({ length: Math.ceil(ids.length / size) }, (_, chunk) => ids.slice(chunk * size, (chunk + 1) * size));
+  const read = await Promise.all(
+    chunks.map((chunk) =>
+      parts.run(listRows(db).where('brackets.id', 'in', sql<number>`(select value from json_each(${JSON.stringify(chunk)}))`).where(meets).compile(), 'rows'),
+    ),
+  );
+  const byId = new Map((read.flat() as ListRow[]).map((row) => [row.id, row]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
+}
+
 /**
  * Brackets the searcher may see that hold every keyword at the start of a word and meet the options. The
  * database first sorts and cuts the matching ids alone, reading only the columns it filters and sorts by, and
- * only the rows of that page are then read whole and joined to their creators.
+ * only the rows of that page are then read whole and joined to their creators. Given `parts`, a keyword search
+ * on SQLite runs both steps in parts at once: each part finds the first ids of its range of brackets, the first
+ * of all parts together make the page, and its rows are read in parts again.
  */
 export async function searchBrackets(
   db: DbOrTrx,
@@ -165,16 +245,14 @@ export async function searchBrackets(
   filter: SearchFilter,
   sort: ListSortKey,
   limit: number,
+  parts?: SearchParts,
 ) {
-  let page = db.selectFrom('brackets').select('brackets.id').where(shownTo(searcher));
-  if (filter.keywords.length > 0) page = page.where('brackets.id', 'in', keywordMatches(dialect, filter.keywords));
-  if (filter.regStartFrom !== undefined) page = page.where('brackets.regstart_at', '>=', filter.regStartFrom);
-  if (filter.regEndUntil !== undefined) page = page.where('brackets.regend_at', '<=', filter.regEndUntil);
-  if (filter.startFrom !== undefined) page = page.where('brackets.start_date', '>=', filter.startFrom);
-  if (filter.endUntil !== undefined) page = page.where('brackets.end_date', '<=', filter.endUntil);
-  if (filter.playersFrom !== undefined) page = page.where('brackets.players', '>=', filter.playersFrom);
-  if (filter.playersTo !== undefined) page = page.where('brackets.players', '<=', filter.playersTo);
-  const pageIds = page.orderBy(sortColumns[sort]).orderBy('brackets.id').limit(limit);
+  const meets = meetingOptions(searcher, filter);
+  const candidates = db.selectFrom('brackets').where(meets);
+  if (parts && parts.parts > 1 && dialect === 'sqlite' && filter.keywords.length > 0) {
+    return pageRowsInParts(db, await pageIdsInParts(db, candidates, filter.keywords, sort, limit, parts), meets, parts);
+  }
+  const pageIds = holdingKeywords(candidates, dialect, filter.keywords).select('brackets.id').orderBy(sortColumns[sort]).orderBy('brackets.id').limit(limit);
   return sorted(listRows(db).where('brackets.id', 'in', pageIds), sort).execute();
 }
 

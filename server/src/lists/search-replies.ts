@@ -31,7 +31,10 @@ export class SearchReplies {
     return kept !== undefined && kept.version === version && now < kept.until ? kept.body : undefined;
   }
 
-  remember(key: string, version: number, until: number, reply: ListResponse): void {
-    this.replies.set(key, { version, until, body: encodedReply<ListResponse>(JSON.stringify(reply)) });
+  /** Keeps the reply, encoded, and gives back the encoded form it keeps. */
+  remember(key: string, version: number, until: number, reply: ListResponse): EncodedReply<ListResponse> {
+    const body = encodedReply<ListResponse>(JSON.stringify(reply));
+    this.replies.set(key, { version, until, body });
+    return body;
   }
 }

@@ -26,9 +26,11 @@ import {
   type ListRow,
   type Searcher,
   type SearchFilter,
+  type SearchParts,
   type Viewer,
 } from './repository.js';
 import { SearchReplies } from './search-replies.js';
+import { firstSending } from '../reply-compression.js';
 
 /** Most keywords of one search that are looked up; the search text holds at most 30 characters anyway. */
 const MAX_KEYWORDS = 10;
@@ -69,7 +71,10 @@ export class ListService {
   private readonly searches = new SearchReplies();
 
   /** `searchDb` is where searches read their rows (see `Connection.searchDb`); the rest reads the request's own. */
-  constructor(private readonly searchDb?: Db) {}
+  constructor(
+    private readonly searchDb?: Db,
+    private readonly searchParts?: SearchParts,
+  ) {}
 
   private async viewer(ctx: OperationContext): Promise<Viewer> {
     const id = await ctx.requirePlayer();
@@ -150,11 +155,10 @@ export class ListService {
     const kept = this.searches.find(key, version, ctx.clock.now().getTime());
     if (kept) return kept;
     const { rows, until } = await this.searchRows(ctx, 'everyone', filter, sort, status);
-    const reply = this.response(rows.map((row) => listRow(row)), sort);
-    this.searches.remember(key, version, until, reply);
-    // Many searches are asked once: this answer goes as one made for its request (cheaply compressed, if at
-    // all), and only the kept bytes, should the same search come again, are compressed with more care.
-    return reply;
+    const made = this.searches.remember(key, version, until, this.response(rows.map((row) => listRow(row)), sort));
+    // Many searches are asked once: the kept bytes go to this request as a reply made for it (cheaply compressed,
+    // if at all), and only should the same search come again are they compressed with more care.
+    return firstSending(made);
   }
 
   /**
@@ -164,9 +168,9 @@ export class ListService {
   private async searchRows(ctx: OperationContext, searcher: Searcher, filter: SearchFilter, sort: ListSortKey, status?: string) {
     const limit = ctx.config.listResultLimit;
     if (status === undefined) {
-      return { rows: await searchBrackets(this.searchDb ?? ctx.db, ctx.dialect, searcher, filter, sort, limit), until: Infinity };
+      return { rows: await searchBrackets(this.searchDb ?? ctx.db, ctx.dialect, searcher, filter, sort, limit, this.searchParts), until: Infinity };
     }
-    const read = await searchBrackets(this.searchDb ?? ctx.db, ctx.dialect, searcher, filter, sort, limit * STATUS_FILTER_HEADROOM);
+    const read = await searchBrackets(this.searchDb ?? ctx.db, ctx.dialect, searcher, filter, sort, limit * STATUS_FILTER_HEADROOM, this.searchParts);
     const now = ctx.clock.now();
     const rows = read.filter((row) => statusTextOf(row, now) === status).slice(0, limit);
     let until = Infinity;

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
-import type { RequestCounts } from './store.js';
+import type { Counted, RequestCounts } from './request-counts.js';
 
 /** How often one process clears the counts whose window has long ended. */
 const CLEANUP_EVERY_MS = 60_000;
@@ -45,15 +45,29 @@ export class DatabaseCounts implements RequestCounts {
     private readonly onCleanupFailed: (error: unknown) => void,
   ) {}
 
-  async hit(key: string, windowMs: number, max: number, now: number): Promise<{ current: number; ttl: number }> {
+  hit(key: string, windowMs: number, max: number, now: number): Counted | Promise<Counted> {
     this.cleanUp(windowMs, now);
+    // Most requests take a place this process holds already, without waiting for anything.
+    return this.fromLease(key, max, now) ?? this.claimAndHit(key, windowMs, max, now);
+  }
+
+  /** A place of the block this process holds for `key`, while it has one to give or the count is full. */
+  private fromLease(key: string, max: number, now: number): Counted | undefined {
+    const lease = this.leases.get(key);
+    if (!lease) return undefined;
+    if (lease.windowEnds <= now) {
+      this.leases.delete(key);
+      return undefined;
+    }
+    // A place of our own, or the count is full for the rest of the window (places past it only grow).
+    if (lease.next <= lease.last || lease.last >= max) return { current: lease.next++, ttl: lease.windowEnds - now };
+    return undefined;
+  }
+
+  private async claimAndHit(key: string, windowMs: number, max: number, now: number): Promise<Counted> {
     for (;;) {
-      const lease = this.leases.get(key);
-      if (lease && lease.windowEnds <= now) this.leases.delete(key);
-      else if (lease && (lease.next <= lease.last || lease.last >= max)) {
-        // A place of our own, or the count is full for the rest of the window (places past it only grow).
-        return { current: lease.next++, ttl: lease.windowEnds - now };
-      }
+      const held = this.fromLease(key, max, now);
+      if (held) return held;
       const pending = this.claiming.get(key);
       if (pending) {
         await pending;

@@ -107,6 +107,25 @@ for (const dialect of await testDialects()) {
       expect(outcome(await call('10.1.0.2'))).toBe('answered');
     });
 
+    it('counts the addresses of one IPv6 host (its /64) as one caller, and tells each reply what is left', async () => {
+      const ask = (ip: string) =>
+        test.app.inject({ method: 'POST', url: '/services/checkUsername', payload: { username: 'free5678' }, remoteAddress: ip });
+      const replies = [];
+      for (const ip of ['2001:db8:1:2::1', '2001:db8:1:2:ffff::9', '2001:db8:1:2::1', '2001:db8:1:2::7']) replies.push(await ask(ip));
+      expect(replies.map((reply) => [reply.headers['x-ratelimit-limit'], reply.headers['x-ratelimit-remaining']])).toEqual([
+        ['3', '2'], ['3', '1'], ['3', '0'], ['3', '0'],
+      ]);
+      expect(replies.slice(0, 3).every((reply) => reply.headers['retry-after'] === undefined && !reply.json<{ error?: string }>().error)).toBe(true);
+      const refused = replies[3]!;
+      expect(refused.json()).toEqual({ error: 'tooManyRequests' });
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThanOrEqual(59);
+      expect(Number(refused.headers['retry-after'])).toBe(Number(refused.headers['x-ratelimit-reset']));
+      // Another /64, and an IPv4 caller written as an IPv6 address, are callers of their own.
+      expect((await ask('2001:db8:1:3::1')).json<{ error?: string }>().error).toBeUndefined();
+      expect((await ask('::ffff:10.9.0.1')).headers['x-ratelimit-remaining']).toBe('2');
+      expect((await ask('10.9.0.1')).headers['x-ratelimit-remaining']).toBe('1');
+    });
+
     it('keeps a count however many other addresses call in its window', async () => {
       const ask = (ip: string) => test.call('checkUsername', { username: 'free1234' }, { ip });
       for (let n = 0; n < 3; n += 1) expect(outcome(await ask('10.2.0.1'))).toBe('answered');

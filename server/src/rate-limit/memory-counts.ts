@@ -1,4 +1,4 @@
-import type { RequestCounts } from './store.js';
+import type { Counted, RequestCounts } from './request-counts.js';
 
 interface Count {
   hits: number;
@@ -16,7 +16,7 @@ export class MemoryCounts implements RequestCounts {
 
   constructor(private readonly capacity: number) {}
 
-  async hit(key: string, windowMs: number, _max: number, now: number): Promise<{ current: number; ttl: number }> {
+  hit(key: string, windowMs: number, _max: number, now: number): Counted {
     let count = this.counts.get(key);
     if (count && count.windowEnds <= now) {
       this.counts.delete(key);

@@ -1,12 +1,9 @@
-import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
-import { pathToFileURL } from 'node:url';
-import { Worker } from 'node:worker_threads';
 import type { DatabaseSource } from '../db/connect.js';
 import type { PlacedBoard } from './board.js';
 import type { EntryRange } from './entry-range-reader.js';
 import type { ScoredEntries } from './scored-entries.js';
-import { ThreadPool, type ThreadAnswer } from '../thread-pool.js';
+import { ThreadPool, threadsOf, type ThreadAnswer } from '../thread-pool.js';
 
 /** A range of a bracket's entries to read and score against the winners. */
 export interface RangeTask {
@@ -27,17 +24,6 @@ export function defaultScoringThreads(): number {
   return Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
 }
 
-// The thread's module lies beside this one: TypeScript run from the source (the loader is started in the thread
-// first), or the bundled service's own file.
-const here = import.meta.url;
-const fromSource = here.endsWith('.ts');
-const workerFile = new URL(fromSource ? './score-worker.ts' : './score-worker.js', here).href;
-const tsxLoader = fromSource ? pathToFileURL(createRequire(here).resolve('tsx/esm/api').replace(/\.cjs$/, '.mjs')).href : null;
-const workerSource = `
-const { workerData } = require('node:worker_threads');
-if (workerData.tsxLoader) import(workerData.tsxLoader).then((api) => api.tsImport(workerData.workerFile, workerData.workerFile));
-else import(workerData.workerFile);`;
-
 /**
  * Threads that read and score ranges of a large bracket's entries, each on a connection of its own, so that a
  * rescoring neither takes the service's thread from other requests nor waits for it; the service's thread
@@ -51,7 +37,7 @@ export class ScoringThreads {
       name: 'scoring',
       threads: settings.threads,
       idleMs: IDLE_MS,
-      start: () => new Worker(workerSource, { eval: true, workerData: { workerFile, tsxLoader } }),
+      start: threadsOf(import.meta.url, 'score-worker'),
     });
   }
 

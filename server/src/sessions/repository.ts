@@ -21,21 +21,15 @@ export async function findOpenSession(db: DbOrTrx, tokenHash: string) {
   return (await openSession(db, tokenHash)).rows[0];
 }
 
-const sessionTouch = preparedQuery((db, tokenHash: string, now: Millis) =>
+/** Marks the session seen at `now` (one statement, for the write batcher). */
+export const sessionTouch = preparedQuery((db, tokenHash: string, now: Millis) =>
   db.updateTable('sessions').set({ last_seen_at: now }).where('token_hash', '=', tokenHash),
 );
 
-export async function touchSession(db: DbOrTrx, tokenHash: string, now: Millis): Promise<void> {
-  await sessionTouch(db, tokenHash, now);
-}
-
-const sessionEnd = preparedQuery((db, tokenHash: string) =>
+/** Ends the session; an unknown or already ended one changes nothing (one statement, for the write batcher). */
+export const sessionEnd = preparedQuery((db, tokenHash: string) =>
   db.updateTable('sessions').set({ ended: 1 }).where('token_hash', '=', tokenHash).where('ended', '=', 0),
 );
-
-export async function endSession(db: DbOrTrx, tokenHash: string): Promise<void> {
-  await sessionEnd(db, tokenHash);
-}
 
 /** Ends every session of the player, but the one of `keptHash` when given. */
 export async function endPlayerSessions(db: DbOrTrx, playerId: number, keptHash?: string): Promise<void> {

@@ -2,7 +2,7 @@ import { BoundedCache } from '../bounded-cache.js';
 import type { Clock } from '../clock.js';
 import type { Db, DbOrTrx } from '../db/database.js';
 import type { WriteBatcher } from '../db/write-batch.js';
-import { endPlayerSessions, endSession, findOpenSession, insertSession, touchSession } from './repository.js';
+import { endPlayerSessions, findOpenSession, insertSession, sessionEnd, sessionTouch } from './repository.js';
 import { hashToken, newSessionToken } from './tokens.js';
 
 export interface SessionRules {
@@ -58,7 +58,7 @@ export class SessionService {
       return null;
     }
     if (now - session.lastSeenAt > TOUCH_GRAIN_MS) {
-      await this.writes.runStatement((trx) => touchSession(trx, tokenHash, now));
+      await this.writes.runStatement(sessionTouch, tokenHash, now);
       session.lastSeenAt = now;
     }
     return session.playerId;
@@ -86,7 +86,7 @@ export class SessionService {
     this.endings += 1;
     this.cache.delete(tokenHash);
     // One conditional update: an unknown or already ended token changes nothing, so its commit costs no disk write.
-    await this.writes.runStatement((trx) => endSession(trx, tokenHash));
+    await this.writes.runStatement(sessionEnd, tokenHash);
   }
 
   async endAllFor(playerId: number, db: DbOrTrx = this.db): Promise<void> {

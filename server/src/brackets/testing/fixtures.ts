@@ -118,7 +118,8 @@ export async function liveBracket(
 
 /** Every row the bracket operations write, for "nothing changed" comparisons. */
 export async function snapshot(test: TestApp) {
-  const tables = ['brackets', 'bracket_teams', 'bracket_invitations', 'entries', 'bracket_keywords'] as const;
+  // On PostgreSQL a bracket's words are part of its row; on SQLite they have a table of their own.
+  const tables = ['brackets', 'bracket_teams', 'bracket_invitations', 'entries', ...(test.dialect === 'sqlite' ? ['bracket_keywords'] as const : [])] as const;
   const result: Record<string, unknown[]> = {};
   for (const table of tables) {
     const rows = await test.db.selectFrom(table).selectAll().execute();

@@ -11,6 +11,7 @@ import { entryFiguresMigration } from './009_entry_figures.js';
 import { bracketEventsMigration } from './010_bracket_events.js';
 import { searchVersionMigration } from './011_search_version.js';
 import { figuresRoomMigration } from './012_figures_room.js';
+import { bracketWordsMigration } from './013_bracket_words.js';
 
 /** Every schema change, in the order it is applied; names sort in that order too. Never edit a shipped one. */
 export const migrations: Record<string, QuorvelMigration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, QuorvelMigration> = {
   '010_bracket_events': bracketEventsMigration,
   '011_search_version': searchVersionMigration,
   '012_figures_room': figuresRoomMigration,
+  '013_bracket_words': bracketWordsMigration,
 };

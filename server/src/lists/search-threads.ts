@@ -1,0 +1,50 @@
+import { availableParallelism } from 'node:os';
+import type { CompiledQuery } from 'kysely';
+import { ThreadPool, threadsOf, type ThreadAnswer } from '../thread-pool.js';
+
+/** One part of a keyword search: the statement and the database file it reads. */
+export interface SearchPartTask {
+  file: string;
+  sql: string;
+  parameters: readonly unknown[];
+  /** Each row as the list of its columns, or as an object by column name. */
+  shape: 'lists' | 'rows';
+}
+
+/** The rows of a part as the statement answers them. */
+export type SearchPartRows = unknown[];
+
+export type SearchPartAnswer = ThreadAnswer<SearchPartRows>;
+
+/** Threads left without a search this long are ended, and their connections with them. */
+const IDLE_MS = 10_000;
+
+/** Half the machine's processors, from one to four: a search is split into as many parts. */
+export function defaultSearchThreads(): number {
+  return Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
+}
+
+/**
+ * Threads that each run a part of a keyword search on the embedded database, on a read-only connection of their
+ * own, so that the parts of one search run at once and none takes the service's thread meanwhile.
+ */
+export class SearchThreads {
+  private readonly pool: ThreadPool<SearchPartTask, SearchPartRows>;
+
+  constructor(private readonly settings: { threads: number; file: string }) {
+    this.pool = new ThreadPool({ name: 'search', threads: settings.threads, idleMs: IDLE_MS, start: threadsOf(import.meta.url, 'search-worker') });
+  }
+
+  /** How many parts a search is split into. */
+  get parts(): number {
+    return this.pool.size;
+  }
+
+  run(query: CompiledQuery, shape: 'lists' | 'rows'): Promise<SearchPartRows> {
+    return this.pool.run({ file: this.settings.file, sql: query.sql, parameters: query.parameters, shape });
+  }
+
+  close(): Promise<void> {
+    return this.pool.close();
+  }
+}
