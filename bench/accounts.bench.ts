@@ -1,6 +1,6 @@
 import { hash, verify, type Algorithm } from '@node-rs/argon2';
 import { loadConfig } from '../server/src/config.js';
-import { formatLoad, measureRps, ratio, startBareServer } from './support/load.js';
+import { describeGenerator, formatLoad, measureRps, ratio, startBareServer } from './support/load.js';
 import { startBenchService } from './support/service.js';
 
 const DURATION_S = 5;
@@ -39,6 +39,7 @@ export default async function run(): Promise<void> {
       },
     },
   });
+  console.log(describeGenerator(true));
   const bare = await startBareServer();
   try {
     const account = {
@@ -56,14 +57,15 @@ export default async function run(): Promise<void> {
     const checkUrl = `${service.url}/services/checkUsername`;
 
     const rawVerifies = await rawVerifiesPerSecond(DURATION_S * 1000);
-    const bareIdle = await measureRps(bare.url, check, { connections: 4, durationS: DURATION_S });
-    const checkIdle = await measureRps(checkUrl, check, { connections: 4, durationS: DURATION_S });
+    // Latencies compared idle and under load, so every load runs once, made alike (one generator thread).
+    const bareIdle = await measureRps(bare.url, check, { connections: 4, durationS: DURATION_S, oneRun: true });
+    const checkIdle = await measureRps(checkUrl, check, { connections: 4, durationS: DURATION_S, oneRun: true });
     const loginsAlone = await measureRps(`${service.url}/services/login`, login, {
-      connections: LOGIN_CONNECTIONS, durationS: DURATION_S,
+      connections: LOGIN_CONNECTIONS, durationS: DURATION_S, oneRun: true,
     });
     const [loginsLoaded, checkLoaded] = await Promise.all([
-      measureRps(`${service.url}/services/login`, login, { connections: LOGIN_CONNECTIONS, durationS: DURATION_S }),
-      measureRps(checkUrl, check, { connections: 4, durationS: DURATION_S }),
+      measureRps(`${service.url}/services/login`, login, { connections: LOGIN_CONNECTIONS, durationS: DURATION_S, oneRun: true }),
+      measureRps(checkUrl, check, { connections: 4, durationS: DURATION_S, oneRun: true }),
     ]);
 
     console.log(`raw argon2id checks (m=19 MiB, t=2, p=1, ${LOGIN_CONNECTIONS} at once): ${rawVerifies.toFixed(0)} /s`);

@@ -133,13 +133,11 @@ export async function seedEntries(db: Db, bracketId: number, players: SeededBenc
  * A full entry's save body for each player in turn, made beforehand so that the load generator spends its time
  * sending them rather than building them.
  */
-export function saveBodyRotation(savers: SeededBenchPlayer[], bracketId: number, pickList: ReturnType<typeof fullPickList>): () => string {
-  const bodies = savers.map((saver) =>
+export function saveBodies(savers: SeededBenchPlayer[], bracketId: number, pickList: ReturnType<typeof fullPickList>): string[] {
+  return savers.map((saver) =>
     JSON.stringify({
       serverSessionID: saver.token, playerID: String(saver.id), bracketID: String(bracketId), pickDbID: -1, owner: 0,
       finalScore: '123', pickList,
     }),
   );
-  let next = 0;
-  return () => bodies[next++ % bodies.length]!;
 }

@@ -1,8 +1,8 @@
 import os from 'node:os';
 import { connect } from '../server/src/db/connect.js';
 import { migrateToLatest } from '../server/src/db/migrate.js';
-import { fullPickList, saveBodyRotation, seedFullBracket, seedPlayers } from './brackets-seed.js';
-import { formatLoad, measureRps, ratio, type LoadResult } from './support/load.js';
+import { fullPickList, saveBodies, seedFullBracket, seedPlayers } from './brackets-seed.js';
+import { describeGenerator, formatLoad, measureRps, ratio, type LoadResult } from './support/load.js';
 import { benchPostgresDatabase } from './support/postgres-database.js';
 import { spawnService, type RunningProcess } from './support/processes.js';
 
@@ -37,18 +37,15 @@ export default async function run(): Promise<void> {
     await seeding.db.destroy();
 
     const pickList = fullPickList((top, bottom, index) => (index % 2 ? top : bottom));
-    const saveBody = saveBodyRotation(savers, openId, pickList);
+    const saveList = saveBodies(savers, openId, pickList);
     const record = { serverSessionID: creator!.token, bracketID: String(openId) };
-    console.log(
-      `(the load generator is one thread of one process on the same machine, of ${os.cpus().length} cores; ` +
-        'its CPU is printed with each figure: under one core, it is not what limits)',
-    );
+    console.log(`${describeGenerator()}; its CPU is printed with each figure`);
     for (const workers of WORKER_COUNTS) services.push(await spawnService(os.tmpdir(), { DATABASE_URL: url, WORKERS: String(workers) }));
     for (const service of services) await measureRps(`${service.url}/services/retrieveBracket`, record, { durationS: 1 });
 
     let referenceSaves = 0;
     for (const [index, workers] of WORKER_COUNTS.entries()) {
-      const saves = await measureRps(`${services[index]!.url}/services/pickTeams`, saveBody(), { connections: 50, durationS: 5, bodies: saveBody });
+      const saves = await measureRps(`${services[index]!.url}/services/pickTeams`, saveList[0], { connections: 50, durationS: 5, bodies: saveList });
       referenceSaves ||= saves.requestsPerSecond;
       console.log(formatLoad(`${workers} worker(s): pickTeams, 50 clients`, saves) + `${cores(saves)}; ratio to 1 worker ${ratio(saves.requestsPerSecond, referenceSaves)}`);
     }

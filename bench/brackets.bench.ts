@@ -4,10 +4,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { connect } from '../server/src/db/connect.js';
 import { migrateToLatest } from '../server/src/db/migrate.js';
-import { formatLoad, measureRps, ratio } from './support/load.js';
+import { describeGenerator, formatLoad, measureRps, ratio } from './support/load.js';
 import { FULL_DURABILITY, OFF_THREAD_DURABILITY } from './support/durability.js';
 import { spawnBare, spawnService } from './support/processes.js';
-import { fullPickList, saveBodyRotation, seedEntries, seedFullBracket, seedPlayers } from './brackets-seed.js';
+import { fullPickList, saveBodies, seedEntries, seedFullBracket, seedPlayers } from './brackets-seed.js';
 import { dropWordTable, seedSearchBrackets } from './search-seed.js';
 
 const SAVERS = 1000;
@@ -73,6 +73,7 @@ export default async function run(): Promise<void> {
   await dropWordTable(db);
   await db.destroy();
 
+  console.log(describeGenerator());
   const bare = await spawnBare();
   const service = await spawnService(dataDir, { SQLITE_SYNC: 'full' });
   const check = connect({ databaseUrl: '', dataDir });
@@ -82,13 +83,13 @@ export default async function run(): Promise<void> {
     console.log(formatLoad('bare Fastify JSON route', reference));
 
     const pickList = fullPickList((top, bottom, index) => (index % 2 ? top : bottom));
-    const saveBody = saveBodyRotation(savers, openId, pickList);
+    const saveList = saveBodies(savers, openId, pickList);
     // Beside the reference, not instead of it: what receiving and parsing a save's body alone costs.
-    const withBody = await measureRps(bare.url, saveBody(), { durationS: 5, bodies: saveBody });
-    const bodyKb = (Buffer.byteLength(saveBody()) / 1024).toFixed(1);
+    const withBody = await measureRps(bare.url, saveList[0], { durationS: 5, bodies: saveList });
+    const bodyKb = (Buffer.byteLength(saveList[0]!) / 1024).toFixed(1);
     console.log(formatLoad(`  the same bare route given a save's ${bodyKb} KB body (not the goal's reference)`, withBody));
     const measureSaves = (url: string) =>
-      measureRps(`${url}/services/pickTeams`, saveBody(), { connections: 50, durationS: 10, bodies: saveBody });
+      measureRps(`${url}/services/pickTeams`, saveList[0], { connections: 50, durationS: 10, bodies: saveList });
     const saves = await measureSaves(service.url);
     console.log(formatLoad(`pickTeams, ${pickList.length} picks each, 50 clients`, saves));
     console.log(
@@ -151,7 +152,7 @@ export default async function run(): Promise<void> {
     for (const sync of ['full', 'off-thread']) {
       console.log(`with SQLITE_SYNC=${sync}:`);
       const timedService = await spawnService(dataDir, { PHASE_TIMES: '1', SQLITE_SYNC: sync });
-      await measureRps(`${timedService.url}/services/pickTeams`, saveBody(), { connections: 50, durationS: 3, bodies: saveBody });
+      await measureRps(`${timedService.url}/services/pickTeams`, saveList[0], { connections: 50, durationS: 3, bodies: saveList, oneRun: true });
       await timedService.stop();
     }
   } finally {

@@ -4,12 +4,12 @@ import path from 'node:path';
 import { connect } from '../server/src/db/connect.js';
 import { migrateToLatest } from '../server/src/db/migrate.js';
 import { hashToken, newSessionToken } from '../server/src/sessions/tokens.js';
-import { formatLoad, measureRps, ratio } from './support/load.js';
+import { describeGenerator, formatLoad, measureRps, ratio } from './support/load.js';
 import { FULL_DURABILITY, OFF_THREAD_DURABILITY } from './support/durability.js';
 import { spawnBare, spawnService } from './support/processes.js';
 
-/** Live sessions for each of the two services measured (each request ends one). */
-const SESSIONS = 200_000;
+/** Live sessions for each of the two services measured (each request ends one, and each load runs twice). */
+const SESSIONS = 400_000;
 
 async function seedSessions(dataDir: string): Promise<string[]> {
   const connection = connect({ databaseUrl: '', dataDir });
@@ -39,15 +39,15 @@ async function seedSessions(dataDir: string): Promise<string[]> {
   return tokens;
 }
 
+const logoffBodies = (tokens: string[]) => tokens.map((token) => JSON.stringify({ serverSessionID: token }));
+
 /** `logoff` of a session that is still live, each request its own, through a service on `dataDir`. */
 async function measureLogoff(dataDir: string, tokens: string[], sync: 'off-thread' | 'full') {
   const service = await spawnService(dataDir, { SQLITE_SYNC: sync });
   try {
-    let next = 0;
     // Every request ends a different session that is still live, so each does the full lookup and a write.
-    const bodies = () => JSON.stringify({ serverSessionID: tokens[next++ % tokens.length] });
-    const load = await measureRps(`${service.url}/services/logoff`, bodies(), { durationS: 5, bodies });
-    return { load, requests: next };
+    const bodies = logoffBodies(tokens);
+    return await measureRps(`${service.url}/services/logoff`, bodies[0], { durationS: 5, bodies, eachOnce: true });
   } finally {
     await service.stop();
   }
@@ -57,30 +57,27 @@ async function measureLogoff(dataDir: string, tokens: string[], sync: 'off-threa
 export default async function run(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-bench-core-'));
   const tokens = await seedSessions(dataDir);
+  console.log(describeGenerator());
   const bare = await spawnBare();
   try {
     await measureRps(bare.url, {}, { durationS: 1 });
     const reference = await measureRps(bare.url, { serverSessionID: 'x' }, { durationS: 5 });
-    // Beside the reference, not instead of it: the load generator making a new body for every request, as it does
+    // Beside the reference, not instead of it: the load generator sending a different body with every request, as it does
     // for logoff, costs it more per request than sending one body again.
-    let nextToken = 0;
-    const freshBodies = () => JSON.stringify({ serverSessionID: tokens[nextToken++ % tokens.length] });
-    const sameLoad = await measureRps(bare.url, freshBodies(), { durationS: 5, bodies: freshBodies });
+    const freshBodies = logoffBodies(tokens.slice(0, SESSIONS));
+    const sameLoad = await measureRps(bare.url, freshBodies[0], { durationS: 5, bodies: freshBodies });
     const logoff = await measureLogoff(dataDir, tokens.slice(0, SESSIONS), 'full');
     const offThread = await measureLogoff(dataDir, tokens.slice(SESSIONS), 'off-thread');
     console.log(formatLoad('bare Fastify JSON route', reference));
     console.log(formatLoad("  the same bare route given a new body for every request, as logoff is loaded (not the goal's reference)", sameLoad));
-    console.log(formatLoad('logoff with a valid session', logoff.load));
+    console.log(formatLoad('logoff with a valid session', logoff));
     console.log(
-      `  ratio logoff / bare: ${ratio(logoff.load.requestsPerSecond, reference.requestsPerSecond)} (goal >= 0.6); ` +
-        `to the bare route loaded the same way ${ratio(logoff.load.requestsPerSecond, sameLoad.requestsPerSecond)}`,
+      `  ratio logoff / bare: ${ratio(logoff.requestsPerSecond, reference.requestsPerSecond)} (goal >= 0.6); ` +
+        `to the bare route loaded the same way ${ratio(logoff.requestsPerSecond, sameLoad.requestsPerSecond)}`,
     );
     console.log(`  durability: ${FULL_DURABILITY}`);
-    console.log(formatLoad('logoff as above with SQLITE_SYNC=off-thread', offThread.load));
-    console.log(`  ratio to bare ${ratio(offThread.load.requestsPerSecond, reference.requestsPerSecond)}; durability: ${OFF_THREAD_DURABILITY}`);
-    for (const { requests } of [logoff, offThread]) {
-      if (requests > SESSIONS) console.log(`(only the first ${SESSIONS} of ${requests} requests of a run had a live session)`);
-    }
+    console.log(formatLoad('logoff as above with SQLITE_SYNC=off-thread', offThread));
+    console.log(`  ratio to bare ${ratio(offThread.requestsPerSecond, reference.requestsPerSecond)}; durability: ${OFF_THREAD_DURABILITY}`);
   } finally {
     await bare.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });

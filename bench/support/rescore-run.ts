@@ -4,8 +4,8 @@ import path from 'node:path';
 import { sql } from 'kysely';
 import { connect } from '../../server/src/db/connect.js';
 import { migrateToLatest } from '../../server/src/db/migrate.js';
-import { fullPickList, saveBodyRotation, seedEntries, seedFullBracket, seedPlayers } from '../brackets-seed.js';
-import { formatLoad, measureRps } from './load.js';
+import { fullPickList, saveBodies, seedEntries, seedFullBracket, seedPlayers } from '../brackets-seed.js';
+import { describeGenerator, formatLoad, measureRps } from './load.js';
 import { benchPostgresDatabase } from './postgres-database.js';
 import { residentMb, spawnService } from './processes.js';
 
@@ -21,6 +21,7 @@ async function post(url: string, body: unknown): Promise<Record<string, unknown>
  * `DIALECTS=postgres` runs only the one, as for the tests.
  */
 export async function runRescoreBench(entries: number): Promise<void> {
+  console.log(describeGenerator(true));
   const wanted = (process.env.DIALECTS ?? 'sqlite,postgres').split(',').map((name) => name.trim());
   if (wanted.includes('sqlite')) await runRescoreOn(entries, '');
   if (!wanted.includes('postgres')) return;
@@ -62,15 +63,18 @@ async function runRescoreOn(entries: number, databaseUrl: string): Promise<void>
   const service = await spawnService(dataDir, { DATABASE_URL: databaseUrl });
   try {
     const pickList = fullPickList((top, bottom, index) => (index % 2 ? top : bottom));
-    const saveBody = saveBodyRotation(savers, openId, pickList);
-    const quiet = await measureRps(`${service.url}/services/pickTeams`, saveBody(), { connections: 10, durationS: 3, bodies: saveBody });
+    const saveList = saveBodies(savers, openId, pickList);
+    const quiet = await measureRps(`${service.url}/services/pickTeams`, saveList[0], { connections: 10, durationS: 3, bodies: saveList, oneRun: true });
     console.log(formatLoad('saves to another bracket, 10 clients, nothing else running', quiet));
 
     const winners = fullPickList((top) => top).map((pick, index) => (index === 0 ? pick : { ...pick, team: -1 }));
     const loadSeconds = Math.max(3, Math.ceil(entries / 150_000));
     for (let attempt = 0; attempt < 3; attempt += 1) {
       const list = attempt % 2 === 0 ? winners : winners.map((pick, index) => (index === 0 ? { ...pick, team: pick.team + 1 } : pick));
-      const saves = measureRps(`${service.url}/services/pickTeams`, saveBody(), { connections: 10, durationS: loadSeconds, bodies: saveBody });
+      let loading!: () => void;
+      const started = new Promise<void>((resolve) => (loading = resolve));
+      const saves = measureRps(`${service.url}/services/pickTeams`, saveList[0], { connections: 10, durationS: loadSeconds, bodies: saveList, oneRun: true, onStart: loading });
+      await started;
       await new Promise((resolve) => setTimeout(resolve, 300));
       const begun = performance.now();
       const reply = await post(`${service.url}/services/pickTeams`, {

@@ -99,7 +99,7 @@ async function measureService(dialect: DialectName, serviceUrl: string, bareUrl:
   console.log(`  ${formatLoad('bare Fastify JSON route', reference)}`);
   // Each load without accept-encoding, then as a browser asks (the reply compressed), as the other reads are measured.
   for (const [asked, headers] of [['', {}], [', as a browser asks (accept-encoding: gzip, deflate, br)', BROWSER]] as const) {
-    const newLoad = await measureRps(url, '', { connections: 10, durationS: 5, headers, bodies: () => JSON.stringify(distinctSearch(viewer.token, next++)) });
+    const newLoad = await measureRps(url, '', { connections: 10, durationS: 5, headers, eachOnce: true, bodies: Array.from({ length: 50_000 }, () => JSON.stringify(distinctSearch(viewer.token, next++))) });
     const keptLoad = await measureRps(url, repeated, { connections: 10, durationS: 5, headers });
     console.log(`  ${formatLoad(`getSearch at 10 clients${asked}, each search new (not kept)`, newLoad)}; ratio to bare ${ratio(newLoad.requestsPerSecond, reference.requestsPerSecond)} (goal >= 0.1)`);
     console.log(`  ${formatLoad(`getSearch at 10 clients${asked}, the same search again (kept)`, keptLoad)}; ratio to bare ${ratio(keptLoad.requestsPerSecond, reference.requestsPerSecond)} (goal >= 0.1)`);
