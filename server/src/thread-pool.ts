@@ -1,4 +1,5 @@
 import { createRequire } from 'node:module';
+import { availableParallelism } from 'node:os';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 
@@ -6,6 +7,11 @@ const threadSource = `
 const { workerData } = require('node:worker_threads');
 if (workerData.tsxLoader) import(workerData.tsxLoader).then((api) => api.tsImport(workerData.workerFile, workerData.workerFile));
 else import(workerData.workerFile);`;
+
+/** Half the machine's processors, at least one and at most `most`: the rest stays free for the requests meanwhile. */
+export function halfTheProcessors(most = Number.POSITIVE_INFINITY): number {
+  return Math.max(1, Math.min(most, Math.floor(availableParallelism() / 2)));
+}
 
 /**
  * Starts threads running the module `name` that lies beside the module at `besideUrl` (its `import.meta.url`):

@@ -1,8 +1,7 @@
 import { createRequire } from 'node:module';
-import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import type { Options } from '@node-rs/argon2';
-import { ThreadPool } from '../thread-pool.js';
+import { halfTheProcessors, ThreadPool } from '../thread-pool.js';
 
 export type HashTask =
   | { kind: 'hash'; secret: string; options: Options }
@@ -26,7 +25,7 @@ export class HashPoolBusy extends Error {
 
 /** Half the machine's processors: logins may use that much, and the rest stays free for everything else. */
 export function defaultHashThreads(): number {
-  return Math.max(1, Math.floor(availableParallelism() / 2));
+  return halfTheProcessors();
 }
 
 // One thread of the pool: each message is one hash or check, done here synchronously, so that it never takes a

@@ -1,6 +1,5 @@
-import { availableParallelism } from 'node:os';
 import type { CompiledQuery } from 'kysely';
-import { ThreadPool, threadsOf, type ThreadAnswer } from '../thread-pool.js';
+import { halfTheProcessors, ThreadPool, threadsOf, type ThreadAnswer } from '../thread-pool.js';
 
 /** One part of a keyword search: the statement and the database file it reads. */
 export interface SearchPartTask {
@@ -21,7 +20,7 @@ const IDLE_MS = 10_000;
 
 /** Half the machine's processors, from one to four: a search is split into as many parts. */
 export function defaultSearchThreads(): number {
-  return Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
+  return halfTheProcessors(4);
 }
 
 /**

@@ -1,9 +1,8 @@
-import { availableParallelism } from 'node:os';
 import type { DatabaseSource } from '../db/connect.js';
 import type { PlacedBoard } from './board.js';
 import type { EntryRange } from './entry-range-reader.js';
 import type { ScoredEntries } from './scored-entries.js';
-import { ThreadPool, threadsOf, type ThreadAnswer } from '../thread-pool.js';
+import { halfTheProcessors, ThreadPool, threadsOf, type ThreadAnswer } from '../thread-pool.js';
 
 /** A range of a bracket's entries to read and score against the winners. */
 export interface RangeTask {
@@ -21,7 +20,7 @@ const IDLE_MS = 10_000;
 
 /** Half the machine's processors, from one to four: the rest stays free for the saves going on meanwhile. */
 export function defaultScoringThreads(): number {
-  return Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
+  return halfTheProcessors(4);
 }
 
 /**
