@@ -1,9 +1,8 @@
-import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
-import { pathToFileURL } from 'node:url';
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 import autocannon from 'autocannon';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { halfTheProcessors, threadsOf } from '../../server/src/thread-pool.js';
 
 export interface LoadResult {
   requestsPerSecond: number;
@@ -53,7 +52,7 @@ export interface LoadOptions {
  * ~65,000–73,000 req/s from one, ~55,000–60,000 from four, on one full core of its own either way). So every load
  * runs twice, on one thread and on `LOAD_THREADS`, and the higher figure counts, for the bare route alike.
  */
-export const LOAD_THREADS = Number(process.env.LOAD_THREADS) || Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)));
+export const LOAD_THREADS = Number(process.env.LOAD_THREADS) || halfTheProcessors(8);
 
 /**
  * Past this share of its time at work, a generator thread, not the service, sets the figure (it decodes every reply
@@ -140,15 +139,10 @@ export function higherRun(first: LoadResult, second: LoadResult): LoadResult {
   };
 }
 
-// The thread's module is TypeScript: each thread starts the loader first, then imports it.
-const threadFile = new URL('./load-thread.ts', import.meta.url).href;
-const tsxLoader = pathToFileURL(createRequire(import.meta.url).resolve('tsx/esm/api').replace(/\.cjs$/, '.mjs')).href;
-const threadSource = `
-const { workerData } = require('node:worker_threads');
-import(workerData.tsxLoader).then((api) => api.tsImport(workerData.threadFile, workerData.threadFile));`;
+const startLoadThread = threadsOf(import.meta.url, 'load-thread');
 
 function startThread(job: ThreadJob): { thread: Worker; ready: Promise<void>; outcome: Promise<ThreadOutcome> } {
-  const thread = new Worker(threadSource, { eval: true, workerData: { ...job, threadFile, tsxLoader } });
+  const thread = startLoadThread(job);
   let ready!: () => void;
   const readyPromise = new Promise<void>((resolve) => (ready = resolve));
   const outcome = new Promise<ThreadOutcome>((resolve, reject) => {

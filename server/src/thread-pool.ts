@@ -16,13 +16,13 @@ export function halfTheProcessors(most = Number.POSITIVE_INFINITY): number {
 /**
  * Starts threads running the module `name` that lies beside the module at `besideUrl` (its `import.meta.url`):
  * TypeScript run from the source (the loader is started in the thread first), or the bundled service's own
- * `name.js`.
+ * `name.js`. What a thread is given (`data`) is its `workerData`, beside the two fields it starts by.
  */
-export function threadsOf(besideUrl: string, name: string): () => Worker {
+export function threadsOf(besideUrl: string, name: string): (data?: object) => Worker {
   const fromSource = besideUrl.endsWith('.ts');
   const workerFile = new URL(`./${name}.${fromSource ? 'ts' : 'js'}`, besideUrl).href;
   const tsxLoader = fromSource ? pathToFileURL(createRequire(besideUrl).resolve('tsx/esm/api').replace(/\.cjs$/, '.mjs')).href : null;
-  return () => new Worker(threadSource, { eval: true, workerData: { workerFile, tsxLoader } });
+  return (data) => new Worker(threadSource, { eval: true, workerData: { ...data, workerFile, tsxLoader } });
 }
 
 /** What a thread of a pool posts back for each task: its value, or the message of the error it met. */
