@@ -111,7 +111,7 @@ export const scenes: Scene[] = [
   { kind: 'picture', file: 'images/support/join-bracket', layouts: both, route: (s) => `/build?state=read&id=${s.openId}`, targets: [(page) => page.getByRole('button', { name: 'Join This Bracket' }).locator('visible=true').first().locator('xpath=..'), board], standIn: newBracket('8') },
   { kind: 'picture', file: 'images/support/making-selections', layouts: both, route: (s) => `/build?state=pick&id=${s.joinedId}`, targets: [board], standIn: newBracket('16') },
   { kind: 'picture', file: 'images/support/brackets-joined', layouts: both, route: () => '/home', targets: [section('Brackets Joined')] },
-  { kind: 'picture', file: 'images/support/checking-results', layouts: both, route: (s) => `/standings?id=${s.joinedId}`, targets: [css('table')] },
+  { kind: 'picture', file: 'images/support/checking-results', layouts: both, route: (s) => `/standings?id=${s.joinedId}`, targets: [css('.standings-table, .standings-panels')] },
   { kind: 'picture', file: 'images/support/create-bracket-top', layouts: both, route: () => '/build', targets: [css('.build-upper')] },
   { kind: 'picture', file: 'images/support/create-bracket-dates', layouts: both, route: () => '/build', targets: [around('Registration Start Date/Time')] },
   { kind: 'picture', file: 'images/support/create-bracket-points', layouts: both, route: () => '/build', targets: [around('Points Per Round')] },
