@@ -1,5 +1,5 @@
-import type { TimerHandle, Timers } from './platform';
-import { inactivityTimeoutMs } from './shared-values';
+import type { TimerHandle, Timers } from '../core/platform';
+import { inactivityTimeoutMs } from '../core/shared-values';
 
 /** The inactivity timer: 30 minutes after the last protected navigation the countdown dialog opens. */
 export class TimeoutService {
