@@ -1,7 +1,8 @@
 import { markRaw, reactive, toRaw, watch, type WatchStopHandle } from 'vue';
 import { boardParams, teamPathNumbers } from '../../../common/bracket/index.js';
 import { determineBracketStatus } from '../../../common/rules/index.js';
-import { boardPx, screenPx, type BoardPx, type ScreenPx } from './board-pixels.js';
+import { boardPx, screenPx, type BoardPx } from './board-pixels.js';
+import { BoardLayout, MIN_SCALE, type BoardShape } from './board-layout.js';
 import type { BuildContext } from './build-context.js';
 import { applyByes } from './byes.js';
 import { helperSplice, modifyClassesIn, type ClassPath } from './class-lists.js';
@@ -11,10 +12,8 @@ import { drawHorizontalChampion, drawVerticalChampion } from './draw-champions.j
 import { drawHalf } from './draw-half.js';
 import { findNodeIn, type NodeCriterion } from './find-node.js';
 import { verticalOffset } from './geometry-nodes.js';
-import type { Direction } from './geometry-cover.js';
 import type { BoardMode } from './modes.js';
 import type { HorizontalChampion, Location, MatchupNode, TeamRecord, TeamSlot, VerticalChampion } from './node-types.js';
-import { placeGroups, turnDirection, type LowerGroup } from './placement.js';
 import { giveDefaultTeamNames, setTeamsIn } from './team-slots.js';
 import { BoardDialogs } from './dialogs/board-dialogs.js';
 import type { ClearBracketCtrl } from './dialogs/pick-dialogs.js';
@@ -22,8 +21,7 @@ import { announcements, pickWithAnnouncement } from './board-announcements.js';
 import { endStructureMove, resetMovedNodes, structureAreaTap, structureBoxTap, structureContentTap } from './structure-moves.js';
 import { endTeamMove, teamAreaTap, teamSlotTap } from './team-moves.js';
 import { buildAddress, pageTitleFor, profileAddress, readAddress } from './url-params.js';
-import { fitScale, initialScale, stepIn, stepOut } from './zoom.js';
-import { coverHeight, coverWidth } from './geometry-cover.js';
+import { initialScale } from './zoom.js';
 import { loadPicks, retrieveBracket } from './open-bracket.js';
 import type { HeldBracket } from './held-bracket.js';
 import type { PickShares } from './shares/share-labels.js';
@@ -42,8 +40,7 @@ export interface PointsEntry {
 /** The released key that leaves full screen (key code 27). */
 const ESC = 'Escape';
 
-/** The smallest scale a pinch or "Fit" sets: a board of 128 on a phone. */
-export const MIN_SCALE = 0.1;
+export { MIN_SCALE };
 
 /** Pause between opening the waiting dialog and the work behind it, so that it is seen. */
 export const WAITING_PAUSE_MS = 500;
@@ -60,23 +57,8 @@ export class BuildCtrl implements DrawCounters {
   numRounds = 2;
   numToRemove = 2;
 
-  // Drawing constants
-  readonly originalBaseRoundHeight = drawing.originalBaseRoundHeight;
-  readonly originalBaseRoundSeparation = drawing.originalBaseRoundSeparation;
-  readonly teamWidth = drawing.teamWidth;
-  readonly roundedRadius = drawing.roundedRadius;
-  readonly roundedDiameter = drawing.roundedDiameter;
-  readonly inputHeight = drawing.inputHeight;
-  readonly inputWidth = drawing.inputWidth;
-  readonly inputVertSpacing = drawing.inputVertSpacing;
-  readonly inputIndent = drawing.inputIndent;
-  readonly connectorOffset = drawing.connectorOffset;
-  readonly horizontalChampionTopOffset = drawing.horizontalChampionTopOffset;
-  readonly horizontalChampionLeftOffset = drawing.horizontalChampionLeftOffset;
-  readonly horizontalOffset = drawing.horizontalOffset;
-  readonly topOffset = drawing.topOffset;
+  // The two drawing constants read from the screen object: a lifted piece's rise, the champion box's fill.
   readonly positionDelta = drawing.positionDelta;
-  readonly scaleDelta = drawing.scaleDelta;
   readonly rectFill = drawing.rectFill;
 
   // Drawing and view state
@@ -84,19 +66,9 @@ export class BuildCtrl implements DrawCounters {
   containerID = 1;
   teamID = 1;
   matchup = 1;
-  globalTopOffset: BoardPx = boardPx(0);
-  globalVerticalOffset: BoardPx = boardPx(0);
-  bracketHeight: ScreenPx = screenPx(0);
-  svgs2: LowerGroup = { horizontal: 'horizontal', css: {} };
-  svgsCoverWidth: ScreenPx = screenPx(0);
-  verticalInBracketSaveMarginTop: BoardPx = boardPx(0);
-  scale = 1;
-  horizontal = true;
-  direction: Direction = 'Horizontal';
-  inBracketSaveClass = '';
-  zoomOutClass = 'disabled';
-  zoomInClass = '';
   bracketCreated = false;
+  /** Direction, scale and placement; its fields are reachable on the screen object too (`scale`, `svgs2`, ...). */
+  readonly layout = new BoardLayout();
 
   // Nodes
   bracketNodes: MatchupNode[] = [];
@@ -105,10 +77,8 @@ export class BuildCtrl implements DrawCounters {
   verticalChampion: VerticalChampion[] = [];
 
   // Screen state
-  bracketMode = true;
-  teamMode = false;
-  pickMode = false;
-  readMode = false;
+  /** The structure step, the teams step, picking or reading: one value, from the address. */
+  mode: BoardMode = 'bracket';
   bracketID: string | 0 = 0;
   pickPlayerID: string | -1 = -1;
   bracketName = '';
@@ -165,7 +135,6 @@ export class BuildCtrl implements DrawCounters {
 
   private readonly ctx: BuildContext;
   private readonly stops: Array<() => void> = [];
-  private readonly saveListeners = new Set<(notice: 'save') => void>();
 
   constructor(ctx: BuildContext) {
     this.ctx = markRaw(ctx);
@@ -222,23 +191,32 @@ export class BuildCtrl implements DrawCounters {
     return readAddress(this.ctx.query).pickPlayerID !== -1;
   }
 
-  get mode(): BoardMode {
-    if (this.teamMode) return 'team';
-    if (this.pickMode) return 'pick';
-    if (this.readMode) return 'read';
-    return 'bracket';
+  get bracketMode(): boolean {
+    return this.mode === 'bracket';
+  }
+
+  get teamMode(): boolean {
+    return this.mode === 'team';
+  }
+
+  get pickMode(): boolean {
+    return this.mode === 'pick';
+  }
+
+  get readMode(): boolean {
+    return this.mode === 'read';
+  }
+
+  /** The board's size and lower half, for the layout. */
+  private get shape(): BoardShape {
+    return { numTeams: this.numTeams, numRounds: this.numRounds, lower: this.bracketNodes2 };
   }
 
   processURLParms(): void {
     const address = readAddress(this.ctx.query);
     this.bracketID = address.bracketID;
     this.pickPlayerID = address.pickPlayerID;
-    if (address.mode) {
-      this.bracketMode = address.mode === 'bracket';
-      this.teamMode = address.mode === 'team';
-      this.pickMode = address.mode === 'pick';
-      this.readMode = address.mode === 'read';
-    }
+    if (address.mode) this.mode = address.mode;
     this.ctx.setPageTitle(pageTitleFor(this.mode));
   }
 
@@ -388,70 +366,45 @@ export class BuildCtrl implements DrawCounters {
     });
   }
 
-  // Direction, zoom, full screen
+  // Direction, zoom, full screen (the layout part does the work)
 
   setBracketAreaHeight(): void {
-    const { layout } = this.ctx;
-    this.bracketHeight = screenPx(layout.windowHeight() - layout.navbarHeight() - 2 * layout.iconButtonHeight());
+    this.layout.setAreaHeight(this.ctx.layout);
   }
 
   /** Places the groups; `lower` is the lower half's nodes as they are to be written (shown ones by default). */
   scaleBracket(lower: MatchupNode[] = this.bracketNodes2): void {
-    const placed = placeGroups({
-      horizontal: this.horizontal,
-      scale: this.scale,
-      numTeams: this.numTeams,
-      numRounds: this.numRounds,
-      globalVerticalOffset: this.globalVerticalOffset,
-      lower,
-    });
-    this.svgs2 = placed.svgs2;
-    this.inBracketSaveClass = placed.zoom.inBracketSaveClass;
-    this.zoomOutClass = placed.zoom.zoomOutClass;
-    this.zoomInClass = placed.zoom.zoomInClass;
-    this.svgsCoverWidth = placed.coverWidth;
+    this.layout.place({ ...this.shape, lower });
   }
 
   setDirection(): void {
-    const turned = turnDirection(this.direction, this.horizontal, this.svgs2, this.bracketNodes2);
-    this.horizontal = turned;
-    this.scaleBracket();
+    this.layout.applyDirection(this.shape);
   }
 
   toggleDirection(): void {
     // A lifted piece goes back down the way it went up, before the board turns.
     if (this.bracketModeMove || this.teamModeMove) this.resetBracket();
-    this.direction = this.direction === 'Horizontal' ? 'Vertical' : 'Horizontal';
-    this.setDirection();
+    this.layout.toggleDirection(this.shape);
   }
 
   zoomIn(): void {
-    if (this.zoomInClass === 'disabled') return;
-    this.zoomTo(stepIn(this.scale));
+    this.layout.zoomIn(this.shape);
   }
 
   zoomOut(): void {
-    if (this.zoomOutClass === 'disabled') return;
-    this.zoomTo(stepOut(this.scale));
+    this.layout.zoomOut(this.shape);
   }
 
-  /** Any scale between the smallest a pinch reaches and 1, as a pinch or "Fit" sets it. */
   zoomTo(scale: number): void {
-    const next = Math.min(1, Math.max(MIN_SCALE, scale));
-    if (next === this.scale) return;
-    this.scale = next;
-    this.scaleBracket();
+    this.layout.zoomTo(scale, this.shape);
   }
 
-  /** The whole board's size at scale 1, in the direction in force. */
   get boardSize(): { width: number; height: number } {
-    const direction = this.horizontal ? 'Horizontal' : 'Vertical';
-    return { width: coverWidth(direction, 1, this.numRounds), height: coverHeight(direction, 1, this.numTeams, this.globalVerticalOffset) };
+    return this.layout.boardSize(this.numTeams, this.numRounds);
   }
 
-  /** The scale at which the whole board fits a view of this size. */
   fitScaleFor(view: { width: number; height: number }): number {
-    return Math.max(MIN_SCALE, fitScale(this.boardSize, view));
+    return this.layout.fitScaleFor(view, this.numTeams, this.numRounds);
   }
 
   get fullScreen(): boolean {
@@ -575,22 +528,9 @@ export class BuildCtrl implements DrawCounters {
 
   // Saving
 
-  /**
-   * The save of picks, run by the settings form in pick and read modes (joining, from read mode). The form's
-   * bracket and creator are those the board opened with.
-   */
-  savePicks(_form: { bracketID: string | number; owner: string }): void {
-    void this.dialogs.savePicks();
-  }
-
-  /** The settings form of the same screen listens for the save notice; returns the unsubscribe. */
-  onSaveNotice(listener: (notice: 'save') => void): () => void {
-    this.saveListeners.add(listener);
-    return () => this.saveListeners.delete(listener);
-  }
-
-  notifySave(): void {
-    for (const listener of this.saveListeners) listener('save');
+  /** The save of picks in pick and read modes (joining, from read mode); `saveBuildScreen` decides which save runs. */
+  savePicks(): Promise<void> {
+    return this.dialogs.savePicks();
   }
 
   /** The board's success action of a settings save: the teams step follows the structure step. */
@@ -650,5 +590,74 @@ export class BuildCtrl implements DrawCounters {
         }
       }, WAITING_PAUSE_MS);
     });
+  }
+
+  // The layout's fields, by the names the views and helpers read.
+  get scale(): number {
+    return this.layout.scale;
+  }
+  set scale(value: number) {
+    this.layout.scale = value;
+  }
+  get horizontal(): boolean {
+    return this.layout.horizontal;
+  }
+  set horizontal(value: boolean) {
+    this.layout.horizontal = value;
+  }
+  get direction(): BoardLayout['direction'] {
+    return this.layout.direction;
+  }
+  set direction(value: BoardLayout['direction']) {
+    this.layout.direction = value;
+  }
+  get svgs2(): BoardLayout['svgs2'] {
+    return this.layout.svgs2;
+  }
+  set svgs2(value: BoardLayout['svgs2']) {
+    this.layout.svgs2 = value;
+  }
+  get svgsCoverWidth(): BoardLayout['svgsCoverWidth'] {
+    return this.layout.svgsCoverWidth;
+  }
+  set svgsCoverWidth(value: BoardLayout['svgsCoverWidth']) {
+    this.layout.svgsCoverWidth = value;
+  }
+  get bracketHeight(): BoardLayout['bracketHeight'] {
+    return this.layout.bracketHeight;
+  }
+  set bracketHeight(value: BoardLayout['bracketHeight']) {
+    this.layout.bracketHeight = value;
+  }
+  get globalTopOffset(): BoardLayout['globalTopOffset'] {
+    return this.layout.globalTopOffset;
+  }
+  set globalTopOffset(value: BoardLayout['globalTopOffset']) {
+    this.layout.globalTopOffset = value;
+  }
+  get globalVerticalOffset(): BoardLayout['globalVerticalOffset'] {
+    return this.layout.globalVerticalOffset;
+  }
+  set globalVerticalOffset(value: BoardLayout['globalVerticalOffset']) {
+    this.layout.globalVerticalOffset = value;
+  }
+  get verticalInBracketSaveMarginTop(): BoardLayout['verticalInBracketSaveMarginTop'] {
+    return this.layout.verticalInBracketSaveMarginTop;
+  }
+  set verticalInBracketSaveMarginTop(value: BoardLayout['verticalInBracketSaveMarginTop']) {
+    this.layout.verticalInBracketSaveMarginTop = value;
+  }
+  get inBracketSaveClass(): string {
+    return this.layout.inBracketSaveClass;
+  }
+  set inBracketSaveClass(value: string) {
+    this.layout.inBracketSaveClass = value;
+  }
+  /** The zoom buttons' look, from what the scale allows. */
+  get zoomInClass(): string {
+    return this.layout.canZoomIn ? '' : 'disabled';
+  }
+  get zoomOutClass(): string {
+    return this.layout.canZoomOut ? '' : 'disabled';
   }
 }

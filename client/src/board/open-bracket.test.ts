@@ -200,11 +200,7 @@ describe('saving from the board', () => {
   it('moves on from the structure step to the teams step, in place of the history entry', () => {
     const ctx = fakeContext({});
     const ctrl = new BuildCtrl(ctx);
-    const notices: string[] = [];
-    ctrl.onSaveNotice((notice) => notices.push(notice));
-    ctrl.notifySave();
     ctrl.saveSucceeded('31', false);
-    expect(notices).toEqual(['save']);
     expect(ctx.moves).toEqual([{ address: '/build?state=team&id=31', replaced: true }]);
   });
 
