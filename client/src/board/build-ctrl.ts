@@ -5,7 +5,6 @@ import { boardPx, screenPx, type BoardPx } from './board-pixels.js';
 import { BoardLayout, MIN_SCALE, type BoardShape } from './board-layout.js';
 import type { BuildContext } from './build-context.js';
 import { applyByes } from './byes.js';
-import { helperSplice, modifyClassesIn, type ClassPath } from './class-lists.js';
 import { drawing } from './constants.js';
 import type { DrawCounters } from './draw-counters.js';
 import { drawHorizontalChampion, drawVerticalChampion } from './draw-champions.js';
@@ -239,15 +238,6 @@ export class BuildCtrl implements DrawCounters {
    */
   private freshNodes(): BoardNodes {
     return { upper: toRaw(this.bracketNodes), lower: toRaw(this.bracketNodes2) };
-  }
-
-  helperSplice(classes: string[], names: readonly string[]): void {
-    helperSplice(classes, names);
-  }
-
-  modifyClasses(path: ClassPath, name: string, add: boolean): void {
-    modifyClassesIn(this.bracketNodes, path, name, add);
-    modifyClassesIn(this.bracketNodes2, path, name, add);
   }
 
   /** Puts lifted contents back and clears the move marks; only the structure step moves contents. */
