@@ -1,53 +1,51 @@
 import { markRaw, reactive, toRaw, watch, type WatchStopHandle } from 'vue';
-import { boardParams, teamPathNumbers } from '../../../common/bracket/index.js';
+import { boardParams } from '../../../common/bracket/index.js';
 import { determineBracketStatus } from '../../../common/rules/index.js';
-import { boardPx, screenPx, type BoardPx } from './board-pixels.js';
+import { boardPx } from './board-pixels.js';
+import { drawBoard, fillBoard, fillSlots, matchPath, type BoardNodes, type BoardPlan } from './board-drawing.js';
+import { BoardEditing } from './board-editing.js';
 import { BoardLayout, MIN_SCALE, type BoardShape } from './board-layout.js';
 import type { BuildContext } from './build-context.js';
-import { applyByes } from './byes.js';
 import { drawing } from './constants.js';
 import type { DrawCounters } from './draw-counters.js';
-import { drawHorizontalChampion, drawVerticalChampion } from './draw-champions.js';
-import { drawHalf } from './draw-half.js';
 import { findNodeIn, type NodeCriterion } from './find-node.js';
-import { verticalOffset } from './geometry-nodes.js';
 import type { BoardMode } from './modes.js';
 import type { HorizontalChampion, Location, MatchupNode, TeamRecord, TeamSlot, VerticalChampion } from './node-types.js';
-import { giveDefaultTeamNames, setTeamsIn } from './team-slots.js';
 import { BoardDialogs } from './dialogs/board-dialogs.js';
 import type { ClearBracketCtrl } from './dialogs/pick-dialogs.js';
-import { announcements, pickWithAnnouncement } from './board-announcements.js';
-import { endStructureMove, resetMovedNodes, structureAreaTap, structureBoxTap, structureContentTap } from './structure-moves.js';
-import { endTeamMove, teamAreaTap, teamSlotTap } from './team-moves.js';
+import { resetMovedNodes } from './structure-moves.js';
+import { changeTeamCount, TEAMS_CHOICE_ID, WAITING_PAUSE_MS, type PointsEntry } from './team-count.js';
 import { buildAddress, pageTitleFor, profileAddress, readAddress } from './url-params.js';
 import { initialScale } from './zoom.js';
 import { loadPicks, retrieveBracket } from './open-bracket.js';
 import type { HeldBracket } from './held-bracket.js';
 import type { PickShares } from './shares/share-labels.js';
 
-/** Both halves' nodes. */
-interface BoardNodes {
-  upper: MatchupNode[];
-  lower: MatchupNode[];
-}
-
-export interface PointsEntry {
-  value: string;
-  dirty: boolean;
-}
+export { MIN_SCALE, TEAMS_CHOICE_ID, WAITING_PAUSE_MS, type PointsEntry };
 
 /** The released key that leaves full screen (key code 27). */
 const ESC = 'Escape';
 
-export { MIN_SCALE };
+/** The layout's fields, reachable on the screen object by the names the views and helpers read. */
+const LAYOUT_FIELDS = [
+  'scale',
+  'horizontal',
+  'direction',
+  'svgs2',
+  'svgsCoverWidth',
+  'bracketHeight',
+  'globalTopOffset',
+  'globalVerticalOffset',
+  'verticalInBracketSaveMarginTop',
+  'inBracketSaveClass',
+] as const;
 
-/** Pause between opening the waiting dialog and the work behind it, so that it is seen. */
-export const WAITING_PAUSE_MS = 500;
-
-/** The id of the "# Of Teams" choice, which gets the focus back after a redraw. */
-export const TEAMS_CHOICE_ID = 'numTeams';
-
-/** The build screen: board parameters, mode, both halves' nodes, champion boxes, and the view controls. */
+/**
+ * The build screen, composed of its parts: the layout (`BoardLayout`: direction, zoom, fit), the drawing
+ * (`board-drawing.ts`), the taps (`BoardEditing`), the dialogs (`BoardDialogs`) and opening and saving the
+ * bracket (`open-bracket.ts`, `pick-save.ts`). It holds the screen's state as data: board parameters, mode,
+ * both halves' nodes, champion boxes, the shown entry.
+ */
 export class BuildCtrl implements DrawCounters {
   // Board parameters
   participants = 2;
@@ -68,6 +66,16 @@ export class BuildCtrl implements DrawCounters {
   bracketCreated = false;
   /** Direction, scale and placement; its fields are reachable on the screen object too (`scale`, `svgs2`, ...). */
   readonly layout = new BoardLayout();
+  declare scale: number;
+  declare horizontal: boolean;
+  declare direction: BoardLayout['direction'];
+  declare svgs2: BoardLayout['svgs2'];
+  declare svgsCoverWidth: BoardLayout['svgsCoverWidth'];
+  declare bracketHeight: BoardLayout['bracketHeight'];
+  declare globalTopOffset: BoardLayout['globalTopOffset'];
+  declare globalVerticalOffset: BoardLayout['globalVerticalOffset'];
+  declare verticalInBracketSaveMarginTop: BoardLayout['verticalInBracketSaveMarginTop'];
+  declare inBracketSaveClass: string;
 
   // Nodes
   bracketNodes: MatchupNode[] = [];
@@ -102,6 +110,8 @@ export class BuildCtrl implements DrawCounters {
   modalInstance: ClearBracketCtrl | undefined = undefined;
   /** The other dialogs of the screen (team information, after a save, steps). */
   readonly dialogs: BoardDialogs;
+  /** The taps on the board. */
+  readonly editing: BoardEditing;
 
   // Picks
   pickDbID: string | number = -1;
@@ -125,8 +135,6 @@ export class BuildCtrl implements DrawCounters {
   screenEnded = false;
   /** What the last tap did, for the board's live region. */
   announcement = '';
-  /** The Esc key being released has just ended a move (its press did). */
-  private escapeEndedMove = false;
   /** Who picked whom, in read mode once registration has closed. */
   pickShares: PickShares | null = null;
   /** The watch that keeps a board in read mode up to date. */
@@ -141,12 +149,12 @@ export class BuildCtrl implements DrawCounters {
     // Later writes must go through the reactive proxy the view binds to (Vue hands back the same one).
     const self = reactive(this) as unknown as BuildCtrl;
     this.dialogs = new BoardDialogs(self, ctx);
+    this.editing = new BoardEditing(self);
     this.stops.push(
       ctx.onKeyUp((key) => {
         if (key !== ESC) return;
         // An Esc that ended a move on the board has done its work; full screen stays.
-        if (this.escapeEndedMove) this.escapeEndedMove = false;
-        else if (ctx.fullScreen.get()) ctx.fullScreen.set(false);
+        if (!this.editing.escapeEndedAMove() && ctx.fullScreen.get()) ctx.fullScreen.set(false);
       }),
     );
     const stopFollowing: WatchStopHandle = watch(
@@ -247,93 +255,36 @@ export class BuildCtrl implements DrawCounters {
 
   /** The slot numbers a slot's team takes as it keeps winning, ending with the champion's. */
   getMatchArr(boxNumber: number, location: Location): number[] {
-    return teamPathNumbers(this.numTeams, this.participants, boxNumber, location, (half) => {
-      const list = half === 'upper' ? this.bracketNodes : this.bracketNodes2;
-      let shown = 0;
-      for (const node of list) if (node.inner.css.display === 'block' && ++shown > 1) return true;
-      return false;
-    });
+    return matchPath({ numTeams: this.numTeams, participants: this.participants, upper: this.bracketNodes, lower: this.bracketNodes2 }, boxNumber, location);
   }
 
-  // Drawing
+  // Drawing (the drawing part does the work)
 
-  clearBracket(): void {
-    this.bracketNodes = [];
-    this.bracketNodes2 = [];
-    this.containerID = 1;
-    this.totalMatchup = 1;
+  private get plan(): BoardPlan {
+    const { numTeams, originalNumTeams, numRounds, numToRemove, mode } = this;
+    return { numTeams, originalNumTeams, numRounds, numToRemove, mode };
   }
 
   createBracket(): void {
-    this.clearBracket();
+    this.bracketNodes = [];
+    this.bracketNodes2 = [];
     this.scale = initialScale(this.numRounds, this.bracketMode);
     this.setBracketAreaHeight();
-    this.drawBracket(this.numTeams / 2, this.numRounds - 1, false);
-    this.drawBracket(this.numTeams / 2, this.numRounds - 1, true);
-    this.drawHorizontalChampion();
-    this.drawVerticalChampion();
+    // Counters run on a plain record so a large board is not numbered through the reactive proxy.
+    const counters: DrawCounters = { totalMatchup: 1, containerID: 1, teamID: this.teamID, matchup: this.matchup };
+    const drawn = drawBoard(this.plan, counters, this.layout);
+    Object.assign(this, counters);
+    this.bracketNodes = drawn.upper;
+    this.bracketNodes2 = drawn.lower;
+    this.horizontalChampion = [drawn.horizontalChampion];
+    this.verticalChampion = [drawn.verticalChampion];
+    this.tieBreaker.outerCSS.top = drawn.tieBreakerTop;
     const fresh = this.freshNodes();
     this.scaleBracket(fresh.lower);
-    this.removeLines(fresh);
-    this.fillSlots(fresh, this.championSlots.map((slot) => toRaw(slot)));
+    const fill = { posList: this.posList, conversion: Boolean(this.conversion), teamList: this.teamList, tieBreaker: this.tieBreaker };
+    fillBoard(this.plan, fill, fresh, this.championSlots.map((slot) => toRaw(slot)));
     this.bracketCreated = true;
     this.ctx.showScreen();
-  }
-
-  drawBracket(firstRoundSlots: number, rounds: number, lower: boolean): void {
-    // Counters run on a plain record so a large board is not numbered through the reactive proxy.
-    const counters: DrawCounters = {
-      totalMatchup: this.totalMatchup,
-      containerID: this.containerID,
-      teamID: this.teamID,
-      matchup: this.matchup,
-    };
-    const half = drawHalf(firstRoundSlots, rounds, this.mode, this.numToRemove, counters);
-    Object.assign(this, counters);
-    if (lower) this.bracketNodes2 = half.nodes;
-    else this.bracketNodes = half.nodes;
-    this.globalTopOffset = half.halfFinalLine;
-    const lastFirstRound = this.freshNodes().upper.find((node) => node.matchupNum === this.numTeams / 4);
-    if (lastFirstRound) {
-      this.globalVerticalOffset = verticalOffset(lastFirstRound.outerCss, half.halfFinalLine);
-      this.svgs2.css = { ...this.svgs2.css, top: screenPx(this.globalVerticalOffset) };
-    }
-  }
-
-  private boxTop(box: number): BoardPx {
-    const { upper, lower } = this.freshNodes();
-    return findNodeIn(upper, lower, { box })[0]?.outerCss.top ?? boardPx(0);
-  }
-
-  drawHorizontalChampion(): void {
-    this.horizontalChampion = [drawHorizontalChampion(this.boxTop(this.numTeams / 2), this.numRounds, this.mode, this)];
-  }
-
-  drawVerticalChampion(): void {
-    const drawn = drawVerticalChampion(
-      this.boxTop(this.originalNumTeams / 2),
-      this.boxTop(this.originalNumTeams),
-      this.globalVerticalOffset,
-      this.numRounds,
-      this.mode,
-      this,
-    );
-    this.verticalChampion = [drawn.champion];
-    this.verticalInBracketSaveMarginTop = drawn.saveMarginTop;
-    this.tieBreaker.outerCSS.top = drawn.tieBreakerTop;
-  }
-
-  removeLines({ upper, lower }: BoardNodes = { upper: this.bracketNodes, lower: this.bracketNodes2 }): void {
-    applyByes({
-      upper,
-      lower,
-      numTeams: this.originalNumTeams,
-      numToRemove: this.numToRemove,
-      posList: this.posList,
-      conversion: Boolean(this.conversion),
-      mode: this.mode,
-    });
-    if (this.teamMode) giveDefaultTeamNames(upper, lower);
   }
 
   /** The champion slot of both directions; they always hold the same team. */
@@ -341,19 +292,9 @@ export class BuildCtrl implements DrawCounters {
     return [...this.horizontalChampion, ...this.verticalChampion].map((champion) => champion.inner.teamTop);
   }
 
+  /** Puts the teams into the slots again, every pick emptied. */
   setTeams(): void {
-    this.fillSlots({ upper: this.bracketNodes, lower: this.bracketNodes2 }, this.championSlots);
-  }
-
-  private fillSlots(nodes: BoardNodes, championSlots: TeamSlot[]): void {
-    setTeamsIn({
-      upper: nodes.upper,
-      lower: nodes.lower,
-      championSlots,
-      teamList: this.teamList,
-      mode: this.mode,
-      tieBreaker: this.tieBreaker,
-    });
+    fillSlots(this.mode, this, { upper: this.bracketNodes, lower: this.bracketNodes2 }, this.championSlots);
   }
 
   // Direction, zoom, full screen (the layout part does the work)
@@ -412,75 +353,32 @@ export class BuildCtrl implements DrawCounters {
     return this.pickPlayerID === -1 || this.pickPlayerID === this.viewerID;
   }
 
-  private get moving(): boolean {
-    return this.bracketModeMove || this.teamModeMove;
-  }
-
-  private announce(text: string): void {
-    if (text !== '') this.announcement = text;
-  }
-
   matchupInnerClick(contentNum: number): void {
-    if (!this.bracketMode) return;
-    const was = this.moving;
-    structureContentTap(this, contentNum);
-    if (!was && this.moving) this.announce(announcements.movePickedUp);
-    else if (was && !this.moving) this.announce(announcements.moveCancelled);
+    this.editing.contentTap(contentNum);
   }
 
   matchupOuterClick(box: number): void {
-    if (!this.bracketMode) return;
-    const was = this.moving;
-    structureBoxTap(this, box);
-    if (was && !this.moving) this.announce(announcements.moved(box, this.numTeams));
+    this.editing.boxTap(box);
   }
 
   teamClicked(box: number, slot: TeamSlot, location: Location): void {
-    if (this.teamMode) this.swapWithAnnouncement(box, slot);
-    else if (this.pickMode) this.announce(pickWithAnnouncement(this, box, slot, location));
-  }
-
-  private swapWithAnnouncement(box: number, slot: TeamSlot): void {
-    const was = this.teamModeMove;
-    const source = this.teamModeMoveSource;
-    const sourceName = was ? this.findSlotName(source) : '';
-    const { innerNum, name } = slot;
-    teamSlotTap(this, box, slot);
-    if (!was && this.teamModeMove) this.announce(announcements.teamPickedUp(name));
-    else if (was && !this.teamModeMove) this.announce(innerNum === source ? announcements.moveCancelled : announcements.swapped(sourceName, name));
-  }
-
-  private findSlotName(innerNum: number): string {
-    const top = this.findNode({ topSlot: innerNum })[0];
-    if (top) return top.inner.teamTop.name;
-    return this.findNode({ bottomSlot: innerNum })[0]?.inner.teamBottom.name ?? '';
+    this.editing.slotTap(box, slot, location);
   }
 
   bracketAreaClick(): void {
-    const was = this.moving;
-    if (this.bracketMode) structureAreaTap(this);
-    else if (this.teamMode) teamAreaTap(this);
-    if (was && !this.moving) this.announce(announcements.moveCancelled);
+    this.editing.areaTap();
   }
 
-  /** Esc on the board: the move in progress ends, nothing changed. */
   cancelMove(): void {
-    if (!this.moving) return;
-    this.resetBracket();
-    this.escapeEndedMove = true;
-    this.announce(announcements.moveCancelled);
+    this.editing.cancelMove();
   }
 
-  /** "OK" of the clear-picks dialog. */
   clearAllPicks(): void {
-    this.setTeams();
-    this.announce(announcements.picksCleared);
+    this.editing.clearAllPicks();
   }
 
-  /** Ends the move in progress. */
   resetBracket(): void {
-    if (this.bracketMode) endStructureMove(this);
-    else if (this.teamMode) endTeamMove(this);
+    this.editing.endMove();
   }
 
   teamMouseOver(slot: TeamSlot): void {
@@ -555,94 +453,11 @@ export class BuildCtrl implements DrawCounters {
     return loadPicks(this, this.ctx);
   }
 
-  /**
-   * The "# Of Teams" choice changed: after the waiting dialog has been open for 500 ms the board is drawn
-   * afresh with default byes and empty points; then the choice gets the focus back. Resolves when done.
-   */
+  /** The "# Of Teams" choice changed: the board is drawn afresh (see `changeTeamCount`). */
   teamsChange(): Promise<void> {
-    const { waitingDialog } = this.ctx;
-    waitingDialog.open();
-    return new Promise((resolve, reject) => {
-      this.ctx.setTimeout(() => {
-        try {
-          this.setBracketParams();
-          const entries = this.participants === 2 ? 1 : this.numRounds;
-          this.numRoundsObj = Array.from({ length: entries }, () => ({ value: '', dirty: false }));
-          this.posList = [];
-          this.createBracket();
-          resolve();
-        } catch (error) {
-          reject(error instanceof Error ? error : new Error(String(error)));
-        } finally {
-          waitingDialog.close();
-          // The dialog gives the focus back as it closes; the choice takes it after that.
-          this.ctx.setTimeout(() => this.ctx.focus(TEAMS_CHOICE_ID), 0);
-        }
-      }, WAITING_PAUSE_MS);
-    });
+    return changeTeamCount(this, this.ctx);
   }
 
-  // The layout's fields, by the names the views and helpers read.
-  get scale(): number {
-    return this.layout.scale;
-  }
-  set scale(value: number) {
-    this.layout.scale = value;
-  }
-  get horizontal(): boolean {
-    return this.layout.horizontal;
-  }
-  set horizontal(value: boolean) {
-    this.layout.horizontal = value;
-  }
-  get direction(): BoardLayout['direction'] {
-    return this.layout.direction;
-  }
-  set direction(value: BoardLayout['direction']) {
-    this.layout.direction = value;
-  }
-  get svgs2(): BoardLayout['svgs2'] {
-    return this.layout.svgs2;
-  }
-  set svgs2(value: BoardLayout['svgs2']) {
-    this.layout.svgs2 = value;
-  }
-  get svgsCoverWidth(): BoardLayout['svgsCoverWidth'] {
-    return this.layout.svgsCoverWidth;
-  }
-  set svgsCoverWidth(value: BoardLayout['svgsCoverWidth']) {
-    this.layout.svgsCoverWidth = value;
-  }
-  get bracketHeight(): BoardLayout['bracketHeight'] {
-    return this.layout.bracketHeight;
-  }
-  set bracketHeight(value: BoardLayout['bracketHeight']) {
-    this.layout.bracketHeight = value;
-  }
-  get globalTopOffset(): BoardLayout['globalTopOffset'] {
-    return this.layout.globalTopOffset;
-  }
-  set globalTopOffset(value: BoardLayout['globalTopOffset']) {
-    this.layout.globalTopOffset = value;
-  }
-  get globalVerticalOffset(): BoardLayout['globalVerticalOffset'] {
-    return this.layout.globalVerticalOffset;
-  }
-  set globalVerticalOffset(value: BoardLayout['globalVerticalOffset']) {
-    this.layout.globalVerticalOffset = value;
-  }
-  get verticalInBracketSaveMarginTop(): BoardLayout['verticalInBracketSaveMarginTop'] {
-    return this.layout.verticalInBracketSaveMarginTop;
-  }
-  set verticalInBracketSaveMarginTop(value: BoardLayout['verticalInBracketSaveMarginTop']) {
-    this.layout.verticalInBracketSaveMarginTop = value;
-  }
-  get inBracketSaveClass(): string {
-    return this.layout.inBracketSaveClass;
-  }
-  set inBracketSaveClass(value: string) {
-    this.layout.inBracketSaveClass = value;
-  }
   /** The zoom buttons' look, from what the scale allows. */
   get zoomInClass(): string {
     return this.layout.canZoomIn ? '' : 'disabled';
@@ -650,4 +465,15 @@ export class BuildCtrl implements DrawCounters {
   get zoomOutClass(): string {
     return this.layout.canZoomOut ? '' : 'disabled';
   }
+}
+
+for (const field of LAYOUT_FIELDS) {
+  Object.defineProperty(BuildCtrl.prototype, field, {
+    get(this: BuildCtrl) {
+      return this.layout[field];
+    },
+    set(this: BuildCtrl, value: never) {
+      this.layout[field] = value;
+    },
+  });
 }
