@@ -1,44 +1,25 @@
 import { markRaw, reactive, toRaw, watch, type WatchStopHandle } from 'vue';
 import { boardParams } from '../../../common/bracket/index.js';
 import { determineBracketStatus } from '../../../common/rules/index.js';
-import { boardPx } from './board-pixels.js';
 import { drawBoard, fillBoard, fillSlots, matchPath, type BoardNodes, type BoardPlan } from './board-drawing.js';
 import { BoardEditing } from './board-editing.js';
-import { BoardLayout, MIN_SCALE, type BoardShape } from './board-layout.js';
+import { MIN_SCALE, type BoardShape } from './board-layout.js';
+import { BoardState } from './board-state.js';
 import type { BuildContext } from './build-context.js';
-import { drawing } from './constants.js';
 import type { DrawCounters } from './draw-counters.js';
 import { findNodeIn, type NodeCriterion } from './find-node.js';
-import type { BoardMode } from './modes.js';
-import type { HorizontalChampion, Location, MatchupNode, TeamRecord, TeamSlot, VerticalChampion } from './node-types.js';
+import type { Location, MatchupNode, TeamSlot } from './node-types.js';
 import { BoardDialogs } from './dialogs/board-dialogs.js';
-import type { ClearBracketCtrl } from './dialogs/pick-dialogs.js';
 import { resetMovedNodes } from './structure-moves.js';
 import { changeTeamCount, TEAMS_CHOICE_ID, WAITING_PAUSE_MS, type PointsEntry } from './team-count.js';
 import { buildAddress, pageTitleFor, profileAddress, readAddress } from './url-params.js';
 import { initialScale } from './zoom.js';
 import { loadPicks, retrieveBracket } from './open-bracket.js';
-import type { HeldBracket } from './held-bracket.js';
-import type { PickShares } from './shares/share-labels.js';
 
 export { MIN_SCALE, TEAMS_CHOICE_ID, WAITING_PAUSE_MS, type PointsEntry };
 
 /** The released key that leaves full screen (key code 27). */
 const ESC = 'Escape';
-
-/** The layout's fields, reachable on the screen object by the names the views and helpers read. */
-const LAYOUT_FIELDS = [
-  'scale',
-  'horizontal',
-  'direction',
-  'svgs2',
-  'svgsCoverWidth',
-  'bracketHeight',
-  'globalTopOffset',
-  'globalVerticalOffset',
-  'verticalInBracketSaveMarginTop',
-  'inBracketSaveClass',
-] as const;
 
 /**
  * The build screen, composed of its parts: the layout (`BoardLayout`: direction, zoom, fit), the drawing
@@ -46,104 +27,17 @@ const LAYOUT_FIELDS = [
  * bracket (`open-bracket.ts`, `pick-save.ts`). It holds the screen's state as data: board parameters, mode,
  * both halves' nodes, champion boxes, the shown entry.
  */
-export class BuildCtrl implements DrawCounters {
-  // Board parameters
-  participants = 2;
-  numTeams = 4;
-  originalNumTeams = 4;
-  numRounds = 2;
-  numToRemove = 2;
-
-  // The two drawing constants read from the screen object: a lifted piece's rise, the champion box's fill.
-  readonly positionDelta = drawing.positionDelta;
-  readonly rectFill = drawing.rectFill;
-
-  // Drawing and view state
-  totalMatchup = 1;
-  containerID = 1;
-  teamID = 1;
-  matchup = 1;
-  bracketCreated = false;
-  /** Direction, scale and placement; its fields are reachable on the screen object too (`scale`, `svgs2`, ...). */
-  readonly layout = new BoardLayout();
-  declare scale: number;
-  declare horizontal: boolean;
-  declare direction: BoardLayout['direction'];
-  declare svgs2: BoardLayout['svgs2'];
-  declare svgsCoverWidth: BoardLayout['svgsCoverWidth'];
-  declare bracketHeight: BoardLayout['bracketHeight'];
-  declare globalTopOffset: BoardLayout['globalTopOffset'];
-  declare globalVerticalOffset: BoardLayout['globalVerticalOffset'];
-  declare verticalInBracketSaveMarginTop: BoardLayout['verticalInBracketSaveMarginTop'];
-  declare inBracketSaveClass: string;
-
-  // Nodes
-  bracketNodes: MatchupNode[] = [];
-  bracketNodes2: MatchupNode[] = [];
-  horizontalChampion: HorizontalChampion[] = [];
-  verticalChampion: VerticalChampion[] = [];
-
-  // Screen state
-  /** The structure step, the teams step, picking or reading: one value, from the address. */
-  mode: BoardMode = 'bracket';
-  bracketID: string | 0 = 0;
-  pickPlayerID: string | -1 = -1;
-  bracketName = '';
-  bracketStatus: number | { status: number; statusText: string } = -1;
-  isOwner = false;
-  isMember = false;
-  readOwner = false;
-  posList: number[] = [];
-  teamList: TeamRecord[] = [];
-  conversion: boolean | undefined = undefined;
-  numRoundsObj: PointsEntry[] = [{ value: '', dirty: false }];
-
-  // Editing
-  bracketModeMove = false;
-  bracketModeMoveSource = 0;
-  cancelBracketModeMoveClick = true;
-  teamModeMove = false;
-  teamModeMoveSource = 0;
-  cancelTeamModeMoveClick = true;
-  setInfoClicked = false;
-  /** The open clear-picks dialog. */
-  modalInstance: ClearBracketCtrl | undefined = undefined;
+export class BuildCtrl extends BoardState {
   /** The other dialogs of the screen (team information, after a save, steps). */
   readonly dialogs: BoardDialogs;
   /** The taps on the board. */
   readonly editing: BoardEditing;
 
-  // Picks
-  pickDbID: string | number = -1;
-  pickPlayerName = '';
-  playerRank = 0;
-  playerScore = 0;
-  playerPotential = 0;
-  playerNumCorrect = 0;
-  playerNumIncorrect = 0;
-  playerNumPending = 0;
-  actualFinalScore: number | string = -1;
-  actualFinalScoreDiff?: string;
-  tieBreaker = { value: '', outerCSS: { position: 'absolute' as const, top: boardPx(0), left: boardPx(10) } };
-
-  // Opening
-  /** The stored bracket's record once it has passed the access rules. */
-  bracketRecord: HeldBracket = {};
-  /** The shown player's picks are on the board (or the player has none). */
-  picksLoaded = false;
-  /** A redirect or leaving the screen ended it: replies that still arrive change nothing. */
-  screenEnded = false;
-  /** What the last tap did, for the board's live region. */
-  announcement = '';
-  /** Who picked whom, in read mode once registration has closed. */
-  pickShares: PickShares | null = null;
-  /** The watch that keeps a board in read mode up to date. */
-  liveWatch: { stop(): void } | null = null;
-
   private readonly ctx: BuildContext;
   private readonly stops: Array<() => void> = [];
 
   constructor(ctx: BuildContext) {
+    super();
     this.ctx = markRaw(ctx);
     ctx.participants.set(2);
     // Later writes must go through the reactive proxy the view binds to (Vue hands back the same one).
@@ -175,11 +69,6 @@ export class BuildCtrl implements DrawCounters {
     this.liveWatch = null;
   }
 
-  /** The status number, −1 until the record has arrived. */
-  get statusNumber(): number {
-    return typeof this.bracketStatus === 'number' ? this.bracketStatus : this.bracketStatus.status;
-  }
-
   /** The held bracket's status worked out now with the device clock; −1 while no bracket is held. */
   statusNow(): number {
     const record = this.bracketRecord;
@@ -189,29 +78,11 @@ export class BuildCtrl implements DrawCounters {
   }
 
   /** The signed-in player's id. */
-  get viewerID(): string {
-    return this.ctx.viewer.id() ?? '';
-  }
+  get viewerID(): string { return this.ctx.viewer.id() ?? ''; }
 
   /** The address names the player whose picks are shown. */
   get uidGiven(): boolean {
     return readAddress(this.ctx.query).pickPlayerID !== -1;
-  }
-
-  get bracketMode(): boolean {
-    return this.mode === 'bracket';
-  }
-
-  get teamMode(): boolean {
-    return this.mode === 'team';
-  }
-
-  get pickMode(): boolean {
-    return this.mode === 'pick';
-  }
-
-  get readMode(): boolean {
-    return this.mode === 'read';
   }
 
   /** The board's size and lower half, for the layout. */
@@ -287,11 +158,6 @@ export class BuildCtrl implements DrawCounters {
     this.ctx.showScreen();
   }
 
-  /** The champion slot of both directions; they always hold the same team. */
-  get championSlots(): TeamSlot[] {
-    return [...this.horizontalChampion, ...this.verticalChampion].map((champion) => champion.inner.teamTop);
-  }
-
   /** Puts the teams into the slots again, every pick emptied. */
   setTeams(): void {
     fillSlots(this.mode, this, { upper: this.bracketNodes, lower: this.bracketNodes2 }, this.championSlots);
@@ -299,18 +165,10 @@ export class BuildCtrl implements DrawCounters {
 
   // Direction, zoom, full screen (the layout part does the work)
 
-  setBracketAreaHeight(): void {
-    this.layout.setAreaHeight(this.ctx.layout);
-  }
-
+  setBracketAreaHeight(): void { this.layout.setAreaHeight(this.ctx.layout); }
   /** Places the groups; `lower` is the lower half's nodes as they are to be written (shown ones by default). */
-  scaleBracket(lower: MatchupNode[] = this.bracketNodes2): void {
-    this.layout.place({ ...this.shape, lower });
-  }
-
-  setDirection(): void {
-    this.layout.applyDirection(this.shape);
-  }
+  scaleBracket(lower: MatchupNode[] = this.bracketNodes2): void { this.layout.place({ ...this.shape, lower }); }
+  setDirection(): void { this.layout.applyDirection(this.shape); }
 
   toggleDirection(): void {
     // A lifted piece goes back down the way it went up, before the board turns.
@@ -318,33 +176,17 @@ export class BuildCtrl implements DrawCounters {
     this.layout.toggleDirection(this.shape);
   }
 
-  zoomIn(): void {
-    this.layout.zoomIn(this.shape);
-  }
-
-  zoomOut(): void {
-    this.layout.zoomOut(this.shape);
-  }
-
-  zoomTo(scale: number): void {
-    this.layout.zoomTo(scale, this.shape);
-  }
+  zoomIn(): void { this.layout.zoomIn(this.shape); }
+  zoomOut(): void { this.layout.zoomOut(this.shape); }
+  zoomTo(scale: number): void { this.layout.zoomTo(scale, this.shape); }
 
   get boardSize(): { width: number; height: number } {
     return this.layout.boardSize(this.numTeams, this.numRounds);
   }
 
-  fitScaleFor(view: { width: number; height: number }): number {
-    return this.layout.fitScaleFor(view, this.numTeams, this.numRounds);
-  }
-
-  get fullScreen(): boolean {
-    return this.ctx.fullScreen.get();
-  }
-
-  toggleFullScreen(): void {
-    this.ctx.fullScreen.set(!this.ctx.fullScreen.get());
-  }
+  fitScaleFor(view: { width: number; height: number }): number { return this.layout.fitScaleFor(view, this.numTeams, this.numRounds); }
+  get fullScreen(): boolean { return this.ctx.fullScreen.get(); }
+  toggleFullScreen(): void { this.ctx.fullScreen.set(!this.ctx.fullScreen.get()); }
 
   // Presses: moves in the structure and teams steps, picks in pick mode
 
@@ -353,33 +195,13 @@ export class BuildCtrl implements DrawCounters {
     return this.pickPlayerID === -1 || this.pickPlayerID === this.viewerID;
   }
 
-  matchupInnerClick(contentNum: number): void {
-    this.editing.contentTap(contentNum);
-  }
-
-  matchupOuterClick(box: number): void {
-    this.editing.boxTap(box);
-  }
-
-  teamClicked(box: number, slot: TeamSlot, location: Location): void {
-    this.editing.slotTap(box, slot, location);
-  }
-
-  bracketAreaClick(): void {
-    this.editing.areaTap();
-  }
-
-  cancelMove(): void {
-    this.editing.cancelMove();
-  }
-
-  clearAllPicks(): void {
-    this.editing.clearAllPicks();
-  }
-
-  resetBracket(): void {
-    this.editing.endMove();
-  }
+  matchupInnerClick(contentNum: number): void { this.editing.contentTap(contentNum); }
+  matchupOuterClick(box: number): void { this.editing.boxTap(box); }
+  teamClicked(box: number, slot: TeamSlot, location: Location): void { this.editing.slotTap(box, slot, location); }
+  bracketAreaClick(): void { this.editing.areaTap(); }
+  cancelMove(): void { this.editing.cancelMove(); }
+  clearAllPicks(): void { this.editing.clearAllPicks(); }
+  resetBracket(): void { this.editing.endMove(); }
 
   teamMouseOver(slot: TeamSlot): void {
     if (!this.readMode) slot.hover = true;
@@ -391,17 +213,9 @@ export class BuildCtrl implements DrawCounters {
 
   // Dialogs
 
-  setInfo(slot: TeamSlot): void {
-    this.dialogs.setInfo(slot);
-  }
-
-  prepareClearBracket(): void {
-    this.dialogs.prepareClearBracket();
-  }
-
-  previousStep(): void {
-    this.dialogs.previousStep();
-  }
+  setInfo(slot: TeamSlot): void { this.dialogs.setInfo(slot); }
+  prepareClearBracket(): void { this.dialogs.prepareClearBracket(); }
+  previousStep(): void { this.dialogs.previousStep(); }
 
   /** The settings form's "Change # of teams": the choice in the structure step, a step back from the teams step. */
   teamsFocus(): void {
@@ -410,16 +224,12 @@ export class BuildCtrl implements DrawCounters {
   }
 
   /** Opened by the settings form once the teams step is saved. */
-  openFinalize(live: boolean, bracketID: string): void {
-    this.dialogs.openFinalize(live, bracketID);
-  }
+  openFinalize(live: boolean, bracketID: string): void { this.dialogs.openFinalize(live, bracketID); }
 
   // Saving
 
   /** The save of picks in pick and read modes (joining, from read mode); `saveBuildScreen` decides which save runs. */
-  savePicks(): Promise<void> {
-    return this.dialogs.savePicks();
-  }
+  savePicks(): Promise<void> { return this.dialogs.savePicks(); }
 
   /** The board's success action of a settings save: the teams step follows the structure step. */
   saveSucceeded(bracketID: string, live: boolean): void {
@@ -431,9 +241,7 @@ export class BuildCtrl implements DrawCounters {
     }
   }
 
-  sendToProfile(): void {
-    this.ctx.navigation.go(profileAddress(this.bracketRecord.creator ?? ''));
-  }
+  sendToProfile(): void { this.ctx.navigation.go(profileAddress(this.bracketRecord.creator ?? '')); }
 
   // Opening a new bracket, changing its size
 
@@ -445,35 +253,9 @@ export class BuildCtrl implements DrawCounters {
   }
 
   /** Fetches, checks and draws the stored bracket, then its picks; resolves when the screen is settled. */
-  retrieveBracket(): Promise<void> {
-    return retrieveBracket(this, this.ctx);
-  }
-
-  loadPicks(): Promise<void> {
-    return loadPicks(this, this.ctx);
-  }
-
+  retrieveBracket(): Promise<void> { return retrieveBracket(this, this.ctx); }
+  loadPicks(): Promise<void> { return loadPicks(this, this.ctx); }
   /** The "# Of Teams" choice changed: the board is drawn afresh (see `changeTeamCount`). */
-  teamsChange(): Promise<void> {
-    return changeTeamCount(this, this.ctx);
-  }
+  teamsChange(): Promise<void> { return changeTeamCount(this, this.ctx); }
 
-  /** The zoom buttons' look, from what the scale allows. */
-  get zoomInClass(): string {
-    return this.layout.canZoomIn ? '' : 'disabled';
-  }
-  get zoomOutClass(): string {
-    return this.layout.canZoomOut ? '' : 'disabled';
-  }
-}
-
-for (const field of LAYOUT_FIELDS) {
-  Object.defineProperty(BuildCtrl.prototype, field, {
-    get(this: BuildCtrl) {
-      return this.layout[field];
-    },
-    set(this: BuildCtrl, value: never) {
-      this.layout[field] = value;
-    },
-  });
 }
