@@ -1,8 +1,6 @@
-import fs from 'node:fs';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import { unlockLinkLanding } from '../../common/api/index.js';
 import type { Clock, ShiftedClock } from './clock.js';
 import type { Config } from './config.js';
@@ -28,6 +26,7 @@ import type { PostgresEventBusOptions } from './events/postgres-event-bus.js';
 import { registerEventStreams, type StreamOptions } from './events/stream-route.js';
 import { EventTickets } from './events/tickets.js';
 import { registerTestClock } from './test-clock.js';
+import { registerClientFiles } from './http/client-files.js';
 
 export interface AppOptions {
   config: Config;
@@ -151,8 +150,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.post('/services/:key', async (_request, reply) => reply.status(404).send({ error: 'notFound' }));
 
-  if (fs.existsSync(config.clientDir)) {
-    await app.register(fastifyStatic, { root: config.clientDir, index: 'index.html', wildcard: true });
-  }
+  await registerClientFiles(app, config.clientDir);
   return app;
 }
