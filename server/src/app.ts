@@ -27,6 +27,7 @@ import { registerEventStreams, type StreamOptions } from './events/stream-route.
 import { EventTickets } from './events/tickets.js';
 import { registerTestClock } from './test-clock.js';
 import { registerClientFiles } from './http/client-files.js';
+import { lazyValidators } from './http/lazy-validation.js';
 
 export interface AppOptions {
   config: Config;
@@ -64,6 +65,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     bodyLimit: config.bodyLimitBytes,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    schemaController: { compilersFactory: { buildValidator: lazyValidators() } },
     return503OnClosing: true,
   });
 
