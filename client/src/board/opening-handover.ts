@@ -1,6 +1,4 @@
-import { markRaw } from 'vue';
 import type { LoadedPicks } from '../../../common/api/index.js';
-import { defineHolder } from '../shell/holders';
 import type { HeldBracket } from './held-bracket.js';
 
 /** The replies a screen opened a bracket with, handed to the screen its mode rules sent the player on to. */
@@ -36,5 +34,3 @@ export class OpeningHandover {
     return held;
   }
 }
-
-export const openingHandoverHolder = defineHolder('openingHandover', () => markRaw(new OpeningHandover()));

@@ -2,7 +2,8 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import type pg from 'pg';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
-import { makeDataDir, ownerOnlyFile } from '../data-dir.js';
+import { makeDataDir, ownerOnlyFile } from '../runtime/data-dir.js';
+import { BoundedCache } from '../runtime/bounded-cache.js';
 import type { Database, DialectName } from './database.js';
 import { CommitSync, DurableSqliteDialect } from './durable-sqlite-dialect.js';
 import { statementName } from './statement-names.js';
@@ -103,19 +104,15 @@ export function openSqlite(file: string, sync: SqliteSync = 'full'): BetterSqlit
 
 /**
  * The query builder prepares every statement afresh; the same few texts come back all the time, so the
- * prepared statements are kept. The one connection runs one statement at a time, so sharing them is safe.
+ * prepared statements used most recently are kept. The one connection runs one statement at a time, so sharing
+ * them is safe.
  */
 function withStatementCache(sqlite: BetterSqlite3.Database, closing = () => sqlite.close()): BetterSqlite3.Database {
-  const cache = new Map<string, BetterSqlite3.Statement>();
+  const cache = new BoundedCache<string, BetterSqlite3.Statement>(2000);
   const prepare = sqlite.prepare.bind(sqlite);
   return Object.assign(Object.create(sqlite) as BetterSqlite3.Database, {
     prepare(source: string) {
-      let statement = cache.get(source);
-      if (!statement) {
-        statement = prepare(source);
-        if (cache.size < 2000) cache.set(source, statement);
-      }
-      return statement;
+      return cache.get(source) ?? cache.set(source, prepare(source));
     },
     close: closing,
   });
