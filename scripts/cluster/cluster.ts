@@ -35,7 +35,8 @@ export function clusterSettings(env: NodeJS.ProcessEnv = process.env): ClusterSe
   const port = Number(env.CLUSTER_PORT ?? 8080);
   const pgPort = Number(env.CLUSTER_PG_PORT ?? 55440);
   return {
-    dir: path.resolve(env.CLUSTER_DIR ?? 'data/cluster'),
+    // Beside `data/`, not in it: that folder is for the service's user alone, and the database servers run as theirs.
+    dir: path.resolve(env.CLUSTER_DIR ?? 'cluster-data'),
     port,
     hosts: Number(env.CLUSTER_HOSTS ?? 3),
     postgresPorts: { primary: pgPort, replica: pgPort + 1 },

@@ -68,7 +68,12 @@ export async function startServer(server: DatabaseServer): Promise<void> {
 export async function startDatabasePair(dir: string, ports: { primary: number; replica: number }): Promise<DatabasePair> {
   const bin = postgresBin();
   fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
-  if (runningAsRoot) await run('chown', ['postgres:', dir]);
+  if (runningAsRoot) {
+    await run('chown', ['postgres:', dir]);
+    await run('runuser', ['-u', 'postgres', '--', 'test', '-w', dir]).catch(() => {
+      throw new Error(`the postgres user cannot reach ${dir}: set CLUSTER_DIR to a folder whose parents it may enter`);
+    });
+  }
   const passwordFile = path.join(dir, 'pg-password');
   if (!fs.existsSync(passwordFile)) fs.writeFileSync(passwordFile, crypto.randomBytes(18).toString('base64url'), { mode: 0o600 });
   const password = fs.readFileSync(passwordFile, 'utf8').trim();
