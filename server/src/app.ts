@@ -1,8 +1,6 @@
-import fs from 'node:fs';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import { unlockLinkLanding } from '../../common/api/index.js';
 import type { Clock, ShiftedClock } from './runtime/clock.js';
 import type { Config } from './config.js';
@@ -28,6 +26,9 @@ import type { PostgresEventBusOptions } from './events/postgres-event-bus.js';
 import { registerEventStreams, type StreamOptions } from './events/stream-route.js';
 import { EventTickets } from './events/tickets.js';
 import { registerTestClock } from './http/test-clock.js';
+import { registerClientFiles } from './http/client-files.js';
+import { lazyValidators } from './http/lazy-validation.js';
+import { registerMetrics } from './http/metrics.js';
 
 export interface AppOptions {
   config: Config;
@@ -65,6 +66,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     bodyLimit: config.bodyLimitBytes,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    schemaController: { compilersFactory: { buildValidator: lazyValidators() } },
     return503OnClosing: true,
   });
 
@@ -149,10 +151,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     registerTestClock(app, options.testClock);
   }
 
+  registerMetrics(app, config.metricsToken, {
+    pools: [
+      ...(connection.pool ? [{ name: 'main', pool: connection.pool }] : []),
+      ...(connection.searchPool ? [{ name: 'search', pool: connection.searchPool }] : []),
+    ],
+    queues: [{ name: 'hashing', load: () => hashing.load() }, { name: 'scoring', load: () => scoring.load() }],
+    mailWaiting: async () => Number((await connection.db.selectFrom('mail_retries').select((eb) => eb.fn.countAll().as('n')).executeTakeFirst())?.n ?? 0),
+  });
+
   app.post('/services/:key', async (_request, reply) => reply.status(404).send({ error: 'notFound' }));
 
-  if (fs.existsSync(config.clientDir)) {
-    await app.register(fastifyStatic, { root: config.clientDir, index: 'index.html', wildcard: true });
-  }
+  await registerClientFiles(app, config.clientDir);
   return app;
 }
