@@ -71,14 +71,15 @@ export interface BoardFill {
 
 /** Hides the byes (naming the teams step's slots by default) and puts the teams into the slots. */
 export function fillBoard(plan: BoardPlan, fill: BoardFill, nodes: BoardNodes, championSlots: TeamSlot[]): void {
-  applyByes({ ...nodes, numTeams: plan.originalNumTeams, numToRemove: plan.numToRemove, posList: fill.posList, conversion: fill.conversion, mode: plan.mode });
-  if (plan.mode === 'team') giveDefaultTeamNames(nodes.upper, nodes.lower);
+  const { upper, lower } = nodes;
+  applyByes({ upper, lower, numTeams: plan.originalNumTeams, numToRemove: plan.numToRemove, posList: fill.posList, conversion: fill.conversion, mode: plan.mode });
+  if (plan.mode === 'team') giveDefaultTeamNames(upper, lower);
   fillSlots(plan.mode, fill, nodes, championSlots);
 }
 
 /** Puts the teams into the slots (and empties the picks). */
 export function fillSlots(mode: BoardMode, fill: Pick<BoardFill, 'teamList' | 'tieBreaker'>, nodes: BoardNodes, championSlots: TeamSlot[]): void {
-  setTeamsIn({ ...nodes, championSlots, teamList: fill.teamList, mode, tieBreaker: fill.tieBreaker });
+  setTeamsIn({ upper: nodes.upper, lower: nodes.lower, championSlots, teamList: fill.teamList, mode, tieBreaker: fill.tieBreaker });
 }
 
 /** The slot numbers a slot's team takes as it keeps winning, ending with the champion's. */

@@ -137,13 +137,15 @@ export class BuildCtrl extends BoardState {
   }
 
   createBracket(): void {
+    const layout = this.layout;
+    const plan = this.plan;
     this.bracketNodes = [];
     this.bracketNodes2 = [];
-    this.scale = initialScale(this.numRounds, this.bracketMode);
-    this.setBracketAreaHeight();
+    layout.scale = initialScale(plan.numRounds, plan.mode === 'bracket');
+    layout.setAreaHeight(this.ctx.layout);
     // Counters run on a plain record so a large board is not numbered through the reactive proxy.
     const counters: DrawCounters = { totalMatchup: 1, containerID: 1, teamID: this.teamID, matchup: this.matchup };
-    const drawn = drawBoard(this.plan, counters, this.layout);
+    const drawn = drawBoard(plan, counters, layout);
     Object.assign(this, counters);
     this.bracketNodes = drawn.upper;
     this.bracketNodes2 = drawn.lower;
@@ -153,7 +155,7 @@ export class BuildCtrl extends BoardState {
     const fresh = this.freshNodes();
     this.scaleBracket(fresh.lower);
     const fill = { posList: this.posList, conversion: Boolean(this.conversion), teamList: this.teamList, tieBreaker: this.tieBreaker };
-    fillBoard(this.plan, fill, fresh, this.championSlots.map((slot) => toRaw(slot)));
+    fillBoard(plan, fill, fresh, this.championSlots.map((slot) => toRaw(slot)));
     this.bracketCreated = true;
     this.ctx.showScreen();
   }
@@ -167,7 +169,7 @@ export class BuildCtrl extends BoardState {
 
   setBracketAreaHeight(): void { this.layout.setAreaHeight(this.ctx.layout); }
   /** Places the groups; `lower` is the lower half's nodes as they are to be written (shown ones by default). */
-  scaleBracket(lower: MatchupNode[] = this.bracketNodes2): void { this.layout.place({ ...this.shape, lower }); }
+  scaleBracket(lower: MatchupNode[] = this.bracketNodes2): void { this.layout.place({ numTeams: this.numTeams, numRounds: this.numRounds, lower }); }
   setDirection(): void { this.layout.applyDirection(this.shape); }
 
   toggleDirection(): void {
