@@ -66,7 +66,7 @@ export function createHolders(options: HolderOptions): Holders {
     snapshot: { serverSession: undefined, email: undefined },
     showService: new ShowService(state),
     pageTitleService: new PageTitleService(state, () => navigation.current(), options.analytics),
-    timeoutService: reactive(new TimeoutService(platform.timers)) as TimeoutService,
+    timeoutService: reactive(new TimeoutService(platform.timers, () => platform.now().getTime())) as TimeoutService,
     httpService,
     commonFormService: new CommonFormService({
       httpService,
