@@ -78,7 +78,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   addSecurityHeaders(app);
   // Without origins to allow, the CORS hook would only pass every request on: it is left out.
   if (config.corsOrigins.length > 0) {
-    await app.register(cors, { origin: config.corsOrigins, credentials: true, methods: ['POST'] });
+    // The client keeps the service's time from the Date header, which a page of another origin may not read unless told.
+    await app.register(cors, { origin: config.corsOrigins, credentials: true, methods: ['POST'], exposedHeaders: ['Date'] });
   }
   // Only the recovery steps read a cookie, and they parse it themselves (`recovery-cookie.ts`), so no request
   // pays for a parse and a container of its own.
