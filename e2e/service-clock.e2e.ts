@@ -16,4 +16,6 @@ test('a device clock minutes off still opens and joins a bracket by the service\
   await visitor.getByRole('button', { name: 'Join This Bracket' }).click();
   await expect(page).toHaveURL(new RegExp(`state=pick&id=${id}$`));
   await expect(page.locator('dialog[open]')).toHaveCount(0);
+  // The player picks on from the board itself: it has the focus once pick mode opens.
+  await expect.poll(() => page.evaluate(() => Boolean(document.activeElement?.closest('.bracket-area')))).toBe(true);
 });
