@@ -59,6 +59,15 @@ test('a board wider than the phone keeps a margin at both edges', async ({ page 
   }
 });
 
+test('on a phone the board opens fitted to the width', async ({ page }) => {
+  await openNewBoard(page);
+  await page.selectOption('#numTeams', '32');
+  await expect(page.locator('.matchup-outer')).toHaveCount(32);
+  const area = page.locator('.bracket-area');
+  await expect.poll(() => area.evaluate((element) => element.scrollWidth - element.clientWidth)).toBeLessThanOrEqual(1);
+  await page.screenshot({ path: 'test-results/phone-board-fitted.png' });
+});
+
 test('the help mark stays beside the informational e-mails label on the registration form', async ({ page }) => {
   await page.goto('/#/register');
   const label = page.getByText('Receive informational e-mails from Quorvel');
