@@ -142,4 +142,3 @@ test.describe('the board fits the room below the screen\'s own elements', () => 
     expect(seen.bottomBar.bottom).toBeLessThanOrEqual(seen.window + 0.5);
   });
 });
-});
