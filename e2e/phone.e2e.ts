@@ -39,6 +39,8 @@ test('a board wider than the phone keeps a margin at both edges', async ({ page 
   await openNewBoard(page);
   await page.selectOption('#numTeams', '16');
   await expect(page.locator('.matchup-outer')).toHaveCount(16);
+  // Opened fitted to the width; zoomed in to full size it is wider than the phone.
+  for (let step = 0; step < 2; step++) await page.locator('.icon-bar-top .zoom-in').tap();
   const area = page.locator('.bracket-area');
   const edges = () =>
     area.evaluate((element) => {

@@ -4,7 +4,7 @@ import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { unlockLinkLanding } from '../../common/api/index.js';
-import type { Clock, ShiftedClock } from './clock.js';
+import { systemClock, type Clock, type ShiftedClock } from './clock.js';
 import type { Config } from './config.js';
 import { resolveCookieSecret } from './cookie-secret.js';
 import type { Connection } from './db/connect.js';
@@ -76,6 +76,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   addSecurityHeaders(app);
+  // Clients decide a bracket's phase by the service's time, which they read from the Date header; a clock
+  // other than the system's (a moved one) must be the time it tells.
+  if (clock !== systemClock) {
+    app.addHook('onRequest', (_request, reply, done) => {
+      reply.header('date', clock.now().toUTCString());
+      done();
+    });
+  }
   // Without origins to allow, the CORS hook would only pass every request on: it is left out.
   if (config.corsOrigins.length > 0) {
     // The client keeps the service's time from the Date header, which a page of another origin may not read unless told.
