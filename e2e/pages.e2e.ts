@@ -217,7 +217,11 @@ test.describe('support page', () => {
       ['Setting Preferences', '#/support#preferences'],
       ['Contact Me', '#/support#contact'],
     ]);
+    // The farthest topic first, while the pictures above it are still arriving: it lands on its section all the same.
+    await topics.getByRole('link', { name: 'Contact Me', exact: true }).click();
     await mediaShown(page, 18);
+    await page.waitForTimeout(500);
+    await expectAtTop(page, 'contact');
     for (const [title, href] of links as [string, string][]) {
       const anchor = href.slice(href.lastIndexOf('#') + 1);
       // The topics stand at the top of the page; the click brings them into view first.
