@@ -7,16 +7,18 @@ const root = dirname(fileURLToPath(import.meta.url));
 
 /**
  * The client's folders from the top down; a folder imports only folders of the layers below its own. The start
- * (`main.ts`) assembles everything; `views` are the routed screens; the features follow, then the shell (routes,
+ * (`main.ts`) assembles everything; `views` are the routed screens; the features follow (the board's refused-save dialog offers the problem report
+ * of `accounts`, and the board asks `pages` which side of the wide-narrow divide a window is), then the shell (routes,
  * frame, holders), the shared elements, the form rules, the service calls and the core every part runs on
  * (platform, session store, the holder helper).
  */
 const LAYERS: readonly (readonly string[])[] = [
   ['main'],
   ['views'],
-  ['accounts', 'lists', 'pages'],
+  ['lists'],
   ['settings'],
   ['board'],
+  ['accounts', 'pages'],
   ['shell'],
   ['components'],
   ['rules'],

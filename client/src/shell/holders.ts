@@ -14,6 +14,7 @@ import { createSharedState, type SharedState } from './shared-state';
 import { ShowService } from './show-service';
 import { TimeoutService } from './timeout-service';
 import { WaitingDialog } from './waiting-dialog';
+import { ServiceClock } from '../service/service-clock';
 
 export { defineHolder, holderOf, holdersKey, useHolder, useHolders, type HolderDefinition, type Holders } from '../core/holder';
 
@@ -31,6 +32,8 @@ declare module '../core/holder' {
     pageTitleService: PageTitleService;
     timeoutService: TimeoutService;
     httpService: HttpService;
+    /** The service's time, for every decision the service makes by its own clock. */
+    serviceClock: ServiceClock;
     commonFormService: CommonFormService;
     waitingDialog: WaitingDialog;
   }
@@ -51,6 +54,7 @@ export function createHolders(options: HolderOptions): Holders {
     state.loggedIn = value;
   });
   const navigation = new Navigation(router);
+  const serviceClock = new ServiceClock(() => platform.now());
   const httpService = new HttpService({
     location: () => platform.location(),
     defaultServiceHost: config.defaultServiceHost,
@@ -58,6 +62,7 @@ export function createHolders(options: HolderOptions): Holders {
     serverSession: store.ServerSessionService,
     endSignIn: () => void navigation.endSignIn(),
     fetch: options.fetch,
+    clock: serviceClock,
   });
   return {
     platform,
@@ -69,8 +74,9 @@ export function createHolders(options: HolderOptions): Holders {
     snapshot: { serverSession: undefined, email: undefined },
     showService: new ShowService(state),
     pageTitleService: new PageTitleService(state, () => navigation.current(), options.analytics),
-    timeoutService: reactive(new TimeoutService(platform.timers)) as TimeoutService,
+    timeoutService: reactive(new TimeoutService(platform.timers, () => platform.now().getTime())) as TimeoutService,
     httpService,
+    serviceClock,
     commonFormService: new CommonFormService({
       httpService,
       navigate: (address) => void navigation.go(address),
