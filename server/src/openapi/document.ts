@@ -3,7 +3,7 @@ import type { TSchema } from '@sinclair/typebox';
 import { endpointKeys, errorKeys, wireOperations, type EndpointKey, type ErrorKey } from '../../../common/api/index.js';
 import { exampleRequests } from '../../../common/api/examples.js';
 import type { RequestLimit } from '../config.js';
-import type { AnyOperation } from '../operation.js';
+import type { AnyOperation } from '../operation/operation.js';
 
 /** What the description needs of each routed operation beyond the wire map: its refusal of a misfit body and its limit. */
 export interface DescribedOperation {

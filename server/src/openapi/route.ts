@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.js';
-import type { AnyOperation } from '../operation.js';
+import type { AnyOperation } from '../operation/operation.js';
 import { buildOpenApiDocument } from './document.js';
 
 /** Where the service describes its operations. */
