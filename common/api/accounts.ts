@@ -77,6 +77,8 @@ export interface GetProfileReply {
   timezone: string;
   securityQuestion: string;
   marketingemail: boolean;
+  /** Whether the player takes the update e-mails of the brackets joined. */
+  updatemail: boolean;
 }
 
 export const UpdateProfileRequest = requestRecord({
@@ -91,6 +93,8 @@ export const UpdateProfileRequest = requestRecord({
   newsecurityquestion: Type.Optional(shortText),
   newsecurityanswer: Type.Optional(shortText),
   marketingemail: Type.Boolean(),
+  /** Absent: the setting stays as it is. */
+  updatemail: Type.Optional(Type.Boolean()),
 });
 export type UpdateProfileRequest = Static<typeof UpdateProfileRequest>;
 /** The new values of what the update changed; an unchanged item is absent. */

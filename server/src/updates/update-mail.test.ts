@@ -142,7 +142,9 @@ for (const dialect of await testDialects()) {
       expect(await unsubscribes()).toHaveLength(1);
 
       // The second player turns every update mail off on the profile.
-      await test.db.updateTable('players').set({ update_mail: 0 }).where('id', '=', players[1]!.id).execute();
+      const second = players[1]!;
+      const profile = { serverSessionID: second.token, sessionID: String(second.id), firstname: 'Test', lastname: 'Player', timezone: 'CT', marketingemail: true };
+      expect((await test.call('updateProfile', { ...profile, updatemail: false })).body).toMatchObject({ success: true });
       test.clock.set(new Date(test.clock.now().getTime() + 2 * HOUR));
       const afterStop = sink.arrived.length;
       await saveWinners({ '6B': T.A, '13B': T.G });
