@@ -10,6 +10,9 @@ export interface QueueSenderSettings {
   retryEveryMs: number;
 }
 
+/** Messages handed to the transport and not yet answered, at most. */
+const MOST_IN_FLIGHT = 8;
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -74,34 +77,48 @@ export class QueueSender {
   private async pump(): Promise<void> {
     const interval = 1000 / this.settings.perSecond;
     const batch = Math.max(1, Math.min(500, Math.ceil(this.settings.perSecond)));
-    while (!this.stopped && Date.now() >= this.awayUntil) {
-      const rows = await this.queue.claimDue(Date.now(), batch);
-      if (rows.length === 0) return;
-      for (let at = 0; at < rows.length; at += 1) {
-        const row = rows[at]!;
-        // Evenly spaced sends; after a pause the schedule starts afresh instead of bursting to catch up.
-        const now = performance.now();
-        if (this.nextSendAt < now - interval) this.nextSendAt = now;
-        if (this.nextSendAt > now) await sleep(this.nextSendAt - now);
-        this.nextSendAt += interval;
-        if (this.stopped) return this.queue.unclaim(rows.slice(at).map((left) => left.id), Date.now());
-        const message = messageOfRow(row);
-        try {
-          await this.mailer.deliver(message);
-          await this.queue.remove(row.id);
-        } catch (error) {
-          if (permanentRefusal(error) || row.attempts + 1 >= MOST_ATTEMPTS) {
-            this.log.error({ err: error, to: message.to, subject: message.subject }, 'mail given up');
-            await this.queue.remove(row.id);
-            continue;
+    const inFlight = new Set<Promise<void>>();
+    try {
+      while (!this.stopped && Date.now() >= this.awayUntil) {
+        const rows = await this.queue.claimDue(Date.now(), batch);
+        if (rows.length === 0) return;
+        for (let at = 0; at < rows.length; at += 1) {
+          // Evenly spaced sends; after a pause the schedule starts afresh instead of bursting to catch up.
+          const now = performance.now();
+          if (this.nextSendAt < now - interval) this.nextSendAt = now;
+          if (this.nextSendAt > now) await sleep(this.nextSendAt - now);
+          this.nextSendAt += interval;
+          if (this.stopped || Date.now() < this.awayUntil) {
+            await this.queue.unclaim(rows.slice(at).map((left) => left.id), Date.now());
+            return;
           }
-          await this.queue.postpone(row.id, row.attempts + 1, Date.now());
-          this.log.warn({ err: error, to: message.to, subject: message.subject }, 'mail server did not take the message; kept to offer again');
-          // The server is away or busy: the rest wait for its next turn, their order kept.
-          this.awayUntil = Date.now() + this.settings.retryEveryMs;
-          return this.queue.unclaim(rows.slice(at + 1).map((left) => left.id), Date.now());
+          // A slow answer of the server does not hold the next message's turn: a few are on their way at once.
+          const sending = this.offer(rows[at]!).finally(() => inFlight.delete(sending));
+          inFlight.add(sending);
+          if (inFlight.size >= MOST_IN_FLIGHT) await Promise.race(inFlight);
         }
       }
+    } finally {
+      await Promise.all(inFlight);
     }
+  }
+
+  private async offer(row: Awaited<ReturnType<RetryQueue['claimDue']>>[number]): Promise<void> {
+    const message = messageOfRow(row);
+    try {
+      await this.mailer.deliver(message);
+    } catch (error) {
+      if (permanentRefusal(error) || row.attempts + 1 >= MOST_ATTEMPTS) {
+        this.log.error({ err: error, to: message.to, subject: message.subject }, 'mail given up');
+        await this.queue.remove(row.id);
+        return;
+      }
+      await this.queue.postpone(row.id, row.attempts + 1, Date.now());
+      this.log.warn({ err: error, to: message.to, subject: message.subject }, 'mail server did not take the message; kept to offer again');
+      // The server is away or busy: the rest wait for its next turn, their order kept.
+      this.awayUntil = Date.now() + this.settings.retryEveryMs;
+      return;
+    }
+    await this.queue.remove(row.id);
   }
 }

@@ -27,7 +27,7 @@ export class SmtpMailer implements Mailer {
     private readonly queue: RetryQueue,
     private readonly log: FastifyBaseLogger,
   ) {
-    this.transport = nodemailer.createTransport({ url: settings.url, pool: true, maxConnections: 2, ...TIMEOUTS });
+    this.transport = nodemailer.createTransport({ url: settings.url, pool: true, maxConnections: 4, ...TIMEOUTS });
   }
 
   async send(message: MailMessage): Promise<void> {

@@ -16,15 +16,19 @@ describe('a service killed in the middle of a batch of update mail', () => {
     const { creator, players } = await seedSavers({ databaseUrl: '', dataDir }, PLAYERS);
     let service: ServiceProcess | undefined;
     let killed: Promise<unknown> | undefined;
+    let restarted = false;
     // The server holds its answer to one message while the service is killed, so the service dies not knowing
     // whether that message was taken; it was not.
     const sink = await startMailSink({
       beforeAccept: async () => {
-        if (sink.arrived.length < KILL_AT || killed) return null;
+        const refusal = Object.assign(new Error('service gone'), { responseCode: 451 });
+        if (restarted) return null;
+        if (killed) return killed.then(() => refusal);
+        if (sink.arrived.length < KILL_AT) return null;
         service!.child.kill('SIGKILL');
         killed = service!.exited;
         await killed;
-        return Object.assign(new Error('service gone'), { responseCode: 451 });
+        return refusal;
       },
     });
     const port = await freePort();
@@ -51,6 +55,7 @@ describe('a service killed in the middle of a batch of update mail', () => {
       await killed;
       expect(sink.arrived).toHaveLength(KILL_AT);
 
+      restarted = true;
       service = startServiceProcess(port, env);
       await waitForService(base);
       await sink.waitFor(PLAYERS, 20_000);

@@ -107,6 +107,7 @@ export class UpdateMailWorker {
     let through = round.queued_through;
     for (;;) {
       if (this.stopped) return;
+      const begun = performance.now();
       const batch = !mail
         ? []
         : round.kind === 'teams'
@@ -126,6 +127,8 @@ export class UpdateMailWorker {
       if (messages.length > 0) this.deps.queued();
       through = last;
       if (done) return;
+      // Queueing takes at most about half of the service's thread, so operations go on meanwhile.
+      await new Promise((resolve) => setTimeout(resolve, Math.max(5, performance.now() - begun)));
     }
   }
 }
