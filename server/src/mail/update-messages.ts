@@ -49,10 +49,18 @@ export interface ReminderMailInput extends BracketMailHead {
 // Subjects are single lines: a name cannot carry a line break into the header.
 const oneLine = (text: string) => text.replace(/[\r\n]+/g, ' ');
 
+/** The last instants shown, by zone: every player of a round is shown the same one. */
+const shownTimes = new Map<string, { instant: number; text: string }>();
+
 /** An instant as the player reads it: "01/12/2026 3:04 PM CT". */
 export function zonedTime(instant: number, zone: string): string {
+  const kept = shownTimes.get(zone);
+  if (kept?.instant === instant) return kept.text;
   const shown = convertDBDate(new Date(instant).toISOString(), zone);
-  return shown ? `${shown.parsedDate} ${zone}` : new Date(instant).toUTCString();
+  const text = shown ? `${shown.parsedDate} ${zone}` : new Date(instant).toUTCString();
+  if (shownTimes.size > 1000) shownTimes.clear();
+  shownTimes.set(zone, { instant, text });
+  return text;
 }
 
 function listHeaders(head: BracketMailHead): Record<string, string> {

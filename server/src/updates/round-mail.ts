@@ -8,7 +8,7 @@ import type { PlacedBoard } from '../scoring/board.js';
 import type { BoardCache } from '../scoring/board-cache.js';
 import { findWinners, listTeams } from '../scoring/repository.js';
 import { pointsBySlot, WinnersOutcome } from '../scoring/scoring.js';
-import { parseSelection } from '../scoring/selection-text.js';
+import { parseSelection, readSelectionInto } from '../scoring/selection-text.js';
 import { decidedMatchups } from './decided.js';
 import { leadersOf, type EntrantRow, type RoundRow } from './repository.js';
 
@@ -27,6 +27,8 @@ type Recipient = Pick<EntrantRow, 'player_id' | 'username' | 'email' | 'timezone
  * matchups decided. `messageFor` then makes each player's message from their own row.
  */
 export class RoundMail {
+  private scratch = new Int32Array(0);
+
   private constructor(
     private readonly round: RoundRow,
     private readonly deps: RoundMailDeps,
@@ -72,6 +74,13 @@ export class RoundMail {
     return parseSelection(player.selection, this.board).filter((team) => team === -1).length;
   }
 
+  /** A stored selection read straight into one reused array when it has the usual form (100,000 of them a round). */
+  private selectionOf(text: string): ArrayLike<number> {
+    const board = this.board!;
+    if (this.scratch.length !== board.pickSlots.length) this.scratch = new Int32Array(board.pickSlots.length);
+    return readSelectionInto(text, this.scratch) ? this.scratch : parseSelection(text, board);
+  }
+
   messageFor(player: Recipient): MailMessage {
     const head: BracketMailHead = {
       to: player.email,
@@ -88,15 +97,8 @@ export class RoundMail {
     }
     let figures = null;
     if (player.rank !== undefined && player.score !== undefined && player.potential !== undefined) {
-      let correct = 0;
-      let incorrect = 0;
-      if (this.outcome && this.board && player.selection !== undefined) {
-        for (const result of this.outcome.results(parseSelection(player.selection, this.board))) {
-          if (result === 1) correct += 1;
-          else if (result === 0) incorrect += 1;
-        }
-      }
-      figures = { rank: player.rank, players: this.players, score: player.score, potential: player.potential, correct, incorrect };
+      const counts = this.outcome && player.selection !== undefined ? this.outcome.resultCounts(this.selectionOf(player.selection)) : { correct: 0, incorrect: 0 };
+      figures = { rank: player.rank, players: this.players, score: player.score, potential: player.potential, ...counts };
     }
     return updateMessage({ ...head, changes: this.round.changes, decided: this.decided, figures, leaders: this.leaders, asOf: this.asOf });
   }

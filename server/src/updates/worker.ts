@@ -127,8 +127,8 @@ export class UpdateMailWorker {
       if (messages.length > 0) this.deps.queued();
       through = last;
       if (done) return;
-      // Queueing takes at most about half of the service's thread, so operations go on meanwhile.
-      await new Promise((resolve) => setTimeout(resolve, Math.max(5, performance.now() - begun)));
+      // Queueing takes at most about two fifths of the service's thread, so operations go on meanwhile.
+      await new Promise((resolve) => setTimeout(resolve, Math.max(5, 1.5 * (performance.now() - begun))));
     }
   }
 }
