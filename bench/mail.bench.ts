@@ -108,12 +108,12 @@ async function runOn(databaseUrl: string): Promise<void> {
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
     clearInterval(sampler);
-    const queued = await db.selectFrom('mail_retries').select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow();
     const sent = sink.arrived.length;
+    const queued = await db.selectFrom('mail_retries').select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow();
     console.log(`winners saves of the bracket with nobody to mail (reference): median ${median(without).toFixed(0)} ms of ${without.map((ms) => ms.toFixed(0)).join(', ')}`);
     console.log(`winners saves with 100,000 players to mail (the first makes them due, the rest answered while they are queued): median ${median(withMail).toFixed(0)} ms of ${withMail.map((ms) => ms.toFixed(0)).join(', ')}`);
     console.log(`  ratio ${(median(withMail) / median(without)).toFixed(2)}, first save ${(withMail[0]! / median(without)).toFixed(2)} (goal about 1)`);
-    console.log(`every update queued ${(queuedAfter / 1000).toFixed(1)} s after the first save was answered (goal < 30 s): ${Number(queued.count) + sent} messages, ${sent} already sent`);
+    console.log(`every update queued ${(queuedAfter / 1000).toFixed(1)} s after the first save was answered (goal < 30 s): ${sent} already sent, then ${Number(queued.count)} waiting (read one after the other while sending goes on)`);
     console.log(`service resident memory ${memoryBefore} MB before, at most ${memoryPeak} MB while queueing: growth ${memoryPeak - memoryBefore} MB (goal < 200 MB)`);
 
     // The rate: arrivals over ten seconds once sending is under way.

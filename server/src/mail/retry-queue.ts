@@ -4,8 +4,11 @@ import { headersText, type MailMessage } from './mailer.js';
 /** Waits after a failed offer double from the retry interval up to six hours; after the last, the message is given up. */
 const LONGEST_WAIT_MS = 6 * 3_600_000;
 export const MOST_ATTEMPTS = 20;
-/** How long a claimed message is left to the process that claimed it before another may offer it. */
-const CLAIM_MS = 120_000;
+/**
+ * How long a claimed message is left to the process that claimed it before another may offer it: longer than a
+ * second's worth of sending and the slowest offer (SMTP's waits add up to 20 s), so only a dead process loses one.
+ */
+const CLAIM_MS = 30_000;
 
 /**
  * Messages waiting for the mail server, kept in the database so that neither a restart nor a second process loses

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { elevenPickList, T } from '../brackets/testing/fixtures.js';
+import { createTestDatabase, testDialects } from '../testing/databases.js';
 import { openLiveBracket, saveRound, seedSavers } from '../testing/save-streams.js';
 import { freePort, post, startServiceProcess, waitForService, type ServiceProcess } from '../testing/service-process.js';
 import { headerOf, startMailSink } from '../testing/mail-sink.js';
@@ -10,10 +11,14 @@ import { headerOf, startMailSink } from '../testing/mail-sink.js';
 const PLAYERS = 40;
 const KILL_AT = 15;
 
-describe('a service killed in the middle of a batch of update mail', () => {
+// On PostgreSQL the messages the killed process had claimed wait for their claim to lapse (30 s); on SQLite, which
+// one process owns, a start frees them at once.
+describe.each(await testDialects())('a service killed in the middle of a batch of update mail on %s', (dialect) => {
   it('sends the rest after its start, to every player once', async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-mail-crash-'));
-    const { creator, players } = await seedSavers({ databaseUrl: '', dataDir }, PLAYERS);
+    const database = dialect === 'postgres' ? await createTestDatabase('postgres') : undefined;
+    const databaseUrl = database?.databaseUrl ?? '';
+    const dataDir = database?.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-mail-crash-'));
+    const { creator, players } = await seedSavers({ databaseUrl, dataDir }, PLAYERS);
     let service: ServiceProcess | undefined;
     let killed: Promise<unknown> | undefined;
     let restarted = false;
@@ -32,7 +37,7 @@ describe('a service killed in the middle of a batch of update mail', () => {
       },
     });
     const port = await freePort();
-    const env = { DATA_DIR: dataDir, TEST_CLOCK: '1', SMTP_URL: `smtp://127.0.0.1:${sink.port}`, MAIL_PER_SECOND: '25', PUBLIC_URL: 'https://quorvel.test',
+    const env = { DATA_DIR: dataDir, DATABASE_URL: databaseUrl, TEST_CLOCK: '1', SMTP_URL: `smtp://127.0.0.1:${sink.port}`, MAIL_PER_SECOND: '25', PUBLIC_URL: 'https://quorvel.test',
       SESSION_IDLE_MINUTES: '100000', SESSION_ABSOLUTE_HOURS: '10000' };
     try {
       service = startServiceProcess(port, env);
@@ -58,7 +63,7 @@ describe('a service killed in the middle of a batch of update mail', () => {
       restarted = true;
       service = startServiceProcess(port, env);
       await waitForService(base);
-      await sink.waitFor(PLAYERS, 20_000);
+      await sink.waitFor(PLAYERS, 45_000);
       // Time for a duplicate to show, were one to come.
       await new Promise((resolve) => setTimeout(resolve, 1500));
       const recipients = sink.arrived.map((message) => message.to[0]!);
@@ -69,6 +74,7 @@ describe('a service killed in the middle of a batch of update mail', () => {
       await service?.exited;
       await sink.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
+      await database?.drop();
     }
-  }, 90_000);
+  }, 120_000);
 });

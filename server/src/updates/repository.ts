@@ -143,6 +143,11 @@ export async function listedPlayerBatch(db: DbOrTrx, roundId: number, bracketId:
     .execute();
 }
 
+/** A round's list of players, once every one of them has been queued. */
+export async function forgetListedPlayers(db: DbOrTrx, roundId: number): Promise<void> {
+  await db.deleteFrom('mail_round_players').where('round_id', '=', roundId).execute();
+}
+
 /** The players ranked first, with their score. */
 export async function leadersOf(db: DbOrTrx, bracketId: number, limit: number) {
   return db

@@ -179,6 +179,40 @@ for (const dialect of await testDialects()) {
     });
   });
 
+  describe(`a burst of information changes on ${dialect}`, () => {
+    let sink: MailSink;
+    let test: TestApp;
+
+    beforeAll(async () => {
+      sink = await startMailSink();
+      test = await startTestApp(dialect, { config: { ...seasonLongSessions, smtpUrl: `smtp://127.0.0.1:${sink.port}` } });
+    });
+    afterAll(async () => {
+      await test.close();
+      await sink.close();
+    });
+
+    it('sends each player one mail at once and one digest after the window, however many saves came at once', async () => {
+      const { id, creator, players } = await joinedBracket(test, 'Burst Cup', [{ picks: {}, guess: '' }, { picks: {}, guess: '' }]);
+      const { bracketRequest, elevenTeams } = await import('../brackets/testing/fixtures.js');
+      const change = (at: number) =>
+        test.call('buildBracket', bracketRequest(creator, { ...elevenTeams, bracketID: id, live: 1, name: 'Burst Cup', description: `Change ${at}` }));
+      expect((await change(0)).body).toMatchObject({ success: true });
+      await test.flushMail();
+      await sink.waitFor(2);
+      const replies = await Promise.all(Array.from({ length: 30 }, (_, at) => change(at + 1)));
+      expect(replies.every((reply) => reply.body.success === true)).toBe(true);
+      await test.flushMail();
+      expect(sink.arrived).toHaveLength(2);
+      test.clock.set(new Date(test.clock.now().getTime() + HOUR));
+      await test.flushMail();
+      await sink.waitFor(4);
+      await test.flushMail();
+      expect(sink.arrived.map(to).sort()).toEqual([...players, ...players].map((player) => player.email).sort());
+      expect(sink.arrived.every((message) => headerOf(message, 'Subject') === 'The bracket "Burst Cup" has been updated')).toBe(true);
+    });
+  });
+
   describe(`one update mail per save with no digest window on ${dialect}`, () => {
     let sink: MailSink;
     let test: TestApp;
@@ -214,6 +248,15 @@ for (const dialect of await testDialects()) {
       await test.flushMail();
       await sink.waitFor(4);
       expect(mailTo(sink, players[0]!.email).at(-1)!.raw).toContain('Bears beat Aces');
+
+      // The save that enters the last winner sends the final standings.
+      test.clock.set('2026-01-14T00:00:00.000Z');
+      await saveWinners({ '6B': T.A, '7T': T.C, '7B': T.A, '8T': T.A, '13B': T.F, '14B': T.H, '15T': T.F, '15B': T.H, '16T': T.F, '17T': T.A });
+      await test.flushMail();
+      await sink.waitFor(5);
+      const final = mailTo(sink, players[0]!.email).at(-1)!;
+      expect(headerOf(final, 'Subject')).toBe('Final standings of the bracket "Daily Cup"');
+      expect(final.raw).toContain('Round 4: Aces beat Foxes');
     });
   });
 }

@@ -11,6 +11,7 @@ import {
   claimRound,
   dueMarks,
   entrantBatch,
+  forgetListedPlayers,
   listedPlayerBatch,
   openRounds,
   releaseRoundClaims,
@@ -107,7 +108,7 @@ export class UpdateMailWorker {
     let through = round.queued_through;
     for (;;) {
       if (this.stopped) return;
-      const begun = performance.now();
+      const loopBefore = performance.eventLoopUtilization();
       const batch = !mail
         ? []
         : round.kind === 'teams'
@@ -120,6 +121,7 @@ export class UpdateMailWorker {
       const advanced = await this.deps.write(async (trx) => {
         if (!(await advanceRound(trx, round.id, from, last, done, Date.now() + ROUND_CLAIM_MS))) return false;
         await queueMail(trx, messages, clock.now().getTime());
+        if (done) await forgetListedPlayers(trx, round.id);
         return true;
       });
       // Another process took the round over (this one was too slow to keep its claim): it goes on from there.
@@ -127,8 +129,10 @@ export class UpdateMailWorker {
       if (messages.length > 0) this.deps.queued();
       through = last;
       if (done) return;
-      // Queueing takes at most about two fifths of the service's thread, so operations go on meanwhile.
-      await new Promise((resolve) => setTimeout(resolve, Math.max(5, 1.5 * (performance.now() - begun))));
+      // Queueing leaves the service's thread three fifths of the time it kept it busy, so operations go on
+      // meanwhile; waits on the database (PostgreSQL) cost the thread nothing and are not made up for.
+      const busyMs = performance.eventLoopUtilization(loopBefore).active;
+      await new Promise((resolve) => setTimeout(resolve, Math.max(5, 1.5 * busyMs)));
     }
   }
 }
