@@ -76,7 +76,10 @@ describe('mail while the SMTP server is away', () => {
       const { arrived } = sink;
       await sink.waitFor(2);
       expect(arrived.map((message) => /First|Second/.exec(message.raw)?.[0]).sort()).toEqual(['First', 'Second']);
-      expect(await test.db.selectFrom('mail_retries').selectAll().execute()).toEqual([]);
+      // A message leaves the queue once the server's answer is back, a moment after the server kept it.
+      const kept = () => test.db.selectFrom('mail_retries').selectAll().execute();
+      for (let waited = 0; (await kept()).length > 0 && waited < 5000; waited += 20) await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(await kept()).toEqual([]);
       expect((await report('Third, server back.')).body).toEqual({ success: true });
       expect(arrived).toHaveLength(3);
     } finally {

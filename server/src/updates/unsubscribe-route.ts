@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Clock } from '../clock.js';
+import type { Clock } from '../runtime/clock.js';
 import type { Db } from '../db/database.js';
 import { escapeHtml } from '../mail/html.js';
 import { UNSUBSCRIBE_PATH, type UnsubscribeLinks } from '../mail/unsubscribe-links.js';

@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { Clock } from '../clock.js';
+import type { Clock } from '../runtime/clock.js';
 import type { Config } from '../config.js';
 import type { Db, DialectName, Trx } from '../db/database.js';
 import { openReminderRound, openRound } from '../mail/due-marks.js';
