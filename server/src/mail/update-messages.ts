@@ -105,7 +105,7 @@ export function updateMessage(input: UpdateMailInput): MailMessage {
     ? `Your entry: rank ${input.figures.rank} of ${input.figures.players}, score ${input.figures.score}, potential ${input.figures.potential}, ${input.figures.correct} correct and ${input.figures.incorrect} incorrect picks.`
     : null;
   const leader = input.leaders && input.leaders.names.length > 0
-    ? `${input.leaders.names.length > 1 ? 'Leaders' : 'Leader'}: ${input.leaders.names.join(', ')} with ${input.leaders.score} points.`
+    ? `${input.leaders.names.length > 1 ? 'Leaders' : 'Leader'}: ${input.leaders.names.join(', ')} with ${input.leaders.score} ${input.leaders.score === 1 ? 'point' : 'points'}.`
     : null;
   const asOf = `Standings as of ${zonedTime(input.asOf, input.timezone)}.`;
   const end = footer(input);

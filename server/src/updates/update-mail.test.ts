@@ -75,7 +75,7 @@ for (const dialect of await testDialects()) {
         expect(message.raw).toContain('Round 1: Aces beat Bears');
         expect(message.raw).toContain(`rank ${line.rank} of 3, score ${line.score}, potential ${line.potential}`);
         expect(message.raw).toContain(['1 correct and 0 incorrect', '0 correct and 1 incorrect', '0 correct and 1 incorrect'][index]);
-        expect(message.raw).toContain(`Leader: ${standings[0]!.player} with 1 points.`);
+        expect(message.raw).toContain(`Leader: ${standings[0]!.player} with 1 point.`);
         expect(message.raw).toContain('Cup &lt;b&gt;&amp;&lt;/b&gt;');
         expect(message.raw).not.toContain('<b>&</b></');
         expect(message.raw).toContain(`https://quorvel.test/?dl=${id}`);
