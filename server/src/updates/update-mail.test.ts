@@ -179,6 +179,44 @@ for (const dialect of await testDialects()) {
     });
   });
 
+  describe(`update mail the server refuses on ${dialect}`, () => {
+    it('gives up a message answered 5xx at once, offers one answered 4xx again, and delivers the rest', async () => {
+      let refusedLater = 0;
+      const refusals = new Map<string, number>();
+      const offers: string[] = [];
+      const sink = await startMailSink({
+        beforeAccept: async (message) => {
+          offers.push(to(message));
+          const code = refusals.get(to(message));
+          if (code === 451 && refusedLater++ > 0) return null;
+          return code === undefined ? null : Object.assign(new Error('refused'), { responseCode: code });
+        },
+      });
+      const test = await startTestApp(dialect, {
+        config: { ...seasonLongSessions, smtpUrl: `smtp://127.0.0.1:${sink.port}`, mailRetryMs: 100 },
+      });
+      test.app.log.level = 'silent';
+      try {
+        const { players, saveWinners } = await joinedBracket(test, 'Refused Cup', [{ picks: {}, guess: '' }, { picks: {}, guess: '' }, { picks: {}, guess: '' }]);
+        refusals.set(players[0]!.email, 550);
+        refusals.set(players[1]!.email, 451);
+        test.clock.set(calendar.playStarted);
+        await saveWinners({ '6B': T.A });
+        await test.flushMail();
+        await sink.waitFor(2);
+        for (let waited = 0; (await test.db.selectFrom('mail_retries').select('id').execute()).length > 0 && waited < 5000; waited += 50) {
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+        expect(sink.arrived.map(to).sort()).toEqual([players[1]!.email, players[2]!.email].sort());
+        expect(refusedLater).toBe(2);
+        expect(offers.filter((address) => address === players[0]!.email)).toHaveLength(1);
+      } finally {
+        await test.close();
+        await sink.close();
+      }
+    });
+  });
+
   describe(`a burst of information changes on ${dialect}`, () => {
     let sink: MailSink;
     let test: TestApp;
