@@ -3,6 +3,7 @@ import type { SqliteSync } from './db/connect.js';
 import { defaultHashThreads, type HashPoolSettings } from './hashing/pool.js';
 import { defaultScoringThreads } from './scoring/scoring-threads.js';
 import { defaultSearchThreads } from './lists/search-threads.js';
+import { defaultStreamTotal, type StreamCaps } from './events/open-streams.js';
 
 /** The service's settings, all from environment variables (listed with their defaults in the README). */
 export interface Config {
@@ -27,6 +28,10 @@ export interface Config {
   rateLimitAddresses: number;
   /** Reads of a player's picks per caller address and minute. */
   loadPicksLimit: RequestLimit;
+  /** Open events streams per player, per address and in all. */
+  eventStreams: StreamCaps;
+  /** Events tickets issued to one player per minute. */
+  eventTicketsLimit: RequestLimit;
   hashing: HashPoolSettings;
   caps: BracketCaps;
   sessionIdleMs: number;
@@ -135,6 +140,12 @@ export function loadConfig(env: Env = process.env): Config {
     rateLimitWindowMs: int(env, 'RATE_LIMIT_WINDOW_MS', 60_000),
     rateLimitAddresses: Math.max(1, int(env, 'RATE_LIMIT_ADDRESSES', 200_000)),
     loadPicksLimit: perMinute(env, 'LOAD_PICKS_LIMIT_PER_MINUTE', 60),
+    eventStreams: {
+      perPlayer: Math.max(1, int(env, 'EVENT_STREAMS_PER_PLAYER', 10)),
+      perAddress: Math.max(1, int(env, 'EVENT_STREAMS_PER_ADDRESS', 50)),
+      total: Math.max(1, int(env, 'EVENT_STREAMS_MAX', defaultStreamTotal())),
+    },
+    eventTicketsLimit: perMinute(env, 'EVENT_TICKETS_PER_MINUTE', 30),
     hashing: loadHashing(env),
     caps: {
       bracketsPerDay: int(env, 'BRACKETS_PER_DAY', 50),

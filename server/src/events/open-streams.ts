@@ -1,0 +1,98 @@
+import fs from 'node:fs';
+import type { SessionEnding } from '../sessions/service.js';
+
+/** The caps on open events streams (each holds a socket, so a file descriptor, for as long as it lives). */
+export interface StreamCaps {
+  /** Streams one player may hold open; a further one closes that player's oldest. */
+  perPlayer: number;
+  /** Streams one caller address may hold open; a further one is refused. */
+  perAddress: number;
+  /** Streams the process holds open in all; a further one is refused, and readiness fails from 90 % of it. */
+  total: number;
+}
+
+export interface OpenStream {
+  playerId: number;
+  address: string;
+  sessionHash: string;
+  end(): void;
+}
+
+export type Admission = 'open' | 'addressFull' | 'processFull';
+
+/** The soft limit on this process's file descriptors, where the system tells it (Linux), else a common default. */
+export function descriptorLimit(): number {
+  try {
+    const line = fs.readFileSync('/proc/self/limits', 'utf8').split('\n').find((row) => row.startsWith('Max open files'));
+    const soft = Number(line?.split(/\s{2,}/)[1]);
+    if (Number.isInteger(soft) && soft > 0) return soft;
+  } catch {
+    // Not Linux: fall through to the usual default.
+  }
+  return 1024;
+}
+
+/** Three quarters of the descriptors for streams leaves the rest to requests, files and the database. */
+export function defaultStreamTotal(limit = descriptorLimit()): number {
+  return Math.max(16, Math.floor((limit * 3) / 4));
+}
+
+/** Every events stream this process holds open, by player and address, within their caps. */
+export class OpenStreams {
+  private readonly all = new Set<OpenStream>();
+  private readonly byPlayer = new Map<number, OpenStream[]>();
+  private readonly byAddress = new Map<string, number>();
+
+  constructor(private readonly caps: StreamCaps) {}
+
+  get size(): number {
+    return this.all.size;
+  }
+
+  /** Whether the process is near its cap: it should take no more work from a balancer then. */
+  get nearlyFull(): boolean {
+    return this.all.size >= Math.floor(this.caps.total * 0.9);
+  }
+
+  /** Whether a stream of this address may open now; checked before the ticket is redeemed. */
+  admits(address: string): Admission {
+    if (this.all.size >= this.caps.total) return 'processFull';
+    if ((this.byAddress.get(address) ?? 0) >= this.caps.perAddress) return 'addressFull';
+    return 'open';
+  }
+
+  /** Keeps the stream; a player at the cap loses the oldest of his streams. */
+  add(stream: OpenStream): void {
+    for (let mine = this.byPlayer.get(stream.playerId); mine && mine.length >= this.caps.perPlayer; mine = this.byPlayer.get(stream.playerId)) {
+      mine[0]!.end();
+    }
+    this.all.add(stream);
+    this.byPlayer.set(stream.playerId, [...(this.byPlayer.get(stream.playerId) ?? []), stream]);
+    this.byAddress.set(stream.address, (this.byAddress.get(stream.address) ?? 0) + 1);
+  }
+
+  remove(stream: OpenStream): void {
+    if (!this.all.delete(stream)) return;
+    const mine = (this.byPlayer.get(stream.playerId) ?? []).filter((other) => other !== stream);
+    if (mine.length === 0) this.byPlayer.delete(stream.playerId);
+    else this.byPlayer.set(stream.playerId, mine);
+    const fromAddress = (this.byAddress.get(stream.address) ?? 1) - 1;
+    if (fromAddress === 0) this.byAddress.delete(stream.address);
+    else this.byAddress.set(stream.address, fromAddress);
+  }
+
+  /** Closes the streams of sessions that just ended. */
+  endSessions(ending: SessionEnding): void {
+    if ('tokenHash' in ending) {
+      for (const stream of [...this.all]) if (stream.sessionHash === ending.tokenHash) stream.end();
+      return;
+    }
+    for (const stream of [...(this.byPlayer.get(ending.playerId) ?? [])]) {
+      if (stream.sessionHash !== ending.keptHash) stream.end();
+    }
+  }
+
+  endAll(): void {
+    for (const stream of [...this.all]) stream.end();
+  }
+}
