@@ -13,6 +13,7 @@ import { searchVersionMigration } from './011_search_version.js';
 import { figuresRoomMigration } from './012_figures_room.js';
 import { bracketWordsMigration } from './013_bracket_words.js';
 import { ticketSessionsMigration } from './014_ticket_sessions.js';
+import { invitationKeysMigration } from './015_invitation_keys.js';
 
 /** Every schema change, in the order it is applied; names sort in that order too. Never edit a shipped one. */
 export const migrations: Record<string, QuorvelMigration> = {
@@ -30,4 +31,5 @@ export const migrations: Record<string, QuorvelMigration> = {
   '012_figures_room': figuresRoomMigration,
   '013_bracket_words': bracketWordsMigration,
   '014_ticket_sessions': ticketSessionsMigration,
+  '015_invitation_keys': invitationKeysMigration,
 };
