@@ -14,6 +14,7 @@ import { figuresRoomMigration } from './012_figures_room.js';
 import { bracketWordsMigration } from './013_bracket_words.js';
 import { ticketSessionsMigration } from './014_ticket_sessions.js';
 import { invitationKeysMigration } from './015_invitation_keys.js';
+import { decoyRowsMigration } from './016_decoy_rows.js';
 
 /** Every schema change, in the order it is applied; names sort in that order too. Never edit a shipped one. */
 export const migrations: Record<string, QuorvelMigration> = {
@@ -32,4 +33,5 @@ export const migrations: Record<string, QuorvelMigration> = {
   '013_bracket_words': bracketWordsMigration,
   '014_ticket_sessions': ticketSessionsMigration,
   '015_invitation_keys': invitationKeysMigration,
+  '016_decoy_rows': decoyRowsMigration,
 };
