@@ -1,9 +1,8 @@
 import path from 'node:path';
 import type { SqliteSync } from './db/connect.js';
-import { defaultHashThreads, type HashPoolSettings } from './hashing/pool.js';
-import { defaultScoringThreads } from './scoring/scoring-threads.js';
-import { defaultSearchThreads } from './lists/search-threads.js';
-import { defaultStreamTotal, type StreamCaps } from './events/open-streams.js';
+import type { HashPoolSettings } from './hashing/pool.js';
+import { defaultStreamTotal } from './runtime/descriptors.js';
+import { halfTheProcessors } from './runtime/thread-pool.js';
 
 /** The service's settings, all from environment variables (listed with their defaults in the README). */
 export interface Config {
@@ -64,6 +63,8 @@ export interface Config {
   workers: number;
   /** Times the phases of every request and prints where the time went when the service closes (benchmarks). */
   phaseTimes: boolean;
+  /** The bearer token `GET /metrics` is answered to; empty: no such route. */
+  metricsToken: string;
   accounts: AccountSettings;
   /** A clock that browser journeys can move (TEST_CLOCK=1); never set outside a service started for tests. */
   testClock: boolean;
@@ -79,6 +80,16 @@ export interface BracketCaps {
   invitationsPerBracket: number;
   /** Invitation e-mails a player's brackets may send in one day (UTC). */
   invitationsPerDay: number;
+}
+
+/** The caps on open events streams (each holds a socket, so a file descriptor, for as long as it lives). */
+export interface StreamCaps {
+  /** Streams one player may hold open; a further one closes that player's oldest. */
+  perPlayer: number;
+  /** Streams one caller address may hold open; a further one is refused. */
+  perAddress: number;
+  /** Streams the process holds open in all; a further one is refused, and readiness fails from 90 % of it. */
+  total: number;
 }
 
 /** A limit of requests per caller address. */
@@ -164,9 +175,12 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     listResultLimit: int(env, 'LIST_RESULT_LIMIT', 500),
     scoringPartSize: int(env, 'SCORING_PART_SIZE', 20_000),
-    scoringThreads: Math.max(1, int(env, 'SCORING_THREADS', defaultScoringThreads())),
-    searchThreads: Math.max(0, int(env, 'SEARCH_THREADS', defaultSearchThreads())),
+    // Half the machine's processors, from one to four: the rest stays free for the saves going on meanwhile.
+    scoringThreads: Math.max(1, int(env, 'SCORING_THREADS', halfTheProcessors(4))),
+    // Half the machine's processors, from one to four: a search is split into as many parts.
+    searchThreads: Math.max(0, int(env, 'SEARCH_THREADS', halfTheProcessors(4))),
     phaseTimes: text(env, 'PHASE_TIMES', '') !== '',
+    metricsToken: text(env, 'METRICS_TOKEN', ''),
     workers: int(env, 'WORKERS', 1),
     accounts: loadAccountSettings(env),
     testClock: testClockSetting(env),
@@ -191,7 +205,8 @@ function perMinute(env: Env, name: string, fallback: number): RequestLimit {
 }
 
 function loadHashing(env: Env): HashPoolSettings {
-  const threads = Math.max(1, int(env, 'HASH_THREADS', defaultHashThreads()));
+  // Half the machine's processors: logins may use that much, and the rest stays free for everything else.
+  const threads = Math.max(1, int(env, 'HASH_THREADS', halfTheProcessors()));
   return { threads, queueLimit: int(env, 'HASH_QUEUE_LIMIT', threads * 8) };
 }
 

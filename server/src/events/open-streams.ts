@@ -1,15 +1,5 @@
-import fs from 'node:fs';
+import type { StreamCaps } from '../config.js';
 import type { SessionEnding } from '../sessions/service.js';
-
-/** The caps on open events streams (each holds a socket, so a file descriptor, for as long as it lives). */
-export interface StreamCaps {
-  /** Streams one player may hold open; a further one closes that player's oldest. */
-  perPlayer: number;
-  /** Streams one caller address may hold open; a further one is refused. */
-  perAddress: number;
-  /** Streams the process holds open in all; a further one is refused, and readiness fails from 90 % of it. */
-  total: number;
-}
 
 export interface OpenStream {
   playerId: number;
@@ -19,23 +9,6 @@ export interface OpenStream {
 }
 
 export type Admission = 'open' | 'addressFull' | 'processFull';
-
-/** The soft limit on this process's file descriptors, where the system tells it (Linux), else a common default. */
-export function descriptorLimit(): number {
-  try {
-    const line = fs.readFileSync('/proc/self/limits', 'utf8').split('\n').find((row) => row.startsWith('Max open files'));
-    const soft = Number(line?.split(/\s{2,}/)[1]);
-    if (Number.isInteger(soft) && soft > 0) return soft;
-  } catch {
-    // Not Linux: fall through to the usual default.
-  }
-  return 1024;
-}
-
-/** Three quarters of the descriptors for streams leaves the rest to requests, files and the database. */
-export function defaultStreamTotal(limit = descriptorLimit()): number {
-  return Math.max(16, Math.floor((limit * 3) / 4));
-}
 
 /** Every events stream this process holds open, by player and address, within their caps. */
 export class OpenStreams {

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { maySeeBracket } from '../brackets/access.js';
 import { toId } from '../brackets/ids.js';
 import { findBracket } from '../brackets/repository.js';
-import type { SharedDeps } from '../register-operation.js';
+import type { SharedDeps } from '../http/register-operation.js';
 import { limitHook } from '../rate-limit/limit-hook.js';
 import type { BracketEvent, BracketEventBus } from './event-bus.js';
 import type { OpenStreams } from './open-streams.js';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { OpenStreams } from './events/open-streams.js';
+import type { OpenStreams } from '../events/open-streams.js';
 
 /**
  * `GET /healthz` answers while the process serves at all; `GET /readyz` answers 503 once its open events
