@@ -1,12 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import type { OpenStreams } from '../events/open-streams.js';
 
 /**
  * `GET /healthz` answers while the process serves at all; `GET /readyz` answers 503 once its open events
  * streams near their cap, so a balancer sends new users to another process while this one still has the
  * descriptors to serve those it has.
  */
-export function registerProbes(app: FastifyInstance, streams: OpenStreams): void {
+/** What readiness looks at of the open events streams. */
+export interface StreamLoad {
+  readonly size: number;
+  readonly nearlyFull: boolean;
+}
+
+export function registerProbes(app: FastifyInstance, streams: StreamLoad): void {
   app.get('/healthz', async (_request, reply) => reply.header('cache-control', 'no-store').send({ ok: true }));
   app.get('/readyz', async (_request, reply) => {
     const ready = !streams.nearlyFull;
