@@ -5,7 +5,8 @@ export interface OpenStream {
   playerId: number;
   address: string;
   sessionHash: string;
-  end(): void;
+  /** Ends the stream; with `dropConnection` its connection too (the service is stopping: none is kept for reuse). */
+  end(dropConnection?: boolean): void;
 }
 
 export type Admission = 'open' | 'addressFull' | 'processFull';
@@ -66,6 +67,6 @@ export class OpenStreams {
   }
 
   endAll(): void {
-    for (const stream of [...this.all]) stream.end();
+    for (const stream of [...this.all]) stream.end(true);
   }
 }

@@ -85,13 +85,15 @@ export function registerEventStreams(
       playerId: redeemed.playerId,
       address,
       sessionHash: redeemed.sessionHash,
-      end() {
+      end(dropConnection = false) {
         if (ended) return;
         ended = true;
         streams.remove(stream);
         clearInterval(heartbeat);
         unsubscribe();
         raw.end();
+        // Stopping, the service waits for every connection: a kept-alive one would hold it up.
+        if (dropConnection) raw.socket?.destroySoon();
       },
     };
     // Each beat also asks whether the session still lives: another process may have ended it.
