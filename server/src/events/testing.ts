@@ -54,6 +54,7 @@ export class StreamReader {
 
   async cancel(): Promise<void> {
     // The body is locked to its reader, so the reader is what lets go of it (and closes the connection).
-    await this.reader.cancel().catch(() => undefined);
+    // Bounded: on a busy machine the cancel of a stream the service already ended may wait on a dead socket.
+    await Promise.race([this.reader.cancel().catch(() => undefined), new Promise((resolve) => setTimeout(resolve, 1000).unref())]);
   }
 }
