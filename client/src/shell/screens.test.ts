@@ -15,6 +15,7 @@ const ownProfile: GetProfileReply = {
   timezone: 'CT',
   securityQuestion: 'First pet?',
   marketingemail: true,
+  updatemail: true,
 };
 
 describe('screens', () => {
@@ -114,6 +115,21 @@ describe('screens', () => {
     await vi.waitFor(() => expect(wrapper.find('nav').exists()).toBe(false));
     expect(wrapper.find('footer').exists()).toBe(false);
     expect(wrapper.get('.page-frame').classes()).toContain('fullscreen');
+    wrapper.unmount();
+  });
+
+  it('folds the phone menu away when the browser goes back', async () => {
+    const client = createTestClient({ storage: signedIn, start: '/home' });
+    answerListScreens(client.service);
+    await client.enter();
+    await client.go('/search');
+    const wrapper = client.mount(PageFrame);
+    const toggle = () => wrapper.get('button[aria-controls="frame-menu"]');
+    await toggle().trigger('click');
+    expect(toggle().attributes('aria-expanded')).toBe('true');
+    client.holders.router.back();
+    await vi.waitFor(() => expect(client.address()).toBe('/home'));
+    await vi.waitFor(() => expect(toggle().attributes('aria-expanded')).toBe('false'));
     wrapper.unmount();
   });
 });

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Millis } from '../db/core.table.js';
 import type { DbOrTrx } from '../db/database.js';
-import { DECOY_ROWS } from '../db/migrations/016_decoy_rows.js';
+import { DECOY_ROWS } from '../db/migrations/018_decoy_rows.js';
 
 /**
  * Slots for password and security-answer checks. A check claims its slot in one conditional statement before it

@@ -12,9 +12,11 @@ import { bracketEventsMigration } from './010_bracket_events.js';
 import { searchVersionMigration } from './011_search_version.js';
 import { figuresRoomMigration } from './012_figures_room.js';
 import { bracketWordsMigration } from './013_bracket_words.js';
-import { ticketSessionsMigration } from './014_ticket_sessions.js';
-import { invitationKeysMigration } from './015_invitation_keys.js';
-import { decoyRowsMigration } from './016_decoy_rows.js';
+import { entryVersionPartsMigration } from './014_entry_version_parts.js';
+import { updateMailMigration } from './015_update_mail.js';
+import { ticketSessionsMigration } from './016_ticket_sessions.js';
+import { invitationKeysMigration } from './017_invitation_keys.js';
+import { decoyRowsMigration } from './018_decoy_rows.js';
 
 /** Every schema change, in the order it is applied; names sort in that order too. Never edit a shipped one. */
 export const migrations: Record<string, QuorvelMigration> = {
@@ -31,7 +33,9 @@ export const migrations: Record<string, QuorvelMigration> = {
   '011_search_version': searchVersionMigration,
   '012_figures_room': figuresRoomMigration,
   '013_bracket_words': bracketWordsMigration,
-  '014_ticket_sessions': ticketSessionsMigration,
-  '015_invitation_keys': invitationKeysMigration,
-  '016_decoy_rows': decoyRowsMigration,
+  '014_entry_version_parts': entryVersionPartsMigration,
+  '015_update_mail': updateMailMigration,
+  '016_ticket_sessions': ticketSessionsMigration,
+  '017_invitation_keys': invitationKeysMigration,
+  '018_decoy_rows': decoyRowsMigration,
 };
