@@ -29,7 +29,7 @@ export interface Cluster {
 }
 
 /** The path the balancer asks each host to learn whether it takes requests. */
-export const READINESS_PATH = '/';
+export const READINESS_PATH = '/readyz';
 
 export function clusterSettings(env: NodeJS.ProcessEnv = process.env): ClusterSettings {
   const port = Number(env.CLUSTER_PORT ?? 8080);
