@@ -1,17 +1,9 @@
 import type { BoardPx } from './board-pixels.js';
+import type { BoxCss, Display, LineCss } from '../../../common/board/box-css.js';
 
-export type Display = 'block' | 'none';
+export type { BoxCss, Display, LineCss };
 export type Cursor = 'pointer' | 'default';
 export type Location = 'Top' | 'Bottom';
-
-/** Placement of a box within its half frame (a champion's within the board frame). */
-export interface BoxCss {
-  position: 'absolute';
-  top: BoardPx;
-  left: BoardPx;
-  height: BoardPx;
-  width: BoardPx;
-}
 
 export interface ContentCss {
   height: BoardPx;
@@ -51,15 +43,6 @@ export interface TeamSlot {
   /** Present once picks are loaded: 1 correct, 0 incorrect, -1 pending. */
   correct?: number;
   css: SlotCss;
-}
-
-export interface LineCss {
-  position: 'absolute';
-  top: BoardPx;
-  left: BoardPx;
-  height: BoardPx;
-  width: BoardPx;
-  display?: Display;
 }
 
 export interface Line {
