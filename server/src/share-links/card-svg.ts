@@ -27,13 +27,18 @@ export interface BracketCard {
   slots: readonly CardSlotText[];
 }
 
-/** The board on the card: scaled to fit its area, centred in it. */
+/** The board on the card: what it draws, scaled to fit the card's area and centred in it. */
 export function boardPlacement(layout: BoardLayout): { scale: number; x: number; y: number } {
-  const scale = Math.min(BOARD_AREA.width / layout.width, BOARD_AREA.height / layout.height);
+  const rects = [...layout.lines, ...layout.slots];
+  const left = Math.min(...rects.map((r) => r.x));
+  const top = Math.min(...rects.map((r) => r.y));
+  const width = Math.max(...rects.map((r) => r.x + r.width)) - left;
+  const height = Math.max(...rects.map((r) => r.y + r.height)) - top;
+  const scale = Math.min(BOARD_AREA.width / width, BOARD_AREA.height / height);
   return {
     scale,
-    x: BOARD_AREA.x + (BOARD_AREA.width - layout.width * scale) / 2,
-    y: BOARD_AREA.y + (BOARD_AREA.height - layout.height * scale) / 2,
+    x: BOARD_AREA.x + (BOARD_AREA.width - width * scale) / 2 - left * scale,
+    y: BOARD_AREA.y + (BOARD_AREA.height - height * scale) / 2 - top * scale,
   };
 }
 

@@ -54,8 +54,10 @@ export function registerShareLinks(app: FastifyInstance, shared: SharedDeps): vo
 
   const readView = (id: string) => `/?dl=${encodeURIComponent(id)}`;
 
-  function productPreview(url: string, id: string): Preview {
+  // The page names only the bracket's address, not a player a link may have named.
+  function productPreview(id: string): Preview {
     const card = cards.product();
+    const url = `${publicUrl}/b/${encodeURIComponent(id)}`;
     return {
       title: PRODUCT_NAME,
       description: productDescription,
@@ -82,7 +84,7 @@ export function registerShareLinks(app: FastifyInstance, shared: SharedDeps): vo
     const { id } = request.params;
     const url = `${publicUrl}/b/${encodeURIComponent(id)}`;
     const bracket = await shown(id);
-    if (!bracket) return sendPage(reply, previewPage(productPreview(url, id)));
+    if (!bracket) return sendPage(reply, previewPage(productPreview(id)));
     const { row } = bracket;
     const etag = etagOf(bracket.key);
     return sendPage(
@@ -110,7 +112,7 @@ export function registerShareLinks(app: FastifyInstance, shared: SharedDeps): vo
     const url = `${publicUrl}/b/${encodeURIComponent(id)}/p/${encodeURIComponent(player)}`;
     const bracket = await shown(id);
     const entry = await shownEntry(bracket, player);
-    if (!bracket || !entry) return sendPage(reply, previewPage(productPreview(url, id)));
+    if (!bracket || !entry) return sendPage(reply, previewPage(productPreview(id)));
     const etag = etagOf(playerCardKey(bracket.key, entry));
     return sendPage(
       reply,
