@@ -3,6 +3,7 @@ import type { Router } from 'vue-router';
 import type { ClientConfig } from '../config';
 import { CommonFormService } from '../service/common-form-service';
 import { HttpService, type FetchFunction } from '../service/http-service';
+import { OfflineCopies } from '../service/offline-copies';
 import type { AnalyticsAdapter } from './analytics';
 import type { NavigationSnapshot } from './guard';
 import { Navigation } from './navigation';
@@ -27,6 +28,7 @@ export interface Holders {
   pageTitleService: PageTitleService;
   timeoutService: TimeoutService;
   httpService: HttpService;
+  offlineCopies: OfflineCopies;
   commonFormService: CommonFormService;
   waitingDialog: WaitingDialog;
   /** Holders defined by the features themselves, created on first use (see `defineHolder`). */
@@ -48,6 +50,7 @@ export function createHolders(options: HolderOptions): Holders {
     state.loggedIn = value;
   });
   const navigation = new Navigation(router);
+  const offlineCopies = new OfflineCopies(platform.storage, () => store.UserNameService.get(), () => platform.now().getTime());
   const httpService = new HttpService({
     location: () => platform.location(),
     defaultServiceHost: config.defaultServiceHost,
@@ -55,6 +58,7 @@ export function createHolders(options: HolderOptions): Holders {
     serverSession: store.ServerSessionService,
     endSignIn: () => void navigation.endSignIn(),
     fetch: options.fetch,
+    offline: offlineCopies,
   });
   return {
     platform,
@@ -68,6 +72,7 @@ export function createHolders(options: HolderOptions): Holders {
     pageTitleService: new PageTitleService(state, () => navigation.current(), options.analytics),
     timeoutService: reactive(new TimeoutService(platform.timers)) as TimeoutService,
     httpService,
+    offlineCopies,
     commonFormService: new CommonFormService({
       httpService,
       navigate: (address) => void navigation.go(address),
