@@ -82,7 +82,7 @@ export function offlinePlugin(): Plugin {
       const worker = fs
         .readFileSync(path.join(here, 'service-worker.js'), 'utf8')
         .replace('__VERSION__', hash.digest('hex').slice(0, 16))
-        .replace('__SHELL__', JSON.stringify(list));
+        .replace('__SHELL__', JSON.stringify(list).replace(/'/g, "\\'"));
       this.emitFile({ type: 'asset', fileName: 'sw.js', source: worker });
     },
   };

@@ -1,9 +1,8 @@
 /* The product's service worker, written out by the build with its file list and version filled in. */
-/* global self, caches, URL, Response, fetch */
 
 const VERSION = '__VERSION__';
 /** Every file of this release the shell and its screens need: kept together, so no visit mixes two releases. */
-const SHELL = __SHELL__;
+const SHELL = JSON.parse('__SHELL__');
 const PREFIX = 'quorvel-shell-';
 const CURRENT = PREFIX + VERSION;
 /** Other files of the product (media lists, pictures) as last fetched. */
@@ -49,7 +48,7 @@ self.addEventListener('fetch', (event) => {
     const shared = /^\/b\/([^/]+)/.exec(path);
     if (shared) {
       // A shared link's page comes from the service; offline it leads to the bracket's read view here.
-      event.respondWith(fetch(request).catch(() => Response.redirect(new URL(`./?dl=${shared[1]}`, self.registration.scope).href, 303)));
+      event.respondWith(fetch(request).catch(() => Response.redirect(new URL(`./?dl=${shared[1]}#/build?state=read&id=${shared[1]}`, self.registration.scope).href, 303)));
       return;
     }
     if (SERVICE_PATHS.some((pattern) => pattern.test(path))) return;

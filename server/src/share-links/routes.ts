@@ -52,7 +52,8 @@ export function registerShareLinks(app: FastifyInstance, shared: SharedDeps): vo
     return (await findEntryByName(db, bracket.row.id, player)) ?? null;
   }
 
-  const readView = (id: string) => `/?dl=${encodeURIComponent(id)}`;
+  // Straight to the read view when signed in; otherwise the login that the screen asks for opens it after.
+  const readView = (id: string) => `/?dl=${encodeURIComponent(id)}#/build?state=read&id=${encodeURIComponent(id)}`;
 
   // The page names only the bracket's address, not a player a link may have named.
   function productPreview(id: string): Preview {

@@ -80,7 +80,7 @@ for (const dialect of await testDialects()) {
       expect(tag(html, 'og:image')).toMatch(new RegExp(`^${test.config.publicUrl}/b/${publicID}/card\\.png\\?v=[\\w-]{12}$`));
       expect(tag(html, 'twitter:image')).toBe(tag(html, 'og:image'));
       expect([tag(html, 'og:image:width'), tag(html, 'og:image:height')]).toEqual(['1200', '630']);
-      expect(/<meta http-equiv="refresh" content="0; url=([^"]+)">/.exec(html)?.[1]).toBe(`/?dl=${publicID}`);
+      expect(/<meta http-equiv="refresh" content="0; url=([^"]+)">/.exec(html)?.[1]).toBe(`/?dl=${publicID}#/build?state=read&amp;id=${publicID}`);
     });
 
     it('draws the card from the board: a 1200x630 PNG with the lines and slots where the layout puts them', async () => {
