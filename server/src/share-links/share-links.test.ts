@@ -139,7 +139,7 @@ for (const dialect of await testDialects()) {
       const productPng = decodePng(product.rawPayload);
       expect([productPng.width, productPng.height]).toEqual([CARD_WIDTH, CARD_HEIGHT]);
       // The invited player and an outsider alike: a shared link's viewer is never asked who they are.
-      const asking = [{}, { authorization: `Bearer ${outsider.token}` }, { authorization: `Bearer ${player.token}`, cookie: `serverSessionID=${player.token}` }];
+      const asking: Record<string, string>[] = [{}, { authorization: `Bearer ${outsider.token}` }, { authorization: `Bearer ${player.token}`, cookie: `serverSessionID=${player.token}` }];
       for (const id of Object.values(hidden)) {
         for (const headers of asking) {
           for (const path of [`/b/${id}`, `/b/${id}/p/pat`, `/b/${id}/p/Pat?serverSessionID=${player.token}`]) {
