@@ -4,7 +4,7 @@ import { boardParams } from '../../../common/bracket/index.js';
 import { determineBracketStatus } from '../../../common/rules/index.js';
 import { statusInput } from '../brackets/access.js';
 import type { BracketRow } from '../brackets/repository.js';
-import type { Clock } from '../clock.js';
+import type { Clock } from '../runtime/clock.js';
 import type { DbOrTrx } from '../db/database.js';
 import type { BoardCache } from '../scoring/board-cache.js';
 import { listTeams, type TeamRow } from '../scoring/repository.js';

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { BoundedCache } from '../bounded-cache.js';
+import { BoundedCache } from '../runtime/bounded-cache.js';
 import type { BracketCard } from './card-svg.js';
 import { bracketCardSvg, productCardSvg } from './card-svg.js';
 import { svgToPng } from './card-png.js';

@@ -3,7 +3,7 @@ import { bracketCalendar } from '../../../common/calendar/bracket-calendar.js';
 import { toId } from '../brackets/ids.js';
 import { bracketShareLink } from '../brackets/mail-texts.js';
 import { findBracket, type BracketRow } from '../brackets/repository.js';
-import type { SharedDeps } from '../register-operation.js';
+import type { SharedDeps } from '../http/register-operation.js';
 import { BoardCache } from '../scoring/board-cache.js';
 import { PickShareService } from '../shares/service.js';
 import { bracketCard, bracketCardKey, playerCard, playerCardKey, registrationClosed, shownToAll, type CardDeps } from './card-source.js';
