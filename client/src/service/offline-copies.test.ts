@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { BracketRecord } from '../../../common/api';
 import { MemoryStorage } from '../testing/fake-platform';
 import { FakeService } from '../testing/fake-service';
 import { HttpService, type ServiceFailure } from './http-service';
@@ -22,7 +23,7 @@ function setup() {
   return { http, service, offline, setPlayer: (name: string) => (player = name), later: (ms: number) => (now += ms) };
 }
 
-const record = { _id: '7', name: 'Winter Cup' };
+const record = { _id: '7', name: 'Winter Cup' } as unknown as BracketRecord;
 const failure = (call: Promise<unknown>) => call.then(() => 'answered', (error: ServiceFailure) => error.status);
 
 describe('kept read replies', () => {
