@@ -20,6 +20,7 @@ self.addEventListener('message', (event) => {
   if (event.data === 'take-over') self.skipWaiting();
 });
 
+// Pages open before it are left alone (no claim): a page keeps to the files it was loaded with.
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
@@ -27,7 +28,6 @@ self.addEventListener('activate', (event) => {
       const names = (await caches.keys()).filter((name) => name.startsWith(PREFIX) && name !== CURRENT);
       const keep = new Set([CURRENT, names[names.length - 1]]);
       await Promise.all(names.filter((name) => !keep.has(name)).map((name) => caches.delete(name)));
-      await self.clients.claim();
     })(),
   );
 });
