@@ -3,6 +3,7 @@ import type { PageLocation } from '../shell/platform';
 import type { StoreAccessor } from '../shell/session-store';
 import { services } from './endpoints';
 import type { OfflineCopies } from './offline-copies';
+import type { ServiceClock } from './service-clock';
 
 /** What an operation answers: its own reply, or a refusal `{ error }`. */
 export type ReplyBody<K extends EndpointKey> = ReplyOf<K> | ErrorReply;
@@ -44,6 +45,8 @@ export interface HttpServiceDeps {
   fetch?: FetchFunction;
   /** Kept replies of the read view's reads, which stand in while the service cannot be reached. */
   offline?: OfflineCopies;
+  /** Learns the service's time from each reply. */
+  clock?: ServiceClock;
 }
 
 /**
@@ -125,6 +128,7 @@ export class HttpService {
 
   private async send<K extends EndpointKey>(address: string, body: string): Promise<ServiceReply<K>> {
     let response: Response;
+    const sentAt = this.deps.clock?.deviceTime() ?? 0;
     try {
       response = await this.fetchFn(address, {
         method: 'POST',
@@ -135,6 +139,7 @@ export class HttpService {
     } catch {
       throw { status: null } satisfies ServiceFailure;
     }
+    this.deps.clock?.heard(response.headers.get('date'), sentAt, this.deps.clock.deviceTime());
     if (response.status < 200 || response.status > 299) throw { status: response.status } satisfies ServiceFailure;
     let parsed: unknown;
     try {

@@ -14,6 +14,7 @@ import { createSharedState, type SharedState } from './shared-state';
 import { ShowService } from './show-service';
 import { TimeoutService } from './timeout-service';
 import { WaitingDialog } from './waiting-dialog';
+import { ServiceClock } from '../service/service-clock';
 
 /** Everything shared by the screens, created once per run of the client. */
 export interface Holders {
@@ -29,6 +30,8 @@ export interface Holders {
   timeoutService: TimeoutService;
   httpService: HttpService;
   offlineCopies: OfflineCopies;
+  /** The service's time, for every decision the service makes by its own clock. */
+  serviceClock: ServiceClock;
   commonFormService: CommonFormService;
   waitingDialog: WaitingDialog;
   /** Holders defined by the features themselves, created on first use (see `defineHolder`). */
@@ -51,6 +54,7 @@ export function createHolders(options: HolderOptions): Holders {
   });
   const navigation = new Navigation(router);
   const offlineCopies = new OfflineCopies(platform.storage, () => store.UserNameService.get(), () => platform.now().getTime());
+  const serviceClock = new ServiceClock(() => platform.now());
   const httpService = new HttpService({
     location: () => platform.location(),
     defaultServiceHost: config.defaultServiceHost,
@@ -59,6 +63,7 @@ export function createHolders(options: HolderOptions): Holders {
     endSignIn: () => void navigation.endSignIn(),
     fetch: options.fetch,
     offline: offlineCopies,
+    clock: serviceClock,
   });
   return {
     platform,
@@ -70,9 +75,10 @@ export function createHolders(options: HolderOptions): Holders {
     snapshot: { serverSession: undefined, email: undefined },
     showService: new ShowService(state),
     pageTitleService: new PageTitleService(state, () => navigation.current(), options.analytics),
-    timeoutService: reactive(new TimeoutService(platform.timers)) as TimeoutService,
+    timeoutService: reactive(new TimeoutService(platform.timers, () => platform.now().getTime())) as TimeoutService,
     httpService,
     offlineCopies,
+    serviceClock,
     commonFormService: new CommonFormService({
       httpService,
       navigate: (address) => void navigation.go(address),
