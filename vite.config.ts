@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { readConfig } from './client/src/config.ts';
 import { iconsPlugin } from './client/vite/icons-plugin.ts';
+import { offlinePlugin } from './client/vite/offline-plugin.ts';
 import { precompressPlugin } from './client/vite/precompress-plugin.ts';
 
 // The page's link-preview data comes from the same settings as the client's own.
@@ -24,7 +25,7 @@ function pickVite(env: NodeJS.ProcessEnv): Record<string, string> {
 export default defineConfig(({ mode }) => ({
   root: 'client',
   base: './',
-  plugins: [vue(), linkPreviewSettings(mode), iconsPlugin(), precompressPlugin()],
+  plugins: [vue(), linkPreviewSettings(mode), iconsPlugin(), offlinePlugin(), precompressPlugin()],
   // Bootstrap 5's partials share one global scope and are not modules, so the two entry stylesheets can load
   // them only with @import (its only deprecation left in our sources); inside Bootstrap, its own notices are quiet.
   css: { preprocessorOptions: { scss: { quietDeps: true, silenceDeprecations: ['import'] } } },

@@ -10,6 +10,7 @@ import PageFrame from './shell/PageFrame.vue';
 import { installRefusedSubmitFocus } from './shell/refused-submit';
 import { enterStartRoute, startClient } from './shell/startup';
 import { screens } from './views/screens';
+import { startOfflineWorker } from './shell/offline-worker';
 
 const client = startClient({ platform: browserPlatform(), config, history: createWebHashHistory(), screens });
 
@@ -22,3 +23,6 @@ void enterStartRoute(client).then(() => {
   app.use(client.holders.router);
   app.mount('#app');
 });
+
+// Only the built client has the worker and its file list; the development server serves files as they change.
+if (import.meta.env.PROD) startOfflineWorker(navigator.serviceWorker, () => window.location.reload());

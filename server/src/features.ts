@@ -22,6 +22,7 @@ import { eventOperations } from './events/routes.js';
 import type { EventTickets } from './events/tickets.js';
 import { shareOperations } from './shares/routes.js';
 import { PickShareService } from './shares/service.js';
+import { registerShareLinks } from './share-links/routes.js';
 
 /** What feature modules need beyond the per-request context. */
 export type FeatureDeps = SharedDeps & {
@@ -60,4 +61,5 @@ export function allOperations(deps: FeatureDeps): AnyOperation[] {
 /** Pages reached by links in e-mails rather than by the client's requests. */
 export function registerLinkRoutes(app: FastifyInstance, deps: FeatureDeps): void {
   registerAccountLinks(app, new RecoveryService(deps.sessions, new Passwords(deps.hashing)), deps);
+  registerShareLinks(app, deps);
 }

@@ -119,12 +119,4 @@ export function boardPicture(board: PictureBoard, title: string): BoardPictureDa
   };
 }
 
-/** The fills of the slot states, as the board's stylesheet draws them. */
-export const pictureFills: Record<SlotFill, string> = {
-  plain: 'rgba(255,255,255,0.5)',
-  hover: 'rgba(0,255,0,0.5)',
-  correct: 'rgba(0,255,0,0.5)',
-  eligible: 'rgba(255,255,0,0.5)',
-  pending: 'rgba(255,255,0,0.5)',
-  incorrect: 'rgba(255,0,0,0.5)',
-};
+export { pictureFills } from '../../../common/board/picture-colours.js';

@@ -1,17 +1,9 @@
 import type { BoardPx } from './board-pixels.js';
+import type { BoxCss, Display, LineCss } from '../../../common/board/box-css.js';
 
-export type Display = 'block' | 'none';
+export type { BoxCss, Display, LineCss };
 export type Cursor = 'pointer' | 'default';
 export type Location = 'Top' | 'Bottom';
-
-/** Placement of a box within its half frame (a champion's within the board frame). */
-export interface BoxCss {
-  position: 'absolute';
-  top: BoardPx;
-  left: BoardPx;
-  height: BoardPx;
-  width: BoardPx;
-}
 
 export interface ContentCss {
   height: BoardPx;
@@ -53,15 +45,6 @@ export interface TeamSlot {
   /** On a wrong pick whose winner is known: the name of the team that won there. */
   winnerName?: string;
   css: SlotCss;
-}
-
-export interface LineCss {
-  position: 'absolute';
-  top: BoardPx;
-  left: BoardPx;
-  height: BoardPx;
-  width: BoardPx;
-  display?: Display;
 }
 
 export interface Line {

@@ -136,14 +136,19 @@ describe('saving picks', () => {
     expect([moved(ctx), ctx.dialog, ctrl.pickDbID, slotByNumber(ctrl, 7)!.slot.name]).toEqual([[], ['open', 'close'], -1, 'Aces']);
   });
 
-  it.each([
-    ['no reply', null],
-    ['a status other than 200', { status: 204, body: {} }],
-  ])('%s: the waiting dialog closes and the screen goes to the error screen', async (_, reply) => {
+  it('a status other than 200: the waiting dialog closes and the screen goes to the error screen', async () => {
     const { ctx, ctrl } = fiveBoard();
-    ctx.replies.pickTeams = reply;
+    ctx.replies.pickTeams = { status: 204, body: {} };
     await save(ctrl);
     expect([ctx.dialog, moved(ctx), ctrl.dialogs.afterPick]).toEqual([['open', 'close'], ['go /error'], null]);
+  });
+
+  it('no reply at all (offline): says the save needs the connection, and the screen keeps its picks', async () => {
+    const { ctx, ctrl } = fiveBoard();
+    ctx.replies.pickTeams = null;
+    await save(ctrl);
+    expect([ctx.dialog, moved(ctx), ctrl.dialogs.afterPick]).toEqual([['open', 'close'], [], null]);
+    expect(ctrl.dialogs.refused?.reason).toMatch(/^Saving needs the connection to the service/);
   });
 
   it('joining from read mode sends a board without picks, then opens pick mode in place', async () => {

@@ -1,5 +1,6 @@
 import type { RequestOf } from '../../../common/api/index.js';
-import { isRefusal, type ServiceReply } from '../service/http-service.js';
+import { isRefusal, type ServiceFailure, type ServiceReply } from '../service/http-service.js';
+import { OFFLINE } from './dialogs/pick-dialogs.js';
 import type { WaitingDialog } from './build-context.js';
 import type { BoardMode } from './modes.js';
 import { pickList, type PickBoard } from './picks.js';
@@ -63,7 +64,8 @@ export function savePicks(board: PickSaveBoard, deps: PickSaveDeps): Promise<voi
       };
       deps.makeCall('pickTeams', record).then(
         (reply) => finished(() => handleReply(board, deps, reply, entries)),
-        () => finished(() => deps.go('/error')),
+        // With no reply at all the device is offline: the picks stay on the board, to be saved once it is back.
+        (failure: ServiceFailure) => finished(() => (failure?.status === null ? deps.openRefused(OFFLINE) : deps.go('/error'))),
       );
     }, deps.waitingPauseMs);
   });

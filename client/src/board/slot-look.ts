@@ -1,7 +1,8 @@
 import type { BoardMode } from './modes.js';
 import type { Cursor, TeamSlot } from './node-types.js';
+import type { SlotFill } from '../../../common/board/picture-colours.js';
 
-export type SlotFill = 'plain' | 'hover' | 'eligible' | 'correct' | 'incorrect' | 'pending';
+export type { SlotFill };
 
 /** What a slot's look depends on beyond the slot itself. */
 export interface SlotLookState {

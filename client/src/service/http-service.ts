@@ -2,6 +2,7 @@ import type { EndpointKey, ErrorReply, ReplyOf, RequestOf } from '../../../commo
 import type { PageLocation } from '../core/platform';
 import type { StoreAccessor } from '../core/session-store';
 import { services } from './endpoints';
+import type { OfflineCopies } from './offline-copies';
 import type { ServiceClock } from './service-clock';
 
 /** What an operation answers: its own reply, or a refusal `{ error }`. */
@@ -42,6 +43,8 @@ export interface HttpServiceDeps {
   /** Called when a reply says the service no longer accepts the sign-in. */
   endSignIn: () => void;
   fetch?: FetchFunction;
+  /** Kept replies of the read view's reads, which stand in while the service cannot be reached. */
+  offline?: OfflineCopies;
   /** Learns the service's time from each reply. */
   clock?: ServiceClock;
 }
@@ -83,7 +86,8 @@ export class HttpService {
     record.serverSessionID = this.deps.serverSession.get() ?? null;
     // JSON text leaves out fields without a value, keeps nulls and writes dates as UTC ISO text.
     const body = JSON.stringify(record);
-    const call = this.send<K>(address, body);
+    const offline = this.deps.offline;
+    const call = offline?.kept(key) ? this.sendKept(key, record, address, body, offline) : this.send<K>(address, body);
     this.httpPromise = call;
     return call;
   }
@@ -103,6 +107,19 @@ export class HttpService {
       body = undefined;
     }
     return { status: response.status, body };
+  }
+
+  private async sendKept<K extends EndpointKey>(key: K, record: RequestOf<K>, address: string, body: string, offline: OfflineCopies): Promise<ServiceReply<K>> {
+    try {
+      const reply = await this.send<K>(address, body);
+      if (reply.status === 200 && !isRefusal(reply.body)) offline.keep(key, record, reply.body);
+      return reply;
+    } catch (failure) {
+      // Only when no reply came at all: a refusal or a failure of the service is never covered up.
+      const copy = (failure as ServiceFailure).status === null ? offline.standIn(key, record) : undefined;
+      if (copy === undefined) throw failure;
+      return { status: 200, body: copy as ReplyBody<K> };
+    }
   }
 
   cleanResponse(body: Record<string, unknown>): void {

@@ -4,6 +4,7 @@ import type { Router } from 'vue-router';
 import type { ClientConfig } from '../config';
 import { CommonFormService } from '../service/common-form-service';
 import { HttpService, type FetchFunction } from '../service/http-service';
+import { OfflineCopies } from '../service/offline-copies';
 import type { AnalyticsAdapter } from './analytics';
 import type { NavigationSnapshot } from './guard';
 import { Navigation } from './navigation';
@@ -32,6 +33,7 @@ declare module '../core/holder' {
     pageTitleService: PageTitleService;
     timeoutService: TimeoutService;
     httpService: HttpService;
+    offlineCopies: OfflineCopies;
     /** The service's time, for every decision the service makes by its own clock. */
     serviceClock: ServiceClock;
     commonFormService: CommonFormService;
@@ -54,6 +56,7 @@ export function createHolders(options: HolderOptions): Holders {
     state.loggedIn = value;
   });
   const navigation = new Navigation(router);
+  const offlineCopies = new OfflineCopies(platform.storage, () => store.UserNameService.get(), () => platform.now().getTime());
   const serviceClock = new ServiceClock(() => platform.now());
   const httpService = new HttpService({
     location: () => platform.location(),
@@ -62,6 +65,7 @@ export function createHolders(options: HolderOptions): Holders {
     serverSession: store.ServerSessionService,
     endSignIn: () => void navigation.endSignIn(),
     fetch: options.fetch,
+    offline: offlineCopies,
     clock: serviceClock,
   });
   return {
@@ -76,6 +80,7 @@ export function createHolders(options: HolderOptions): Holders {
     pageTitleService: new PageTitleService(state, () => navigation.current(), options.analytics),
     timeoutService: reactive(new TimeoutService(platform.timers, () => platform.now().getTime())) as TimeoutService,
     httpService,
+    offlineCopies,
     serviceClock,
     commonFormService: new CommonFormService({
       httpService,

@@ -1,4 +1,5 @@
 import type { HttpService } from '../service/http-service';
+import type { OfflineCopies } from '../service/offline-copies';
 import type { NavigationSnapshot } from './guard';
 import type { PageTitleService } from './page-title-service';
 import type { SessionStore } from '../core/session-store';
@@ -11,6 +12,7 @@ export interface LogoffDeps {
   pageTitleService: PageTitleService;
   showService: ShowService;
   httpService: Pick<HttpService, 'makeCall'>;
+  offlineCopies?: Pick<OfflineCopies, 'forget'>;
 }
 
 /** The logoff screen: signs out on the device, then tells the service which session ended. */
@@ -21,6 +23,7 @@ export class LogoffCtrl {
     store.loggedInService.set(false);
     store.SessionService.set('');
     store.EmailService.set('');
+    deps.offlineCopies?.forget();
     store.TimeZoneService.set(defaultTimeZone);
     showService.show();
     // The guard emptied the token on the way here; the request carries the one in force before.

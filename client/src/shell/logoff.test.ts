@@ -40,6 +40,8 @@ describe('the logoff screen', () => {
       'quorvel.email': '',
       'quorvel.tz': 'CT',
       'quorvel.userName': 'pat',
+      // The brackets kept for reading offline go with the sign-in.
+      'quorvel.offlineCopies': '[]',
     });
     expect(client.holders.state.pageTitle).toBe('Logged Off');
     expect(client.holders.state.overlayVisible).toBe(false);

@@ -19,6 +19,11 @@ export function bracketLink(publicUrl: string, bracketId: number): string {
   return `${publicUrl}/?dl=${bracketId}`;
 }
 
+/** The bracket's shared address: its link preview, which sends a browser on to the read view. */
+export function bracketShareLink(publicUrl: string, bracketId: number): string {
+  return `${publicUrl}/b/${bracketId}`;
+}
+
 function message(to: string, subject: string, paragraphs: string[], link: string): MailMessage {
   const text = [...paragraphs, link].join('\n\n');
   const html =
@@ -39,6 +44,6 @@ export function invitationMail(to: string, bracket: MailBracket, creator: string
       bracket.description,
       'Log in (or register with this e-mail address) and open the bracket to join it and make your picks:',
     ],
-    bracketLink(publicUrl, bracket.id),
+    bracketShareLink(publicUrl, bracket.id),
   );
 }

@@ -5,7 +5,7 @@ import type { DbOrTrx } from '../db/database.js';
 import { encodedReply, Refusal, type EncodedReply, type OperationContext } from '../operation/operation.js';
 import { maySeeBracket, statusInput } from '../brackets/access.js';
 import { toId } from '../brackets/ids.js';
-import { findBracket } from '../brackets/repository.js';
+import { findBracket, type BracketRow } from '../brackets/repository.js';
 import type { BoardCache } from '../scoring/board-cache.js';
 import type { PlacedBoard } from '../scoring/board.js';
 import { ShareCounter } from './pick-shares.js';
@@ -54,14 +54,19 @@ export class PickShareService {
     // Until registration has closed, the shares would show every player the others' picks.
     if (determineBracketStatus(statusInput(row), ctx.clock.now()).status < 3) throw new Refusal('registrationOpen');
 
+    return this.sharesOf(ctx.db, row);
+  }
+
+  /** The counts of a bracket whose viewer and phase the caller has checked; link cards show its champion. */
+  async sharesOf(db: DbOrTrx, row: BracketRow): Promise<EncodedReply<PickSharesReply>> {
     // The version is read before the entries, so kept counts are never older than the key they are kept under.
-    const key = `${row.board_version}|${await findEntryVersion(ctx.db, row.id)}`;
+    const key = `${row.board_version}|${await findEntryVersion(db, row.id)}`;
     const kept = this.kept.get(row.id);
     if (kept?.key === key) return kept.reply;
-    const board = await this.boards.get(ctx.db, row);
+    const board = await this.boards.get(db, row);
     if (!board) return encodedReply<PickSharesReply>(JSON.stringify({ entries: 0, slots: [] }));
     // Requests arriving while the counting runs share it; a failed count is not kept.
-    const reply = countShares(ctx.db, row.id, board);
+    const reply = countShares(db, row.id, board);
     this.kept.set(row.id, { key, reply });
     reply.catch(() => {
       if (this.kept.get(row.id)?.reply === reply) this.kept.delete(row.id);

@@ -85,6 +85,9 @@ export class NotOpenCtrl {
   }
 }
 
+/** A save that reached no service at all: the device is offline. */
+export const OFFLINE = 'offline';
+
 /** Why the service would not keep a save, in words a player can act on. */
 export function refusalReason(key: unknown): string {
   switch (key) {
@@ -94,6 +97,8 @@ export function refusalReason(key: unknown): string {
       return 'This bracket could not be found any more.';
     case 'notAllowed':
       return 'You are not allowed to make selections in this bracket.';
+    case OFFLINE:
+      return 'Saving needs the connection to the service, and this device is offline. Save again once it is back online.';
     default:
       return 'The service did not accept them. Please try again.';
   }
