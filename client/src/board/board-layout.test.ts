@@ -8,7 +8,21 @@ import { fiveTeams, fullTeams } from './testing/fixtures.js';
 function exported(participants: number, stored: Record<string, unknown>) {
   const { ctrl } = drawn(participants, { state: 'read', id: '3' }, stored);
   ctrl.horizontal = true;
-  return boardPicture({ ...ctrl, look: { mode: ctrl.mode, teamModeMove: false, teamModeMoveSource: 0 } }, 'x');
+  // Field by field, as the screen hands them over: the layout's fields are accessors, which a spread would miss.
+  return boardPicture(
+    {
+      bracketNodes: ctrl.bracketNodes,
+      bracketNodes2: ctrl.bracketNodes2,
+      horizontalChampion: ctrl.horizontalChampion,
+      verticalChampion: ctrl.verticalChampion,
+      horizontal: ctrl.horizontal,
+      numTeams: ctrl.numTeams,
+      numRounds: ctrl.numRounds,
+      globalVerticalOffset: ctrl.globalVerticalOffset,
+      look: { mode: ctrl.mode, teamModeMove: false, teamModeMoveSource: 0 },
+    },
+    'x',
+  );
 }
 
 const rects = <T extends { x: number; y: number; width: number; height: number }>(list: T[]) =>
