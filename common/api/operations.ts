@@ -52,6 +52,20 @@ import {
 } from './lists.js';
 import { GetPickSharesRequest, type PickSharesReply } from './shares.js';
 import { OpenEventsRequest, type OpenEventsReply } from './events.js';
+import {
+  CreateGroupRequest,
+  GroupIdRequest,
+  GroupMemberRequest,
+  JoinGroupRequest,
+  MyGroupsRequest,
+  UpdateGroupRequest,
+  type CreateGroupReply,
+  type GroupDoneReply,
+  type GroupRecord,
+  type GroupStandingsReply,
+  type JoinGroupReply,
+  type MyGroupsReply,
+} from './groups.js';
 
 declare const replyType: unique symbol;
 
@@ -98,6 +112,16 @@ export const wireOperations = {
   getTrophyCase: replying<ListResponse>()(GetTrophyCaseRequest),
   getPickShares: replying<PickSharesReply>()(GetPickSharesRequest),
   openEvents: replying<OpenEventsReply>()(OpenEventsRequest),
+  createGroup: replying<CreateGroupReply>()(CreateGroupRequest),
+  getGroup: replying<GroupRecord>()(GroupIdRequest),
+  getGroupStandings: replying<GroupStandingsReply>()(GroupIdRequest),
+  joinGroup: replying<JoinGroupReply>()(JoinGroupRequest),
+  updateGroup: replying<GroupDoneReply>()(UpdateGroupRequest),
+  approveGroupMember: replying<GroupDoneReply>()(GroupMemberRequest),
+  removeGroupMember: replying<GroupDoneReply>()(GroupMemberRequest),
+  leaveGroup: replying<GroupDoneReply>()(GroupIdRequest),
+  deleteGroup: replying<GroupDoneReply>()(GroupIdRequest),
+  getMyGroups: replying<MyGroupsReply>()(MyGroupsRequest),
 } as const satisfies { readonly [K in EndpointKey]: WireOperation };
 
 export type WireOperations = typeof wireOperations;

@@ -29,6 +29,7 @@ export interface Config {
   loadPicksLimit: RequestLimit;
   hashing: HashPoolSettings;
   caps: BracketCaps;
+  groups: GroupSettings;
   sessionIdleMs: number;
   sessionAbsoluteMs: number;
   /** Secret that signs the service's cookies; empty means one is made once and kept in dataDir. */
@@ -74,6 +75,16 @@ export interface BracketCaps {
   invitationsPerBracket: number;
   /** Invitation e-mails a player's brackets may send in one day (UTC). */
   invitationsPerDay: number;
+}
+
+/** Groups inside a bracket. */
+export interface GroupSettings {
+  /** Members one group may hold (the creator included; waiting requests hold places too). */
+  membersMax: number;
+  /** Groups one player may have made and not deleted. */
+  perPlayer: number;
+  /** Groups made and joins asked, per caller address and minute. */
+  joinLimit: RequestLimit;
 }
 
 /** A limit of requests per caller address. */
@@ -141,6 +152,11 @@ export function loadConfig(env: Env = process.env): Config {
       bracketsPerPlayer: int(env, 'BRACKETS_PER_PLAYER', 1000),
       invitationsPerBracket: int(env, 'INVITATIONS_PER_BRACKET', 200),
       invitationsPerDay: int(env, 'INVITATIONS_PER_DAY', 500),
+    },
+    groups: {
+      membersMax: int(env, 'GROUP_MEMBERS_MAX', 10_000),
+      perPlayer: int(env, 'GROUPS_PER_PLAYER', 20),
+      joinLimit: perMinute(env, 'GROUP_JOIN_LIMIT_PER_MINUTE', 30),
     },
     sessionIdleMs: int(env, 'SESSION_IDLE_MINUTES', 120) * 60_000,
     sessionAbsoluteMs: int(env, 'SESSION_ABSOLUTE_HOURS', 12) * 3_600_000,
