@@ -38,6 +38,8 @@ export const screenRoutes = [
   { path: '/support', view: 'support', title: 'Support', protected: true, component: () => import('../views/support.vue') },
   { path: '/profile', view: 'profile', title: 'Profile', protected: true, component: () => import('../views/profile.vue') },
   { path: '/standings', view: 'standings', title: 'Standings', protected: true, component: () => import('../views/standings.vue') },
+  { path: '/groups', view: 'groups', title: 'Groups', protected: true, component: () => import('../views/groups.vue') },
+  { path: '/group', view: 'group', title: 'Group', protected: true, component: () => import('../views/group.vue') },
   { path: '/search', view: 'search', title: 'Search Brackets', protected: true, component: () => import('../views/search.vue') },
   { path: '/search-results', view: 'search-results', title: 'Search Results', protected: true, component: () => import('../views/search-results.vue') },
   { path: '/trophy-case', view: 'trophy-case', title: 'Trophy Case', protected: true, component: () => import('../views/trophy-case.vue') },
@@ -59,6 +61,8 @@ export const protectedPaths: readonly string[] = [
   '/search-results',
   '/unauthorized',
   '/trophy-case',
+  '/groups',
+  '/group',
 ];
 
 export function isProtectedPath(path: string): boolean {
