@@ -4,8 +4,8 @@ import { groupInvitationLink, parseGroupLink, readGroupInvitation } from './deep
 describe('group links', () => {
   const link = groupInvitationLink('https://brackets.example.org', { id: '12', code: 'Ab_9-x' });
 
-  it('carries the group in the page query and in the route', () => {
-    expect(link).toBe('https://brackets.example.org/?group=12&code=Ab_9-x#/group?id=12&code=Ab_9-x');
+  it('carries the group in the page query', () => {
+    expect(link).toBe('https://brackets.example.org/?group=12&code=Ab_9-x');
   });
 
   it.each([

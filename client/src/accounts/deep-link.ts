@@ -37,9 +37,12 @@ export function groupInvitationRoute(invitation: GroupInvitation): string {
   return `/group?id=${invitation.id}&code=${invitation.code}`;
 }
 
-/** The link to share: the page query for a player who must sign in first, the route for one who is signed in. */
+/**
+ * The link to share: the landing page with the invitation in its page query, which leads to the group after
+ * signing in (or at once, from the home screen, for a player who is signed in already).
+ */
 export function groupInvitationLink(origin: string, invitation: GroupInvitation): string {
-  return `${origin}/?group=${invitation.id}&code=${invitation.code}#${groupInvitationRoute(invitation)}`;
+  return `${origin}/?group=${invitation.id}&code=${invitation.code}`;
 }
 
 /** A link a player pasted: its page query, else its route's query; null when it names no group. */
