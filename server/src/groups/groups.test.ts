@@ -79,7 +79,7 @@ for (const dialect of await testDialects()) {
       expect(reply.bracketPlayers).toBe(5);
 
       expect(outcome(await call(d!, 'removeGroupMember', { groupID: group.groupID, playerID: String(a!.id) }))).toBe('true');
-      expect((await standings()).error ?? 'still read').toBe('notFound');
+      expect((await call(a!, 'getGroupStandings', { groupID: group.groupID })).body).toEqual({ error: 'notFound' });
       const after = (await call<GroupStandingsReply>(d!, 'getGroupStandings', { groupID: group.groupID })).body;
       expect(after.players.map((line) => [line.playerID, line.groupRank])).toEqual([[String(c!.id), 1], [String(d!.id), 2], [String(b!.id), 3]]);
       expect((await call<GroupRecord>(d!, 'getGroup', { groupID: group.groupID })).body.members).toBe(3);

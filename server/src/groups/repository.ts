@@ -126,27 +126,28 @@ export async function listRequests(db: DbOrTrx, groupId: number) {
     .execute();
 }
 
+// The entries are found by the bracket and each member (the unique index of both); a filter on anything else of
+// the entries would let the planner walk every entry of the bracket instead.
 const standings = preparedQuery((db, groupId: number, bracketId: number) =>
   db
-    .selectFrom('group_members')
-    .innerJoin('entries', (join) =>
-      join.onRef('entries.player_id', '=', 'group_members.player_id').on('entries.bracket_id', '=', bracketId),
-    )
+    .selectFrom('entries')
     .innerJoin('entry_figures', 'entry_figures.entry_id', 'entries.id')
     .innerJoin('brackets', 'brackets.id', 'entries.bracket_id')
-    .innerJoin('players', 'players.id', 'group_members.player_id')
+    .innerJoin('players', 'players.id', 'entries.player_id')
     .select([
       currentFigures.rank.as('rank'),
       currentFigures.score.as('score'),
       currentFigures.potential.as('potential'),
       'entries.final_score',
+      'entries.is_owner',
       'players.id as player_id',
       'players.username',
       'players.username_key',
     ])
-    .where('group_members.group_id', '=', groupId)
-    .where('group_members.state', '=', MEMBER)
-    .where('entries.is_owner', '=', 0),
+    .where('entries.bracket_id', '=', bracketId)
+    .where('entries.player_id', 'in', (eb) =>
+      eb.selectFrom('group_members').select('group_members.player_id').where('group_members.group_id', '=', groupId).where('group_members.state', '=', MEMBER),
+    ),
 );
 
 /**
@@ -154,7 +155,8 @@ const standings = preparedQuery((db, groupId: number, bracketId: number) =>
  * figures, one look-up per member, so a group of a very large bracket costs only its own size.
  */
 export async function listGroupStandings(db: DbOrTrx, groupId: number, bracketId: number) {
-  return (await standings(db, groupId, bracketId)).rows;
+  // The creator's winners are no player's line.
+  return (await standings(db, groupId, bracketId)).rows.filter((row) => row.is_owner === 0);
 }
 
 /** The groups the player is in or asks to join, with their brackets; of one bracket when it is named. */
