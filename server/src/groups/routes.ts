@@ -1,5 +1,5 @@
 import type { GroupSettings } from '../config.js';
-import { defineOperation } from '../operation.js';
+import { defineOperation } from '../operation/operation.js';
 import type { GroupService } from './service.js';
 
 export function groupOperations(groups: GroupService, settings: GroupSettings) {

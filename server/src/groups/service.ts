@@ -15,7 +15,7 @@ import type {
   UpdateGroupRequestRecord,
 } from '../../../common/api/index.js';
 import type { DbOrTrx, Trx } from '../db/database.js';
-import { Refusal, type OperationContext } from '../operation.js';
+import { Refusal, type OperationContext } from '../operation/operation.js';
 import { toId } from '../brackets/ids.js';
 import { findBracket } from '../brackets/repository.js';
 import type { EntryService } from '../entries/service.js';
