@@ -16,6 +16,8 @@ export interface GroupsTable {
   members: Generated<number>;
   /** Requests to join waiting for the creator; each holds a place under the cap. */
   pending: Generated<number>;
+  /** Goes up with every change of the members, so a kept standings reply of the group is known stale. */
+  version: Generated<number>;
   created_at: Millis;
   updated_at: Millis;
 }

@@ -9,7 +9,7 @@ export const MEMBER = 1;
 export const PENDING = 0;
 
 const groupColumns = [
-  'id', 'bracket_id', 'creator_id', 'name', 'description', 'open', 'code', 'members', 'pending', 'created_at', 'updated_at',
+  'id', 'bracket_id', 'creator_id', 'name', 'description', 'open', 'code', 'members', 'pending', 'version', 'created_at', 'updated_at',
 ] as const;
 
 export async function findGroup(db: DbOrTrx, id: number) {
@@ -63,7 +63,7 @@ export async function claimPlace(db: DbOrTrx, groupId: number, as: 'members' | '
   const column = sql.ref(as);
   const row = await db
     .updateTable('groups')
-    .set({ [as]: sql`${column} + 1` })
+    .set({ [as]: sql`${column} + 1`, version: sql`version + 1` })
     .where('id', '=', groupId)
     .where(sql<number>`members + pending`, '<', cap)
     .returning('id')
@@ -75,7 +75,7 @@ export async function claimPlace(db: DbOrTrx, groupId: number, as: 'members' | '
 export async function movePlaces(db: DbOrTrx, groupId: number, members: number, pending: number): Promise<void> {
   await db
     .updateTable('groups')
-    .set({ members: sql`members + ${members}`, pending: sql`pending + ${pending}` })
+    .set({ members: sql`members + ${members}`, pending: sql`pending + ${pending}`, version: sql`version + 1` })
     .where('id', '=', groupId)
     .execute();
 }

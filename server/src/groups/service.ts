@@ -15,7 +15,8 @@ import type {
   UpdateGroupRequestRecord,
 } from '../../../common/api/index.js';
 import type { DbOrTrx, Trx } from '../db/database.js';
-import { Refusal, type OperationContext } from '../operation/operation.js';
+import { encodedReply, Refusal, type EncodedReply, type OperationContext } from '../operation/operation.js';
+import { BoundedCache } from '../runtime/bounded-cache.js';
 import { toId } from '../brackets/ids.js';
 import { findBracket } from '../brackets/repository.js';
 import type { EntryService } from '../entries/service.js';
@@ -63,15 +64,34 @@ function groupTexts(body: { name: string; description: string }) {
 
 const newCode = () => randomBytes(16).toString('base64url');
 
+/** Groups whose standings reply is kept, and the bytes they may hold together (a group of 1,000 answers ~100 KB). */
+const MAX_KEPT = 2000;
+const MAX_KEPT_BYTES = 64 * 1024 * 1024;
+
+interface KeptStandings {
+  /** The bracket's figures version and the group's version the reply was read at. */
+  key: string;
+  reply: Promise<EncodedReply<GroupStandingsReply>>;
+}
+
 /** Groups of a bracket's players: made, joined, read and kept by their creators. */
 export class GroupService {
+  /**
+   * The encoded standings of recently read groups. Every change of the bracket's figures or of the group's
+   * members raises one of the two versions, read before the standings, so a kept reply is never older than its key.
+   */
+  private readonly kept = new BoundedCache<number, KeptStandings & { bytes: number }>(MAX_KEPT, {
+    weigh: (kept) => kept.bytes,
+    max: MAX_KEPT_BYTES,
+  });
+
   constructor(private readonly entries: EntryService) {}
 
   /**
    * The group and the viewer's place in it, for a viewer who may reach the bracket's groups and is a member, asks
    * to join, or holds the group's code; anyone else learns nothing, not even that the group exists.
    */
-  private async reach(ctx: OperationContext, db: DbOrTrx, groupId: number, viewer: number, code: string | undefined) {
+  private async reach(db: DbOrTrx, groupId: number, viewer: number, code: string | undefined) {
     const group = await findGroup(db, groupId);
     if (!group) throw new Refusal('notFound');
     const bracket = await findBracket(db, group.bracket_id);
@@ -82,8 +102,8 @@ export class GroupService {
   }
 
   /** The group, for its creator only. */
-  private async creatorsGroup(ctx: OperationContext, trx: Trx, rawId: number | string, viewer: number): Promise<GroupRow> {
-    const { group } = await this.reach(ctx, trx, idOf(rawId), viewer, undefined);
+  private async creatorsGroup(trx: Trx, rawId: number | string, viewer: number): Promise<GroupRow> {
+    const { group } = await this.reach(trx, idOf(rawId), viewer, undefined);
     if (group.creator_id !== viewer) throw new Refusal('notAllowed');
     return group;
   }
@@ -109,7 +129,7 @@ export class GroupService {
 
   async get(ctx: OperationContext, body: GroupIdRequestRecord): Promise<GroupRecord> {
     const viewer = await ctx.requirePlayer();
-    const { group, bracket, membership } = await this.reach(ctx, ctx.db, idOf(body.groupID), viewer, body.code);
+    const { group, bracket, membership } = await this.reach(ctx.db, idOf(body.groupID), viewer, body.code);
     const head = await findGroupHead(ctx.db, group.id);
     if (!head) throw new Refusal('notFound');
     const isCreator = group.creator_id === viewer;
@@ -133,15 +153,34 @@ export class GroupService {
   }
 
   /** The bracket's standings restricted to the members, each with its rank in the group beside the bracket's. */
-  async standings(ctx: OperationContext, body: GroupIdRequestRecord): Promise<GroupStandingsReply> {
+  async standings(ctx: OperationContext, body: GroupIdRequestRecord): Promise<EncodedReply<GroupStandingsReply>> {
     const viewer = await ctx.requirePlayer();
-    const { group, bracket, membership } = await this.reach(ctx, ctx.db, idOf(body.groupID), viewer, body.code);
+    const { group, bracket, membership } = await this.reach(ctx.db, idOf(body.groupID), viewer, body.code);
     if (group.open !== 1 && membership !== 'member') throw new Refusal('notAllowed');
-    const [rows, stored] = await Promise.all([listGroupStandings(ctx.db, group.id, bracket.id), findWinners(ctx.db, bracket.id)]);
+    const key = `${bracket.figures_version}|${group.version}|${bracket.players}`;
+    const kept = this.kept.get(group.id);
+    if (kept?.key === key) return kept.reply;
+    // Requests arriving while it is read share the reading; a failed one is not kept.
+    const reply = this.readStandings(ctx, group.id, bracket.id, bracket.players);
+    const entry = { key, reply, bytes: 0 };
+    this.kept.set(group.id, entry);
+    reply.then(
+      (body) => {
+        if (this.kept.get(group.id) === entry) this.kept.set(group.id, { ...entry, bytes: body.length });
+      },
+      () => {
+        if (this.kept.get(group.id) === entry) this.kept.delete(group.id);
+      },
+    );
+    return reply;
+  }
+
+  private async readStandings(ctx: OperationContext, groupId: number, bracketId: number, bracketPlayers: number) {
+    const [rows, stored] = await Promise.all([listGroupStandings(ctx.db, groupId, bracketId), findWinners(ctx.db, bracketId)]);
     // The bracket's own order: by rank, then by user name, as its standings list them.
     rows.sort((a, b) => a.rank - b.rank || (a.username_key < b.username_key ? -1 : a.username_key > b.username_key ? 1 : 0));
     const ranks = groupRanks(rows.map((row) => row.rank));
-    return {
+    const reply: GroupStandingsReply = {
       players: rows.map((row, index) => ({
         groupRank: ranks[index]!,
         rank: row.rank,
@@ -152,8 +191,9 @@ export class GroupService {
         finalScore: row.final_score,
       })),
       finalScore: stored?.final_score ?? '',
-      bracketPlayers: bracket.players,
+      bracketPlayers,
     };
+    return encodedReply<GroupStandingsReply>(JSON.stringify(reply));
   }
 
   /**
@@ -192,7 +232,7 @@ export class GroupService {
     const texts = groupTexts(body);
     const now = ctx.clock.now().getTime();
     await ctx.write(async (trx) => {
-      const group = await this.creatorsGroup(ctx, trx, body.groupID, viewer);
+      const group = await this.creatorsGroup(trx, body.groupID, viewer);
       await updateGroup(trx, group.id, { ...texts, open: body.open, updated_at: now });
     });
     return { success: true };
@@ -202,7 +242,7 @@ export class GroupService {
     const viewer = await ctx.requirePlayer();
     const playerId = idOf(body.playerID);
     await ctx.write(async (trx) => {
-      const group = await this.creatorsGroup(ctx, trx, body.groupID, viewer);
+      const group = await this.creatorsGroup(trx, body.groupID, viewer);
       // The request already holds its place under the cap.
       if (!(await approveRequest(trx, group.id, playerId))) throw new Refusal('notFound');
       await movePlaces(trx, group.id, 1, -1);
@@ -215,7 +255,7 @@ export class GroupService {
     const viewer = await ctx.requirePlayer();
     const playerId = idOf(body.playerID);
     await ctx.write(async (trx) => {
-      const group = await this.creatorsGroup(ctx, trx, body.groupID, viewer);
+      const group = await this.creatorsGroup(trx, body.groupID, viewer);
       if (playerId === group.creator_id) throw new Refusal('notAllowed');
       await this.dropMember(trx, group.id, playerId);
     });
@@ -226,7 +266,7 @@ export class GroupService {
   async leave(ctx: OperationContext, body: GroupIdRequestRecord): Promise<GroupDoneReply> {
     const viewer = await ctx.requirePlayer();
     await ctx.write(async (trx) => {
-      const { group } = await this.reach(ctx, trx, idOf(body.groupID), viewer, undefined);
+      const { group } = await this.reach(trx, idOf(body.groupID), viewer, undefined);
       if (group.creator_id === viewer) throw new Refusal('notAllowed');
       await this.dropMember(trx, group.id, viewer);
     });
@@ -242,7 +282,7 @@ export class GroupService {
   async delete(ctx: OperationContext, body: GroupIdRequestRecord): Promise<GroupDoneReply> {
     const viewer = await ctx.requirePlayer();
     await ctx.write(async (trx) => {
-      const group = await this.creatorsGroup(ctx, trx, body.groupID, viewer);
+      const group = await this.creatorsGroup(trx, body.groupID, viewer);
       if (await deleteGroup(trx, group.id)) await releaseHeldGroup(trx, group.creator_id);
     });
     return { success: true };

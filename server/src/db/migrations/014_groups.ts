@@ -13,6 +13,7 @@ export const groupsMigration: QuorvelMigration = {
       .addColumn('code', 'varchar(64)', (col) => col.notNull().unique())
       .addColumn('members', 'integer', (col) => col.notNull().defaultTo(0))
       .addColumn('pending', 'integer', (col) => col.notNull().defaultTo(0))
+      .addColumn('version', 'integer', (col) => col.notNull().defaultTo(0))
       .addColumn('created_at', 'bigint', (col) => col.notNull())
       .addColumn('updated_at', 'bigint', (col) => col.notNull())
       .execute();
