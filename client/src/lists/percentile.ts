@@ -4,7 +4,11 @@
  */
 export function atOrAboveCounts(lines: readonly { rank: number }[]): Map<number, number> {
   const counts = new Map<number, number>();
-  for (let index = 0; index < lines.length; index += 1) counts.set(lines[index]!.rank, index + 1);
+  for (let index = 0; index < lines.length; index += 1) {
+    const rank = lines[index]!.rank;
+    // Only the last line of each rank is written: a tie of many costs one entry.
+    if (index + 1 === lines.length || lines[index + 1]!.rank !== rank) counts.set(rank, index + 1);
+  }
   return counts;
 }
 
