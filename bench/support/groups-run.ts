@@ -103,7 +103,7 @@ async function runGroupsOn(entries: number, databaseUrl: string): Promise<void> 
   if (dialect === 'postgres') await sql`vacuum (analyze) players, entries, entry_figures, group_members`.execute(db);
   console.log(`${entries} entries and two groups of ${MEMBERS} seeded in ${((performance.now() - started) / 1000).toFixed(1)} s`);
 
-  const service = await spawnService(dataDir, { DATABASE_URL: databaseUrl });
+  const service = await spawnService(dataDir, { DATABASE_URL: databaseUrl, GROUP_JOIN_LIMIT_PER_MINUTE: '100000000' });
   try {
     // The first-round winners, so that both brackets are scored and ranked.
     const winners = fullPickList((top) => top).map((pick) => (pick.round === 1 ? pick : { ...pick, team: -1 }));
@@ -115,9 +115,14 @@ async function runGroupsOn(entries: number, databaseUrl: string): Promise<void> 
     }
     const viewer = members[0]!.token;
     const url = `${service.url}/services/getGroupStandings`;
-    // A change of the group's members before each read, as a join would make, so that none is answered from the kept reply.
-    const changed = (groupId: number) => () => db.updateTable('groups').set((eb) => ({ version: eb('version', '+', 1) })).where('id', '=', groupId).execute();
-    for (const [what, fresh] of [['read afresh after a change', true], ['read again, unchanged (the kept reply)', false]] as const) {
+    // A member leaves and joins again before each read, through the service, so that none is answered from the kept reply.
+    const mover = members[1]!;
+    const changed = (groupId: number) => async () => {
+      const left = await post(`${service.url}/services/leaveGroup`, { serverSessionID: mover.token, groupID: String(groupId) });
+      const joined = await post(`${service.url}/services/joinGroup`, { serverSessionID: mover.token, groupID: String(groupId), code: `bench${groupId === bigGroup ? bigId : smallId}` });
+      if (left.success !== true || joined.membership !== 'member') throw new Error(`the member did not move: ${JSON.stringify([left, joined])}`);
+    };
+    for (const [what, fresh] of [['read afresh after a member left and joined again', true], ['read again, unchanged (the kept reply)', false]] as const) {
       const big: number[] = [];
       const small: number[] = [];
       // Taken in turns, so that both see the same machine.
