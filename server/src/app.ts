@@ -28,6 +28,7 @@ import { EventTickets } from './events/tickets.js';
 import { registerTestClock } from './http/test-clock.js';
 import { registerClientFiles } from './http/client-files.js';
 import { lazyValidators } from './http/lazy-validation.js';
+import { registerMetrics } from './http/metrics.js';
 
 export interface AppOptions {
   config: Config;
@@ -149,6 +150,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (options.testClock !== clock) throw new Error('the test clock must be the clock the service runs on');
     registerTestClock(app, options.testClock);
   }
+
+  registerMetrics(app, config.metricsToken, {
+    pools: [
+      ...(connection.pool ? [{ name: 'main', pool: connection.pool }] : []),
+      ...(connection.searchPool ? [{ name: 'search', pool: connection.searchPool }] : []),
+    ],
+    queues: [{ name: 'hashing', load: () => hashing.load() }, { name: 'scoring', load: () => scoring.load() }],
+    mailWaiting: async () => Number((await connection.db.selectFrom('mail_retries').select((eb) => eb.fn.countAll().as('n')).executeTakeFirst())?.n ?? 0),
+  });
 
   app.post('/services/:key', async (_request, reply) => reply.status(404).send({ error: 'notFound' }));
 
