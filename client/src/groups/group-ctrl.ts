@@ -147,7 +147,6 @@ export class GroupCtrl {
     }
     this.missing = false;
     this.group = answer;
-    this.deps.pageTitleService.set(`Group: ${answer.name}`);
     const bracket = await this.call('retrieveBracket', { bracketID: answer.bracketID }, false);
     if (bracket === 'left') return 'left';
     if (bracket !== 'refused') this.bracketStatus = determineBracketStatus(bracket, this.deps.now()).status;
