@@ -52,7 +52,10 @@ export function prepareRow(row: ReceivedRow, how: RowPreparation): ListRow {
   };
   if (how.whole || 'live' in row) prepared.bracketStatusText = rowStatusText(row, how.now);
   for (const key of ['regstart', 'regend'] as const) {
-    if (how.whole || key in row) prepared[key] = convertDBDate(row[key], how.zone)?.parsedDate ?? '';
+    if (!how.whole && !(key in row)) continue;
+    // A time of day means nothing without its zone, so the list names it with every instant.
+    const shown = convertDBDate(row[key], how.zone)?.parsedDate;
+    prepared[key] = shown ? `${shown} ${how.zone}` : '';
   }
   for (const key of ['start', 'end'] as const) {
     if (how.whole || key in row) prepared[key] = shortDate(row[key]);

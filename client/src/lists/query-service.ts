@@ -128,7 +128,7 @@ export const queryServiceHolder = defineHolder('QueryService', (holders) =>
       navigation: holders.navigation,
       showService: holders.showService,
       timeZone: () => holders.store.TimeZoneService.get() ?? defaultTimeZone,
-      now: () => holders.platform.now(),
+      now: () => holders.serviceClock.now(),
     }),
   ) as QueryService,
 );

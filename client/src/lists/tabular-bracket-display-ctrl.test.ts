@@ -29,8 +29,8 @@ describe('TabularBracketDisplayCtrl', () => {
     expect(kit.calls).toEqual([{ key: 'getFeatured', record: {} }]);
     expect(ctrl.results[0]).toMatchObject({
       bracketStatusText: 'Open',
-      regstart: '01/01/2026 1:00 AM',
-      regend: '01/10/2026 11:00 AM',
+      regstart: '01/01/2026 1:00 AM ET',
+      regend: '01/10/2026 11:00 AM ET',
       start: '01/12/2026',
       end: '01/20/2026',
       enhancedDescription: { description: '<b>bold</b>', creator: 'x<i>y' },

@@ -39,6 +39,8 @@ export const errors: Readonly<Record<MessageKey, string>> = {
   groupFull: 'This group is full: it holds as many members as a group may.',
   groupNoEntry: 'Join the bracket first: only its players may be in its groups.',
   groupCodeInvalid: 'This group link is not valid. Ask a member of the group for its link again.',
+  // The register form's own text for a taken name, for a save sent before its check has answered.
+  usernameExists: 'This User Name has already been registered.',
 };
 
 /** The text of a key; a key the table lacks (a newer service, say) still tells the player something. */
