@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { requestRecord } from './base.js';
-import { BracketNameText, Flag, IdValue, type PlayerRow } from './brackets.js';
+import { BracketNameText, Flag, IdValue, PlayerRow } from './brackets.js';
 
 /** A group's invitation code: the part of its link that lets a player in (22 characters of base64url). */
 export const GroupCode = Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' });
@@ -16,10 +16,11 @@ export const CreateGroupRequest = requestRecord({
 });
 export type CreateGroupRequestRecord = Static<typeof CreateGroupRequest>;
 
-export interface CreateGroupReply {
-  groupID: string;
-  code: string;
-}
+export const CreateGroupReply = Type.Object({
+  groupID: Type.String(),
+  code: Type.String({ description: 'The invitation code of the group\'s link.' }),
+});
+export type CreateGroupReply = Static<typeof CreateGroupReply>;
 
 /** A group read by its id; `code` (from its link) lets a player who is not a member see it. */
 export const GroupIdRequest = requestRecord({ groupID: IdValue, code: Type.Optional(GroupCode) });
@@ -49,67 +50,70 @@ export const MyGroupsRequest = requestRecord({ bracketID: Type.Optional(IdValue)
 export type MyGroupsRequestRecord = Static<typeof MyGroupsRequest>;
 
 /** Where the viewer stands in a group. */
-export type GroupMembership = 'member' | 'pending' | 'none';
+export const GroupMembership = Type.Union([Type.Literal('member'), Type.Literal('pending'), Type.Literal('none')], {
+  description: 'Where the viewer stands in the group.',
+});
+export type GroupMembership = Static<typeof GroupMembership>;
 
-/** A player asking to join a closed group. */
-export interface GroupRequestRow {
-  playerID: string;
-  player: string;
-}
+/** A member, or a request waiting for the creator. */
+const JoinedMembership = Type.Union([Type.Literal('member'), Type.Literal('pending')]);
 
-/** The reply of `getGroup`. */
-export interface GroupRecord {
-  groupID: string;
-  name: string;
-  description: string;
-  open: 0 | 1;
-  bracketID: string;
-  bracketName: string;
-  creator: string;
-  creatorUsername: string;
-  members: number;
-  /** The most members the group may hold. */
-  membersMax: number;
-  membership: GroupMembership;
-  /** 1 when the viewer has an entry in the bracket. */
-  entered: 0 | 1;
-  /** The invitation code, for members only; "" for anyone else. */
-  code: string;
-  /** Players asking to join, for the creator only. */
-  requests: GroupRequestRow[];
-}
+export const GroupRequestRow = Type.Object({ playerID: Type.String(), player: Type.String() }, { description: 'A player asking to join a closed group.' });
+export type GroupRequestRow = Static<typeof GroupRequestRow>;
 
-/** One line of a group's standings: the bracket's line with the rank among the group's members. */
-export type GroupPlayerRow = PlayerRow & { groupRank: number };
+export const GroupRecord = Type.Object(
+  {
+    groupID: Type.String(),
+    name: Type.String(),
+    description: Type.String(),
+    open: Flag,
+    bracketID: Type.String(),
+    bracketName: Type.String(),
+    creator: Type.String(),
+    creatorUsername: Type.String(),
+    members: Type.Number(),
+    membersMax: Type.Number({ description: 'The most members the group may hold.' }),
+    membership: GroupMembership,
+    entered: Flag,
+    code: Type.String({ description: 'The invitation code, for members only; "" for anyone else.' }),
+    requests: Type.Array(GroupRequestRow, { description: 'Players asking to join, for the creator only.' }),
+  },
+  { description: 'A group; `entered` is 1 when the viewer has an entry in the bracket.' },
+);
+export type GroupRecord = Static<typeof GroupRecord>;
 
-/** The reply of `getGroupStandings`. */
-export interface GroupStandingsReply {
-  players: GroupPlayerRow[];
-  finalScore: string;
-  /** Players in the whole bracket. */
-  bracketPlayers: number;
-}
+export const GroupPlayerRow = Type.Composite([PlayerRow, Type.Object({ groupRank: Type.Number() })], {
+  description: 'One line of a group\'s standings: the bracket\'s line with the rank among the group\'s members.',
+});
+export type GroupPlayerRow = Static<typeof GroupPlayerRow>;
 
-export interface JoinGroupReply {
-  membership: 'member' | 'pending';
-}
+export const GroupStandingsReply = Type.Object({
+  players: Type.Array(GroupPlayerRow),
+  finalScore: Type.String(),
+  bracketPlayers: Type.Number({ description: 'Players in the whole bracket.' }),
+});
+export type GroupStandingsReply = Static<typeof GroupStandingsReply>;
 
-/** One of the viewer's groups, with its bracket. */
-export interface MyGroupRow {
-  groupID: string;
-  name: string;
-  bracketID: string;
-  bracketName: string;
-  members: number;
-  open: 0 | 1;
-  owner: 0 | 1;
-  membership: 'member' | 'pending';
-}
+export const JoinGroupReply = Type.Object({ membership: JoinedMembership });
+export type JoinGroupReply = Static<typeof JoinGroupReply>;
 
-export interface MyGroupsReply {
-  groups: MyGroupRow[];
-}
+export const MyGroupRow = Type.Object(
+  {
+    groupID: Type.String(),
+    name: Type.String(),
+    bracketID: Type.String(),
+    bracketName: Type.String(),
+    members: Type.Number(),
+    open: Flag,
+    owner: Flag,
+    membership: JoinedMembership,
+  },
+  { description: 'One of the viewer\'s groups, with its bracket.' },
+);
+export type MyGroupRow = Static<typeof MyGroupRow>;
 
-export interface GroupDoneReply {
-  success: true;
-}
+export const MyGroupsReply = Type.Object({ groups: Type.Array(MyGroupRow) });
+export type MyGroupsReply = Static<typeof MyGroupsReply>;
+
+export const GroupDoneReply = Type.Object({ success: Type.Literal(true) });
+export type GroupDoneReply = Static<typeof GroupDoneReply>;

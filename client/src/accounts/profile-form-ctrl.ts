@@ -97,6 +97,7 @@ export class ProfileFormCtrl extends CommonForm<'updateProfile'> {
   timezone: TimeZoneAbbr | string = '';
   securityQuestion = '';
   marketingemail = true;
+  updatemail = true;
   validEmail = true;
   checkingEmail = false;
   validatedEmail = false;
@@ -126,6 +127,7 @@ export class ProfileFormCtrl extends CommonForm<'updateProfile'> {
     this.securityQuestion = reply.securityQuestion;
     // A reply without the flag leaves the box ticked, as it is for a new player.
     this.marketingemail = reply.marketingemail ?? true;
+    this.updatemail = reply.updatemail ?? true;
   }
 
   newEmailLeft(): Promise<void> {
@@ -153,6 +155,7 @@ export class ProfileFormCtrl extends CommonForm<'updateProfile'> {
       lastname: this.fields.lastname.text,
       timezone: this.timezone,
       marketingemail: this.marketingemail,
+      updatemail: this.updatemail,
     };
     // An entry never touched has no value and stays out of the request.
     for (const name of optionalEntries) {

@@ -127,7 +127,8 @@ describe('cancel link', () => {
     const yes = wrapper.findAll('button').find((button) => button.text() === 'Yes');
     expect(yes?.classes()).toContain('btn-primary');
     await yes?.trigger('click');
-    await vi.waitFor(() => expect(client.address()).toBe('/'));
+    // The destination's view loads on first use, which takes longer than waitFor's default second on a busy machine.
+    await vi.waitFor(() => expect(client.address()).toBe('/'), { timeout: 5000 });
     expect(dialog.open).toBe(false);
     wrapper.unmount();
   });

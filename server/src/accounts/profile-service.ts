@@ -31,6 +31,7 @@ export class ProfileService {
       timezone: player.timezone,
       securityQuestion: player.security_question,
       marketingemail: player.marketing_email === 1,
+      updatemail: player.update_mail === 1,
     };
   }
 
@@ -92,6 +93,7 @@ export class ProfileService {
         lastname,
         timezone,
         marketing_email: input.marketingemail ? 1 : 0,
+        ...(input.updatemail === undefined ? {} : { update_mail: input.updatemail ? 1 : 0 }),
         ...(changesEmail ? { email: newEmail, email_key: newEmail.toLowerCase() } : {}),
         ...(passwordHash ? { password_hash: passwordHash } : {}),
         ...(answerHash ? { security_question: newQuestion, security_answer_hash: answerHash } : {}),

@@ -38,6 +38,7 @@ for (const dialect of await testDialects()) {
         timezone: 'CT',
         securityQuestion: me.account.securityquestion,
         marketingemail: true,
+        updatemail: true,
       });
       expect((await test.call('getProfile', { sessId: other.id, serverSessionID: me.token })).body).toEqual({
         error: 'notAllowed',
@@ -50,13 +51,14 @@ for (const dialect of await testDialects()) {
       expect(otherRow?.firstname).toBe('Ada');
     });
 
-    it('updates names, zone and informational e-mails, naming only the zone as changed', async () => {
+    it('updates names, zone, informational and update e-mails, naming only the zone as changed', async () => {
       const me = await signedIn();
-      expect((await me.update({ firstname: ' Augusta ', lastname: 'King', timezone: 'PT', marketingemail: false })).body).toEqual({
+      expect(await me.profile()).toMatchObject({ updatemail: true });
+      expect((await me.update({ firstname: ' Augusta ', lastname: 'King', timezone: 'PT', marketingemail: false, updatemail: false })).body).toEqual({
         success: true,
         updatedInfo: { timezone: 'PT' },
       });
-      expect(await me.profile()).toMatchObject({ firstname: 'Augusta', lastname: 'King', timezone: 'PT', marketingemail: false });
+      expect(await me.profile()).toMatchObject({ firstname: 'Augusta', lastname: 'King', timezone: 'PT', marketingemail: false, updatemail: false });
       expect((await me.update({ timezone: 'PT', newemail: '', newpassword: '' })).body).toEqual({
         success: true,
         updatedInfo: {},

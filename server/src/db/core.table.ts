@@ -17,6 +17,8 @@ export interface PlayersTable {
   security_question: string;
   security_answer_hash: string;
   marketing_email: number;
+  /** 0 once the player asked for no update mail of any bracket. */
+  update_mail: Generated<number>;
   timezone: string;
   /** Wrong passwords in a row, settled. */
   failed_logins: Generated<number>;
@@ -46,6 +48,8 @@ export interface OutboxTable {
   subject: string;
   text_body: string;
   html_body: string;
+  /** The message's list headers as JSON ("" for none). */
+  headers: Generated<string>;
   created_at: Millis;
 }
 
@@ -63,8 +67,13 @@ export interface MailRetriesTable {
   subject: string;
   text_body: string;
   html_body: string;
+  /** The message's list headers as JSON ("" for none). */
+  headers: Generated<string>;
+  /** Offers made so far; 0 for bulk mail not yet offered. */
   attempts: number;
   next_attempt_at: Millis;
+  /** 1 while a process is offering it; on the embedded database a start frees every claim (one process owns it). */
+  claimed: Generated<number>;
   created_at: Millis;
 }
 
