@@ -300,7 +300,9 @@ test('standings of five players after two rounds, as the service ranked them', a
   const rows = page.locator('.standings-table [role="rowgroup"].standings-block [role="row"]');
   await expect(rows).toHaveCount(5);
   const shown = await rows.evaluateAll((lines) => lines.map((line) => [...line.querySelectorAll('[role="cell"]')].map((cell) => cell.textContent!.trim())));
-  expect(shown).toEqual(computed.players.map((line) => [String(line.rank), line.player, String(line.score), String(line.potential), line.finalScore, 'View Bracket']));
+  // Beside each rank, the share of the players at or above it.
+  const topPercent = (rank: number) => `Top ${Math.ceil((computed.players.filter((other) => other.rank <= rank).length * 100) / computed.players.length)} %`;
+  expect(shown).toEqual(computed.players.map((line) => [`${line.rank} ${topPercent(line.rank)}`, line.player, String(line.score), String(line.potential), line.finalScore, 'View Bracket']));
   await shot(page, 'standings-large');
 
   const score = page.getByRole('columnheader', { name: 'Score' });

@@ -35,6 +35,9 @@ export const TeamRecordSchema = Type.Object({
 /** A team as the bracket record carries it. */
 export type TeamRecord = Static<typeof TeamRecordSchema>;
 
+/** A bracket's name as its settings form takes it; a group's name is checked the same way. */
+export const BracketNameText = NameText({ minLength: 1, maxLength: 50, notBlank: true });
+
 const EmailAddress = Type.String({
   minLength: 3,
   maxLength: 50,
@@ -45,7 +48,7 @@ const EmailAddress = Type.String({
 export const BuildBracketRequest = requestRecord({
   bracketID: IdValue,
   creator: IdValue,
-  name: NameText({ minLength: 1, maxLength: 50, notBlank: true }),
+  name: BracketNameText,
   description: MultiLineText({ minLength: 1, maxLength: 5000, notBlank: true }),
   teams: Type.Integer({ minimum: 2, maximum: 128 }),
   public: Flag,

@@ -29,6 +29,16 @@ export const endpointKeys = [
   'getTrophyCase',
   'getPickShares',
   'openEvents',
+  'createGroup',
+  'getGroup',
+  'getGroupStandings',
+  'joinGroup',
+  'updateGroup',
+  'approveGroupMember',
+  'removeGroupMember',
+  'leaveGroup',
+  'deleteGroup',
+  'getMyGroups',
 ] as const;
 
 export type EndpointKey = (typeof endpointKeys)[number];

@@ -28,6 +28,11 @@ export const messageKeys = [
   'invitationDailyLimit',
   'bracketDailyLimit',
   'bracketLimit',
+  'groupFieldsRequired',
+  'groupLimit',
+  'groupFull',
+  'groupNoEntry',
+  'groupCodeInvalid',
   'usernameExists',
 ] as const;
 

@@ -6,5 +6,6 @@ export * from './brackets.js';
 export * from './lists.js';
 export * from './shares.js';
 export * from './events.js';
+export * from './groups.js';
 export * from './operations.js';
 export * from './unlock-link.js';

@@ -52,6 +52,20 @@ import {
 } from './lists.js';
 import { GetPickSharesRequest, PickSharesReply } from './shares.js';
 import { OpenEventsRequest, OpenEventsReply } from './events.js';
+import {
+  CreateGroupRequest,
+  GroupIdRequest,
+  GroupMemberRequest,
+  JoinGroupRequest,
+  MyGroupsRequest,
+  UpdateGroupRequest,
+  CreateGroupReply,
+  GroupDoneReply,
+  GroupRecord,
+  GroupStandingsReply,
+  JoinGroupReply,
+  MyGroupsReply,
+} from './groups.js';
 
 /** One operation on the wire: the schema its request is checked against, the schema of its answer, and its session. */
 export interface WireOperation<S extends TObject = TObject, R extends TSchema = TSchema> {
@@ -103,6 +117,16 @@ export const wireOperations = {
   getTrophyCase: signedIn(GetTrophyCaseRequest, ListResponse),
   getPickShares: signedIn(GetPickSharesRequest, PickSharesReply),
   openEvents: signedIn(OpenEventsRequest, OpenEventsReply),
+  createGroup: signedIn(CreateGroupRequest, CreateGroupReply),
+  getGroup: signedIn(GroupIdRequest, GroupRecord),
+  getGroupStandings: signedIn(GroupIdRequest, GroupStandingsReply),
+  joinGroup: signedIn(JoinGroupRequest, JoinGroupReply),
+  updateGroup: signedIn(UpdateGroupRequest, GroupDoneReply),
+  approveGroupMember: signedIn(GroupMemberRequest, GroupDoneReply),
+  removeGroupMember: signedIn(GroupMemberRequest, GroupDoneReply),
+  leaveGroup: signedIn(GroupIdRequest, GroupDoneReply),
+  deleteGroup: signedIn(GroupIdRequest, GroupDoneReply),
+  getMyGroups: signedIn(MyGroupsRequest, MyGroupsReply),
 } as const satisfies { readonly [K in EndpointKey]: WireOperation };
 
 export type WireOperations = typeof wireOperations;

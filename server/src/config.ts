@@ -33,6 +33,7 @@ export interface Config {
   eventTicketsLimit: RequestLimit;
   hashing: HashPoolSettings;
   caps: BracketCaps;
+  groups: GroupSettings;
   sessionIdleMs: number;
   sessionAbsoluteMs: number;
   /** Secret that signs the service's cookies; empty means one is made once and kept in dataDir. */
@@ -91,6 +92,16 @@ export interface StreamCaps {
   perAddress: number;
   /** Streams the process holds open in all; a further one is refused, and readiness fails from 90 % of it. */
   total: number;
+}
+
+/** Groups inside a bracket. */
+export interface GroupSettings {
+  /** Members one group may hold (the creator included; waiting requests hold places too). */
+  membersMax: number;
+  /** Groups one player may have made and not deleted. */
+  perPlayer: number;
+  /** Groups made and joins asked, per caller address and minute. */
+  joinLimit: RequestLimit;
 }
 
 /** The mail to the players of a bracket. */
@@ -176,6 +187,11 @@ export function loadConfig(env: Env = process.env): Config {
       bracketsPerPlayer: int(env, 'BRACKETS_PER_PLAYER', 1000),
       invitationsPerBracket: int(env, 'INVITATIONS_PER_BRACKET', 200),
       invitationsPerDay: int(env, 'INVITATIONS_PER_DAY', 500),
+    },
+    groups: {
+      membersMax: int(env, 'GROUP_MEMBERS_MAX', 10_000),
+      perPlayer: int(env, 'GROUPS_PER_PLAYER', 20),
+      joinLimit: perMinute(env, 'GROUP_JOIN_LIMIT_PER_MINUTE', 30),
     },
     sessionIdleMs: int(env, 'SESSION_IDLE_MINUTES', 120) * 60_000,
     sessionAbsoluteMs: int(env, 'SESSION_ABSOLUTE_HOURS', 12) * 3_600_000,

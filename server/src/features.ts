@@ -23,6 +23,8 @@ import type { EventTickets } from './events/tickets.js';
 import { shareOperations } from './shares/routes.js';
 import { PickShareService } from './shares/service.js';
 import { registerShareLinks } from './share-links/routes.js';
+import { groupOperations } from './groups/routes.js';
+import { GroupService } from './groups/service.js';
 
 /** What feature modules need beyond the per-request context. */
 export type FeatureDeps = SharedDeps & {
@@ -40,6 +42,7 @@ export function allOperations(deps: FeatureDeps): AnyOperation[] {
   // One board cache per service: saves of picks and of the bracket agree on it.
   const boards = new BoardCache();
   const passwords = new Passwords(deps.hashing);
+  const entries = new EntryService(boards, deps.scoring);
   return [
     ...sessionOperations(deps.sessions),
     ...accountOperations(
@@ -51,10 +54,11 @@ export function allOperations(deps: FeatureDeps): AnyOperation[] {
       deps.config.accounts.limits,
     ),
     ...bracketOperations(new BracketService(boards)),
-    ...entryOperations(new EntryService(boards, deps.scoring), deps.events, deps.config.loadPicksLimit),
+    ...entryOperations(entries, deps.events, deps.config.loadPicksLimit),
     ...listOperations(new ListService(deps.searchDb, deps.searchParts)),
     ...shareOperations(new PickShareService(boards)),
     ...eventOperations(deps.tickets),
+    ...groupOperations(new GroupService(entries), deps.config.groups),
   ];
 }
 

@@ -12,3 +12,47 @@ export function readDeepLink(pageQuery: string): string {
   }
   return deepLink;
 }
+
+/** A group's invitation as its link carries it: the group's id and its code. */
+export interface GroupInvitation {
+  id: string;
+  code: string;
+}
+
+const groupPiece = /^[A-Za-z0-9_-]{1,64}$/;
+
+/**
+ * The group invitation of a page query (`?group=12&code=...`), which a group's link carries so that it still
+ * leads to the group after signing in or registering; null when there is none or it is malformed.
+ */
+export function readGroupInvitation(pageQuery: string): GroupInvitation | null {
+  const params = new URLSearchParams(pageQuery.startsWith('?') ? pageQuery.slice(1) : pageQuery);
+  const id = params.get('group') ?? '';
+  const code = params.get('code') ?? '';
+  return /^[0-9]{1,15}$/.test(id) && groupPiece.test(code) ? { id, code } : null;
+}
+
+/** The route address of the group page an invitation opens. */
+export function groupInvitationRoute(invitation: GroupInvitation): string {
+  return `/group?id=${invitation.id}&code=${invitation.code}`;
+}
+
+/**
+ * The link to share: the landing page with the invitation in its page query, which leads to the group after
+ * signing in (or at once, from the home screen, for a player who is signed in already).
+ */
+export function groupInvitationLink(origin: string, invitation: GroupInvitation): string {
+  return `${origin}/?group=${invitation.id}&code=${invitation.code}`;
+}
+
+/** A link a player pasted: its page query, else its route's query; null when it names no group. */
+export function parseGroupLink(text: string): GroupInvitation | null {
+  const trimmed = text.trim();
+  const query = trimmed.match(/\?([^#]*)/)?.[1] ?? '';
+  const fromPage = readGroupInvitation(query);
+  if (fromPage) return fromPage;
+  const route = trimmed.match(/#\/group\?([^#]*)/)?.[1];
+  if (route === undefined) return null;
+  const params = new URLSearchParams(route);
+  return readGroupInvitation(`group=${params.get('id') ?? ''}&code=${params.get('code') ?? ''}`);
+}

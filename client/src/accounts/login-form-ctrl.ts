@@ -7,7 +7,7 @@ import type { Navigation } from '../shell/navigation';
 import type { PageLocation } from '../core/platform';
 import type { SessionStore } from '../core/session-store';
 import { CommonForm } from '../service/common-form';
-import { readDeepLink } from './deep-link';
+import { groupInvitationRoute, readDeepLink, readGroupInvitation } from './deep-link';
 
 export interface LoginFormDeps {
   commonFormService: CommonFormService;
@@ -68,7 +68,14 @@ export class LoginFormCtrl extends CommonForm<'login'> {
     store.EmailService.set(reply.email);
     store.TimeZoneService.set(reply.timezone);
     store.ServerSessionService.set(reply.sessionID);
-    const deepLink = readDeepLink(this.deps.location().search);
+    const search = this.deps.location().search;
+    // A group's link leads to the group once its player is signed in.
+    const invitation = readGroupInvitation(search);
+    if (invitation) {
+      this.deps.loadAfresh(groupInvitationRoute(invitation));
+      return;
+    }
+    const deepLink = readDeepLink(search);
     if (deepLink !== '') this.deepLink = deepLink;
     if (this.deepLink !== '') this.deps.loadAfresh(`/build?state=read&id=${this.deepLink}`);
     else void this.deps.navigation.go(this.confirmPage);

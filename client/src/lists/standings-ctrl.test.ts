@@ -77,6 +77,17 @@ describe('StandingsCtrl', () => {
     expect(kit.shown()).toBe(0);
   });
 
+  it('shows each player’s share beside the rank once play has begun, tied players at the far end of their tie', async () => {
+    const players = [player(1, 'ann', 9), player(2, 'bob', 5), player(2, 'cat', 5), player(4, 'dan', 1)];
+    const { ctrl } = await standings({ players });
+    ctrl.headerClick('player');
+    expect(ctrl.players.map((line) => [line.player, ctrl.topPercent(line)])).toEqual([
+      ['dan', 'Top 100 %'], ['cat', 'Top 75 %'], ['bob', 'Top 75 %'], ['ann', 'Top 25 %'],
+    ]);
+    const before = await standings({ players, record: { start: '2026-02-01', end: '2026-02-10' } });
+    expect(before.ctrl.players.map((line) => before.ctrl.topPercent(line))).toEqual(['', '', '', '']);
+  });
+
   it('shows each guess with its difference from the actual total', async () => {
     const players = [player(1, 'a', 9, '157'), player(2, 'b', 8, '150'), player(3, 'c', 7, '146'), player(4, 'd', 6, '')];
     const { ctrl } = await standings({ players, finalScore: '150' });

@@ -10,6 +10,7 @@ import type { PageTitleService } from '../shell/page-title-service';
 import type { SessionStore } from '../core/session-store';
 import type { ShowService } from '../shell/show-service';
 import { movedWindow, PAGE_LIMIT, pageOf, type PageMove } from './paging';
+import { atOrAboveCounts, topPercentText } from './percentile';
 import type { ColumnMark } from './sorted-table-ctrl';
 import { sortedBy, type SortDirection } from './sorting';
 
@@ -71,6 +72,8 @@ export class StandingsCtrl implements FormBoard {
   players: PlayerLine[] = markRaw([]);
   /** The actual total of the final game, once the creator has entered it. */
   finalScore = '';
+  /** Per rank, the players at or above it, from the service's order. */
+  private atOrAbove: Map<number, number> = markRaw(new Map());
   readonly fields = ['Rank', 'Player', 'Score', 'Potential', 'Tie Breaker'] as const;
   readonly sorts: readonly StandingsKey[] = ['rank', 'player', 'score', 'potential', 'finalScore'];
   smSort = 'Rank';
@@ -211,7 +214,14 @@ export class StandingsCtrl implements FormBoard {
     return undefined;
   }
 
+  /** "Top 13 %" beside a player's rank once play has begun; before, every rank is the same and says nothing. */
+  topPercent(line: PlayerLine): string {
+    if (!this.started) return '';
+    return topPercentText(this.atOrAbove.get(line.rank) ?? 0, this.atOrAbove.size === 0 ? 0 : this.players.length);
+  }
+
   private fill(rows: PlayerRow[], finalScore: string): void {
+    this.atOrAbove = markRaw(atOrAboveCounts(rows));
     let lines: PlayerLine[] = rows;
     if (finalScore !== '' && isWholeNumber(finalScore)) {
       this.finalScore = finalScore;

@@ -34,6 +34,11 @@ export const errors: Readonly<Record<MessageKey, string>> = {
   invitationDailyLimit: 'You have sent as many invitations as one day allows. Please try again tomorrow.',
   bracketDailyLimit: 'You have created as many brackets as one day allows. Please try again tomorrow.',
   bracketLimit: 'You have created as many brackets as one player may hold.',
+  groupFieldsRequired: 'Please enter the Group Name.',
+  groupLimit: 'You have created as many groups as one player may hold.',
+  groupFull: 'This group is full: it holds as many members as a group may.',
+  groupNoEntry: 'Join the bracket first: only its players may be in its groups.',
+  groupCodeInvalid: 'This group link is not valid. Ask a member of the group for its link again.',
   // The register form's own text for a taken name, for a save sent before its check has answered.
   usernameExists: 'This User Name has already been registered.',
 };

@@ -36,6 +36,8 @@ export const screenRoutes = [
   { path: '/support', view: 'support', title: 'Support', protected: true },
   { path: '/profile', view: 'profile', title: 'Profile', protected: true },
   { path: '/standings', view: 'standings', title: 'Standings', protected: true },
+  { path: '/groups', view: 'groups', title: 'Groups', protected: true },
+  { path: '/group', view: 'group', title: 'Group', protected: true },
   { path: '/search', view: 'search', title: 'Search Brackets', protected: true },
   { path: '/search-results', view: 'search-results', title: 'Search Results', protected: true },
   { path: '/trophy-case', view: 'trophy-case', title: 'Trophy Case', protected: true },
@@ -61,6 +63,8 @@ export const protectedPaths: readonly string[] = [
   '/search-results',
   '/unauthorized',
   '/trophy-case',
+  '/groups',
+  '/group',
 ];
 
 export function isProtectedPath(path: string): boolean {

@@ -22,8 +22,8 @@ describe('screens', () => {
   // The completion page names a bracket; without one it sends the player home (below).
   const opened = screenRoutes.filter((route) => route.path !== '/' && route.path !== '/bracket-complete').map((route) => route.path);
 
-  // The standings name their bracket; without one they go to the error screen.
-  const startOf = (path: string) => (path === '/standings' ? '/standings?id=5' : path);
+  // The standings and groups name their bracket or group; without one they go to the error screen.
+  const startOf = (path: string) => (['/standings', '/groups', '/group'].includes(path) ? `${path}?id=5` : path);
 
   it.each(opened)('%s opens with its title and takes the overlay away, without analytics', async (path) => {
     const client = createTestClient({ storage: signedIn, start: startOf(path) });

@@ -23,5 +23,13 @@ export function answerListScreens(service: FakeService): FakeService {
     .answer('getPopular', empty)
     .answer('getSearch', empty)
     .answer('retrieveBracket', { body: bracketInPlay })
-    .answer('getPlayers', { body: { players: [], finalScore: '' } });
+    .answer('getPlayers', { body: { players: [], finalScore: '' } })
+    .answer('getMyGroups', { body: { groups: [] } })
+    .answer('getGroup', {
+      body: {
+        groupID: '5', name: 'Office', description: '', open: 1, bracketID: '5', bracketName: 'Test Cup', creator: '7', creatorUsername: 'pat',
+        members: 1, membersMax: 10000, membership: 'member', entered: 1, code: 'c0de', requests: [],
+      },
+    })
+    .answer('getGroupStandings', { body: { players: [], finalScore: '', bracketPlayers: 0 } });
 }

@@ -249,6 +249,26 @@ export class EntryService {
     return entryId;
   }
 
+  /**
+   * Makes the player one of the bracket's players with empty picks, inside `trx`, as "Join This Bracket" does;
+   * true when he is one now (or was already), false when he may not join (not open, the creator, not invited).
+   */
+  async joinWithEmptyPicks(ctx: OperationContext, trx: Trx, bracketId: number, playerId: number): Promise<boolean> {
+    const target = await findSaveTarget(trx, ctx.dialect, bracketId, playerId);
+    if (!target) return false;
+    const { row, existing } = target;
+    if (existing) return true;
+    if (row.creator_id === playerId || !(await maySeeBracket(trx, row, playerId))) return false;
+    const now = ctx.clock.now();
+    const { status } = determineBracketStatus(statusInput(row), now);
+    if (!isPlayable(row) || (status !== 1 && status !== 2)) return false;
+    const board = await this.boards.get(trx, row);
+    if (!board) return false;
+    const save = { selection: board.pickSlots.map(() => -1), finalScore: '', at: now.getTime() };
+    await this.savePicks(trx, row, board, undefined, playerId, save);
+    return true;
+  }
+
   /** Stores the creator's winners (their own figures in both slots) and the bracket's flags of them. */
   private async saveWinners(
     trx: Trx,

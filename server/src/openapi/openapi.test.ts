@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Validator } from '@seriousme/openapi-schema-validator';
 import { Ajv2020 } from 'ajv/dist/2020.js';
 import { endpointKeys, wireOperations, type EndpointKey } from '../../../common/api/index.js';
-import { exampleRequests, exampleSessionID } from '../../../common/api/examples.js';
+import { exampleGroupCode, examplePlayers, exampleStory } from '../../../common/api/examples.js';
 import { seasonLongSessions } from '../brackets/testing/fixtures.js';
 import { testDialects } from '../testing/databases.js';
 import { startTestApp, type TestApp } from '../testing/harness.js';
@@ -73,21 +73,30 @@ describe.each(await testDialects())('the service description on %s', (dialect) =
   });
 
   it('answers every documented example request with its documented reply', async () => {
-    // The examples tell one story in their order; the clock moves to the days of play before the winners are entered.
-    let token = '';
+    // The story sends the examples in its order with the further requests between them; the clock moves to the
+    // days of play before the winners are entered.
+    const stand = new Map<string, string>();
     let cookies: Record<string, string> = {};
     const replies: Partial<Record<EndpointKey, unknown>> = {};
-    for (const key of Object.keys(exampleRequests) as EndpointKey[]) {
-      if (key === 'pickTeams') test.clock.set('2026-01-12T18:00:00.000Z');
-      const example = post(key).requestBody.content['application/json'].example;
-      const body = example.serverSessionID === exampleSessionID ? { ...example, serverSessionID: token } : example;
+    const documented = exampleStory.filter((step): step is EndpointKey => typeof step === 'string');
+    expect([...documented].sort()).toEqual([...endpointKeys].sort());
+    for (const step of exampleStory) {
+      const key = typeof step === 'string' ? step : step.key;
+      const label = typeof step === 'string' ? key : `${key} (further request)`;
+      if (step === 'pickTeams') test.clock.set('2026-01-12T18:00:00.000Z');
+      const sent: Json = typeof step === 'string' ? post(key).requestBody.content['application/json'].example : { ...step.request };
+      const body = Object.fromEntries(Object.entries(sent).map(([name, value]) => [name, typeof value === 'string' ? (stand.get(value) ?? value) : value]));
       const reply = await test.call(key, body, { cookies });
       cookies = { ...cookies, ...reply.cookies };
-      expect(reply.status, key).toBe(200);
+      expect(reply.status, label).toBe(200);
       const validate = ajv.compile(closed(schemaOf(key, 'Reply')) as Json);
-      expect(validate(reply.body) ? null : { key, reply: reply.body, errors: validate.errors }).toBeNull();
-      replies[key] = reply.body;
-      if (key === 'login') token = (reply.body as { sessionID: string }).sessionID;
+      expect(validate(reply.body) ? null : { label, reply: reply.body, errors: validate.errors }).toBeNull();
+      if (typeof step === 'string') replies[key] = reply.body;
+      if (key === 'login') {
+        const player = examplePlayers.find((one) => one.username === sent.username);
+        stand.set(player!.sessionID, (reply.body as { sessionID: string }).sessionID);
+      }
+      if (key === 'createGroup') stand.set(exampleGroupCode, (reply.body as { code: string }).code);
     }
     expect(Object.keys(replies).sort()).toEqual([...endpointKeys].sort());
   });

@@ -17,6 +17,7 @@ import { updateMailMigration } from './015_update_mail.js';
 import { ticketSessionsMigration } from './016_ticket_sessions.js';
 import { invitationKeysMigration } from './017_invitation_keys.js';
 import { decoyRowsMigration } from './018_decoy_rows.js';
+import { groupsMigration } from './019_groups.js';
 
 /** Every schema change, in the order it is applied; names sort in that order too. Never edit a shipped one. */
 export const migrations: Record<string, QuorvelMigration> = {
@@ -38,4 +39,5 @@ export const migrations: Record<string, QuorvelMigration> = {
   '016_ticket_sessions': ticketSessionsMigration,
   '017_invitation_keys': invitationKeysMigration,
   '018_decoy_rows': decoyRowsMigration,
+  '019_groups': groupsMigration,
 };

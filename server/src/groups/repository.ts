@@ -1,0 +1,211 @@
+import { sql, type Insertable } from 'kysely';
+import type { DbOrTrx } from '../db/database.js';
+import { preparedQuery } from '../db/prepared-query.js';
+import { currentFigures } from '../scoring/figures.js';
+import type { GroupsTable } from './groups.table.js';
+
+/** A member (1) or a request waiting for the creator (0). */
+export const MEMBER = 1;
+export const PENDING = 0;
+
+const groupColumns = [
+  'id', 'bracket_id', 'creator_id', 'name', 'description', 'open', 'code', 'members', 'pending', 'version', 'created_at', 'updated_at',
+] as const;
+
+export async function findGroup(db: DbOrTrx, id: number) {
+  return db.selectFrom('groups').select(groupColumns).where('id', '=', id).executeTakeFirst();
+}
+
+export type GroupRow = NonNullable<Awaited<ReturnType<typeof findGroup>>>;
+
+/** The group with its creator's user name and its bracket's name. */
+export async function findGroupHead(db: DbOrTrx, id: number) {
+  return db
+    .selectFrom('groups')
+    .innerJoin('players', 'players.id', 'groups.creator_id')
+    .innerJoin('brackets', 'brackets.id', 'groups.bracket_id')
+    .select(groupColumns.map((column) => `groups.${column}` as const))
+    .select(['players.username as creator_username', 'brackets.name as bracket_name'])
+    .where('groups.id', '=', id)
+    .executeTakeFirst();
+}
+
+export async function insertGroup(db: DbOrTrx, values: Insertable<GroupsTable>): Promise<number> {
+  const row = await db.insertInto('groups').values(values).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function updateGroup(db: DbOrTrx, id: number, values: { name: string; description: string; open: number; updated_at: number }) {
+  await db.updateTable('groups').set(values).where('id', '=', id).execute();
+}
+
+export async function deleteGroup(db: DbOrTrx, id: number): Promise<boolean> {
+  const result = await db.deleteFrom('groups').where('id', '=', id).executeTakeFirst();
+  return Number(result.numDeletedRows) === 1;
+}
+
+/** The viewer's place in a group: member, request, or undefined for none. */
+export async function findMembership(db: DbOrTrx, groupId: number, playerId: number) {
+  const row = await db
+    .selectFrom('group_members')
+    .select('state')
+    .where('group_id', '=', groupId)
+    .where('player_id', '=', playerId)
+    .executeTakeFirst();
+  return row?.state;
+}
+
+/**
+ * Takes one place under the cap, as a member or as a waiting request; false when the group is full or gone. One
+ * statement, so joins arriving together never pass the cap between them.
+ */
+export async function claimPlace(db: DbOrTrx, groupId: number, as: 'members' | 'pending', cap: number): Promise<boolean> {
+  const column = sql.ref(as);
+  const row = await db
+    .updateTable('groups')
+    .set({ [as]: sql`${column} + 1`, version: sql`version + 1` })
+    .where('id', '=', groupId)
+    .where(sql<number>`members + pending`, '<', cap)
+    .returning('id')
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Gives a place back, or turns a request's place into a member's. */
+export async function movePlaces(db: DbOrTrx, groupId: number, members: number, pending: number): Promise<void> {
+  await db
+    .updateTable('groups')
+    .set({ members: sql`members + ${members}`, pending: sql`pending + ${pending}`, version: sql`version + 1` })
+    .where('id', '=', groupId)
+    .execute();
+}
+
+/** Adds the player; false when he was already there (as a member or a request). */
+export async function insertMember(db: DbOrTrx, groupId: number, playerId: number, state: number, now: number): Promise<boolean> {
+  const rows = await db
+    .insertInto('group_members')
+    .values({ group_id: groupId, player_id: playerId, state, joined_at: now })
+    .onConflict((oc) => oc.columns(['group_id', 'player_id']).doNothing())
+    .returning('player_id')
+    .execute();
+  return rows.length === 1;
+}
+
+/** Removes the player and says what he was; undefined when he was not there. */
+export async function deleteMember(db: DbOrTrx, groupId: number, playerId: number): Promise<number | undefined> {
+  const row = await db
+    .deleteFrom('group_members')
+    .where('group_id', '=', groupId)
+    .where('player_id', '=', playerId)
+    .returning('state')
+    .executeTakeFirst();
+  return row?.state;
+}
+
+/** Turns a request into a membership; false when there was no request. */
+export async function approveRequest(db: DbOrTrx, groupId: number, playerId: number): Promise<boolean> {
+  const result = await db
+    .updateTable('group_members')
+    .set({ state: MEMBER })
+    .where('group_id', '=', groupId)
+    .where('player_id', '=', playerId)
+    .where('state', '=', PENDING)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+export async function listRequests(db: DbOrTrx, groupId: number) {
+  return db
+    .selectFrom('group_members')
+    .innerJoin('players', 'players.id', 'group_members.player_id')
+    .select(['players.id', 'players.username'])
+    .where('group_members.group_id', '=', groupId)
+    .where('group_members.state', '=', PENDING)
+    .orderBy('group_members.joined_at')
+    .orderBy('players.id')
+    .execute();
+}
+
+// The entries are found by the bracket and each member (the unique index of both); a filter on anything else of
+// the entries would let the planner walk every entry of the bracket instead.
+const standings = preparedQuery((db, groupId: number, bracketId: number) =>
+  db
+    .selectFrom('entries')
+    .innerJoin('entry_figures', 'entry_figures.entry_id', 'entries.id')
+    .innerJoin('brackets', 'brackets.id', 'entries.bracket_id')
+    .innerJoin('players', 'players.id', 'entries.player_id')
+    .select([
+      currentFigures.rank.as('rank'),
+      currentFigures.score.as('score'),
+      currentFigures.potential.as('potential'),
+      'entries.final_score',
+      'entries.is_owner',
+      'players.id as player_id',
+      'players.username',
+      'players.username_key',
+    ])
+    .where('entries.bracket_id', '=', bracketId)
+    .where('entries.player_id', 'in', (eb) =>
+      eb.selectFrom('group_members').select('group_members.player_id').where('group_members.group_id', '=', groupId).where('group_members.state', '=', MEMBER),
+    ),
+);
+
+/**
+ * The members' lines of the bracket's standings, as the bracket ranks them: read from the bracket's current
+ * figures, one look-up per member, so a group of a very large bracket costs only its own size.
+ */
+export async function listGroupStandings(db: DbOrTrx, groupId: number, bracketId: number) {
+  // The creator's winners are no player's line.
+  return (await standings(db, groupId, bracketId)).rows.filter((row) => row.is_owner === 0);
+}
+
+/** The groups the player is in or asks to join, with their brackets; of one bracket when it is named. */
+export async function listPlayerGroups(db: DbOrTrx, playerId: number, bracketId: number | null) {
+  return db
+    .selectFrom('group_members')
+    .innerJoin('groups', 'groups.id', 'group_members.group_id')
+    .innerJoin('brackets', 'brackets.id', 'groups.bracket_id')
+    .select([
+      'groups.id', 'groups.name', 'groups.bracket_id', 'groups.members', 'groups.open', 'groups.creator_id',
+      'group_members.state', 'brackets.name as bracket_name', 'brackets.creator_id as bracket_creator_id',
+      'brackets.public', 'brackets.live',
+    ])
+    .where('group_members.player_id', '=', playerId)
+    .$if(bracketId !== null, (query) => query.where('groups.bracket_id', '=', bracketId!))
+    .orderBy('brackets.id', 'desc')
+    .orderBy('groups.id')
+    .execute();
+}
+
+/** Counts one more group made by the player; false when he holds `cap` already. */
+export async function claimHeldGroup(db: DbOrTrx, playerId: number, cap: number): Promise<boolean> {
+  if (cap < 1) return false;
+  const row = await db
+    .insertInto('group_quotas')
+    .values({ player_id: playerId, held: 1 })
+    .onConflict((oc) =>
+      oc
+        .column('player_id')
+        .doUpdateSet({ held: sql`group_quotas.held + 1` })
+        .where('group_quotas.held', '<', cap),
+    )
+    .returning('player_id')
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function releaseHeldGroup(db: DbOrTrx, playerId: number): Promise<void> {
+  await db.updateTable('group_quotas').set({ held: sql`held - 1` }).where('player_id', '=', playerId).where('held', '>', 0).execute();
+}
+
+/** Whether the player has an entry in the bracket (the creator's winners are none). */
+export async function hasEntry(db: DbOrTrx, bracketId: number, playerId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('entries')
+    .select('id')
+    .where('bracket_id', '=', bracketId)
+    .where('player_id', '=', playerId)
+    .where('is_owner', '=', 0)
+    .executeTakeFirst();
+  return row !== undefined;
+}
