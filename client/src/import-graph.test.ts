@@ -15,6 +15,7 @@ const root = dirname(fileURLToPath(import.meta.url));
 const LAYERS: readonly (readonly string[])[] = [
   ['main'],
   ['views'],
+  ['groups'],
   ['lists'],
   ['settings'],
   ['board'],
