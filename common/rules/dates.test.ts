@@ -163,7 +163,8 @@ describe('composeStoredDateTime', () => {
   it.each([
     ['2015-07-01', 2, '05', 'PM', 'CT', '2015-07-01T14:05-05:00'],
     ['2015-01-10', 12, '00', 'AM', 'ET', '2015-01-10T00:00-05:00'],
-    ['2015-03-08T00:00:00.000Z', '3', '30', 'AM', 'PT', '2015-03-08T03:30-08:00'],
+    // The offset is the one in force at that time of the day, after the change on this spring day.
+    ['2015-03-08T00:00:00.000Z', '3', '30', 'AM', 'PT', '2015-03-08T03:30-07:00'],
     ['2015-07-01', 2, '5', 'PM', 'CT', ''],
     ['2015-07-01', 13, '05', 'PM', 'XT', ''],
     ['07/01/2015', 2, '05', 'PM', 'CT', ''],
@@ -171,7 +172,7 @@ describe('composeStoredDateTime', () => {
     expect(composeStoredDateTime(date, hour, minute, half, abbr)).toBe(expected);
   });
 
-  it('names the same instant again after convertDBDate, away from change days', () => {
+  it('names the same instant again after convertDBDate', () => {
     const stored = ['2015-07-01T17:05:00.000Z', '2015-01-10T06:00:00.000Z', '2025-12-24T23:59:00.000Z'];
     for (const zone of timezones) {
       for (const text of stored) {

@@ -1,7 +1,7 @@
 import { readDateAlone, readLeadingDate, storedInstant } from './stored-date.js';
 import { findTimeZone } from './timezones.js';
 import { civilFromDays, MS_PER_DAY, utcInstant } from './civil-date.js';
-import { formatOffset, pad2, zoneOffsetMs } from './zone-offset.js';
+import { formatOffset, pad2, readWallClock, zoneOffsetMs } from './zone-offset.js';
 
 /** A stored date-time split into the fields the forms and lists show. */
 export interface ConvertedDate {
@@ -80,32 +80,57 @@ export function convertDBDate(stored: string | null | undefined, abbr: string): 
   return { year, month, date, hour, ampm, minute, parsedDateShort, parsedDate: `${parsedDateShort} ${hour}:${minute} ${ampm}` };
 }
 
-/**
- * The stored text of a time picked in a form: date, "T", 24-hour hour, ":", minute and the offset that the zone
- * has for that date (the offset of the evening before, so on a change day the whole day keeps the old offset).
- * The empty text when a piece is missing or out of range.
- */
-export function composeStoredDateTime(date: string, hour: number | string, minute: string, half: string, abbr: string): string {
-  const day = date.slice(0, 10);
-  if (!readLeadingDate(day) || !/^[0-5]\d$/.test(minute)) return '';
+/** The wall-clock time a form's pieces name, as ms written as if UTC; NaN when a piece is missing or out of range. */
+function formWallClock(date: string, hour: number | string, minute: string, half: string): number {
+  const day = readLeadingDate(date.slice(0, 10));
   const hour24 = hourConvert(hour, half);
-  const offset = timeZoneOffset(day, abbr);
-  if (!hour24 || !offset) return '';
-  return `${day}T${hour24}:${minute}${offset}`;
+  if (!day || !hour24 || !/^[0-5]\d$/.test(minute)) return NaN;
+  return utcInstant(day.year, day.month, day.day, Number(hour24), Number(minute));
 }
 
 /**
- * 00:00 of the date in the first ten characters of `stored`, in zone `abbr`, with the offset of that date
- * (see `composeStoredDateTime`); NaN when the date or the zone cannot be read.
+ * The instant a search bound picked in a form stands for: its first showing, and for a time the clocks skip, the
+ * instant they jump (every instant before it shows an earlier time, every one after a later). NaN for missing pieces.
+ */
+export function boundInstant(date: string, hour: number | string, minute: string, half: string, abbr: string): number {
+  const zone = findTimeZone(abbr);
+  const wall = formWallClock(date, hour, minute, half);
+  return zone && !Number.isNaN(wall) ? readWallClock(zone.fullname, wall).atOrAfter : NaN;
+}
+
+/**
+ * Whether a time picked in a form does not exist in the zone: the clocks move forward over it that day.
+ * False for pieces that name no time at all (their own checks say so).
+ */
+export function isSkippedTime(date: string, hour: number | string, minute: string, half: string, abbr: string): boolean {
+  const zone = findTimeZone(abbr);
+  const wall = formWallClock(date, hour, minute, half);
+  return zone !== undefined && !Number.isNaN(wall) && readWallClock(zone.fullname, wall).skipped;
+}
+
+/**
+ * The stored text of a time picked in a form: date, "T", 24-hour hour, ":", minute and the offset in force in the
+ * zone at that wall-clock time (a time shown twice as clocks fall back is its first showing). The empty text when a
+ * piece is missing or out of range, or the time is skipped as the clocks move forward.
+ */
+export function composeStoredDateTime(date: string, hour: number | string, minute: string, half: string, abbr: string): string {
+  const zone = findTimeZone(abbr);
+  const wall = formWallClock(date, hour, minute, half);
+  if (!zone || Number.isNaN(wall)) return '';
+  const reading = readWallClock(zone.fullname, wall);
+  if (reading.skipped) return '';
+  return `${date.slice(0, 10)}T${hourConvert(hour, half)}:${minute}${formatOffset(zoneOffsetMs(zone.fullname, reading.instant))}`;
+}
+
+/**
+ * 00:00 of the date in the first ten characters of `stored`, in zone `abbr` (a midnight skipped by the clocks is
+ * the instant they jump); NaN when the date or the zone cannot be read.
  */
 export function startOfDateInstant(stored: string | null | undefined, abbr: string): number {
   const zone = findTimeZone(abbr);
   const date = readLeadingDate(stored);
   if (!zone || !date) return NaN;
-  const midnightUtc = utcInstant(date.year, date.month, date.day);
-  // The offset goes through its written form, which has whole minutes only.
-  const offset = Math.trunc(zoneOffsetMs(zone.fullname, midnightUtc) / 60_000) * 60_000;
-  return midnightUtc - offset;
+  return readWallClock(zone.fullname, utcInstant(date.year, date.month, date.day)).atOrAfter;
 }
 
 /** A stored date as lists show it, MM/DD/YYYY, by reordering its first ten characters; empty when unreadable. */

@@ -6,6 +6,8 @@ export {
   timeZoneOffset,
   convertDBDate,
   composeStoredDateTime,
+  isSkippedTime,
+  boundInstant,
   startOfDateInstant,
   shortDate,
 } from './dates.js';

@@ -10,9 +10,9 @@ import { heldBracketStatus, type HeldBracket } from '../board/held-bracket';
 import type { BuildBracketReply, RequestOf, ZoneAbbreviation } from '../../../common/api/index.js';
 import { CommonForm } from '../service/common-form';
 import type { CommonFormService, SuccessAction } from '../service/common-form-service';
-import { bracketEndOrderFails, bracketStartOrderFails, dateTimeText, isoDate, regEndOrderFails, type FormDateTime } from './date-order';
+import { bracketEndOrderFails, bracketStartOrderFails, dateTimeText, isoDate, regEndOrderFails, timeIsSkipped, type FormDateTime } from './date-order';
 import { byeBoxes, teamList, type FormBoard } from './form-board';
-import { emailRequiredMessage, fieldMessages, onlyDigitsMessage, orderMessages, roundPointsMessage } from './settings-texts';
+import { emailRequiredMessage, fieldMessages, onlyDigitsMessage, orderMessages, roundPointsMessage, skippedTimeMessage } from './settings-texts';
 
 /** Pause between opening the waiting dialog and the save behind it, so that it is seen. */
 const WAITING_PAUSE_MS = 500;
@@ -232,6 +232,8 @@ export class BuildFormCtrl extends CommonForm<'buildBracket'> {
   /** The messages under an entry: its required message once touched, then its order message while that fails. */
   messagesOf(field: TouchedField): string[] {
     const messages: string[] = this.editable && this.touched[field] && this.missing(field) ? [fieldMessages[field]] : [];
+    if (this.editable && field === 'registrationStartDate' && timeIsSkipped(this.regStart)) messages.push(skippedTimeMessage('Start'));
+    if (this.editable && field === 'registrationEndDate' && timeIsSkipped(this.regEnd)) messages.push(skippedTimeMessage('End'));
     if (field === 'registrationEndDate' && this.regEndDateInvalid) messages.push(orderMessages.regEnd);
     if (field === 'bracketStartDate' && this.bracketStartDateInvalid) messages.push(orderMessages.bracketStart);
     if (field === 'bracketEndDate' && this.bracketEndDateInvalid) messages.push(orderMessages.bracketEnd);
@@ -271,6 +273,8 @@ export class BuildFormCtrl extends CommonForm<'buildBracket'> {
       this.board.numRoundsObj.some((entry) => !/^[0-9]{1,4}$/.test(entry.value)) ||
       (!this.public && this.emails.some((entry) => !blank(entry.email) && !this.validEmail(entry.email))) ||
       this.specialEmailRequired ||
+      timeIsSkipped(this.regStart) ||
+      timeIsSkipped(this.regEnd) ||
       this.regEndInvalid() ||
       this.startDateInvalid() ||
       this.endDateInvalid()
