@@ -6,6 +6,9 @@ const shortText = Type.String({ maxLength: 200 });
 const longText = Type.String({ maxLength: 10_000 });
 /** The player id as the client stores it: text in device storage, sometimes sent as a number. */
 const playerId = Type.Union([Type.String({ maxLength: 20 }), Type.Integer()]);
+/** The clock a player's times show on: "12", "24", or "" to follow the zone's custom. */
+const ClockChoice = Type.Union([Type.Literal(''), Type.Literal('12'), Type.Literal('24')]);
+export type ClockChoice = Static<typeof ClockChoice>;
 
 export const LoginRequest = requestRecord({ username: shortText, password: shortText });
 export type LoginRequest = Static<typeof LoginRequest>;
@@ -14,6 +17,8 @@ export interface LoginReply {
   id: number;
   email: string;
   timezone: string;
+  /** The service always sends it; "" follows the zone's custom. */
+  clock?: ClockChoice;
   sessionID: string;
 }
 
@@ -26,6 +31,8 @@ export const RegisterAccountRequest = requestRecord({
   securityquestion: shortText,
   securityanswer: shortText,
   marketingemail: Type.Boolean(),
+  /** The zone proposed from the device, or chosen; "CT" when absent. */
+  timezone: Type.Optional(shortText),
 });
 export type RegisterAccountRequest = Static<typeof RegisterAccountRequest>;
 export interface SuccessReply {
@@ -75,6 +82,8 @@ export interface GetProfileReply {
   username: string;
   email: string;
   timezone: string;
+  /** The service always sends it; "" follows the zone's custom. */
+  clock?: ClockChoice;
   securityQuestion: string;
   marketingemail: boolean;
 }
@@ -84,6 +93,8 @@ export const UpdateProfileRequest = requestRecord({
   firstname: shortText,
   lastname: shortText,
   timezone: shortText,
+  /** Absent: the clock choice stays as it is. */
+  clock: Type.Optional(ClockChoice),
   newemail: Type.Optional(shortText),
   password: Type.Optional(shortText),
   newpassword: Type.Optional(shortText),
@@ -98,6 +109,7 @@ export interface UpdatedInfo {
   email?: string;
   securityQuestion?: string;
   timezone?: string;
+  clock?: ClockChoice;
 }
 export interface UpdateProfileReply {
   success: true;

@@ -69,7 +69,9 @@ describe('timeZoneOffset of an instant', () => {
     expect(timeZoneOffset('2015-02-30', 'CT')).toBe('');
     expect(timeZoneOffset('soon', 'CT')).toBe('');
     expect(timeZoneOffset('2015-07-01', 'ct')).toBe('');
-    expect(timeZoneOffset('2015-07-01', 'America/Chicago')).toBe('');
+    expect(timeZoneOffset('2015-07-01', 'Mars/Olympus')).toBe('');
+    expect(timeZoneOffset('2015-07-01', 'america/chicago')).toBe('');
+    expect(timeZoneOffset('2015-07-01', 'America/Chicago')).toBe('-05:00');
   });
 });
 
@@ -102,6 +104,8 @@ describe('convertDBDate', () => {
       minute: '05',
       parsedDateShort: '07/01/2015',
       parsedDate: '07/01/2015 12:05 PM',
+      hour24: '12',
+      zoneName: 'CDT',
     });
   });
 
@@ -129,8 +133,10 @@ describe('convertDBDate', () => {
     expect(convertDBDate(stored, 'CT')).toBeNull();
   });
 
-  it('gives null for a zone outside the table', () => {
-    expect(convertDBDate('2015-07-01T17:05Z', 'UTC')).toBeNull();
+  it('gives null for a zone the database does not know', () => {
+    expect(convertDBDate('2015-07-01T17:05Z', 'Mars/Olympus')).toBeNull();
+    expect(convertDBDate('2015-07-01T17:05Z', 'cet')).toBeNull();
+    expect(convertDBDate('2015-07-01T17:05Z', 'UTC')?.parsedDate).toBe('07/01/2015 5:05 PM');
   });
 
   it('agrees with the zone database for every hour of a year in every zone', () => {

@@ -1,5 +1,6 @@
 import { readDateAlone, readLeadingDate, storedInstant } from './stored-date.js';
-import { findTimeZone } from './timezones.js';
+import { zoneNameOf } from './timezones.js';
+import { zoneShortName } from './zone-names.js';
 import { civilFromDays, MS_PER_DAY, utcInstant } from './civil-date.js';
 import { formatOffset, pad2, readWallClock, zoneOffsetMs } from './zone-offset.js';
 
@@ -19,6 +20,10 @@ export interface ConvertedDate {
   parsedDateShort: string;
   /** MM/DD/YYYY H:MM AM */
   parsedDate: string;
+  /** "00" to "23" */
+  hour24: string;
+  /** The zone's short name at that instant: "CDT", "CEST", "UTC+5:45" */
+  zoneName: string;
 }
 
 export type Half = 'AM' | 'PM';
@@ -49,23 +54,23 @@ function instantOf(instant: InstantInput, abbr: string): number {
 }
 
 /**
- * The UTC offset in force in zone `abbr` at `instant`, as "-06:00". The empty text for an instant that cannot be
- * read or an abbreviation outside the table.
+ * The UTC offset in force in zone `abbr` (one of the four or a zone name) at `instant`, as "-06:00" or "+05:45".
+ * The empty text for an instant that cannot be read or a zone we do not know.
  */
 export function timeZoneOffset(instant: InstantInput, abbr: string): string {
-  const zone = findTimeZone(abbr);
+  const zone = zoneNameOf(abbr);
   if (!zone) return '';
-  const offset = zoneOffsetMs(zone.fullname, instantOf(instant, abbr));
+  const offset = zoneOffsetMs(zone, instantOf(instant, abbr));
   return Number.isNaN(offset) ? '' : formatOffset(offset);
 }
 
 /** The display fields of a stored date-time in zone `abbr`; null when the text or the zone cannot be read. */
 export function convertDBDate(stored: string | null | undefined, abbr: string): ConvertedDate | null {
-  const zone = findTimeZone(abbr);
+  const zone = zoneNameOf(abbr);
   if (!zone) return null;
   const instant = storedInstant(stored, abbr);
   if (Number.isNaN(instant)) return null;
-  const wall = instant + zoneOffsetMs(zone.fullname, instant);
+  const wall = instant + zoneOffsetMs(zone, instant);
   const days = Math.floor(wall / MS_PER_DAY);
   const minuteOfDay = Math.floor((wall - days * MS_PER_DAY) / 60_000);
   const civil = civilFromDays(days);
@@ -77,7 +82,18 @@ export function convertDBDate(stored: string | null | undefined, abbr: string): 
   const ampm: Half = hour24 < 12 ? 'AM' : 'PM';
   const minute = pad2(minuteOfDay % 60);
   const parsedDateShort = `${month}/${date}/${year}`;
-  return { year, month, date, hour, ampm, minute, parsedDateShort, parsedDate: `${parsedDateShort} ${hour}:${minute} ${ampm}` };
+  return {
+    year, month, date, hour, ampm, minute, parsedDateShort,
+    parsedDate: `${parsedDateShort} ${hour}:${minute} ${ampm}`,
+    hour24: pad2(hour24),
+    zoneName: zoneShortName(abbr, instant),
+  };
+}
+
+/** A shown date-time with its zone, on the clock chosen: "07/01/2015 12:05 PM CDT" or "07/01/2015 12:05 CEST". */
+export function dateTimeWithZone(converted: ConvertedDate, clock24: boolean): string {
+  const time = clock24 ? `${converted.hour24}:${converted.minute}` : `${converted.hour}:${converted.minute} ${converted.ampm}`;
+  return `${converted.parsedDateShort} ${time} ${converted.zoneName}`;
 }
 
 /** The wall-clock time a form's pieces name, as ms written as if UTC; NaN when a piece is missing or out of range. */
@@ -93,9 +109,9 @@ function formWallClock(date: string, hour: number | string, minute: string, half
  * instant they jump (every instant before it shows an earlier time, every one after a later). NaN for missing pieces.
  */
 export function boundInstant(date: string, hour: number | string, minute: string, half: string, abbr: string): number {
-  const zone = findTimeZone(abbr);
+  const zone = zoneNameOf(abbr);
   const wall = formWallClock(date, hour, minute, half);
-  return zone && !Number.isNaN(wall) ? readWallClock(zone.fullname, wall).atOrAfter : NaN;
+  return zone && !Number.isNaN(wall) ? readWallClock(zone, wall).atOrAfter : NaN;
 }
 
 /**
@@ -103,9 +119,9 @@ export function boundInstant(date: string, hour: number | string, minute: string
  * False for pieces that name no time at all (their own checks say so).
  */
 export function isSkippedTime(date: string, hour: number | string, minute: string, half: string, abbr: string): boolean {
-  const zone = findTimeZone(abbr);
+  const zone = zoneNameOf(abbr);
   const wall = formWallClock(date, hour, minute, half);
-  return zone !== undefined && !Number.isNaN(wall) && readWallClock(zone.fullname, wall).skipped;
+  return zone !== undefined && !Number.isNaN(wall) && readWallClock(zone, wall).skipped;
 }
 
 /**
@@ -114,12 +130,12 @@ export function isSkippedTime(date: string, hour: number | string, minute: strin
  * piece is missing or out of range, or the time is skipped as the clocks move forward.
  */
 export function composeStoredDateTime(date: string, hour: number | string, minute: string, half: string, abbr: string): string {
-  const zone = findTimeZone(abbr);
+  const zone = zoneNameOf(abbr);
   const wall = formWallClock(date, hour, minute, half);
   if (!zone || Number.isNaN(wall)) return '';
-  const reading = readWallClock(zone.fullname, wall);
+  const reading = readWallClock(zone, wall);
   if (reading.skipped) return '';
-  return `${date.slice(0, 10)}T${hourConvert(hour, half)}:${minute}${formatOffset(zoneOffsetMs(zone.fullname, reading.instant))}`;
+  return `${date.slice(0, 10)}T${hourConvert(hour, half)}:${minute}${formatOffset(zoneOffsetMs(zone, reading.instant))}`;
 }
 
 /**
@@ -127,10 +143,10 @@ export function composeStoredDateTime(date: string, hour: number | string, minut
  * the instant they jump); NaN when the date or the zone cannot be read.
  */
 export function startOfDateInstant(stored: string | null | undefined, abbr: string): number {
-  const zone = findTimeZone(abbr);
+  const zone = zoneNameOf(abbr);
   const date = readLeadingDate(stored);
   if (!zone || !date) return NaN;
-  return readWallClock(zone.fullname, utcInstant(date.year, date.month, date.day)).atOrAfter;
+  return readWallClock(zone, utcInstant(date.year, date.month, date.day)).atOrAfter;
 }
 
 /** A stored date as lists show it, MM/DD/YYYY, by reordering its first ten characters; empty when unreadable. */

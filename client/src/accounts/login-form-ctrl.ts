@@ -67,6 +67,7 @@ export class LoginFormCtrl extends CommonForm<'login'> {
     store.SessionService.set(String(reply.id));
     store.EmailService.set(reply.email);
     store.TimeZoneService.set(reply.timezone);
+    store.ClockService.set(reply.clock ?? '');
     store.ServerSessionService.set(reply.sessionID);
     const deepLink = readDeepLink(this.deps.location().search);
     if (deepLink !== '') this.deepLink = deepLink;

@@ -84,6 +84,7 @@ describe('ProfileFormCtrl', () => {
       firstname: 'Ada',
       lastname: 'Lovelace',
       timezone: 'PT',
+      clock: '',
       marketingemail: false,
       newemail: 'new@example.com',
     });

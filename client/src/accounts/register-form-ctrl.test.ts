@@ -39,6 +39,7 @@ describe('RegisterFormCtrl', () => {
       securityquestion: 'First pet?',
       securityanswer: 'Rex the dog',
       marketingemail: false,
+      timezone: 'CT',
     });
     expect(kit.visited).toEqual(['/register-verify']);
   });

@@ -4,7 +4,7 @@ import {
   defaultTimeZone,
   emailFormat,
   emailFormatMessage,
-  isTimeZoneAbbr,
+  isTimeZone,
 } from '../../../common/rules/index.js';
 import { heldBracketStatus, type HeldBracket } from '../board/held-bracket';
 import type { BuildBracketReply, RequestOf, ZoneAbbreviation } from '../../../common/api/index.js';
@@ -31,7 +31,7 @@ export interface BuildFormDeps {
   board: FormBoard;
   waitingDialog: { open(): void; close(): void };
   setTimeout(work: () => void, ms: number): void;
-  session: { playerId(): string | undefined; timeZone(): string | undefined };
+  session: { playerId(): string | undefined; timeZone(): string | undefined; clock24?(): boolean };
   participants: { get(): number; set(count: number): void };
   retrievedBracket: { get(): HeldBracket; onSet(listener: (record: HeldBracket) => void): () => void };
   /** The screen's address names a bracket ("id"). */
@@ -100,7 +100,7 @@ export class BuildFormCtrl extends CommonForm<'buildBracket'> {
     super(deps.commonFormService);
     this.deps = markRaw(deps);
     const zone = deps.session.timeZone();
-    this.regStartTmz = this.regEndTmz = isTimeZoneAbbr(zone) ? zone : defaultTimeZone;
+    this.regStartTmz = this.regEndTmz = isTimeZone(zone) ? zone : defaultTimeZone;
     this.participants = deps.participants.get();
     // Later writes must go through the reactive proxy the view binds to (Vue hands back the same one).
     const self = reactive(this) as unknown as BuildFormCtrl;
@@ -140,6 +140,11 @@ export class BuildFormCtrl extends CommonForm<'buildBracket'> {
     return this.board.bracketMode || this.board.teamMode;
   }
 
+  /** Times are picked on the 24-hour clock, as the player's profile says. */
+  get clock24(): boolean {
+    return this.deps.session.clock24?.() ?? false;
+  }
+
   get regStart(): FormDateTime {
     return { date: this.registrationStartDate, hour: this.regStartHour, minute: this.regStartMinute, ampm: this.regStartAmPm, zone: this.regStartTmz };
   }
@@ -159,8 +164,8 @@ export class BuildFormCtrl extends CommonForm<'buildBracket'> {
     this.public = record.public === 1;
     this.finalized = record.finalized === 1;
     this.live = record.live === 1;
-    if (isTimeZoneAbbr(record.regstarttz)) this.regStartTmz = record.regstarttz;
-    if (isTimeZoneAbbr(record.regendtz)) this.regEndTmz = record.regendtz;
+    if (isTimeZone(record.regstarttz)) this.regStartTmz = record.regstarttz;
+    if (isTimeZone(record.regendtz)) this.regEndTmz = record.regendtz;
     (record.email ?? []).forEach((email, index) => {
       this.emails[index] = { email, dirty: false };
     });

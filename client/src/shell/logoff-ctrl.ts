@@ -22,6 +22,7 @@ export class LogoffCtrl {
     store.SessionService.set('');
     store.EmailService.set('');
     store.TimeZoneService.set(defaultTimeZone);
+    store.ClockService.set('');
     showService.show();
     // The guard emptied the token on the way here; the request carries the one in force before.
     if (snapshot.serverSession !== undefined) store.ServerSessionService.set(snapshot.serverSession);

@@ -39,6 +39,7 @@ describe('the logoff screen', () => {
       'quorvel.serverSession': '',
       'quorvel.email': '',
       'quorvel.tz': 'CT',
+      'quorvel.clock': '',
       'quorvel.userName': 'pat',
     });
     expect(client.holders.state.pageTitle).toBe('Logged Off');

@@ -14,6 +14,7 @@ const playerColumns = [
   'security_answer_hash',
   'marketing_email',
   'timezone',
+  'clock',
   'failed_logins',
   'locked',
 ] as const;
