@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { readConfig } from './client/src/config.ts';
 import { iconsPlugin } from './client/vite/icons-plugin.ts';
+import { precompressPlugin } from './client/vite/precompress-plugin.ts';
 
 // The page's link-preview data comes from the same settings as the client's own.
 function linkPreviewSettings(mode: string): Plugin {
@@ -23,7 +24,7 @@ function pickVite(env: NodeJS.ProcessEnv): Record<string, string> {
 export default defineConfig(({ mode }) => ({
   root: 'client',
   base: './',
-  plugins: [vue(), linkPreviewSettings(mode), iconsPlugin()],
+  plugins: [vue(), linkPreviewSettings(mode), iconsPlugin(), precompressPlugin()],
   // Bootstrap's Sass sources still use @import and the global functions; their notices say nothing about ours.
   css: {
     preprocessorOptions: {

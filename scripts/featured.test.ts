@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ManualClock } from '../server/src/clock.js';
+import { ManualClock } from '../server/src/runtime/clock.js';
 import { connect } from '../server/src/db/connect.js';
 import { migrateToLatest } from '../server/src/db/migrate.js';
 import { seedPlayer } from '../server/src/testing/harness.js';

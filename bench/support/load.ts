@@ -2,7 +2,7 @@ import { availableParallelism } from 'node:os';
 import type { Worker } from 'node:worker_threads';
 import autocannon from 'autocannon';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { halfTheProcessors, threadsOf } from '../../server/src/thread-pool.js';
+import { halfTheProcessors, threadsOf } from '../../server/src/runtime/thread-pool.js';
 
 export interface LoadResult {
   requestsPerSecond: number;

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildApp } from '../../server/src/app.js';
-import { systemClock, type Clock } from '../../server/src/clock.js';
+import { systemClock, type Clock } from '../../server/src/runtime/clock.js';
 import { loadConfig, type Config } from '../../server/src/config.js';
 import { connect } from '../../server/src/db/connect.js';
 import type { Db, DialectName } from '../../server/src/db/database.js';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { requestRecord } from '../../common/api/index.js';
-import { Refusal } from './operation.js';
-import type { ExtraOperation } from './register-operation.js';
+import { Refusal } from './operation/operation.js';
+import type { ExtraOperation } from './http/register-operation.js';
 import { seedPlayer, startTestApp, type TestApp } from './testing/harness.js';
 
 const failing: ExtraOperation = {

@@ -1,33 +1,33 @@
-import fs from 'node:fs';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import { unlockLinkLanding } from '../../common/api/index.js';
-import type { Clock, ShiftedClock } from './clock.js';
+import type { Clock, ShiftedClock } from './runtime/clock.js';
 import type { Config } from './config.js';
-import { resolveCookieSecret } from './cookie-secret.js';
+import { resolveCookieSecret } from './runtime/cookie-secret.js';
 import type { Connection } from './db/connect.js';
 import { storageOutage } from './db/outage.js';
 import { allOperations, registerLinkRoutes } from './features.js';
-import { BackgroundWork } from './background.js';
+import { BackgroundWork } from './runtime/background.js';
 import { HashPool } from './hashing/pool.js';
 import { ScoringThreads } from './scoring/scoring-threads.js';
 import { SearchThreads } from './lists/search-threads.js';
 import type { Mailer } from './mail/mailer.js';
 import { createMailer } from './mail/create-mailer.js';
 import { WriteBatcher } from './db/write-batch.js';
-import { installPhaseTimes, PhaseTimes } from './phase-times.js';
-import { registerExtraOperation, registerOperation, type ExtraOperation } from './register-operation.js';
+import { installPhaseTimes, PhaseTimes } from './http/phase-times.js';
+import { registerExtraOperation, registerOperation, type ExtraOperation } from './http/register-operation.js';
 import { DatabaseCounts } from './rate-limit/database-counts.js';
 import { MemoryCounts } from './rate-limit/memory-counts.js';
-import { addSecurityHeaders } from './security-headers.js';
+import { addSecurityHeaders } from './http/security-headers.js';
 import { SessionService } from './sessions/service.js';
 import { createEventBus } from './events/create-event-bus.js';
 import type { PostgresEventBusOptions } from './events/postgres-event-bus.js';
 import { registerEventStreams, type StreamOptions } from './events/stream-route.js';
 import { EventTickets } from './events/tickets.js';
-import { registerTestClock } from './test-clock.js';
+import { registerTestClock } from './http/test-clock.js';
+import { registerClientFiles } from './http/client-files.js';
+import { lazyValidators } from './http/lazy-validation.js';
 
 export interface AppOptions {
   config: Config;
@@ -65,6 +65,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     bodyLimit: config.bodyLimitBytes,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    schemaController: { compilersFactory: { buildValidator: lazyValidators() } },
     return503OnClosing: true,
   });
 
@@ -151,8 +152,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.post('/services/:key', async (_request, reply) => reply.status(404).send({ error: 'notFound' }));
 
-  if (fs.existsSync(config.clientDir)) {
-    await app.register(fastifyStatic, { root: config.clientDir, index: 'index.html', wildcard: true });
-  }
+  await registerClientFiles(app, config.clientDir);
   return app;
 }

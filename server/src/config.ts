@@ -1,8 +1,7 @@
 import path from 'node:path';
 import type { SqliteSync } from './db/connect.js';
-import { defaultHashThreads, type HashPoolSettings } from './hashing/pool.js';
-import { defaultScoringThreads } from './scoring/scoring-threads.js';
-import { defaultSearchThreads } from './lists/search-threads.js';
+import type { HashPoolSettings } from './hashing/pool.js';
+import { halfTheProcessors } from './runtime/thread-pool.js';
 
 /** The service's settings, all from environment variables (listed with their defaults in the README). */
 export interface Config {
@@ -153,8 +152,10 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     listResultLimit: int(env, 'LIST_RESULT_LIMIT', 500),
     scoringPartSize: int(env, 'SCORING_PART_SIZE', 20_000),
-    scoringThreads: Math.max(1, int(env, 'SCORING_THREADS', defaultScoringThreads())),
-    searchThreads: Math.max(0, int(env, 'SEARCH_THREADS', defaultSearchThreads())),
+    // Half the machine's processors, from one to four: the rest stays free for the saves going on meanwhile.
+    scoringThreads: Math.max(1, int(env, 'SCORING_THREADS', halfTheProcessors(4))),
+    // Half the machine's processors, from one to four: a search is split into as many parts.
+    searchThreads: Math.max(0, int(env, 'SEARCH_THREADS', halfTheProcessors(4))),
     phaseTimes: text(env, 'PHASE_TIMES', '') !== '',
     workers: int(env, 'WORKERS', 1),
     accounts: loadAccountSettings(env),
@@ -180,7 +181,8 @@ function perMinute(env: Env, name: string, fallback: number): RequestLimit {
 }
 
 function loadHashing(env: Env): HashPoolSettings {
-  const threads = Math.max(1, int(env, 'HASH_THREADS', defaultHashThreads()));
+  // Half the machine's processors: logins may use that much, and the rest stays free for everything else.
+  const threads = Math.max(1, int(env, 'HASH_THREADS', halfTheProcessors()));
   return { threads, queueLimit: int(env, 'HASH_QUEUE_LIMIT', threads * 8) };
 }
 

@@ -1,8 +1,8 @@
 import cluster from 'node:cluster';
 import { buildApp } from './app.js';
-import { ShiftedClock, systemClock } from './clock.js';
+import { ShiftedClock, systemClock } from './runtime/clock.js';
 import { loadConfig } from './config.js';
-import { resolveCookieSecret } from './cookie-secret.js';
+import { resolveCookieSecret } from './runtime/cookie-secret.js';
 import { connect } from './db/connect.js';
 import { migrateToLatest } from './db/migrate.js';
 import { runWorkers, workersWanted } from './workers.js';

@@ -1,5 +1,6 @@
 import type { ServiceCaller } from '../service/http-service';
 import type { HeldBracket } from './held-bracket.js';
+import type { OpeningHandover } from './opening-handover.js';
 import type { RouteQuery } from './url-params.js';
 
 /** The shared participant count, followed by the board and the settings form. Reactive, so it can be watched. */
@@ -44,6 +45,8 @@ export interface BuildContext {
   navigation: { go(address: string): void; replace(address: string): void; reload(): void };
   /** The signed-in player, from the session store. */
   viewer: { id(): string | undefined; email(): string | undefined; timeZone(): string | undefined };
+  /** The replies of an opening handed from the screen that redirected here; absent in some tests. */
+  handover?: Pick<OpeningHandover, 'keep' | 'take'>;
   /** The shared holder of the bracket record last opened. */
   retrievedBracket: { set(record: HeldBracket): void };
   /** The device clock, in ms since 1970. */

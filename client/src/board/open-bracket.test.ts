@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BracketRecord, EntryPicks, SelectionRecord } from '../../../common/api/index.js';
 import { BuildCtrl } from './build-ctrl.js';
+import { OpeningHandover } from './opening-handover.js';
 import { fakeContext, type FakeReply } from './testing/fake-context.js';
 import { fiveTeams } from './testing/fixtures.js';
 import type { RouteQuery } from './url-params.js';
@@ -128,6 +129,37 @@ describe('opening a stored bracket: access and mode rules', () => {
     ]);
     const picking = await open({ query: { ...pick, uid: '9' }, picks: entry() });
     expect(picking.ctx.calls[0]!.record).toEqual({ bracketID: '5', playerID: PLAYER });
+  });
+
+  it.each<[string, RouteQuery, RouteQuery, number]>([
+    ['read to pick, for a member', read, pick, 0],
+    ['the same bracket a while later', read, pick, 11_000],
+    ['another player shown', read, { ...read, uid: '9' }, 0],
+  ])('hands its replies to the screen it sends the player on to (%s)', async (_case, first, second, later) => {
+    const handover = new OpeningHandover();
+    const screen = (query: RouteQuery, now: number) => {
+      const ctx = fakeContext(query, { id: PLAYER, email: 'p@example.com' }, now);
+      ctx.handover = handover;
+      ctx.replies.retrieveBracket = { body: { ...bracket() } };
+      ctx.replies.loadPicks = { body: { username: 'p', finalScore: '', picks: entry() } };
+      return { ctx, ctrl: new BuildCtrl(ctx) };
+    };
+    const reading = screen(first, NOW);
+    await reading.ctrl.beginBracket();
+    expect(reading.ctx.moves).toEqual([{ address: toBuild('pick'), replaced: true }]);
+    const picking = screen(second, NOW + later);
+    await picking.ctrl.beginBracket();
+    const reused = later === 0 && second.uid === undefined;
+    expect(picking.ctx.calls.map((call) => call.key).sort()).toEqual(reused ? [] : ['loadPicks', 'retrieveBracket']);
+    if (reused) {
+      expect(picking.ctx.moves).toEqual([]);
+      expect(picking.ctx.shown).toBeGreaterThan(0);
+      expect(picking.ctrl.isMember).toBe(true);
+    }
+    // Taken once: a third screen asks again.
+    const again = screen(pick, NOW);
+    await again.ctrl.beginBracket();
+    expect(again.ctx.calls).toHaveLength(2);
   });
 
   it('changes nothing when the reply arrives after the screen has ended', async () => {

@@ -9,6 +9,7 @@ import { applySelections, finalScoreDifference } from './picks-loading.js';
 import { heldBracketStatus, type HeldBracket } from './held-bracket.js';
 import { buildAddress } from './url-params.js';
 import { followReadMode } from './read-follow.js';
+import type { OpeningReplies } from './opening-handover.js';
 
 /** The reply body of a request that succeeded (status 200, no `error`); undefined for any failure. */
 async function succeeded<K extends EndpointKey>(ctx: BuildContext, key: K, record: RequestOf<K>): Promise<ReplyOf<K> | undefined> {
@@ -21,9 +22,13 @@ async function succeeded<K extends EndpointKey>(ctx: BuildContext, key: K, recor
   }
 }
 
-/** Ends the screen for another address, which takes its place in the history. */
-function redirect(ctrl: BuildCtrl, ctx: BuildContext, to: Redirect): void {
+/**
+ * Ends the screen for another address, which takes its place in the history; the replies this screen opened the
+ * bracket with go along, so the next screen of the same bracket asks for neither again.
+ */
+function redirect(ctrl: BuildCtrl, ctx: BuildContext, to: Redirect, opened?: Omit<OpeningReplies, 'bracketID'>): void {
   ctrl.screenEnded = true;
+  if (opened && to.to !== 'unauthorized') ctx.handover?.keep({ ...opened, bracketID: String(ctrl.bracketID) });
   ctx.navigation.replace(to.to === 'unauthorized' ? '/unauthorized' : buildAddress(to.mode, ctrl.bracketID));
 }
 
@@ -38,10 +43,13 @@ function pointsEntries(teams: number, round: readonly unknown[]) {
   return Array.from({ length: entries }, (_, i) => ({ value: i < round.length ? String(Math.trunc(Number(round[i]))) : '', dirty: false }));
 }
 
-/** The picks request of this screen: the player named by "uid" in read mode, else the signed-in player. */
+/** The player whose picks this screen shows: the one named by "uid" in read mode, else the signed-in player. */
+function picksPlayer(ctrl: BuildCtrl, ctx: BuildContext): string {
+  return ctrl.readMode && ctrl.pickPlayerID !== -1 ? String(ctrl.pickPlayerID) : (ctx.viewer.id() ?? '');
+}
+
 function requestPicks(ctrl: BuildCtrl, ctx: BuildContext): Promise<LoadedPicks | undefined> {
-  const playerID = ctrl.readMode && ctrl.pickPlayerID !== -1 ? ctrl.pickPlayerID : (ctx.viewer.id() ?? '');
-  return succeeded(ctx, 'loadPicks', { bracketID: ctrl.bracketID, playerID });
+  return succeeded(ctx, 'loadPicks', { bracketID: ctrl.bracketID, playerID: picksPlayer(ctrl, ctx) });
 }
 
 /**
@@ -51,11 +59,15 @@ function requestPicks(ctrl: BuildCtrl, ctx: BuildContext): Promise<LoadedPicks |
  * arrives after the screen ended is ignored.
  */
 export async function retrieveBracket(ctrl: BuildCtrl, ctx: BuildContext): Promise<void> {
-  const picksReply = requestPicks(ctrl, ctx);
-  const body = await succeeded(ctx, 'retrieveBracket', { bracketID: ctrl.bracketID });
+  const playerID = picksPlayer(ctrl, ctx);
+  const handed = ctx.handover?.take(String(ctrl.bracketID), playerID, ctx.now());
+  const at = handed?.at ?? ctx.now();
+  const picksReply = handed?.picks ?? requestPicks(ctrl, ctx);
+  const body = handed?.record ?? (await succeeded(ctx, 'retrieveBracket', { bracketID: ctrl.bracketID }));
   if (ctrl.screenEnded) return;
   if (!body) return fail(ctrl, ctx);
   const record: HeldBracket = body;
+  const opened = { playerID, record, picks: picksReply, at };
   try {
     const viewer = ctx.viewer.id();
     ctrl.isOwner = viewer !== undefined && String(record.creator) === viewer;
@@ -71,13 +83,13 @@ export async function retrieveBracket(ctrl: BuildCtrl, ctx: BuildContext): Promi
       status: status.status,
       pickPlayerID: ctrl.pickPlayerID,
     });
-    if (to) return redirect(ctrl, ctx, to);
+    if (to) return redirect(ctrl, ctx, to, opened);
     ctrl.bracketStatus = status;
 
     const picks = await picksReply;
     if (ctrl.screenEnded) return;
     if (!picks) return fail(ctrl, ctx);
-    if (picksRedirect(ctrl, ctx, picks)) return;
+    if (picksRedirect(ctrl, ctx, picks, opened)) return;
 
     ctx.retrievedBracket.set(record);
     ctrl.bracketRecord = markRaw(record);
@@ -134,7 +146,7 @@ export async function loadPicks(ctrl: BuildCtrl, ctx: BuildContext): Promise<voi
 const hasEntry = (picks: Partial<EntryPicks>) => picks._id !== undefined && picks._id !== null && picks._id !== '';
 
 /** Whether the shown player's picks send the screen to another mode; true when they do (it has ended then). */
-function picksRedirect(ctrl: BuildCtrl, ctx: BuildContext, loaded: LoadedPicks): boolean {
+function picksRedirect(ctrl: BuildCtrl, ctx: BuildContext, loaded: LoadedPicks, opened?: Omit<OpeningReplies, 'bracketID'>): boolean {
   const picks: Partial<EntryPicks> = loaded.picks ?? {};
   const joined = hasEntry(picks);
   const viewer = ctx.viewer.id() ?? '';
@@ -146,7 +158,7 @@ function picksRedirect(ctrl: BuildCtrl, ctx: BuildContext, loaded: LoadedPicks):
     ownPicks: shown === -1 || shown === viewer,
     status: ctrl.statusNumber,
   });
-  if (to) redirect(ctrl, ctx, to);
+  if (to) redirect(ctrl, ctx, to, opened);
   return to !== undefined;
 }
 

@@ -1,6 +1,7 @@
 import { markRaw, reactive } from 'vue';
 import { defineHolder } from '../shell/holders';
 import type { HeldBracket } from './held-bracket.js';
+import { OpeningHandover } from './opening-handover.js';
 
 export type { HeldBracket };
 
@@ -32,3 +33,6 @@ export const retrievedBracketServiceHolder = defineHolder(
   'retrievedBracketService',
   () => reactive(new RetrievedBracketService()) as RetrievedBracketService,
 );
+
+/** The replies of one opening, handed from a screen to the one its mode rules send the player on to. */
+export const openingHandoverHolder = defineHolder('openingHandover', () => markRaw(new OpeningHandover()));

@@ -2,7 +2,7 @@ import type { ReplyOf, RequestOf } from '../../../common/api/index.js';
 import { defaultTimeZone, isTimeZone } from '../../../common/rules/index.js';
 import { clockOf } from './clock-choice.js';
 import { isUniqueViolation } from '../db/unique-violation.js';
-import { Refusal, type OperationContext } from '../operation.js';
+import { Refusal, type OperationContext } from '../operation/operation.js';
 import type { SessionService } from '../sessions/service.js';
 import * as attempts from './attempts-repository.js';
 import type { Passwords } from './passwords.js';

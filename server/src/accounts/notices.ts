@@ -1,5 +1,5 @@
 import type { MailMessage } from '../mail/mailer.js';
-import type { OperationContext } from '../operation.js';
+import type { OperationContext } from '../operation/operation.js';
 
 /** Mails a notice about a change already made: its failure is logged, and does not undo or hide the change. */
 export async function sendNotice(ctx: Pick<OperationContext, 'mail' | 'log'>, message: MailMessage): Promise<void> {

@@ -1,6 +1,6 @@
 import type { Algorithm, Options } from '@node-rs/argon2';
 import { HashPoolBusy, type HashPool } from '../hashing/pool.js';
-import { Refusal } from '../operation.js';
+import { Refusal } from '../operation/operation.js';
 
 // argon2id at 19 MiB, two passes, one lane.
 const options: Options = { algorithm: 2 as Algorithm, memoryCost: 19_456, timeCost: 2, parallelism: 1 };

@@ -1,6 +1,6 @@
 import type { ReplyOf, RequestOf } from '../../../common/api/index.js';
 import { problemReportMessage } from '../mail/messages.js';
-import { Refusal, type OperationContext } from '../operation.js';
+import { Refusal, type OperationContext } from '../operation/operation.js';
 import { tidy, validEmail } from './validation.js';
 
 /** Mails a player's description of a problem to the support address. */

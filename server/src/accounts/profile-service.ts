@@ -3,7 +3,7 @@ import { isTimeZone } from '../../../common/rules/index.js';
 import { clockOf } from './clock-choice.js';
 import { isUniqueViolation } from '../db/unique-violation.js';
 import { emailChangedMessage, profilePasswordChangedMessage } from '../mail/messages.js';
-import { Refusal, type OperationContext } from '../operation.js';
+import { Refusal, type OperationContext } from '../operation/operation.js';
 import { sendNotice } from './notices.js';
 import type { SessionService } from '../sessions/service.js';
 import type { Passwords } from './passwords.js';

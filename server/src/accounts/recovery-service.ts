@@ -1,6 +1,6 @@
 import type { ReplyOf, RequestOf } from '../../../common/api/index.js';
 import { passwordChangedMessage, unlockMessage } from '../mail/messages.js';
-import { Refusal, type OperationContext } from '../operation.js';
+import { Refusal, type OperationContext } from '../operation/operation.js';
 import type { SessionService } from '../sessions/service.js';
 import { sendNotice } from './notices.js';
 import * as attempts from './attempts-repository.js';

@@ -1,5 +1,5 @@
 import type { Trx } from '../db/database.js';
-import type { OperationContext } from '../operation.js';
+import type { OperationContext } from '../operation/operation.js';
 import * as attempts from './attempts-repository.js';
 import type { Passwords } from './passwords.js';
 import * as repo from './repository.js';

@@ -1,6 +1,6 @@
 import type { BracketRecord } from '../../../common/api/index.js';
-import { BoundedCache } from '../bounded-cache.js';
-import { encodedReply, type EncodedReply } from '../operation.js';
+import { BoundedCache } from '../runtime/bounded-cache.js';
+import { encodedReply, type EncodedReply } from '../operation/operation.js';
 import type { RecordRow } from './repository.js';
 
 const MAX_REPLIES = 1000;

@@ -1,4 +1,4 @@
-import { BoundedCache } from '../bounded-cache.js';
+import { BoundedCache } from '../runtime/bounded-cache.js';
 import type { DbOrTrx } from '../db/database.js';
 import { findBracketWithCreator, type RecordRow } from './repository.js';
 

@@ -1,4 +1,4 @@
-import { defineOperation } from '../operation.js';
+import { defineOperation } from '../operation/operation.js';
 import type { BracketService } from './service.js';
 
 export function bracketOperations(brackets: BracketService) {

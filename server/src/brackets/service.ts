@@ -10,7 +10,7 @@ import type {
 } from '../../../common/api/index.js';
 import type { Trx } from '../db/database.js';
 import type { MailMessage } from '../mail/mailer.js';
-import { Refusal, type EncodedReply, type OperationContext } from '../operation.js';
+import { Refusal, type EncodedReply, type OperationContext } from '../operation/operation.js';
 import type { BoardCache } from '../scoring/board-cache.js';
 import { deleteWinners, findWinners, listTeams } from '../scoring/repository.js';
 import { rescoreBracket } from '../scoring/rescore.js';

@@ -1,17 +1,15 @@
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import pg from 'pg';
+import type pg from 'pg';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
-import { makeDataDir, ownerOnlyFile } from '../data-dir.js';
+import { makeDataDir, ownerOnlyFile } from '../runtime/data-dir.js';
+import { BoundedCache } from '../runtime/bounded-cache.js';
 import type { Database, DialectName } from './database.js';
 import { CommitSync, DurableSqliteDialect } from './durable-sqlite-dialect.js';
 import { statementName } from './statement-names.js';
 import { WalSync, type SyncCalls } from './wal-sync.js';
 import { openSearchReader } from './search-reader.js';
-
-// PostgreSQL hands back bigint and numeric as text; our ids, counts and instants fit a number.
-pg.types.setTypeParser(20, (value) => Number.parseInt(value, 10));
-pg.types.setTypeParser(1700, (value) => Number.parseFloat(value));
+import { pgDriver } from './pg-driver.js';
 
 /**
  * What the write batcher runs straight on the embedded connection, inside a transaction the query builder holds
@@ -106,19 +104,15 @@ export function openSqlite(file: string, sync: SqliteSync = 'full'): BetterSqlit
 
 /**
  * The query builder prepares every statement afresh; the same few texts come back all the time, so the
- * prepared statements are kept. The one connection runs one statement at a time, so sharing them is safe.
+ * prepared statements used most recently are kept. The one connection runs one statement at a time, so sharing
+ * them is safe.
  */
 function withStatementCache(sqlite: BetterSqlite3.Database, closing = () => sqlite.close()): BetterSqlite3.Database {
-  const cache = new Map<string, BetterSqlite3.Statement>();
+  const cache = new BoundedCache<string, BetterSqlite3.Statement>(2000);
   const prepare = sqlite.prepare.bind(sqlite);
   return Object.assign(Object.create(sqlite) as BetterSqlite3.Database, {
     prepare(source: string) {
-      let statement = cache.get(source);
-      if (!statement) {
-        statement = prepare(source);
-        if (cache.size < 2000) cache.set(source, statement);
-      }
-      return statement;
+      return cache.get(source) ?? cache.set(source, prepare(source));
     },
     close: closing,
   });
@@ -135,7 +129,7 @@ const SEARCH_POOL_SIZE = 10;
 const SEARCH_PLANNER = '-c parallel_setup_cost=10 -c min_parallel_table_scan_size=0 -c max_parallel_workers_per_gather=4';
 
 function postgresPool(url: string, max: number, lost: (error: Error) => void, settings?: string): pg.Pool {
-  const pool = new pg.Pool({
+  const pool = new (pgDriver().Pool)({
     connectionString: url,
     max,
     // While the server is away a request fails in seconds rather than waiting for the network to give up.

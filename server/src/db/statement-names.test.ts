@@ -11,4 +11,10 @@ describe('statement names', () => {
     expect(uses[19]).not.toBe(statementName('select 1 as prepared'));
     expect(statementName('select 2 as hot')).toBe(uses[19]);
   });
+
+  it('counts the texts sent most recently, so a text turning hot after thousands of others is still named', () => {
+    for (let n = 0; n < 6000; n += 1) statementName(`select ${n} as cold`);
+    const uses = Array.from({ length: 20 }, () => statementName('select 3 as late'));
+    expect(uses[19]).toMatch(/^q\d+$/);
+  });
 });

@@ -1,7 +1,7 @@
 import { toId } from '../brackets/ids.js';
 import type { RequestLimit } from '../config.js';
 import type { BracketEventBus } from '../events/event-bus.js';
-import { defineOperation } from '../operation.js';
+import { defineOperation } from '../operation/operation.js';
 import type { EntryService } from './service.js';
 
 export function entryOperations(entries: EntryService, events: BracketEventBus, loadPicksLimit: RequestLimit) {

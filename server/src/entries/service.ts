@@ -8,9 +8,9 @@ import type {
   BracketIdRequestRecord,
 } from '../../../common/api/index.js';
 import { determineBracketStatus } from '../../../common/rules/index.js';
-import { BoundedCache } from '../bounded-cache.js';
+import { BoundedCache } from '../runtime/bounded-cache.js';
 import type { Trx } from '../db/database.js';
-import { Refusal, type EncodedReply, type OperationContext } from '../operation.js';
+import { Refusal, type EncodedReply, type OperationContext } from '../operation/operation.js';
 import { isPlayable, maySeeBracket, statusInput } from '../brackets/access.js';
 import { toId } from '../brackets/ids.js';
 import {

@@ -1,4 +1,4 @@
-import { defineOperation } from '../operation.js';
+import { defineOperation } from '../operation/operation.js';
 import type { EventTickets } from './tickets.js';
 
 export function eventOperations(tickets: EventTickets) {

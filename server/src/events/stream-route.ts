@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { maySeeBracket } from '../brackets/access.js';
 import { toId } from '../brackets/ids.js';
 import { findBracket } from '../brackets/repository.js';
-import type { SharedDeps } from '../register-operation.js';
+import type { SharedDeps } from '../http/register-operation.js';
 import type { BracketEvent, BracketEventBus } from './event-bus.js';
 import type { EventTickets } from './tickets.js';
 

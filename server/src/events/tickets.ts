@@ -1,7 +1,7 @@
 import type { OpenEventsReply } from '../../../common/api/index.js';
-import type { Clock } from '../clock.js';
+import type { Clock } from '../runtime/clock.js';
 import type { WriteBatcher } from '../db/write-batch.js';
-import type { OperationContext } from '../operation.js';
+import type { OperationContext } from '../operation/operation.js';
 import { hashToken, newSessionToken } from '../sessions/tokens.js';
 import { claimTicket, deleteExpiredTickets, insertTicket } from './repository.js';
 

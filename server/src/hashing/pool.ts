@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import type { Options } from '@node-rs/argon2';
-import { halfTheProcessors, ThreadPool } from '../thread-pool.js';
+import { ThreadPool } from '../runtime/thread-pool.js';
 
 export type HashTask =
   | { kind: 'hash'; secret: string; options: Options }
@@ -21,11 +21,6 @@ export class HashPoolBusy extends Error {
   constructor() {
     super('every hashing thread is busy and the queue is full');
   }
-}
-
-/** Half the machine's processors: logins may use that much, and the rest stays free for everything else. */
-export function defaultHashThreads(): number {
-  return halfTheProcessors();
 }
 
 // One thread of the pool: each message is one hash or check, done here synchronously, so that it never takes a

@@ -1,4 +1,4 @@
-import { defineOperation } from '../operation.js';
+import { defineOperation } from '../operation/operation.js';
 import type { ListService } from './service.js';
 
 export function listOperations(lists: ListService) {

@@ -1,6 +1,6 @@
 import type { ListResponse } from '../../../common/api/index.js';
-import { BoundedCache } from '../bounded-cache.js';
-import { encodedReply, type EncodedReply } from '../operation.js';
+import { BoundedCache } from '../runtime/bounded-cache.js';
+import { encodedReply, type EncodedReply } from '../operation/operation.js';
 
 /** Searches whose reply is kept. */
 const MAX_REPLIES = 1000;

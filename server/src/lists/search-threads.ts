@@ -1,5 +1,5 @@
 import type { CompiledQuery } from 'kysely';
-import { halfTheProcessors, ThreadPool, threadsOf, type ThreadAnswer } from '../thread-pool.js';
+import { ThreadPool, threadsOf, type ThreadAnswer } from '../runtime/thread-pool.js';
 
 /** One part of a keyword search: the statement and the database file it reads. */
 export interface SearchPartTask {
@@ -17,11 +17,6 @@ export type SearchPartAnswer = ThreadAnswer<SearchPartRows>;
 
 /** Threads left without a search this long are ended, and their connections with them. */
 const IDLE_MS = 10_000;
-
-/** Half the machine's processors, from one to four: a search is split into as many parts. */
-export function defaultSearchThreads(): number {
-  return halfTheProcessors(4);
-}
 
 /**
  * Threads that each run a part of a keyword search on the embedded database, on a read-only connection of their

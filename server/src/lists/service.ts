@@ -9,7 +9,7 @@ import type {
 } from '../../../common/api/index.js';
 import { bracketStatuses, determineBracketStatus, nextBracketStatusChange } from '../../../common/rules/index.js';
 import type { Db } from '../db/database.js';
-import { Refusal, type EncodedReply, type OperationContext } from '../operation.js';
+import { Refusal, type EncodedReply, type OperationContext } from '../operation/operation.js';
 import { isPlayable, statusInput } from '../brackets/access.js';
 import { bracketDates, flag } from '../brackets/record.js';
 import { findPlayer } from '../brackets/repository.js';
@@ -30,7 +30,7 @@ import {
   type Viewer,
 } from './repository.js';
 import { SearchReplies } from './search-replies.js';
-import { firstSending } from '../reply-compression.js';
+import { firstSending } from '../http/reply-compression.js';
 
 /** Most keywords of one search that are looked up; the search text holds at most 30 characters anyway. */
 const MAX_KEYWORDS = 10;

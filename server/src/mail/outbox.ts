@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { Clock } from '../clock.js';
+import type { Clock } from '../runtime/clock.js';
 import type { DbOrTrx } from '../db/database.js';
 import type { Mailer, MailMessage } from './mailer.js';
 

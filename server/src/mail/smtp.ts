@@ -1,5 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
-import nodemailer, { type Transporter } from 'nodemailer';
+import { createRequire } from 'node:module';
+import type nodemailer from 'nodemailer';
+import type { Transporter } from 'nodemailer';
 import type { Mailer, MailMessage } from './mailer.js';
 import { MOST_ATTEMPTS, type RetryQueue } from './retry-queue.js';
 
@@ -37,7 +39,9 @@ export class SmtpMailer implements Mailer {
     private readonly queue: RetryQueue,
     private readonly log: FastifyBaseLogger,
   ) {
-    this.transport = nodemailer.createTransport({ url: settings.url, ...TIMEOUTS });
+    // Loaded only here: a service that keeps its mail in the outbox never reads the SMTP client at start.
+    const mailer = createRequire(import.meta.url)('nodemailer') as typeof nodemailer;
+    this.transport = mailer.createTransport({ url: settings.url, ...TIMEOUTS });
     this.timer = setInterval(() => void this.retryKept(), settings.retryEveryMs);
     this.timer.unref();
   }

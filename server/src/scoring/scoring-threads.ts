@@ -2,7 +2,7 @@ import type { DatabaseSource } from '../db/connect.js';
 import type { PlacedBoard } from './board.js';
 import type { EntryRange } from './entry-range-reader.js';
 import type { ScoredEntries } from './scored-entries.js';
-import { halfTheProcessors, ThreadPool, threadsOf, type ThreadAnswer } from '../thread-pool.js';
+import { ThreadPool, threadsOf, type ThreadAnswer } from '../runtime/thread-pool.js';
 
 /** A range of a bracket's entries to read and score against the winners. */
 export interface RangeTask {
@@ -17,11 +17,6 @@ export type RangeAnswer = ThreadAnswer<ScoredEntries>;
 
 /** Threads left running this long without work are ended, and their memory and connections with them. */
 const IDLE_MS = 10_000;
-
-/** Half the machine's processors, from one to four: the rest stays free for the saves going on meanwhile. */
-export function defaultScoringThreads(): number {
-  return halfTheProcessors(4);
-}
 
 /**
  * Threads that read and score ranges of a large bracket's entries, each on a connection of its own, so that a

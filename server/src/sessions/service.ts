@@ -1,5 +1,5 @@
-import { BoundedCache } from '../bounded-cache.js';
-import type { Clock } from '../clock.js';
+import { BoundedCache } from '../runtime/bounded-cache.js';
+import type { Clock } from '../runtime/clock.js';
 import type { Db, DbOrTrx } from '../db/database.js';
 import type { WriteBatcher } from '../db/write-batch.js';
 import { endPlayerSessions, findOpenSession, insertSession, sessionEnd, sessionTouch } from './repository.js';

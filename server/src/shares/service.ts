@@ -1,8 +1,8 @@
 import type { BracketIdRequestRecord, PickSharesReply } from '../../../common/api/index.js';
 import { determineBracketStatus } from '../../../common/rules/index.js';
-import { BoundedCache } from '../bounded-cache.js';
+import { BoundedCache } from '../runtime/bounded-cache.js';
 import type { DbOrTrx } from '../db/database.js';
-import { encodedReply, Refusal, type EncodedReply, type OperationContext } from '../operation.js';
+import { encodedReply, Refusal, type EncodedReply, type OperationContext } from '../operation/operation.js';
 import { maySeeBracket, statusInput } from '../brackets/access.js';
 import { toId } from '../brackets/ids.js';
 import { findBracket } from '../brackets/repository.js';

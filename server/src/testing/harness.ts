@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../app.js';
-import { BackgroundWork } from '../background.js';
-import { ManualClock } from '../clock.js';
+import { BackgroundWork } from '../runtime/background.js';
+import { ManualClock } from '../runtime/clock.js';
 import { loadConfig, type Config } from '../config.js';
 import type { DatabaseSource } from '../db/connect.js';
 import type { Db, DialectName } from '../db/database.js';

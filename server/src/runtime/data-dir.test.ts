@@ -3,8 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { resolveCookieSecret } from './cookie-secret.js';
-import { connect } from './db/connect.js';
-import { migrateToLatest } from './db/migrate.js';
+import { connect } from '../db/connect.js';
+import { migrateToLatest } from '../db/migrate.js';
 
 const mode = (file: string) => fs.statSync(file).mode & 0o777;
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { ShiftedClock } from './clock.js';
+import type { ShiftedClock } from '../runtime/clock.js';
 
 /** Where browser journeys move the service's clock; it exists only in a service started for tests. */
 export const TEST_CLOCK_PATH = '/testing/clock';

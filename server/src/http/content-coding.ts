@@ -1,4 +1,4 @@
-import { BoundedCache } from './bounded-cache.js';
+import { BoundedCache } from '../runtime/bounded-cache.js';
 
 /** The codings the service compresses replies with, besides sending them as they are. */
 export type Compression = 'br' | 'gzip';

@@ -5,10 +5,9 @@ export interface WeightBound<V> {
 }
 
 /**
- * A map that holds at most `limit` entries, and, given a weight bound, at most that much weight. Setting a key
- * makes it the newest; once over a bound, the entries set longest ago go (a value heavier than the whole bound
- * is not kept at all). Reading does not reorder, so a hit costs one lookup; an entry still in use is simply set
- * again after it has gone.
+ * A map that holds at most `limit` entries, and, given a weight bound, at most that much weight: the ones used
+ * most recently. Setting a key or reading it makes it the newest; once over a bound, the entries used longest ago
+ * go (a value heavier than the whole bound is not kept at all).
  */
 export class BoundedCache<K, V> {
   private readonly entries = new Map<K, V>();
@@ -24,7 +23,12 @@ export class BoundedCache<K, V> {
   }
 
   get(key: K): V | undefined {
-    return this.entries.get(key);
+    const value = this.entries.get(key);
+    if (value === undefined && !this.entries.has(key)) return undefined;
+    // A Map keeps the order keys were added in, so adding the key again moves it to the newest end.
+    this.entries.delete(key);
+    this.entries.set(key, value as V);
+    return value;
   }
 
   set(key: K, value: V): V {

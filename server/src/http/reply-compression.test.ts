@@ -1,10 +1,10 @@
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { requestRecord } from '../../common/api/index.js';
+import { requestRecord } from '../../../common/api/index.js';
 import type { ExtraOperation } from './register-operation.js';
-import { encodedReply } from './operation.js';
+import { encodedReply } from '../operation/operation.js';
 import { firstSending } from './reply-compression.js';
-import { startTestApp, type TestApp } from './testing/harness.js';
+import { startTestApp, type TestApp } from '../testing/harness.js';
 
 const rows = Array.from({ length: 300 }, (_, index) => ({ id: String(index), name: `Bracket ${index} — «cup»`, players: index * 7 }));
 const large: ExtraOperation = { key: 'testLargeReply', body: requestRecord({}), handler: async () => ({ results: rows }) };

@@ -1,18 +1,18 @@
 import type { Static, TObject } from '@sinclair/typebox';
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Clock } from './clock.js';
-import type { Config } from './config.js';
-import type { Db, DialectName, Trx } from './db/database.js';
-import type { WriteBatcher } from './db/write-batch.js';
-import type { BackgroundWork } from './background.js';
-import type { HashPool } from './hashing/pool.js';
-import type { Mailer } from './mail/mailer.js';
-import { wireOperations, type EndpointKey, type ErrorKey } from '../../common/api/index.js';
-import { Refusal, type Operation, type OperationContext } from './operation.js';
+import type { Clock } from '../runtime/clock.js';
+import type { Config } from '../config.js';
+import type { Db, DialectName, Trx } from '../db/database.js';
+import type { WriteBatcher } from '../db/write-batch.js';
+import type { BackgroundWork } from '../runtime/background.js';
+import type { HashPool } from '../hashing/pool.js';
+import type { Mailer } from '../mail/mailer.js';
+import { wireOperations, type EndpointKey, type ErrorKey } from '../../../common/api/index.js';
+import { Refusal, type Operation, type OperationContext } from '../operation/operation.js';
 import { sendEncodedReply, sendFreshReply } from './reply-compression.js';
-import { limitHook } from './rate-limit/limit-hook.js';
-import type { RequestCounts } from './rate-limit/request-counts.js';
-import type { SessionService } from './sessions/service.js';
+import { limitHook } from '../rate-limit/limit-hook.js';
+import type { RequestCounts } from '../rate-limit/request-counts.js';
+import type { SessionService } from '../sessions/service.js';
 
 export interface SharedDeps {
   db: Db;

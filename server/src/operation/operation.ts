@@ -1,9 +1,9 @@
 import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify';
-import type { EndpointKey, ErrorKey, ReplyOf, RequestOf } from '../../common/api/index.js';
-import type { Clock } from './clock.js';
-import type { Config } from './config.js';
-import type { Db, DialectName, Trx } from './db/database.js';
-import type { Mailer } from './mail/mailer.js';
+import type { EndpointKey, ErrorKey, ReplyOf, RequestOf } from '../../../common/api/index.js';
+import type { Clock } from '../runtime/clock.js';
+import type { Config } from '../config.js';
+import type { Db, DialectName, Trx } from '../db/database.js';
+import type { Mailer } from '../mail/mailer.js';
 
 /** What every operation handler is given. */
 export interface OperationContext {

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { BatchTimes } from './db/write-batch.js';
+import type { BatchTimes } from '../db/write-batch.js';
 
 /** The request phases measured, in the order a request passes them. */
 const PHASES = ['parse', 'check', 'handle', 'encode', 'send'] as const;

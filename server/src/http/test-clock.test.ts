@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from './app.js';
-import { ShiftedClock, systemClock } from './clock.js';
-import { loadConfig } from './config.js';
-import { createTestDatabase } from './testing/databases.js';
+import { buildApp } from '../app.js';
+import { ShiftedClock, systemClock } from '../runtime/clock.js';
+import { loadConfig } from '../config.js';
+import { createTestDatabase } from '../testing/databases.js';
 
 const opened: FastifyInstance[] = [];
 afterEach(async () => {
