@@ -105,6 +105,7 @@ describe('convertDBDate', () => {
       parsedDateShort: '07/01/2015',
       parsedDate: '07/01/2015 12:05 PM',
       hour24: '12',
+      parsedDate24: '07/01/2015 12:05',
       zoneName: 'CDT',
     });
   });

@@ -22,6 +22,8 @@ export interface ConvertedDate {
   parsedDate: string;
   /** "00" to "23" */
   hour24: string;
+  /** MM/DD/YYYY HH:MM, on the 24-hour clock */
+  parsedDate24: string;
   /** The zone's short name at that instant: "CDT", "CEST", "UTC+5:45" */
   zoneName: string;
 }
@@ -86,14 +88,14 @@ export function convertDBDate(stored: string | null | undefined, abbr: string): 
     year, month, date, hour, ampm, minute, parsedDateShort,
     parsedDate: `${parsedDateShort} ${hour}:${minute} ${ampm}`,
     hour24: pad2(hour24),
+    parsedDate24: `${parsedDateShort} ${pad2(hour24)}:${minute}`,
     zoneName: zoneShortName(abbr, instant),
   };
 }
 
 /** A shown date-time with its zone, on the clock chosen: "07/01/2015 12:05 PM CDT" or "07/01/2015 12:05 CEST". */
 export function dateTimeWithZone(converted: ConvertedDate, clock24: boolean): string {
-  const time = clock24 ? `${converted.hour24}:${converted.minute}` : `${converted.hour}:${converted.minute} ${converted.ampm}`;
-  return `${converted.parsedDateShort} ${time} ${converted.zoneName}`;
+  return `${clock24 ? converted.parsedDate24 : converted.parsedDate} ${converted.zoneName}`;
 }
 
 /** The wall-clock time a form's pieces name, as ms written as if UTC; NaN when a piece is missing or out of range. */

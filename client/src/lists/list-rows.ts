@@ -19,6 +19,8 @@ export type ListRow = ReceivedRow & {
 export interface RowPreparation {
   /** The player's preferred zone, in which registration instants are shown. */
   zone: string;
+  /** Times show on the 24-hour clock. */
+  clock24?: boolean;
   now: Date;
   /**
    * The shared query expects every field and prepares them all; a list element prepares only what a row
@@ -52,7 +54,10 @@ export function prepareRow(row: ReceivedRow, how: RowPreparation): ListRow {
   };
   if (how.whole || 'live' in row) prepared.bracketStatusText = rowStatusText(row, how.now);
   for (const key of ['regstart', 'regend'] as const) {
-    if (how.whole || key in row) prepared[key] = convertDBDate(row[key], how.zone)?.parsedDate ?? '';
+    if (how.whole || key in row) {
+      const shown = convertDBDate(row[key], how.zone);
+      prepared[key] = shown ? (how.clock24 ? shown.parsedDate24 : shown.parsedDate) : '';
+    }
   }
   for (const key of ['start', 'end'] as const) {
     if (how.whole || key in row) prepared[key] = shortDate(row[key]);
