@@ -1,6 +1,6 @@
 import { readDateAlone, readLeadingDate, storedInstant } from './stored-date.js';
 import { zoneNameOf } from './timezones.js';
-import { zoneShortName } from './zone-names.js';
+import { shortNameAt } from './zone-names.js';
 import { civilFromDays, MS_PER_DAY, utcInstant } from './civil-date.js';
 import { formatOffset, pad2, readWallClock, zoneOffsetMs } from './zone-offset.js';
 
@@ -72,7 +72,8 @@ export function convertDBDate(stored: string | null | undefined, abbr: string): 
   if (!zone) return null;
   const instant = storedInstant(stored, abbr);
   if (Number.isNaN(instant)) return null;
-  const wall = instant + zoneOffsetMs(zone, instant);
+  const offset = zoneOffsetMs(zone, instant);
+  const wall = instant + offset;
   const days = Math.floor(wall / MS_PER_DAY);
   const minuteOfDay = Math.floor((wall - days * MS_PER_DAY) / 60_000);
   const civil = civilFromDays(days);
@@ -89,7 +90,7 @@ export function convertDBDate(stored: string | null | undefined, abbr: string): 
     parsedDate: `${parsedDateShort} ${hour}:${minute} ${ampm}`,
     hour24: pad2(hour24),
     parsedDate24: `${parsedDateShort} ${pad2(hour24)}:${minute}`,
-    zoneName: zoneShortName(abbr, instant),
+    zoneName: shortNameAt(zone, instant, offset),
   };
 }
 
@@ -148,6 +149,7 @@ export function startOfDateInstant(stored: string | null | undefined, abbr: stri
   const zone = zoneNameOf(abbr);
   const date = readLeadingDate(stored);
   if (!zone || !date) return NaN;
+  // A midnight the clocks skip: the day begins when they jump.
   return readWallClock(zone, utcInstant(date.year, date.month, date.day)).atOrAfter;
 }
 

@@ -6,15 +6,22 @@ import { zoneOffsetMs } from './zone-offset.js';
 const NAMING_LOCALES = ['en-US', 'en-CA', 'en-GB', 'en-IE', 'en-AU', 'en-IN', 'en-NZ'];
 const ABBREVIATION = /^[A-Z]{2,5}$/;
 const formats = new Map<string, Intl.DateTimeFormat[]>();
-const memo = new Map<string, string>();
+/** Per zone, the name of each offset it has had: names change only with the offset. */
+const memo = new Map<string, Map<number, string>>();
 
-function namingFormats(zoneName: string): Intl.DateTimeFormat[] {
+/** The naming format of one locale for a zone, made when first needed: most zones are named by the first. */
+function namingFormat(zoneName: string, index: number): Intl.DateTimeFormat {
   let list = formats.get(zoneName);
   if (!list) {
-    list = NAMING_LOCALES.map((locale) => new Intl.DateTimeFormat(locale, { timeZone: zoneName, timeZoneName: 'short' }));
+    list = [];
     formats.set(zoneName, list);
   }
-  return list;
+  let format = list[index];
+  if (!format) {
+    format = new Intl.DateTimeFormat(NAMING_LOCALES[index], { timeZone: zoneName, timeZoneName: 'short' });
+    list[index] = format;
+  }
+  return format;
 }
 
 /** An offset as "UTC+5:30", "UTC-3", "UTC". */
@@ -28,22 +35,28 @@ export function utcOffsetName(offsetMs: number): string {
 /** The short name of a stored zone at an instant ("CST", "CEST", "IST", "UTC+5:45"); empty for an unknown zone. */
 export function zoneShortName(zone: string, instant: number): string {
   const zoneName = zoneNameOf(zone);
-  if (!zoneName || !Number.isFinite(instant)) return '';
-  const offset = zoneOffsetMs(zoneName, instant);
-  // Names change only with the offset, so one answer serves every instant of the same offset.
-  const key = `${zoneName} ${offset}`;
-  let name = memo.get(key);
+  return zoneName && Number.isFinite(instant) ? shortNameAt(zoneName, instant, zoneOffsetMs(zoneName, instant)) : '';
+}
+
+/** The short name of a zone database name at an instant whose offset there is known. */
+export function shortNameAt(zoneName: string, instant: number, offset: number): string {
+  let names = memo.get(zoneName);
+  if (!names) {
+    if (memo.size > 1000) memo.clear();
+    names = new Map();
+    memo.set(zoneName, names);
+  }
+  let name = names.get(offset);
   if (name === undefined) {
     name = utcOffsetName(offset);
-    for (const format of namingFormats(zoneName)) {
-      const found = format.formatToParts(instant).find((part) => part.type === 'timeZoneName')?.value ?? '';
+    for (let index = 0; index < NAMING_LOCALES.length; index += 1) {
+      const found = namingFormat(zoneName, index).formatToParts(instant).find((part) => part.type === 'timeZoneName')?.value ?? '';
       if (ABBREVIATION.test(found)) {
         name = found;
         break;
       }
     }
-    if (memo.size > 5000) memo.clear();
-    memo.set(key, name);
+    names.set(offset, name);
   }
   return name;
 }

@@ -2,8 +2,11 @@
 import { MS_PER_DAY } from './civil-date.js';
 
 const MS_PER_MINUTE = 60_000;
-/** Offsets change at most once in a stretch of this length in every zone (the closest changes since 1970 lie a week apart). */
-const STRETCH_MS = 2 * MS_PER_DAY;
+/**
+ * Offsets change at most once in a stretch of this length in every zone: the closest changes of the zone database
+ * from 1970 to 2045 lie at least 6.75 days apart (Brazil in 2000, Gaza's Ramadan rules).
+ */
+const STRETCH_MS = 6 * MS_PER_DAY;
 /** Dates reach 8.64e15 ms either side of 1970; the last stretch is kept clear of that edge. */
 const LAST_INSTANT = 8.64e15 - STRETCH_MS;
 /** Beyond this many remembered stretches the memo starts afresh, so odd inputs cannot grow it without end. */
@@ -70,7 +73,7 @@ function learnStretch(memo: ZoneMemo, index: number): Stretch {
 }
 
 /**
- * The offset in ms of `zoneName` at `instant`. The zone database is asked a few times per stretch of two days and
+ * The offset in ms of `zoneName` at `instant`. The zone database is asked a few times per stretch of six days and
  * the answers remembered: a list of thousands of dates then costs no more than a few hundred questions.
  */
 export function zoneOffsetMs(zoneName: string, instant: number): number {
@@ -107,9 +110,9 @@ export function readWallClock(zoneName: string, wallAsUtc: number): WallClockRea
   const before = zoneOffsetMs(zoneName, wallAsUtc - WALL_REACH_MS);
   const after = zoneOffsetMs(zoneName, wallAsUtc + WALL_REACH_MS);
   if (before === after) {
+    // Changes lie days apart, so with the same offset at both ends of the reach there is none within it.
     const instant = wallAsUtc - before;
-    // Both ends agree; a change and its return within the reach would show here as a wrong reading.
-    if (zoneOffsetMs(zoneName, instant) === before) return { instant, skipped: false, repeated: false, atOrAfter: instant };
+    return { instant, skipped: false, repeated: false, atOrAfter: instant };
   }
   const candidates = [...new Set([before, after, zoneOffsetMs(zoneName, wallAsUtc)])]
     .map((offset) => wallAsUtc - offset)
@@ -140,6 +143,9 @@ function changeBetween(zoneName: string, from: number, to: number): number {
  * is read with the offset before the change, so it lands that much later on the clock.
  */
 export function wallClockToInstant(zoneName: string, wallAsUtc: number): number {
+  // Most times lie far from any change: the same offset either side, and changes lie days apart, so none between.
+  const before = zoneOffsetMs(zoneName, wallAsUtc - WALL_REACH_MS);
+  if (before === zoneOffsetMs(zoneName, wallAsUtc + WALL_REACH_MS)) return wallAsUtc - before;
   return readWallClock(zoneName, wallAsUtc).instant;
 }
 
