@@ -82,6 +82,18 @@ test('a bracket closing at 20:00 in Kolkata closes at the same instant for a pla
     await rounds.nth(2).fill('4');
     await expect(build.getByLabel('Bracket Name')).toHaveValue(name);
     await build.screenshot({ path: 'test-results/screens/zones-form-kolkata-1366.png', fullPage: true, animations: 'disabled' });
+    await build.setViewportSize({ width: 390, height: 844 });
+    await build.locator('#bf-regend-date').scrollIntoViewIfNeeded();
+    await build.screenshot({ path: 'test-results/screens/zones-form-kolkata-390.png', animations: 'disabled' });
+    expect(await build.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+    await expectAccessible(build, 'settings form in Kolkata');
+    // A zone is found by typing a city; text naming none is refused and gives way to the zone chosen before.
+    const startZone = build.getByLabel('Registration Start Time Zone');
+    await startZone.fill('Atlantis');
+    await expect(build.getByText('Please choose a time zone from the list.')).toBeVisible();
+    await startZone.blur();
+    await expect(startZone).toHaveValue('Kolkata (Asia/Kolkata)');
+    await build.setViewportSize({ width: 1366, height: 768 });
     await build.getByRole('link', { name: 'Proceed to the next step' }).click();
     await expect(build).toHaveURL(/#\/build\?state=team&id=\d+$/);
     const bracketID = /id=(\d+)/.exec(build.url())![1]!;
