@@ -126,3 +126,21 @@ describe('play dates in the four zones, as brackets stored before any other zone
     expect(differences).toEqual([]);
   });
 });
+
+describe('play dates in zones of the database', () => {
+  const inZone = (zone: string, start: string, end: string): BracketDates => ({
+    ...bracket, regstarttz: zone, regendtz: zone, start, end, regstart: '2000-01-01T00:00Z', regend: '2000-01-01T00:00Z',
+  });
+  it.each([
+    // [zone, date, the instant its day begins]
+    ['Asia/Kathmandu', '2027-05-01', '2027-04-30T18:15:00Z'],
+    ['Pacific/Chatham', '2027-01-10', '2027-01-09T10:15:00Z'],
+    ['America/St_Johns', '2027-07-01', '2027-07-01T02:30:00Z'],
+    // Clocks go from 23:59 to 01:00 here: the day begins when they jump.
+    ['America/Santiago', '2026-09-06', '2026-09-06T04:00:00Z'],
+  ])('in %s, play on %s begins at %s', (zone, date, begins) => {
+    const at = Date.parse(begins);
+    expect([determineBracketStatus(inZone(zone, date, '2099-01-01'), at - 1).statusText, determineBracketStatus(inZone(zone, date, '2099-01-01'), at).statusText]).toEqual(['Closed', 'In Progress']);
+    expect([determineBracketStatus(inZone(zone, '2000-01-01', date), at - 1).statusText, determineBracketStatus(inZone(zone, '2000-01-01', date), at).statusText]).toEqual(['In Progress', 'Completed']);
+  });
+});
