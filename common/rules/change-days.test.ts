@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { boundInstant, composeStoredDateTime, convertDBDate, isSkippedTime } from './dates.js';
 import { storedInstant } from './stored-date.js';
-import { timezones } from './timezones.js';
+import { timezones, zoneChoices, zoneNameOf } from './timezones.js';
+import { zoneOffsetMs } from './zone-offset.js';
 
 const HOUR_MS = 3_600_000;
 
@@ -102,5 +103,37 @@ describe('registration times on clock-change days', () => {
     expect(new Date(boundInstant('2027-03-14', 10, '00', 'AM', 'CT')).toISOString()).toBe('2027-03-14T15:00:00.000Z');
     expect(new Date(boundInstant('2027-11-07', 1, '30', 'AM', 'CT')).toISOString()).toBe('2027-11-07T06:30:00.000Z');
     expect(boundInstant('2027-11-07', 1, '61', 'AM', 'CT')).toBeNaN();
+  });
+});
+
+describe('registration times around every change of 2026-2030 in every zone of the database', () => {
+  it('compose and show unchanged, every minute of the hours around each change; skipped ones refused', () => {
+    const faults: string[] = [];
+    let changes = 0;
+    for (const { value: zone } of zoneChoices()) {
+      const zoneName = zoneNameOf(zone)!;
+      for (let at = Date.UTC(2026, 0, 1); at < Date.UTC(2031, 0, 1); at += 6 * HOUR_MS) {
+        const before = zoneOffsetMs(zoneName, at);
+        if (zoneOffsetMs(zoneName, at + 6 * HOUR_MS) === before) continue;
+        changes += 1;
+        // Every wall-clock minute from three hours before the window to three hours after it.
+        const firstWall = at + before - 3 * HOUR_MS;
+        for (let wall = firstWall; wall < firstWall + 12 * HOUR_MS; wall += 60_000) {
+          const text = new Date(wall).toISOString();
+          const hour24 = Number(text.slice(11, 13));
+          const [hour, minute, half] = [hour24 % 12 === 0 ? 12 : hour24 % 12, text.slice(14, 16), hour24 < 12 ? 'AM' : 'PM'];
+          const stored = composeStoredDateTime(text.slice(0, 10), hour, minute, half, zone);
+          const skipped = isSkippedTime(text.slice(0, 10), hour, minute, half, zone);
+          if (skipped !== (stored === '')) faults.push(`${zone} ${text}: skipped ${skipped}, composed ${stored}`);
+          if (skipped) continue;
+          const shown = convertDBDate(stored, zone);
+          if (shown?.parsedDate !== `${text.slice(5, 7)}/${text.slice(8, 10)}/${text.slice(0, 4)} ${hour}:${minute} ${half}`) {
+            faults.push(`${zone} ${text}: composed ${stored}, shown ${shown?.parsedDate}`);
+          }
+        }
+      }
+    }
+    expect(faults.slice(0, 5)).toEqual([]);
+    expect(changes).toBeGreaterThan(1000);
   });
 });
