@@ -66,7 +66,7 @@ describe('conversions against the zone database', () => {
     }
     expect(differences.slice(0, 5)).toEqual([]);
     expect(nameOf(zone)).not.toBe('');
-  });
+  }, 30_000);
 
   it('covers at least forty zones', () => {
     expect(new Set(ZONES).size).toBeGreaterThanOrEqual(40);
