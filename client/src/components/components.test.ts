@@ -127,7 +127,8 @@ describe('cancel link', () => {
     const yes = wrapper.findAll('button').find((button) => button.text() === 'Yes');
     expect(yes?.classes()).toContain('btn-primary');
     await yes?.trigger('click');
-    await vi.waitFor(() => expect(client.address()).toBe('/'));
+    // The landing screen's code loads first; on a busy machine that may take more than a second.
+    await vi.waitFor(() => expect(client.address()).toBe('/'), { timeout: 10_000 });
     expect(dialog.open).toBe(false);
     wrapper.unmount();
   });
