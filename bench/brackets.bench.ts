@@ -43,6 +43,27 @@ async function replySizes(url: string, body: unknown): Promise<string> {
   return sizes.join(', ');
 }
 
+/** The reply exactly as it came over the wire (still compressed where it was), with its coding. */
+function rawReply(url: string, body: unknown, headers: Record<string, string>): Promise<{ bytes: Buffer; coding: string }> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(url, { method: 'POST', headers: { 'content-type': 'application/json', ...headers } }, (reply) => {
+      const chunks: Buffer[] = [];
+      reply.on('data', (chunk: Buffer) => chunks.push(chunk));
+      reply.on('end', () => resolve({ bytes: Buffer.concat(chunks), coding: reply.headers['content-encoding'] ?? '' }));
+    });
+    request.on('error', reject);
+    request.end(JSON.stringify(body));
+  });
+}
+
+/** Hands the bare process a reply to send as it stands; answers the address that sends it. */
+async function keepOnBare(bareUrl: string, name: string, reply: { bytes: Buffer; coding: string }): Promise<string> {
+  const kept = bareUrl.replace(/\/bare$/, `/kept/${name}`);
+  const answer = await fetch(kept, { method: 'PUT', headers: { 'content-type': 'application/octet-stream', 'x-kept-encoding': reply.coding }, body: reply.bytes });
+  if (!answer.ok) throw new Error(`the bare process did not keep ${name}: ${answer.status}`);
+  return kept;
+}
+
 async function timed(work: () => Promise<unknown>): Promise<number> {
   const started = performance.now();
   await work();
@@ -98,12 +119,22 @@ export default async function run(): Promise<void> {
     );
     console.log(`  durability: ${FULL_DURABILITY}`);
 
-    // Each large read is loaded as a browser asks (its reply compressed) and then without accept-encoding.
+    // Each large read is loaded as a browser asks (its reply compressed) and then without accept-encoding, each
+    // beside the bare process sending the very bytes the service sent for it, in the same coding, to as many
+    // clients: the same work on the wire without any of ours. The ratio to the bare JSON route of a few bytes
+    // is the old reference, printed for one more release.
+    let keptReplies = 0;
     const bothWays = async (url: string, body: unknown, connections: number, goal?: string) => {
       for (const [asked, headers] of [['as a browser asks (accept-encoding: gzip, deflate, br)', BROWSER], ['without accept-encoding', {}]] as const) {
+        const sameBytes = await keepOnBare(bare.url, `reply${(keptReplies += 1)}`, await rawReply(url, body, headers));
+        const bareLoad = await measureRps(sameBytes, body, { connections, durationS: 5, headers });
         const load = await measureRps(url, body, { connections, durationS: 5, headers });
         console.log(formatLoad(`  ${asked}, ${connections} clients`, load));
-        console.log(`    ratio to bare ${ratio(load.requestsPerSecond, reference.requestsPerSecond)}${goal && headers === BROWSER ? ` (${goal})` : ''}`);
+        console.log(formatLoad(`    the bare process sending the same bytes, ${connections} clients`, bareLoad));
+        console.log(
+          `    ratio to the same bytes sent bare ${ratio(load.requestsPerSecond, bareLoad.requestsPerSecond)}; ` +
+            `to the bare JSON route (old reference) ${ratio(load.requestsPerSecond, reference.requestsPerSecond)}${goal && headers === BROWSER ? ` (${goal})` : ''}`,
+        );
       }
     };
 

@@ -176,7 +176,12 @@ export default async function run(): Promise<void> {
     }
     console.log(`standings of ${STANDINGS} players, navigation to painted (1366 px): median ${ms(median(painted))} (goal < 300 ms)`);
     console.log(`  until every row is in the page: median ${ms(median(whole))}`);
-    console.log(`  plain table of the same rows written at once: median ${ms(median(plain))}; ratio painted/plain ${(median(painted) / median(plain)).toFixed(2)}`);
+    // The same work: every row of the page in the document, against a plain table of all of them; the first
+    // paint against that table is the old ratio, printed for one more release.
+    console.log(
+      `  plain table of the same rows written at once: median ${ms(median(plain))}; ratio every row/plain ${(median(whole) / median(plain)).toFixed(2)} (goal <= 1.2); ` +
+        `ratio painted/plain (old) ${(median(painted) / median(plain)).toFixed(2)}`,
+    );
     const { gaps, reached, height } = await scrollFrames(page);
     const longest = Math.max(...gaps);
     console.log(

@@ -77,8 +77,8 @@ test('standings and a board in read mode follow the winners as the creator enter
     await boardShown(watching);
     await expect(slot(watching, 4)).toHaveClass(/fill-pending/);
     // Who picked whom: the one entry picked Aces in box 3 and Comets in box 6, and Comets as champion.
-    await expect(slot(watching, 3).locator('.slot-share')).toHaveText('100 %');
-    await expect(slot(watching, 3, 'Bottom').locator('.slot-share')).toHaveText('0 %');
+    await expect(slot(watching, 3).locator('.slot-share')).toHaveText('100 % picked');
+    await expect(slot(watching, 3, 'Bottom').locator('.slot-share')).toHaveText('0 % picked');
     await expect(watching.locator('.champion-horizontal .champion-shares')).toContainText('Comets 100 %');
     await shoot(watching, 'read-before');
     await expectAccessible(watching, 'read mode with the shares of the picks');

@@ -73,11 +73,22 @@ test('a creator makes a bracket of five, saves it and lands in its teams step', 
   await expect(page.locator('.field-messages')).toHaveCount(0);
   await shoot(page, 'structure-step');
 
+  // "Save Changes" says it saved, and the address now names the bracket: a reload reopens it, not a blank form.
+  await page.getByRole('button', { name: 'Save Changes' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Your changes have been saved.' })).toBeVisible();
+  await expect(page).toHaveURL(/#\/build\?state=bracket&id=\d+$/);
+  const savedID = /id=(\d+)/.exec(page.url())![1];
+  await page.reload();
+  await expect(page.getByLabel('Bracket Name')).toHaveValue('Harbor League');
+  await expect(page.getByText('Your changes have been saved.')).toHaveCount(0);
+
   await page.locator('.icon-bar-top').getByRole('button', { name: 'Save' }).click();
   await expect(page.locator('dialog[open]').getByText('One Moment Please...')).toBeVisible();
   await expect(page).toHaveURL(/#\/build\?state=team&id=\d+$/);
   const id = /id=(\d+)/.exec(page.url())![1];
-  expect(saves).toHaveLength(1);
+  expect(id).toBe(savedID);
+  expect(saves).toHaveLength(2);
+  expect(JSON.parse(saves[1]!)).toMatchObject({ bracketID: savedID });
   const sent = JSON.parse(saves[0]!) as Record<string, unknown>;
   expect(sent).toMatchObject({ bracketID: 0, creator: creator.id, name: 'Harbor League', teams: 5, public: 1, matchup: [1, 2, 5], round: [10, 20, 40], team: [] });
   expect(sent.regend).toMatch(new RegExp(`^${day(3)}T17:00-0[56]:00$`));

@@ -131,24 +131,14 @@ test.describe('the board fits the room below the screen\'s own elements', () => 
     });
   }
 
-  test('a window with room for the form and the board shows both without scrolling', async ({ page }) => {
-    await openNewBoard(page, 1366, 768);
+  test('a tall window still gives the board the whole window less the frame\'s bar and both icon bars', async ({ page }) => {
+    await openNewBoard(page, 1366, 1400);
     await page.selectOption('#numTeams', '16');
     await boardDrawnFor(page, 16, 16);
-    // A window tall enough that the room left below the form is at least half the board's full room.
-    const { above, below } = await page.evaluate(() => {
-      const area = document.querySelector('.bracket-area')!.getBoundingClientRect();
-      const bar = document.querySelector('.icon-bar-bottom')!.getBoundingClientRect();
-      const footer = document.querySelector('.page-footer')!.getBoundingClientRect();
-      return { above: area.top + window.scrollY, below: bar.height + footer.height };
-    });
-    const height = Math.ceil(2 * (above + below)) + 20;
-    await page.setViewportSize({ width: 1366, height });
-    await expect.poll(async () => (await spans(page)).page).toBeLessThanOrEqual(height);
+    await scrollToBoard(page);
     const seen = await spans(page);
-    expect(seen.bottomBar.bottom).toBeLessThanOrEqual(seen.window);
-    // The board takes the room that is left: the page ends at the window's foot.
-    expect(seen.page).toBeGreaterThanOrEqual(height - 2);
-    expect(seen.area.bottom - seen.area.top).toBeGreaterThan(height / 4);
+    const bar = seen.topBar.bottom - seen.topBar.top;
+    expect(seen.area.bottom - seen.area.top).toBe(1400 - (seen.frameBar.bottom - seen.frameBar.top) - 2 * bar);
+    expect(seen.bottomBar.bottom).toBeLessThanOrEqual(seen.window + 0.5);
   });
 });

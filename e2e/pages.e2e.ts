@@ -55,6 +55,28 @@ async function expectAtTop(page: Page, id: string): Promise<void> {
 }
 
 test.describe('landing page', () => {
+  for (const width of [1024, 1060, 1100]) {
+    test(`at ${width} px the intro stage stays clear of the login card, its bar under its first word`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await page.goto('/');
+      const stage = page.locator('.intro .stage');
+      await expect(stage).toBeVisible();
+      const stageBox = (await stage.boundingBox())!;
+      const card = (await page.locator('form').filter({ has: page.getByRole('button', { name: 'Log In To Quorvel' }) }).boundingBox())!;
+      expect(stageBox.x + stageBox.width).toBeLessThanOrEqual(card.x + 0.5);
+      // Once the bar has slid in (5.8 s into the pass), it lies under the word, as wide as the word.
+      await page.evaluate(() => {
+        for (const animation of document.getAnimations()) animation.currentTime = 6500;
+      });
+      const word = (await page.locator('.intro .underlined').boundingBox())!;
+      const bar = (await page.locator('.intro .underline').boundingBox())!;
+      expect(Math.abs(bar.x - word.x)).toBeLessThan(1);
+      expect(Math.abs(bar.width - word.width)).toBeLessThan(1);
+      expect(bar.y).toBeGreaterThan(word.y + word.height / 2);
+      if (width === 1060) await page.screenshot({ path: 'test-results/screens/landing-1060.png' });
+    });
+  }
+
   test('wide: the intro beside the login form, the blocks in order, large versions only', async ({ page }) => {
     await page.setViewportSize(wide);
     const requested = mediaRequests(page);
@@ -195,7 +217,11 @@ test.describe('support page', () => {
       ['Setting Preferences', '#/support#preferences'],
       ['Contact Me', '#/support#contact'],
     ]);
+    // The farthest topic first, while the pictures above it are still arriving: it lands on its section all the same.
+    await topics.getByRole('link', { name: 'Contact Me', exact: true }).click();
     await mediaShown(page, 18);
+    await page.waitForTimeout(500);
+    await expectAtTop(page, 'contact');
     for (const [title, href] of links as [string, string][]) {
       const anchor = href.slice(href.lastIndexOf('#') + 1);
       // The topics stand at the top of the page; the click brings them into view first.

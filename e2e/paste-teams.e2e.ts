@@ -24,10 +24,13 @@ test('the teams of a bracket pasted as a list, by seed, and saved as Set Info wo
   await expect(dialog.getByRole('heading', { name: 'Paste Teams' })).toBeVisible();
   const box = dialog.getByLabel('Teams');
   await expect(box).toBeFocused();
-  await box.fill(['Wolves\t3\t20-9', 'Otters\t1\t25-4', '', 'Herons\t1', 'Pikes\t5', 'Lynx\t2\t22-7', 'Moose\t4'].join('\n'));
+  await box.fill(['Wolves\t3\t20-9', 'Otters\t1\t25-4', '', 'Herons\t3', 'Pikes\t5', 'Lynx\t2\t22-7', 'Moose\t4'].join('\n'));
   await expect(dialog.getByText('6 lines read: 5 teams for the 5 places, by seed. 2 lines are left out, as listed below; fix them or tap OK without them.')).toBeVisible();
   await expect(dialog.getByText('Line 3: the line is empty.')).toBeVisible();
-  await expect(dialog.getByText('Line 4: seed 1 is given on line 2 already.')).toBeVisible();
+  await expect(dialog.getByText('Line 4: seed 3 is given on line 1 already.')).toBeVisible();
+  // The first-round pairings OK will give: 1 against the 4/5 winner, 2 against 3.
+  const pairings = dialog.getByRole('region', { name: 'First-round pairings' });
+  await expect(pairings.getByRole('listitem')).toHaveText(['2 Lynx: bye', '3 Wolves: bye', '1 Otters: bye', '4 Moose v 5 Pikes']);
   await expect(dialog.getByRole('button', { name: 'OK' })).toBeEnabled();
   // Nothing is on the board before OK.
   await expect(nameIn(page, 3, 'Top')).toHaveText('Aces');
@@ -46,9 +49,9 @@ test('the teams of a bracket pasted as a list, by seed, and saved as Set Info wo
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toHaveCount(0);
 
-  // The byes of boxes 1, 5 and 2 go to seeds 1, 2 and 3; seeds 4 and 5 meet in box 6.
-  await expect(nameIn(page, 3, 'Top')).toHaveText('Otters');
-  await expect(nameIn(page, 7, 'Top')).toHaveText('Lynx');
+  // The byes of boxes 1 and 2 go to seeds 2 and 3, who meet; seed 1 waits in box 7 for the 4/5 winner of box 6.
+  await expect(nameIn(page, 7, 'Top')).toHaveText('Otters');
+  await expect(nameIn(page, 3, 'Top')).toHaveText('Lynx');
   await expect(nameIn(page, 3, 'Bottom')).toHaveText('Wolves');
   await expect(nameIn(page, 6, 'Top')).toHaveText('Moose');
   await expect(nameIn(page, 6, 'Bottom')).toHaveText('Pikes');
@@ -58,6 +61,6 @@ test('the teams of a bracket pasted as a list, by seed, and saved as Set Info wo
   await page.locator('.icon-bar-top').getByRole('button', { name: 'Save' }).click();
   const sent = JSON.parse((await saved).postData() ?? '{}') as { team: Array<{ name: string; seed: string; record: string; position: number; location: string }> };
   expect(sent.team.map((team) => `${team.seed} ${team.name} ${team.record}@${team.position}${team.location}`.replace('  ', ' '))).toEqual(
-    expect.arrayContaining(['1 Otters 25-4@3Top', '3 Wolves 20-9@3Bottom', '4 Moose @6Top', '5 Pikes @6Bottom', '2 Lynx 22-7@7Top']),
+    expect.arrayContaining(['1 Otters 25-4@7Top', '3 Wolves 20-9@3Bottom', '4 Moose @6Top', '5 Pikes @6Bottom', '2 Lynx 22-7@3Top']),
   );
 });

@@ -39,6 +39,8 @@ test('a board wider than the phone keeps a margin at both edges', async ({ page 
   await openNewBoard(page);
   await page.selectOption('#numTeams', '16');
   await expect(page.locator('.matchup-outer')).toHaveCount(16);
+  // Opened fitted to the width; zoomed in to full size it is wider than the phone.
+  for (let step = 0; step < 2; step++) await page.locator('.icon-bar-top .zoom-in').tap();
   const area = page.locator('.bracket-area');
   const edges = () =>
     area.evaluate((element) => {
@@ -57,6 +59,15 @@ test('a board wider than the phone keeps a margin at both edges', async ({ page 
     expect((await edges()).right, direction).toBeGreaterThanOrEqual(11);
     await page.locator('.icon-bar-top .toggle-direction').tap();
   }
+});
+
+test('on a phone the board opens fitted to the width', async ({ page }) => {
+  await openNewBoard(page);
+  await page.selectOption('#numTeams', '32');
+  await expect(page.locator('.matchup-outer')).toHaveCount(32);
+  const area = page.locator('.bracket-area');
+  await expect.poll(() => area.evaluate((element) => element.scrollWidth - element.clientWidth)).toBeLessThanOrEqual(1);
+  await page.screenshot({ path: 'test-results/phone-board-fitted.png' });
 });
 
 test('the help mark stays beside the informational e-mails label on the registration form', async ({ page }) => {

@@ -69,6 +69,7 @@ async function runRescoreOn(entries: number, databaseUrl: string): Promise<void>
 
     const winners = fullPickList((top) => top).map((pick, index) => (index === 0 ? pick : { ...pick, team: -1 }));
     const loadSeconds = Math.max(3, Math.ceil(entries / 150_000));
+    const rescorings: number[] = [];
     for (let attempt = 0; attempt < 3; attempt += 1) {
       const list = attempt % 2 === 0 ? winners : winners.map((pick, index) => (index === 0 ? { ...pick, team: pick.team + 1 } : pick));
       let loading!: () => void;
@@ -82,6 +83,7 @@ async function runRescoreOn(entries: number, databaseUrl: string): Promise<void>
         finalScore: '', pickList: list,
       });
       const took = performance.now() - begun;
+      rescorings.push(took);
       if (typeof reply.pickDbID !== 'string') throw new Error(`winner save refused: ${JSON.stringify(reply)}`);
       const during = await saves;
       console.log(`creator's save of one winner, ${entries} entries scored and ranked: ${took.toFixed(0)} ms (goal < ${entries >= 1_000_000 ? 5000 : 500} ms)`);
@@ -92,6 +94,24 @@ async function runRescoreOn(entries: number, databaseUrl: string): Promise<void>
     const scored = players.filter((line) => line.score > 0).length;
     console.log(`  standings read after: ${players.length} players, ${scored} with a point, best rank ${players[0]?.rank}, last ${players.at(-1)?.rank}`);
     console.log(`service resident memory after the rescorings: ${residentMb(service.pid)} MB (goal < 1024 MB)`);
+    // The reference doing the same reading: every entry's stored picks fetched and each parsed, on a connection of
+    // its own, with nothing scored, ranked or written.
+    const scanning = connect({ databaseUrl, dataDir });
+    const scans: number[] = [];
+    for (let attempt = 0; attempt < 3; attempt += 1) {
+      const begun = performance.now();
+      const rows = await scanning.db.selectFrom('entries').select(['id', 'selection']).where('bracket_id', '=', playId).execute();
+      let picked = 0;
+      for (const row of rows) picked += (JSON.parse(row.selection) as number[]).length;
+      scans.push(performance.now() - begun);
+      if (rows.length < entries || picked === 0) throw new Error(`the scan read ${rows.length} entries`);
+    }
+    await scanning.db.destroy();
+    const middle = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+    console.log(
+      `reference, a plain scan of the same ${entries} entries (picks read and parsed, nothing written): median ${middle(scans).toFixed(0)} ms; ` +
+        `ratio rescoring / scan ${(middle(rescorings) / middle(scans)).toFixed(2)}`,
+    );
   } finally {
     await service.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });

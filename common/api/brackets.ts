@@ -123,6 +123,8 @@ export interface SelectionRecord {
   team: number;
   correct: 1 | 0 | -1;
   round: number;
+  /** On a wrong pick whose slot has its winner: the team that won there. */
+  winner?: number;
 }
 
 /** A player's entry; without `_id` when the player has not joined. */

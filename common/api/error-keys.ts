@@ -28,6 +28,7 @@ export const messageKeys = [
   'invitationDailyLimit',
   'bracketDailyLimit',
   'bracketLimit',
+  'usernameExists',
 ] as const;
 
 export type MessageKey = (typeof messageKeys)[number];
@@ -36,7 +37,7 @@ export type MessageKey = (typeof messageKeys)[number];
 export type SpecialErrorKey = 'sessionError' | 'pickTeamsTiming';
 
 /** Further keys the service may answer that forms show without a text of their own. */
-export type OtherErrorKey = 'usernameExists' | 'notFound' | 'notAllowed' | 'registrationOpen';
+export type OtherErrorKey = 'notFound' | 'notAllowed' | 'registrationOpen';
 
 export type ErrorKey = MessageKey | SpecialErrorKey | OtherErrorKey;
 

@@ -15,6 +15,8 @@
  * - slotNumber, slotAtNumber, championSlotNumber, teamPathNumbers: the slot numbers of a freshly drawn board.
  * - defaultByeBoxes(N, byes): where a new board's byes go.
  * - seedLine(N), seededPlaces(N, byes), teamPlaces(N, byes): the standard seeding, and where teams start.
+ * - standardOrder(size), standardPlaces(N, byes, groups), standardByeBoxes(N, groups): seeding that keeps the
+ *   standard pairings, by groups each in its own part of the board.
  *
  * Every function throws a RangeError for a board size, box, round or slot that is not on the board.
  */
@@ -26,3 +28,4 @@ export { allSlots, canReach, feederSlots, isSlot, nextSlot, pickRound, slotPath,
 export { championSlotNumber, slotAtNumber, slotNumber, teamPathNumbers } from './slot-numbers.js';
 export { defaultByeBoxes } from './byes.js';
 export { seedLine, seededPlaces, teamPlaces } from './seeding.js';
+export { standardByeBoxes, standardOrder, standardPlaces } from './standard-seeding.js';

@@ -28,6 +28,12 @@ describe('the service route', () => {
   });
   afterAll(async () => test.close());
 
+  it('tells its own time in the Date header of every reply', async () => {
+    test.clock.set('2031-07-04T09:15:30.000Z');
+    const reply = await test.app.inject({ method: 'POST', url: '/services/testNeedsPlayer', payload: {} });
+    expect(reply.headers.date).toBe('Fri, 04 Jul 2031 09:15:30 GMT');
+  });
+
   it('answers an internal failure with 500 and a body that tells nothing of the inside', async () => {
     const reply = await test.call('testFailure', {});
     expect(reply.status).toBe(500);

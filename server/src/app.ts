@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import { unlockLinkLanding } from '../../common/api/index.js';
-import type { Clock, ShiftedClock } from './runtime/clock.js';
+import { systemClock, type Clock, type ShiftedClock } from './runtime/clock.js';
 import type { Config } from './config.js';
 import { resolveCookieSecret } from './runtime/cookie-secret.js';
 import type { Connection } from './db/connect.js';
@@ -28,6 +28,7 @@ import { EventTickets } from './events/tickets.js';
 import { registerTestClock } from './http/test-clock.js';
 import { registerClientFiles } from './http/client-files.js';
 import { lazyValidators } from './http/lazy-validation.js';
+import { registerMetrics } from './http/metrics.js';
 
 export interface AppOptions {
   config: Config;
@@ -77,9 +78,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   addSecurityHeaders(app);
+  // Clients decide a bracket's phase by the service's time, which they read from the Date header; a clock
+  // other than the system's (a moved one) must be the time it tells.
+  if (clock !== systemClock) {
+    app.addHook('onRequest', (_request, reply, done) => {
+      reply.header('date', clock.now().toUTCString());
+      done();
+    });
+  }
   // Without origins to allow, the CORS hook would only pass every request on: it is left out.
   if (config.corsOrigins.length > 0) {
-    await app.register(cors, { origin: config.corsOrigins, credentials: true, methods: ['POST'] });
+    // The client keeps the service's time from the Date header, which a page of another origin may not read unless told.
+    await app.register(cors, { origin: config.corsOrigins, credentials: true, methods: ['POST'], exposedHeaders: ['Date'] });
   }
   // Only the recovery steps read a cookie, and they parse it themselves (`recovery-cookie.ts`), so no request
   // pays for a parse and a container of its own.
@@ -149,6 +159,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (options.testClock !== clock) throw new Error('the test clock must be the clock the service runs on');
     registerTestClock(app, options.testClock);
   }
+
+  registerMetrics(app, config.metricsToken, {
+    pools: [
+      ...(connection.pool ? [{ name: 'main', pool: connection.pool }] : []),
+      ...(connection.searchPool ? [{ name: 'search', pool: connection.searchPool }] : []),
+    ],
+    queues: [{ name: 'hashing', load: () => hashing.load() }, { name: 'scoring', load: () => scoring.load() }],
+    mailWaiting: async () => Number((await connection.db.selectFrom('mail_retries').select((eb) => eb.fn.countAll().as('n')).executeTakeFirst())?.n ?? 0),
+  });
 
   app.post('/services/:key', async (_request, reply) => reply.status(404).send({ error: 'notFound' }));
 

@@ -58,6 +58,8 @@ export interface Config {
   workers: number;
   /** Times the phases of every request and prints where the time went when the service closes (benchmarks). */
   phaseTimes: boolean;
+  /** The bearer token `GET /metrics` is answered to; empty: no such route. */
+  metricsToken: string;
   accounts: AccountSettings;
   /** A clock that browser journeys can move (TEST_CLOCK=1); never set outside a service started for tests. */
   testClock: boolean;
@@ -157,6 +159,7 @@ export function loadConfig(env: Env = process.env): Config {
     // Half the machine's processors, from one to four: a search is split into as many parts.
     searchThreads: Math.max(0, int(env, 'SEARCH_THREADS', halfTheProcessors(4))),
     phaseTimes: text(env, 'PHASE_TIMES', '') !== '',
+    metricsToken: text(env, 'METRICS_TOKEN', ''),
     workers: int(env, 'WORKERS', 1),
     accounts: loadAccountSettings(env),
     testClock: testClockSetting(env),

@@ -74,6 +74,16 @@ describe('RegisterFormCtrl', () => {
     expect(kit.callsTo('registerAccount')).toHaveLength(1);
   });
 
+  it('shows the taken-name text when the save itself finds the name taken', async () => {
+    const { ctrl, kit } = registerForm();
+    fillValid(ctrl);
+    kit.answer('registerAccount', { error: 'usernameExists' });
+    ctrl.submitPreProcess();
+    await settle();
+    expect(ctrl.errorOnLoadMsg).toBe('This User Name has already been registered.');
+    expect(kit.visited).toEqual([]);
+  });
+
   it('treats an availability check without an answer as taken', async () => {
     const { ctrl, kit } = registerForm();
     fillValid(ctrl);

@@ -82,6 +82,7 @@ export class BoardDialogs {
       statusNow: () => board.statusNow(),
       go: (address) => ctx.navigation.go(address),
       replace: (address) => ctx.navigation.replace(address),
+      focusBoardNext: (bracketID) => ctx.boardFocus?.request(bracketID),
       openNotOpen: () => this.openNotOpen(),
       openAfterPick: (owner, blanks, finalBlank) => {
         this.afterPick = new AfterPickModalCtrl(owner, blanks, finalBlank, {

@@ -9,11 +9,10 @@ export interface AreaPlace {
 
 /**
  * The board area's height: the room left in the window below the page's own elements, so the page fits the
- * window with both icon bars in sight. When the elements above leave less than half of the full room (the
- * window less the frame's bar and both icon bars, `bracketHeight`), the area takes the full room and the
- * player scrolls to it; a board squeezed below a tall form would show too little of itself.
+ * window with both icon bars in sight, but never less than the full room (the window less the frame's bar and
+ * both icon bars, `bracketHeight`): when the elements above leave less, the player scrolls to the board and
+ * then has the whole window for it, since a board squeezed below the form shows too little of itself.
  */
 export function fittedAreaHeight(place: AreaPlace, fullRoom: number): number {
-  const left = Math.floor(place.windowHeight - place.top - place.below);
-  return left * 2 >= fullRoom ? left : fullRoom;
+  return Math.max(Math.floor(place.windowHeight - place.top - place.below), fullRoom);
 }

@@ -33,6 +33,7 @@ describe('slotName', () => {
   it.each([
     ['read', { name: 'Eagles', seed: '4', correct: 1 }, true, true, 'Round 2, match 3, top: Eagles, seed 4, your pick, correct'],
     ['read', { name: 'Eagles', correct: 0 }, true, false, 'Round 2, match 3, top: Eagles, pick, incorrect'],
+    ['read', { name: 'Eagles', correct: 0, winnerName: 'Bears' }, true, true, 'Round 2, match 3, top: Eagles, your pick, incorrect, Bears won here'],
     ['pick', { name: 'Eagles', correct: -1 }, true, true, 'Round 2, match 3, top: Eagles, your pick'],
     ['pick', { name: 'Eagles', seed: '1' }, false, true, 'Round 2, match 3, top: Eagles, seed 1'],
     ['pick', {}, true, true, 'Round 2, match 3, top: empty'],

@@ -55,6 +55,7 @@ function teamFacts(input: Pick<SlotNameInput, 'mode' | 'slot' | 'pickSlot' | 'ow
   if (input.mode === 'read' && slot.correct !== undefined) {
     const result = results[String(slot.correct)];
     if (result) facts.push(result);
+    if (slot.correct === 0 && slot.winnerName) facts.push(`${slot.winnerName} won here`);
   }
   return facts;
 }

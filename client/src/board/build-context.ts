@@ -53,6 +53,8 @@ export interface BuildContext {
   now(): number;
   /** Opens a player's web link outside the client, in a new window without access to ours. */
   openExternal(address: string): void;
+  /** Boards to focus once their screen opens; absent in some tests. */
+  boardFocus?: { request(bracketID: string): void };
   /** Tells when a bracket may have changed (its events, else asking every 30 seconds); absent in some tests. */
   events?: { watch(bracketID: string, changed: () => void): { stop(): void } };
 }

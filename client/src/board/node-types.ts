@@ -50,6 +50,8 @@ export interface TeamSlot {
   location: Location | '';
   /** Present once picks are loaded: 1 correct, 0 incorrect, -1 pending. */
   correct?: number;
+  /** On a wrong pick whose winner is known: the name of the team that won there. */
+  winnerName?: string;
   css: SlotCss;
 }
 

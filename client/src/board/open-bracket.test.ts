@@ -197,7 +197,7 @@ describe('the stored bracket on the board', () => {
   it('puts the picks in their slots, both champion boxes included, and counts them', async () => {
     const selection: SelectionRecord[] = [
       { position: 4, location: 'Top', team: 101, correct: 1, round: 2 },
-      { position: 3, location: 'Bottom', team: 104, correct: 0, round: 1 },
+      { position: 3, location: 'Bottom', team: 104, correct: 0, round: 1, winner: 103 },
       { position: 8, location: 'Top', team: 103, correct: -1, round: 2 },
       { position: 7, location: 'Bottom', team: -1, correct: -1, round: 1 },
       // A team the bracket does not have is passed over.
@@ -206,7 +206,8 @@ describe('the stored bracket on the board', () => {
     ];
     const { ctrl } = await open({ query: { ...read, uid: PLAYER }, picks: entry(selection, { finalScore: '120' }), record: { body: { ...bracket({ status: 4 }) } }, finalScore: '113' });
     expect(ctrl.findNode({ box: 4 })[0]!.inner.teamTop).toMatchObject({ uniqueID: 101, name: 'Aces', seed: '1', correct: 1 });
-    expect(ctrl.findNode({ box: 3 })[0]!.inner.teamBottom).toMatchObject({ name: 'Drakes', correct: 0 });
+    // A wrong pick knows who won there.
+    expect(ctrl.findNode({ box: 3 })[0]!.inner.teamBottom).toMatchObject({ name: 'Drakes', correct: 0, winnerName: 'Comets' });
     expect(ctrl.findNode({ box: 3 })[0]!.inner.teamTop).toMatchObject({ name: 'Aces' });
     expect(ctrl.findNode({ box: 3 })[0]!.inner.teamTop).not.toHaveProperty('correct');
     expect(ctrl.findNode({ box: 7 })[0]!.inner.teamBottom).toMatchObject({ uniqueID: 9999, name: '', correct: -1 });

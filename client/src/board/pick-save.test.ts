@@ -154,6 +154,8 @@ describe('saving picks', () => {
     expect([record.pickDbID, record.finalScore]).toEqual([-1, '']);
     expect(record.pickList.map((e) => e.team)).toEqual([-1, -1, -1, -1]);
     expect(moved(ctx)).toEqual(['replace /build?state=pick&id=3']);
+    // The new screen's board takes the focus, so the player picks on from where he joined.
+    expect(ctx.focusRequests).toEqual(['3']);
     expect(ctrl.dialogs.afterPick).toBeNull();
   });
 });

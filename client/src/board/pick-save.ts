@@ -26,6 +26,8 @@ export interface PickSaveDeps {
   statusNow(): number;
   go(address: string): void;
   replace(address: string): void;
+  /** The board of this bracket takes the focus when its next screen opens. */
+  focusBoardNext?(bracketID: string): void;
   openNotOpen(): void;
   openAfterPick(owner: boolean, blanks: number, finalBlank: string): void;
   openRefused(key: unknown): void;
@@ -86,6 +88,7 @@ function handleReply(board: PickSaveBoard, deps: PickSaveDeps, reply: ServiceRep
   }
   board.pickDbID = body.pickDbID;
   if (board.mode === 'read') {
+    deps.focusBoardNext?.(String(board.bracketID));
     deps.replace(`/build?state=pick&id=${encodeURIComponent(String(board.bracketID))}`);
     return;
   }

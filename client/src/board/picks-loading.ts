@@ -43,6 +43,9 @@ export function applySelections(board: PicksBoard, teamList: readonly TeamRecord
         slot.tooltip = team.tooltip;
       }
       slot.correct = selection.correct;
+      const winner = selection.correct === 0 && selection.winner !== undefined ? teams.get(selection.winner) : undefined;
+      if (winner) slot.winnerName = winner.name;
+      else delete slot.winnerName;
     }
   }
   return counts;

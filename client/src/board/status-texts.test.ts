@@ -12,6 +12,7 @@ const base: TextFacts = {
   viewerID: VIEWER,
   uidGiven: false,
   picksLoaded: true,
+  pendingPicks: 3,
 };
 
 type Shown = Exclude<keyof BoardTexts, 'viewingOther'>;
@@ -35,8 +36,9 @@ describe('the texts around the board', () => {
     ["a member reading another player's entry", { isMember: true, status: 3, uidGiven: true, pickPlayerID: '9' }, ['statusBlock', 'creatorLine', 'figures'], 'player'],
     ["a member reading the creator's winners", { isMember: true, readOwner: true, status: 4, uidGiven: true, pickPlayerID: '7' }, ['statusBlock', 'creatorLine', 'figures'], 'creator'],
     ['a member reading his own entry while open', { isMember: true, pickPlayerID: VIEWER }, ['statusBlock', 'creatorLine', 'viewingOwn', 'figures']],
-    ['a member reading his own entry once closed', { isMember: true, status: 3, pickPlayerID: VIEWER }, ['statusBlock', 'creatorLine', 'joinedClosed', 'figures']],
-    ['a member reading his own entry in play', { isMember: true, status: 4, pickPlayerID: VIEWER }, ['statusBlock', 'creatorLine', 'joinedClosed', 'winnersLink', 'figures']],
+    ['a member reading his own entry once closed', { isMember: true, status: 3, pickPlayerID: VIEWER }, ['statusBlock', 'creatorLine', 'joinedClosed', 'winnersAwaited', 'figures']],
+    ['a member reading his own entry in play', { isMember: true, status: 4, pickPlayerID: VIEWER }, ['statusBlock', 'creatorLine', 'joinedClosed', 'winnersAwaited', 'winnersLink', 'figures']],
+    ['a member reading his own entry once every winner is in', { isMember: true, status: 5, pickPlayerID: VIEWER, pendingPicks: 0 }, ['statusBlock', 'creatorLine', 'joinedClosed', 'winnersLink', 'figures']],
   ])('%s', (_case, facts, shown, viewingOther) => {
     const texts = boardTexts({ ...base, ...facts });
     const flags = Object.entries(texts).filter(([name, value]) => name !== 'viewingOther' && value === true).map(([name]) => name);

@@ -16,6 +16,8 @@ export interface TextFacts {
   uidGiven: boolean;
   /** The picks request has been answered, so membership is known. */
   picksLoaded: boolean;
+  /** Picks of the shown entry still waiting for their winner; 0 once every winner is in. */
+  pendingPicks: number;
 }
 
 /** Which of the texts around the board show; each flag is one item's condition. */
@@ -30,6 +32,8 @@ export interface BoardTexts {
   viewingOther: 'player' | 'creator' | undefined;
   viewingOwn: boolean;
   joinedClosed: boolean;
+  /** The promise of results to come, while some winner is still to be entered. */
+  winnersAwaited: boolean;
   winnersLink: boolean;
   figures: boolean;
   visitorBlock: boolean;
@@ -55,6 +59,7 @@ export function boardTexts(facts: TextFacts): BoardTexts {
     viewingOther: read && pickPlayerID !== -1 && !shownIsViewer ? (readOwner ? 'creator' : 'player') : undefined,
     viewingOwn: read && shownIsViewer && status === 1,
     joinedClosed: read && shownIsViewer && status !== 1 && !isOwner,
+    winnersAwaited: read && shownIsViewer && status !== 1 && !isOwner && facts.pendingPicks > 0,
     winnersLink: read && !isOwner && !readOwner && status >= 4,
     figures: read && isMember,
     visitorBlock,

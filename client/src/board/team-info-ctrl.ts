@@ -5,14 +5,18 @@ import type { MatchupNode, TeamSlot } from './node-types.js';
 /** The most characters each entry of the team information dialog takes. */
 export const teamInfoLimits = { name: 50, seed: 2, record: 30, link: 100, tooltip: 1000 } as const;
 
+/** A web address written without its scheme, as people copy it: "www.example.org/team", "example.org". */
+const BARE_WEB_ADDRESS = /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)+[a-z]{2,}(?::\d+)?(?:[/?#]\S*)?$/i;
+
 /**
- * A player's link as an address that may be opened: only http: and https: addresses are; anything else
- * (javascript:, data:, a bare host name) is shown as text and never opened.
+ * A player's link as an address that may be opened: only http: and https: addresses are, and a host with a
+ * path written without a scheme opens as https:; anything else (javascript:, data:) is shown as text and never opened.
  */
 export function openableLink(link: string): string | null {
+  const text = link.trim();
   let address: URL;
   try {
-    address = new URL(link.trim());
+    address = new URL(BARE_WEB_ADDRESS.test(text) ? `https://${text}` : text);
   } catch {
     return null;
   }

@@ -12,7 +12,11 @@ describe('links from players', () => {
     ['JavaScript:alert(1)', null],
     ['data:text/html,<b>x</b>', null],
     ['file:///etc/passwd', null],
-    ['www.teams.test', null],
+    ['www.teams.test', 'https://www.teams.test/'],
+    ['www.example.org/team', 'https://www.example.org/team'],
+    ['teams.test:8080/a?b=1', 'https://teams.test:8080/a?b=1'],
+    ['Aces of Spades', null],
+    ['javascript.test:alert(1)', null],
     ['', null],
   ])('%s opens as %s', (link, address) => {
     expect(openableLink(link)).toBe(address);

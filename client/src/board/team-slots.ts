@@ -23,6 +23,7 @@ export function emptySlot(slot: TeamSlot): void {
   slot.record = '';
   slot.link = '';
   slot.tooltip = '';
+  delete slot.winnerName;
 }
 
 /** Copies a team's identity and texts into a slot. */

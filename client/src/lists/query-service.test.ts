@@ -179,4 +179,20 @@ describe('search forms', () => {
     expect(queryService.results.map((row) => row.players).slice(0, 2)).toEqual([12, 11]);
     expect(queryService.pageStart).toBe(0);
   });
+
+  it('coming back to the results runs the whole criteria record the options show', async () => {
+    const { queryService, searchService, kit, box, params, at } = searchKit();
+    const screen = () => new SearchResultsCtrl({ queryService, searchService, pageTitleService: kit.pageTitleService, now: () => registrationOpen });
+    at('/home');
+    box.search = 'cup';
+    await box.submitPreProcess();
+    const first = screen();
+    await first.open();
+    first.leave();
+    // The options shown were changed meanwhile: the rows must follow them.
+    params.bracketStatus = 'Closed';
+    await screen().open();
+    expect(kit.calls.at(-1)!.record).toEqual({ ...searchService.get() });
+    expect(kit.calls.at(-1)!.record).toMatchObject({ search: 'cup', bracketStatus: 'Closed' });
+  });
 });

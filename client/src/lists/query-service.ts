@@ -131,7 +131,7 @@ export const queryServiceHolder = defineHolder('QueryService', (holders) =>
       showService: holders.showService,
       timeZone: () => holders.store.TimeZoneService.get() ?? defaultTimeZone,
       clock24: () => showsClock24(holders.store),
-      now: () => holders.platform.now(),
+      now: () => holders.serviceClock.now(),
     }),
   ) as QueryService,
 );

@@ -49,13 +49,16 @@ export class SearchResultsCtrl {
 
   constructor(private readonly deps: SearchScreenDeps) {}
 
-  /** Runs the search of the whole criteria record, or the one of the results screen the player comes back to. */
+  /**
+   * Runs the search of the whole criteria record, so that the rows always match the options shown; coming back
+   * to the screen it was left on, the order and page the player had are restored over them.
+   */
   async open(): Promise<void> {
     const { queryService, searchService } = this.deps;
     this.deps.pageTitleService.set('Search Results');
     queryService.showingOn(this.path);
     const kept = searchService.takeKeptResults();
-    await queryService.invoke('getSearch', kept?.request ?? { ...searchService.get() }, this.columns.fields, this.columns.sorts);
+    await queryService.invoke('getSearch', { ...searchService.get() }, this.columns.fields, this.columns.sorts);
     if (kept && queryService.isShowingOn(this.path) && queryService.serviceCalled && !queryService.error) {
       queryService.restoreView(kept.view);
     }

@@ -3,10 +3,10 @@ export function isDateKey(key: string): boolean {
   return key.includes('start') || key.includes('end');
 }
 
-const displayedDate = /^(\d{2})\/(\d{2})\/(\d{4})(?: (\d{1,2}):(\d{2}) (AM|PM))?$/;
+const displayedDate = /^(\d{2})\/(\d{2})\/(\d{4})(?: (\d{1,2}):(\d{2}) (AM|PM)(?: \S+)?)?$/;
 
 /**
- * The wall-clock time of a date as the lists show it, "MM/DD/YYYY" or "MM/DD/YYYY H:MM AM", as a number that
+ * The wall-clock time of a date as the lists show it, "MM/DD/YYYY" or "MM/DD/YYYY H:MM AM CT", as a number that
  * orders like the time; NaN for any other text. Every date of a list is shown in the same zone.
  */
 export function displayedTime(text: unknown): number {

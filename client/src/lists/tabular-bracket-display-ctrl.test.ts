@@ -29,8 +29,8 @@ describe('TabularBracketDisplayCtrl', () => {
     expect(kit.calls).toEqual([{ key: 'getFeatured', record: {} }]);
     expect(ctrl.results[0]).toMatchObject({
       bracketStatusText: 'Open',
-      regstart: '01/01/2026 1:00 AM',
-      regend: '01/10/2026 11:00 AM',
+      regstart: '01/01/2026 1:00 AM ET',
+      regend: '01/10/2026 11:00 AM ET',
       start: '01/12/2026',
       end: '01/20/2026',
       enhancedDescription: { description: '<b>bold</b>', creator: 'x<i>y' },
@@ -40,7 +40,7 @@ describe('TabularBracketDisplayCtrl', () => {
     expect(ctrl).toMatchObject({ serviceCalled: true, noResults: false, errorState: false, noneDisplay: 'None' });
     // A player in Kathmandu on the 24-hour clock reads the same instants on his own.
     const far = await listOf([listRow(1)], {}, undefined, 'Asia/Kathmandu', true);
-    expect(far.ctrl.results[0]).toMatchObject({ regstart: '01/01/2026 11:45', regend: '01/10/2026 21:45', bracketStatusText: 'Open' });
+    expect(far.ctrl.results[0]).toMatchObject({ regstart: '01/01/2026 11:45 UTC+5:45', regend: '01/10/2026 21:45 UTC+5:45', bracketStatusText: 'Open' });
     expect(ctrl.randPrefix).toMatch(/^[a-zA-Z0-9]{6}$/);
   });
 

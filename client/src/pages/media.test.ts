@@ -162,15 +162,19 @@ describe('a screen with media', () => {
     ctrl.playerScrolled();
     ctrl.pictureLoaded();
     ctrl.setAnchor('results');
+    // A topic link's section is held at the top as pictures above it arrive, until the player scrolls.
     ctrl.pictureLoaded();
-    expect(platform.anchors).toEqual(['teams', 'teams', 'teams', 'results']);
+    expect(platform.anchors).toEqual(['teams', 'teams', 'teams', 'results', 'results']);
+    ctrl.playerScrolled();
+    ctrl.pictureLoaded();
+    expect(platform.anchors).toHaveLength(5);
   });
 
   it.each([
     ['an address naming no section', '#nowhere', () => {}, []],
-    ['a topic chosen before the pictures are in', '#teams', (ctrl: SupportCtrl) => ctrl.setAnchor('contact'), ['contact']],
+    ['a topic chosen before the pictures are in: held there as they come', '#teams', (ctrl: SupportCtrl) => ctrl.setAnchor('contact'), ['contact', 'contact', 'contact']],
     ['back to the top before the pictures are in', '#teams', (ctrl: SupportCtrl) => ctrl.backToTop(), []],
-  ])('%s: the page stays where the player put it', async (_case, hash, act, anchors) => {
+  ])('%s: the page goes where the player put it', async (_case, hash, act, anchors) => {
     const { ctrl, platform } = support(hash);
     act(ctrl);
     await vi.advanceTimersByTimeAsync(2000);

@@ -13,7 +13,7 @@ export interface SupportCtrlDeps extends MediaScreenDeps {
 /** The help guide: topics, illustrated sections and the way to write to support. */
 export class SupportCtrl extends MediaScreenCtrl<SupportCtrlDeps> {
   readonly contactLink: string;
-  /** The section the page's address named, brought back to the top once the pictures above it are in. */
+  /** The section the address or a topic link named, brought back to the top as the pictures above it come in. */
   private openingAnchor: string | null = null;
 
   constructor(deps: SupportCtrlDeps) {
@@ -21,9 +21,12 @@ export class SupportCtrl extends MediaScreenCtrl<SupportCtrlDeps> {
     this.contactLink = `mailto:${deps.supportContactAddress}`;
   }
 
-  /** Brings a section's heading to the top of the window. */
+  /**
+   * Brings a section's heading to the top of the window, and back there as pictures above it come in and push
+   * it down, until the player scrolls on his own.
+   */
   setAnchor(anchor: string): void {
-    this.openingAnchor = null;
+    this.openingAnchor = anchor;
     this.deps.platform.scrollToAnchor(anchor);
   }
 

@@ -1,5 +1,6 @@
 import { toRaw } from 'vue';
 import { isRefusal, type ServiceReply } from '../service/http-service.js';
+import { errors } from '../service/messages.js';
 import type { FormField } from './form-field.js';
 import type { ServiceCaller } from './service-caller.js';
 
@@ -20,7 +21,7 @@ export interface EmailAvailability {
 }
 
 export const availabilityTexts = {
-  usernameTaken: 'This User Name has already been registered.',
+  usernameTaken: errors.usernameExists,
   usernameFree: 'Valid User Name.',
   emailTaken: 'This E-mail has already been registered.',
   emailFree: 'Valid E-mail.',

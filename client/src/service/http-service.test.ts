@@ -8,6 +8,7 @@ import { createSessionStore } from '../shell/session-store';
 import { FakeService, type FakeAnswer } from '../testing/fake-service';
 import { HttpService, serviceAddress, type ServiceFailure } from './http-service';
 import { services } from './endpoints';
+import { ServiceClock } from './service-clock';
 
 function setup(stored: Record<string, string> = {}, page: PageLocation = { hostname: 'quorvel.test', port: '', protocol: 'https', search: '' }) {
   const service = new FakeService();
@@ -136,5 +137,38 @@ describe('replies', () => {
     const reply = await http.makeCall('getJoined', { id: 7 });
     expect(endSignIn).toHaveBeenCalledTimes(1);
     expect(reply.body).toEqual({ error: 'sessionError' });
+  });
+});
+
+describe('the service\'s time', () => {
+  it('is kept from the Date header of each reply, whichever way the device clock is off', async () => {
+    for (const skewMs of [-120_000, 0, 95_500]) {
+      const device = new Date('2027-03-14T15:00:00.250Z');
+      const service = new FakeService();
+      service.serviceTime = () => new Date(device.getTime() + skewMs);
+      const clock = new ServiceClock(() => device);
+      const http = new HttpService({
+        location: () => ({ hostname: 'quorvel.test', port: '', protocol: 'https', search: '' }),
+        defaultServiceHost: 'service.example.net',
+        keepPagePort: true,
+        serverSession: createSessionStore(new MemoryStorage(), () => {}).ServerSessionService,
+        endSignIn: () => {},
+        fetch: service.fetch,
+        clock,
+      });
+      expect(clock.now().getTime()).toBe(device.getTime());
+      await http.makeCall('getTrophyCase', {} as RequestOf<'getTrophyCase'>);
+      // The header names whole seconds: the estimate is within a second of the service's time.
+      expect(Math.abs(clock.now().getTime() - (device.getTime() + skewMs))).toBeLessThanOrEqual(1000);
+    }
+  });
+
+  it('stays as it was after a reply without a usable Date header', () => {
+    const clock = new ServiceClock(() => new Date(0));
+    clock.heard('Sun, 14 Mar 2027 15:02:00 GMT', 0, 0);
+    const offset = clock.offsetMs;
+    clock.heard(null, 0, 0);
+    clock.heard('not a date', 0, 0);
+    expect(clock.offsetMs).toBe(offset);
   });
 });

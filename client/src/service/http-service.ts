@@ -2,6 +2,7 @@ import type { EndpointKey, ErrorReply, ReplyOf, RequestOf } from '../../../commo
 import type { PageLocation } from '../shell/platform';
 import type { StoreAccessor } from '../shell/session-store';
 import { services } from './endpoints';
+import type { ServiceClock } from './service-clock';
 
 /** What an operation answers: its own reply, or a refusal `{ error }`. */
 export type ReplyBody<K extends EndpointKey> = ReplyOf<K> | ErrorReply;
@@ -41,6 +42,8 @@ export interface HttpServiceDeps {
   /** Called when a reply says the service no longer accepts the sign-in. */
   endSignIn: () => void;
   fetch?: FetchFunction;
+  /** Learns the service's time from each reply. */
+  clock?: ServiceClock;
 }
 
 /**
@@ -108,6 +111,7 @@ export class HttpService {
 
   private async send<K extends EndpointKey>(address: string, body: string): Promise<ServiceReply<K>> {
     let response: Response;
+    const sentAt = this.deps.clock?.deviceTime() ?? 0;
     try {
       response = await this.fetchFn(address, {
         method: 'POST',
@@ -118,6 +122,7 @@ export class HttpService {
     } catch {
       throw { status: null } satisfies ServiceFailure;
     }
+    this.deps.clock?.heard(response.headers.get('date'), sentAt, this.deps.clock.deviceTime());
     if (response.status < 200 || response.status > 299) throw { status: response.status } satisfies ServiceFailure;
     let parsed: unknown;
     try {

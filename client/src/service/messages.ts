@@ -34,6 +34,8 @@ export const errors: Readonly<Record<MessageKey, string>> = {
   invitationDailyLimit: 'You have sent as many invitations as one day allows. Please try again tomorrow.',
   bracketDailyLimit: 'You have created as many brackets as one day allows. Please try again tomorrow.',
   bracketLimit: 'You have created as many brackets as one player may hold.',
+  // The register form's own text for a taken name, for a save sent before its check has answered.
+  usernameExists: 'This User Name has already been registered.',
 };
 
 /** The text of a key; a key the table lacks (a newer service, say) still tells the player something. */

@@ -58,6 +58,7 @@ function setUp({ query = {}, participants = 5, stored = {}, held, reply = { succ
       now: () => NOW,
       scrollToTop: () => log.push('top'),
       scrollToSave: () => log.push('to save'),
+      namedBracket: (id) => log.push(`named ${id}`),
       sampleEmailAddress: 'player@example.com',
     }),
   ) as BuildFormCtrl;
@@ -183,9 +184,22 @@ describe('saving the settings', () => {
     expect(ctx.moves).toEqual([]);
     expect(log).toContain('to save');
     expect(form.bracketID).toBe('31');
+    // The save is confirmed on the screen, and the address takes the new bracket's id.
+    expect(form.savedNotice).toBe('Your changes have been saved.');
+    expect(log).toContain('named 31');
     board.notifySave();
+    expect(form.savedNotice).toBe('');
     await vi.advanceTimersByTimeAsync(500);
     expect(calls.map((call) => call.record.bracketID)).toEqual([0, '31']);
+  });
+
+  it('"Save Changes" of a bracket the address names already confirms it without a new address', async () => {
+    const { board, form, log } = setUp({ query: { id: '31' } });
+    fillValid(form, board);
+    void form.submitPreProcess();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(form.savedNotice).toBe('Your changes have been saved.');
+    expect(log.filter((entry) => entry.startsWith('named'))).toEqual([]);
   });
 
   it("shows the service's refusal above the form and keeps the entries", async () => {

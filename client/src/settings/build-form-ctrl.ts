@@ -13,6 +13,7 @@ import type { CommonFormService, SuccessAction } from '../service/common-form-se
 import { bracketEndOrderFails, bracketStartOrderFails, dateTimeText, isoDate, regEndOrderFails, timeIsSkipped, type FormDateTime } from './date-order';
 import { byeBoxes, teamList, type FormBoard } from './form-board';
 import { emailRequiredMessage, fieldMessages, onlyDigitsMessage, orderMessages, roundPointsMessage, skippedTimeMessage } from './settings-texts';
+import { savedText } from './saved-notice';
 
 /** Pause between opening the waiting dialog and the save behind it, so that it is seen. */
 const WAITING_PAUSE_MS = 500;
@@ -40,6 +41,8 @@ export interface BuildFormDeps {
   scrollToTop(): void;
   /** Brings the "Save Changes" button into view. */
   scrollToSave(): void;
+  /** A first save gave the bracket its id: the screen's address is to name it, so a reload reopens it. */
+  namedBracket?(bracketID: string): void;
   sampleEmailAddress: string;
 }
 
@@ -57,6 +60,8 @@ export class BuildFormCtrl extends CommonForm<'buildBracket'> {
   serviceReturnFn: SuccessAction<BuildFormCtrl, 'buildBracket'> = (form, reply) => form.ownSaveDone(reply);
 
   bracketID: string | number = 0;
+  /** The confirmation of the last "Save Changes"; empty until one succeeds, and again once the next save starts. */
+  savedNotice = '';
   name = '';
   description = '';
   registrationStartDate = '';
@@ -311,6 +316,7 @@ export class BuildFormCtrl extends CommonForm<'buildBracket'> {
       return Promise.resolve();
     }
     this.serviceCalled = true;
+    this.savedNotice = '';
     this.deps.waitingDialog.open();
     return new Promise((resolve) => {
       this.deps.setTimeout(() => {
@@ -357,10 +363,13 @@ export class BuildFormCtrl extends CommonForm<'buildBracket'> {
     this.deps.waitingDialog.close();
   }
 
-  /** "Save Changes" alone: the screen stays in its step. */
+  /** "Save Changes" alone: the screen stays in its step, and says the save is done. */
   ownSaveDone(reply: BuildBracketReply): void {
+    const wasNamed = this.deps.addressHasId();
     this.saveDone(reply);
+    this.savedNotice = savedText;
     this.deps.scrollToSave();
+    if (!wasNamed && String(this.bracketID) !== '0' && String(this.bracketID) !== '') this.deps.namedBracket?.(String(this.bracketID));
   }
 
   /** A save the board asked for: the board moves on (teams step, or the finalise dialog). */

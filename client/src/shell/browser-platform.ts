@@ -30,6 +30,14 @@ export function browserPlatform(win: Window = window): Platform {
       win.document.addEventListener('keyup', handler);
       return () => win.document.removeEventListener('keyup', handler);
     },
+    onActivity(listener) {
+      const kinds = ['keydown', 'pointerdown', 'touchstart'] as const;
+      const options = { capture: true, passive: true };
+      for (const kind of kinds) win.document.addEventListener(kind, listener, options);
+      return () => {
+        for (const kind of kinds) win.document.removeEventListener(kind, listener, options);
+      };
+    },
     scrollToTop: () => win.scrollTo(0, 0),
     scrollTo: (x, y) => win.scrollTo(x, y),
     scrollToAnchor(elementId) {

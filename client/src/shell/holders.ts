@@ -13,6 +13,7 @@ import { createSharedState, type SharedState } from './shared-state';
 import { ShowService } from './show-service';
 import { TimeoutService } from './timeout-service';
 import { WaitingDialog } from './waiting-dialog';
+import { ServiceClock } from '../service/service-clock';
 
 /** Everything shared by the screens, created once per run of the client. */
 export interface Holders {
@@ -27,6 +28,8 @@ export interface Holders {
   pageTitleService: PageTitleService;
   timeoutService: TimeoutService;
   httpService: HttpService;
+  /** The service's time, for every decision the service makes by its own clock. */
+  serviceClock: ServiceClock;
   commonFormService: CommonFormService;
   waitingDialog: WaitingDialog;
   /** Holders defined by the features themselves, created on first use (see `defineHolder`). */
@@ -48,6 +51,7 @@ export function createHolders(options: HolderOptions): Holders {
     state.loggedIn = value;
   });
   const navigation = new Navigation(router);
+  const serviceClock = new ServiceClock(() => platform.now());
   const httpService = new HttpService({
     location: () => platform.location(),
     defaultServiceHost: config.defaultServiceHost,
@@ -55,6 +59,7 @@ export function createHolders(options: HolderOptions): Holders {
     serverSession: store.ServerSessionService,
     endSignIn: () => void navigation.endSignIn(),
     fetch: options.fetch,
+    clock: serviceClock,
   });
   return {
     platform,
@@ -66,8 +71,9 @@ export function createHolders(options: HolderOptions): Holders {
     snapshot: { serverSession: undefined, email: undefined },
     showService: new ShowService(state),
     pageTitleService: new PageTitleService(state, () => navigation.current(), options.analytics),
-    timeoutService: reactive(new TimeoutService(platform.timers)) as TimeoutService,
+    timeoutService: reactive(new TimeoutService(platform.timers, () => platform.now().getTime())) as TimeoutService,
     httpService,
+    serviceClock,
     commonFormService: new CommonFormService({
       httpService,
       navigate: (address) => void navigation.go(address),

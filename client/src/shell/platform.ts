@@ -53,6 +53,8 @@ export interface Platform {
   onResize(listener: (size: WindowSize) => void): () => void;
   /** Calls `listener` on each key release in the page; returns the function that stops listening. */
   onKeyUp(listener: (key: string) => void): () => void;
+  /** Calls `listener` on each key press, pointer press or touch in the page; returns the function that stops listening. */
+  onActivity(listener: () => void): () => void;
   scrollToTop(): void;
   scrollTo(x: number, y: number): void;
   /** Scrolls the element with this id to the top of the window and gives it input focus. */

@@ -105,4 +105,19 @@ describe('screens', () => {
     expect(wrapper.get('.page-frame').classes()).toContain('fullscreen');
     wrapper.unmount();
   });
+
+  it('folds the phone menu away when the browser goes back', async () => {
+    const client = createTestClient({ storage: signedIn, start: '/home' });
+    answerListScreens(client.service);
+    await client.enter();
+    await client.go('/search');
+    const wrapper = client.mount(PageFrame);
+    const toggle = () => wrapper.get('button[aria-controls="frame-menu"]');
+    await toggle().trigger('click');
+    expect(toggle().attributes('aria-expanded')).toBe('true');
+    client.holders.router.back();
+    await vi.waitFor(() => expect(client.address()).toBe('/home'));
+    await vi.waitFor(() => expect(toggle().attributes('aria-expanded')).toBe('false'));
+    wrapper.unmount();
+  });
 });

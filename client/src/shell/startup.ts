@@ -50,6 +50,8 @@ export function startClient(options: StartOptions): StartedClient {
   if (store.TimeZoneService.get() === undefined) store.TimeZoneService.set(defaultTimeZone);
 
   installGuard(router, holders);
+  // Typing and tapping count as activity, so a player filling a long form is not logged off.
+  platform.onActivity(() => holders.timeoutService.activity());
   return { holders, startAddress };
 }
 

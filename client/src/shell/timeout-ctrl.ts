@@ -23,7 +23,8 @@ export class TimeoutCtrl {
   cancelInterval(): void {
     this.stop();
     this.timeoutService.countdownOpen = false;
-    this.timeoutService.init();
+    // A navigation during the countdown has started a timer already; it must not keep running beside this one.
+    this.timeoutService.restart();
   }
 
   stop(): void {

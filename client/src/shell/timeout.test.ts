@@ -20,6 +20,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+const signedIn = { loggedIn: 'true', 'quorvel.sessionID': '7', 'quorvel.serverSession': 'token-7' };
+
 function countdown() {
   const service = new TimeoutService(timers);
   const navigate = vi.fn();
@@ -82,8 +84,50 @@ describe('countdown', () => {
   });
 });
 
+describe('inactivity timer and the player\'s input', () => {
+  it('leaves no second timer behind when "OK" follows a navigation during the countdown', () => {
+    const { service, ctrl } = countdown();
+    service.init();
+    vi.advanceTimersByTime(inactivityTimeoutMs);
+    ctrl.start();
+    // A protected navigation while the countdown shows, as the guard does it.
+    service.cancelTimeout();
+    service.init();
+    ctrl.cancelInterval();
+    // A public screen cancels the one timer it knows of; none may fire after that.
+    service.cancelTimeout();
+    vi.advanceTimersByTime(2 * inactivityTimeoutMs);
+    expect(service.countdownOpen).toBe(false);
+  });
+
+  it('restarts on typing and tapping, at most once a second, and never on a public screen', async () => {
+    const client = createTestClient({ storage: signedIn, start: '/home' });
+    await client.enter();
+    const service = client.holders.timeoutService;
+    const restart = vi.spyOn(service, 'restart');
+    vi.advanceTimersByTime(inactivityTimeoutMs - 60_000);
+    client.platform.act();
+    client.platform.act();
+    vi.advanceTimersByTime(999);
+    client.platform.act();
+    expect(restart).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(inactivityTimeoutMs - 60_000);
+    expect(service.countdownOpen).toBe(false);
+    vi.advanceTimersByTime(60_000);
+    expect(service.countdownOpen).toBe(true);
+    // Once the countdown shows, only its "OK" keeps the player.
+    client.platform.act();
+    expect(service.timeoutPromise).toBeNull();
+
+    await client.go('/logoff');
+    service.countdownOpen = false;
+    vi.advanceTimersByTime(5000);
+    client.platform.act();
+    expect(service.timeoutPromise).toBeNull();
+  });
+});
+
 describe('countdown dialog in the client', () => {
-  const signedIn = { loggedIn: 'true', 'quorvel.sessionID': '7', 'quorvel.serverSession': 'token-7' };
 
   it('shows the count, ignores Escape, and ends on the logoff screen', async () => {
     const client = createTestClient({ storage: signedIn, start: '/home' });

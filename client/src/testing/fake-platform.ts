@@ -30,12 +30,15 @@ export interface FakePlatform extends Platform {
   anchors: string[];
   resize(size: WindowSize): void;
   pressKey(key: string): void;
+  /** A key press, pointer press or touch anywhere in the page. */
+  act(): void;
 }
 
 /** A host for tests; timers are the global ones so that `vi.useFakeTimers()` drives them. */
 export function fakePlatform(options: { storage?: Record<string, string>; page?: Partial<PageLocation>; userAgent?: string } = {}): FakePlatform {
   const resizeListeners = new Set<(size: WindowSize) => void>();
   const keyListeners = new Set<(key: string) => void>();
+  const activityListeners = new Set<() => void>();
   const platform: FakePlatform = {
     storage: new MemoryStorage(options.storage),
     page: { hostname: 'quorvel.test', port: '', protocol: 'https', search: '', ...options.page },
@@ -63,6 +66,13 @@ export function fakePlatform(options: { storage?: Record<string, string>; page?:
     onKeyUp(listener) {
       keyListeners.add(listener);
       return () => keyListeners.delete(listener);
+    },
+    onActivity(listener) {
+      activityListeners.add(listener);
+      return () => activityListeners.delete(listener);
+    },
+    act() {
+      for (const listener of activityListeners) listener();
     },
     scrollToTop() {
       platform.scrolledToTop += 1;

@@ -29,6 +29,8 @@ export class FakeService {
   readonly fileRequests: string[] = [];
   private readonly files = new Map<string, FakeFile>();
   private readonly handlers = new Map<string, Handler>();
+  /** When set, every reply of an operation carries this time in its Date header, as a real service's does. */
+  serviceTime: (() => Date) | null = null;
 
   /** Answers `key` with this reply (or a function of the request) from now on. */
   answer<K extends EndpointKey>(key: K, reply: FakeAnswer<K> | ((body: RequestOf<K>) => FakeAnswer<K>)): this {
@@ -56,7 +58,9 @@ export class FakeService {
     const answer = this.handlers.get(key)?.(body) ?? { status: 200, body: { success: true } };
     if (answer === 'network') throw new TypeError('Failed to fetch');
     const text = 'text' in answer ? answer.text : JSON.stringify(answer.body ?? {});
-    return new Response(text, { status: answer.status ?? 200, headers: { 'Content-Type': 'application/json' } });
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (this.serviceTime) headers.Date = this.serviceTime().toUTCString();
+    return new Response(text, { status: answer.status ?? 200, headers });
   };
 
   private serveFile(path: string): Response {

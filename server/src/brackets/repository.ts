@@ -69,9 +69,18 @@ const bracketForSaveLocked = preparedQuery((db, id: number) =>
   db.selectFrom('brackets').select(saveColumns).where('id', '=', id).forUpdate(),
 );
 
-/** The columns a save needs, the row locked until the transaction ends where the database can lock rows. */
-export async function findBracketForSave(db: DbOrTrx, dialect: DialectName, id: number) {
-  return (await (dialect === 'postgres' ? bracketForSaveLocked : bracketForSave)(db, id)).rows[0];
+const bracketForSaveShared = preparedQuery((db, id: number) =>
+  db.selectFrom('brackets').select(saveColumns).where('id', '=', id).forKeyShare(),
+);
+
+/**
+ * The columns a save needs, the row locked until the transaction ends where the database can lock rows: `whole`
+ * against every other writer of the bracket (the creator's saves), `shared` only against those (its players' saves,
+ * which then do not wait on each other, yet never run beside a change of the whole bracket).
+ */
+export async function findBracketForSave(db: DbOrTrx, dialect: DialectName, id: number, lock: 'whole' | 'shared' = 'whole') {
+  if (dialect !== 'postgres') return (await bracketForSave(db, id)).rows[0];
+  return (await (lock === 'whole' ? bracketForSaveLocked : bracketForSaveShared)(db, id)).rows[0];
 }
 
 export type SaveRow = NonNullable<Awaited<ReturnType<typeof findBracketForSave>>>;

@@ -47,6 +47,8 @@ export interface Connection {
   commitSync?: CommitSync;
   /** PostgreSQL's pool, for the one connection that listens for notifications. */
   pool?: pg.Pool;
+  /** PostgreSQL's pool of the keyword searches, for the operator's figures. */
+  searchPool?: pg.Pool;
   /**
    * Told of a pooled connection the database dropped while it lay idle (a restart, a failover). The pool has
    * already let it go and opens a new one when next needed, so this only reports it; the service sets its log here.
@@ -161,6 +163,7 @@ export function connect(options: ConnectOptions): Connection {
       source: { postgresUrl: options.databaseUrl },
       onConnectionLost: reportToStderr,
       pool,
+      searchPool,
       searchDb: new Kysely<Database>({ dialect: new PostgresDialect({ pool: searchPool }) }),
     };
     return connection;

@@ -6,6 +6,12 @@ import type { PreparedQuery } from './prepared-query.js';
 
 type Work<T> = (trx: Trx) => Promise<T>;
 
+/** Runs of one transaction the server may break as a deadlock's victim before its failure is reported. */
+const DEADLOCK_ATTEMPTS = 5;
+
+/** PostgreSQL's code for a transaction ended to break a deadlock. */
+const isDeadlock = (error: unknown) => (error as { code?: unknown } | null)?.code === '40P01';
+
 /** How long one batch held the writer: its writes' own work, and the commit they all waited for. */
 export interface BatchTimes {
   items: number;
@@ -52,8 +58,23 @@ export class WriteBatcher {
   }
 
   run<T>(work: Work<T>): Promise<T> {
-    if (!this.embedded) return this.db.transaction().execute(work);
+    if (!this.embedded) return this.runOnServer(work);
     return this.enqueue<T>(work, undefined);
+  }
+
+  /**
+   * One transaction on PostgreSQL, run again when the server chose it as the victim of a deadlock (saves of a
+   * bracket share its row, so one that must then write the row can meet a writer of the whole bracket waiting
+   * for it): the server undid all of it, so running it again changes nothing twice.
+   */
+  private async runOnServer<T>(work: Work<T>): Promise<T> {
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        return await this.db.transaction().execute(work);
+      } catch (error) {
+        if (attempt >= DEADLOCK_ATTEMPTS || !isDeadlock(error)) throw error;
+      }
+    }
   }
 
   /**

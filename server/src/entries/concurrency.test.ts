@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LoadedPicks } from '../../../common/api/index.js';
 import { testDialects } from '../testing/databases.js';
@@ -56,5 +57,65 @@ for (const dialect of await testDialects()) {
         expect(loaded.body.picks.selection.map((pick) => pick.team)).toEqual(expected);
       }
     }, 120_000);
+
+    const save = (player: SeededPlayer, index = 0) =>
+      test.call<{ pickDbID: string }>('pickTeams', {
+        serverSessionID: player.token, playerID: String(player.id), bracketID, pickDbID: -1, owner: 0, finalScore: String(index),
+        pickList: elevenPickList(picksFor(index)),
+      });
+
+    it('gives one player saving many times at once one entry', async () => {
+      const player = await seedPlayer(test);
+      const replies = await Promise.all(Array.from({ length: 12 }, (_, index) => save(player, index)));
+      expect(new Set(replies.map((reply) => reply.body.pickDbID)).size).toBe(1);
+      const entries = await test.db.selectFrom('entries').select('id').where('bracket_id', '=', Number(bracketID)).where('player_id', '=', player.id).execute();
+      expect(entries).toHaveLength(1);
+    }, 60_000);
+
+    it.runIf(dialect === 'postgres')('answers every save of a burst while the whole bracket is written meanwhile', async () => {
+      const crowd = await Promise.all(Array.from({ length: 40 }, () => seedPlayer(test)));
+      const before = await test.db.selectFrom('brackets').select('players').where('id', '=', Number(bracketID)).executeTakeFirstOrThrow();
+      // Writers of the whole bracket (as the creator's settings save is) in the middle of the players' first saves.
+      const wholeWrites = Array.from({ length: 6 }, (_, index) =>
+        test.db.transaction().execute(async (trx) => {
+          await sql`select id from brackets where id = ${Number(bracketID)} for update`.execute(trx);
+          await sql`update brackets set description = ${`Changed ${index}`} where id = ${Number(bracketID)}`.execute(trx);
+        }),
+      );
+      const replies = await Promise.all(crowd.map((player, index) => save(player, index)));
+      await Promise.all(wholeWrites);
+      expect(replies.every((reply) => /^[0-9]+$/.test(reply.body.pickDbID))).toBe(true);
+      const after = await test.db.selectFrom('brackets').select('players').where('id', '=', Number(bracketID)).executeTakeFirstOrThrow();
+      expect(after.players).toBe(before.players + crowd.length);
+    }, 60_000);
+
+    it.runIf(dialect === 'postgres')('lets other players save while one player\'s save is open; that player and a whole-bracket write wait', async () => {
+      const [held, other] = [await seedPlayer(test), await seedPlayer(test)];
+      let release!: () => void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      let locked!: () => void;
+      const holding = new Promise<void>((resolve) => (locked = resolve));
+      // What an open save of `held` holds: the bracket's row shared, and its own player's lock.
+      const openSave = test.db.transaction().execute(async (trx) => {
+        await sql`select id from brackets where id = ${Number(bracketID)} for key share`.execute(trx);
+        await sql`select pg_advisory_xact_lock(${Number(bracketID)}, ${held.id})`.execute(trx);
+        locked();
+        await released;
+      });
+      await holding;
+      // Another player's save goes through at once (it would wait here forever if saves took the row whole).
+      expect((await save(other, 1)).body.pickDbID).toMatch(/^[0-9]+$/);
+      const done: string[] = [];
+      const heldSave = save(held, 2).then(() => done.push('player'));
+      const wholeWrite = test.db.transaction().execute(async (trx) => {
+        await sql`select id from brackets where id = ${Number(bracketID)} for update`.execute(trx);
+        done.push('whole');
+      });
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(done).toEqual([]);
+      release();
+      await Promise.all([openSave, heldSave, wholeWrite]);
+      expect(done.sort()).toEqual(['player', 'whole']);
+    }, 60_000);
   });
 }

@@ -1,10 +1,13 @@
-import type { Insertable, Updateable } from 'kysely';
+import { sql, type Insertable, type Updateable } from 'kysely';
 import type { DbOrTrx, DialectName, Trx } from '../db/database.js';
 import { preparedQuery } from '../db/prepared-query.js';
 import { findBracketForSave, saveColumns, type SaveRow } from '../brackets/repository.js';
 import { currentFigures } from '../scoring/figures.js';
 import { insertFigures } from '../scoring/repository.js';
 import type { EntriesTable } from './entries.table.js';
+
+/** The advisory lock's two keys are 32-bit: ids beyond share a lock with another, which only makes them take turns. */
+const LOCK_KEY_SPACE = 2_147_483_647;
 
 /** A player's entry in a bracket with its current figures. */
 export async function findEntry(db: DbOrTrx, bracketId: number, playerId: number) {
@@ -68,8 +71,10 @@ const bracketWithEntry = preparedQuery((db, bracketId: number, playerId: number)
 
 /**
  * The bracket a save writes to and the player's entry in it, if any. SQLite runs one write at a time, so one
- * query reads both; PostgreSQL first locks the bracket row, so that the entry is read after any save of the
- * same player that held the lock has committed.
+ * query reads both. PostgreSQL shares the bracket row among its players' saves (a change of the whole bracket,
+ * which locks the row itself, waits for them and they for it) and takes it whole for the creator's; a player's
+ * saves of one bracket then take their turn by a lock of that player and bracket alone, so that the entry is read
+ * after any earlier save of the same player has committed.
  */
 export async function findSaveTarget(
   trx: Trx,
@@ -78,8 +83,14 @@ export async function findSaveTarget(
   playerId: number,
 ): Promise<{ row: SaveRow; existing: EntryHead | undefined } | undefined> {
   if (dialect === 'postgres') {
-    const row = await findBracketForSave(trx, dialect, bracketId);
-    return row && { row, existing: await findEntryHead(trx, bracketId, playerId) };
+    const shared = await findBracketForSave(trx, dialect, bracketId, 'shared');
+    if (!shared) return undefined;
+    // The creator never changes, so whose save this is is known from the shared read.
+    const row = shared.creator_id === playerId ? await findBracketForSave(trx, dialect, bracketId, 'whole') : shared;
+    if (!row) return undefined;
+    if (row !== shared) return { row, existing: await findEntryHead(trx, bracketId, playerId) };
+    await sql`select pg_advisory_xact_lock(${bracketId % LOCK_KEY_SPACE}, ${playerId % LOCK_KEY_SPACE})`.execute(trx);
+    return { row, existing: await findEntryHead(trx, bracketId, playerId) };
   }
   const found = (await bracketWithEntry(trx, bracketId, playerId)).rows[0];
   if (!found) return undefined;

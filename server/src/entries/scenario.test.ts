@@ -194,6 +194,17 @@ for (const [dialect, partSize] of (await testDialects()).flatMap((name) => [[nam
       const winners = await call<LoadedPicks>(players.p2, 'loadPicks', { bracketID, playerID: String(creator.id) });
       expect(winners.body.finalScore).toBe('150');
       expect(winners.body.picks.selection.every((pick) => pick.correct === 1)).toBe(true);
+      // A wrong pick names the team that won in its slot; a right one names none.
+      const winnerAt = new Map(winners.body.picks.selection.map((pick) => [`${pick.position}${pick.location}`, pick.team]));
+      let wrong = 0;
+      for (const player of Object.values(players)) {
+        const loaded = await call<LoadedPicks>(player, 'loadPicks', { bracketID, playerID: String(player.id) });
+        for (const pick of loaded.body.picks.selection) {
+          if (pick.correct === 0) wrong += 1;
+          expect(pick.winner).toBe(pick.correct === 0 ? winnerAt.get(`${pick.position}${pick.location}`) : undefined);
+        }
+      }
+      expect(wrong).toBeGreaterThan(0);
     });
 
     it('lists the top three in their trophy cases with their scores', async () => {

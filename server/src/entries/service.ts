@@ -291,13 +291,19 @@ export class EntryService {
         const results = stored
           ? this.outcomeFor(row, board, stored).results(selection)
           : selection.map((): -1 => -1);
-        picks.selection = board.pickSlots.map((slot, index) => ({
-          position: slot.position,
-          location: slot.location,
-          team: selection[index]!,
-          correct: results[index]!,
-          round: slot.round,
-        }));
+        // A wrong pick is shown with the team that did win there.
+        const winners = stored ? winnersOf(board, stored).selection : null;
+        picks.selection = board.pickSlots.map((slot, index) => {
+          const winner = winners?.[index] ?? -1;
+          return {
+            position: slot.position,
+            location: slot.location,
+            team: selection[index]!,
+            correct: results[index]!,
+            round: slot.round,
+            ...(results[index] === 0 && winner !== -1 ? { winner } : {}),
+          };
+        });
       }
     }
     return { username: player.username, finalScore: stored?.final_score ?? '', picks };

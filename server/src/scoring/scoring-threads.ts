@@ -40,6 +40,11 @@ export class ScoringThreads {
     return this.pool.size;
   }
 
+  /** Ranges waiting for a thread, and threads at work. */
+  load(): { queued: number; working: number } {
+    return this.pool.load();
+  }
+
   score(task: Omit<RangeTask, 'source'>): Promise<ScoredEntries> {
     const source = this.settings.source;
     if (!source) return Promise.reject(new Error('the scoring threads were not told where the database lies'));

@@ -38,7 +38,7 @@ async function countShares(db: DbOrTrx, bracketId: number, board: PlacedBoard): 
 
 /**
  * Who picked whom in a bracket, once its registration has closed. The counts are made once per change of the
- * entries (the database counts every change in `entry_versions`) and of the board, and kept encoded.
+ * entries (the database counts every change in `entry_version_parts`) and of the board, and kept encoded.
  */
 export class PickShareService {
   private readonly kept = new BoundedCache<number, KeptShares>(MAX_SHARES);

@@ -85,6 +85,8 @@ describe('the board area', () => {
     expect(wrapper.findAll('.matchup-outer .team-slot')).toHaveLength(8);
     expect(wrapper.find('.matchup-outer[data-box="6"] .team-slot[data-seed]').attributes('data-seed')).toBe('3');
     expect(wrapper.find('.matchup-outer[data-box="6"] .team-slot').attributes('style')).toContain('cursor: pointer');
+    // A name cut short by its slot shows whole under the pointer.
+    expect(wrapper.findAll('.matchup-outer .team-slot[title]').map((slot) => slot.attributes('title'))).toEqual(named);
   });
 
   it('labels Info buttons "Set Info" in the teams step', () => {

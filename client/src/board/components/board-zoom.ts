@@ -112,5 +112,13 @@ export function useAnchoredZoom(area: Ref<HTMLElement | null>, board: () => Zoom
     else fit();
   }
 
-  return { zoomAt, fit, toggleFit, boardPointAt };
+  /** A board wider than the view is made as narrow as the view; one that fits keeps its scale. */
+  function fitWidth(): void {
+    const { width } = viewSize();
+    if (width <= 0) return;
+    const current = board().scale;
+    board().zoomTo(Math.min(current, board().fitScaleFor({ width, height: Number.POSITIVE_INFINITY })));
+  }
+
+  return { zoomAt, fit, fitWidth, toggleFit, boardPointAt };
 }

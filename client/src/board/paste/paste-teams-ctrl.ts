@@ -1,6 +1,6 @@
 import type { SlotRef } from '../../../../common/bracket/index.js';
-import { placeTeamList } from './place-teams.js';
-import { readTeamList, type TeamList } from './team-list.js';
+import { firstRoundPairings, placeTeamList, type Placement } from './place-teams.js';
+import { MAX_SEED, readTeamList, type TeamList } from './team-list.js';
 
 /** What the dialog writes: the slot records that Set Info edits too. */
 export interface PastedSlot {
@@ -17,6 +17,8 @@ export interface PasteTeamsDeps {
   byeBoxes: readonly number[];
   places: number;
   slotAt(ref: SlotRef): PastedSlot | undefined;
+  /** Makes these first-round boxes the board's byes (and the others played). */
+  moveByes(byeBoxes: readonly number[]): void;
   /** Called once the teams are in their slots. */
   filled(count: number): void;
   close(): void;
@@ -29,6 +31,12 @@ export const pasteTexts = {
   label: 'Teams',
   ok: 'OK',
   cancel: 'Cancel',
+  pairings: 'First-round pairings',
+  byesBlock:
+    'The byes on the board do not allow the standard pairings: the top seeds take the byes as they are, and the others play best against worst.',
+  moveByes: 'Place the byes where standard seeding puts them (the top seeds get the byes)',
+  groupsBlock: 'These groups cannot each fill their own part of the board: each group needs at least half of its part, and the groups must number 2, 4, 8 or more such.',
+  seedsAboveShown: `Seeds above ${MAX_SEED} place their teams, but their slots show no seed: a slot shows seeds up to ${MAX_SEED}.`,
 } as const;
 
 const plural = (count: number, one: string, many: string) => `${count} ${count === 1 ? one : many}`;
@@ -39,6 +47,8 @@ const plural = (count: number, one: string, many: string) => `${count} ${count =
  */
 export class PasteTeamsCtrl {
   text = '';
+  /** The player chose to move the byes where standard seeding puts them. */
+  moveByes = false;
 
   constructor(private readonly deps: PasteTeamsDeps) {}
 
@@ -54,13 +64,38 @@ export class PasteTeamsCtrl {
   get summary(): string {
     const list = this.list;
     if (list.linesRead === 0) return '';
-    const order = list.seeded ? 'by seed' : 'in list order';
+    const order = !list.seeded ? 'in list order' : list.groups ? `by seed in ${list.groups.length} groups` : 'by seed';
     const read = `${plural(list.linesRead, 'line', 'lines')} read: ${plural(list.teams.length, 'team', 'teams')} for the ${plural(this.deps.places, 'place', 'places')}, ${order}.`;
     if (list.overflow > 0) {
       return `${read} That is ${plural(list.overflow, 'team', 'teams')} too many: remove ${list.overflow === 1 ? 'it' : 'them'} to go on.`;
     }
     const skipped = list.problems.length;
     return skipped === 0 ? read : `${read} ${plural(skipped, 'line is', 'lines are')} left out, as listed below; fix them or tap OK without them.`;
+  }
+
+  get placement(): Placement {
+    return placeTeamList(this.list, this.deps.numTeams, this.deps.byeBoxes, this.moveByes);
+  }
+
+  /** The first-round pairings OK gives, in board order; none before a seeded list is read. */
+  get pairings(): string[] {
+    const list = this.list;
+    if (!list.seeded || list.teams.length === 0 || list.overflow > 0) return [];
+    return firstRoundPairings(this.placement, this.deps.numTeams, this.deps.byeBoxes);
+  }
+
+  /** Why the standard pairings do not hold as the list will be placed; empty when they do. */
+  get byeNotice(): string {
+    const list = this.list;
+    if (!list.seeded || list.teams.length === 0) return '';
+    const placement = this.placement;
+    if (placement.standard) return '';
+    if (list.groups && !placement.canMoveByes) return pasteTexts.groupsBlock;
+    return pasteTexts.byesBlock;
+  }
+
+  setMoveByes(move: boolean): void {
+    this.moveByes = move;
   }
 
   get canFill(): boolean {
@@ -70,13 +105,14 @@ export class PasteTeamsCtrl {
 
   fillSlots(): void {
     if (!this.canFill) return;
-    const placed = placeTeamList(this.list, this.deps.numTeams, this.deps.byeBoxes);
+    const { placed, byes } = this.placement;
+    if (byes) this.deps.moveByes(byes);
     let count = 0;
     for (const { slot, team } of placed) {
       const target = this.deps.slotAt(slot);
       if (!target) continue;
       target.name = team.name;
-      target.seed = team.seed === null ? '' : String(team.seed);
+      target.seed = team.seed === null || team.seed > MAX_SEED ? '' : String(team.seed);
       target.record = team.record;
       // The link and the note belonged to the team that stood here before.
       target.link = '';

@@ -8,7 +8,7 @@ const slotsOf = (text: string, participants: number) => {
   const list = readTeamList(text, participants);
   expect(list.problems).toEqual([]);
   return Object.fromEntries(
-    placeTeamList(list, numTeams, defaultByeBoxes(numTeams, numToRemove)).map(({ slot, team }) => [
+    placeTeamList(list, numTeams, defaultByeBoxes(numTeams, numToRemove)).placed.map(({ slot, team }) => [
       `${slot.box}${slot.location[0]}`,
       `${team.seed ?? ''} ${team.name}`.trim(),
     ]),
@@ -47,13 +47,13 @@ describe('reading a pasted list', () => {
     expect(list.problems.map((problem) => problem.text)).toEqual([
       'Line 2: the line is empty.',
       'Line 3: the name is longer than 50 characters.',
-      'Line 4: the seed must be a whole number from 1 to 99.',
-      'Line 5: the seed must be a whole number from 1 to 99.',
+      'Line 4: the seed must be a whole number from 1 up.',
       'Line 6: seed 1 is given on line 1 already.',
       'Line 7: no seed, while other lines give one.',
       'Line 8: no team name.',
     ]);
-    expect(list.teams.map((team) => team.name)).toEqual(['Eagles', 'Giants']);
+    expect(list.teams.map((team) => team.name)).toEqual(['Eagles', 'Colts', 'Giants']);
+    expect(list.seedsAboveShown).toBe(true);
     expect(list.linesRead).toBe(8);
     expect(list.overflow).toBe(0);
   });
@@ -80,15 +80,47 @@ describe('placing a list on the board', () => {
     });
   });
 
-  it('gives the byes of eleven teams to the top five seeds', () => {
+  it('keeps the standard pairings of eleven teams on the default byes', () => {
     const lines = Array.from({ length: 11 }, (_, index) => `Seed ${11 - index}, ${11 - index}`);
     expect(slotsOf(lines.join('\n'), 11)).toEqual({
-      // The byes of boxes 1, 2, 3, 9 and 11 feed these slots.
-      '5T': '1 Seed 1', '13T': '2 Seed 2', '14T': '3 Seed 3', '6T': '4 Seed 4', '5B': '5 Seed 5',
-      '4T': '6 Seed 6', '4B': '11 Seed 11',
-      '12T': '7 Seed 7', '12B': '10 Seed 10',
-      '10T': '8 Seed 8', '10B': '9 Seed 9',
+      // Byes of boxes 1, 2, 3, 9 and 11: 1 waits for the 8/9 winner, 4 and 5 meet in box 5, and so on.
+      '6T': '1 Seed 1', '4T': '8 Seed 8', '4B': '9 Seed 9', '5T': '4 Seed 4', '5B': '5 Seed 5',
+      '13T': '2 Seed 2', '10T': '7 Seed 7', '10B': '10 Seed 10',
+      '14T': '3 Seed 3', '12T': '6 Seed 6', '12B': '11 Seed 11',
     });
+  });
+
+  it('puts five teams as 1 against the 4/5 winner and 2 against 3', () => {
+    expect(slotsOf('A, 1\nB, 2\nC, 3\nD, 4\nE, 5', 5)).toEqual({ '7T': '1 A', '3T': '2 B', '3B': '3 C', '6T': '4 D', '6B': '5 E' });
+  });
+
+  it('reads a list in groups, by header lines or empty lines, each seeded from 1', () => {
+    const region = (name: string) => [name, ...Array.from({ length: 16 }, (_, index) => `${index + 1}. ${name} ${index + 1}`)];
+    const list = readTeamList([...region('East'), ...region('West'), '', ...region('South'), ...region('Midwest')].join('\n'), 64);
+    expect(list.problems).toEqual([]);
+    expect(list.groups).toEqual([{ name: 'East' }, { name: 'West' }, { name: 'South' }, { name: 'Midwest' }]);
+    const placed = placeTeamList(list, 64, []);
+    expect(placed.standard).toBe(true);
+    const boxOf = (name: string) => placed.placed.find(({ team }) => team.name === name)!.slot.box;
+    expect([boxOf('East 1'), boxOf('East 16'), boxOf('West 1'), boxOf('South 1'), boxOf('Midwest 2')]).toEqual([1, 1, 9, 33, 45]);
+
+    const plain = readTeamList('Eagles, 1\nBears, 2\n\nColts, 3', 4);
+    expect(plain.groups).toBeNull();
+    expect(plain.problems.map((problem) => problem.text)).toEqual(['Line 3: the line is empty.']);
+  });
+
+  it('offers the standard byes where the board\'s byes cannot give the standard pairings', () => {
+    // Nineteen teams: the default byes give two byes to one quarter that standard seeding gives one.
+    const list = readTeamList(Array.from({ length: 19 }, (_, index) => `T${index + 1}, ${index + 1}`).join('\n'), 19);
+    const byes = defaultByeBoxes(32, 13);
+    expect(placeTeamList(list, 32, byes)).toMatchObject({ standard: false, canMoveByes: true, byes: null });
+    const moved = placeTeamList(list, 32, byes, true);
+    expect(moved).toMatchObject({ standard: true, byes: [1, 3, 4, 5, 6, 7, 8, 17, 19, 20, 21, 23, 24] });
+    // Seed 1 waits for the 16/17 winner of box 2; seed 2 waits in the lower half.
+    const at = (name: string) => moved.placed.find(({ team }) => team.name === name)!.slot;
+    expect([at('T1'), at('T16'), at('T17'), at('T2')]).toEqual([
+      { box: 9, location: 'Top' }, { box: 2, location: 'Top' }, { box: 2, location: 'Bottom' }, { box: 25, location: 'Top' },
+    ]);
   });
 
   it('ranks seeds with gaps by their order', () => {

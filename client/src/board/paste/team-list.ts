@@ -1,6 +1,7 @@
 /** Longest team name and record a team slot keeps (as the settings form saves them). */
 export const MAX_NAME = 50;
 export const MAX_RECORD = 30;
+/** The highest seed a slot shows: its seed field holds two digits. Higher seeds still place their teams. */
 export const MAX_SEED = 99;
 
 /** One readable line of a pasted list. */
@@ -10,6 +11,14 @@ export interface PastedTeam {
   name: string;
   seed: number | null;
   record: string;
+  /** The group the team is listed in, counted from 0; 0 in a list without groups. */
+  group: number;
+}
+
+/** A group of a list in groups: the teams from its header line or empty line to the next, seeded from 1. */
+export interface TeamGroup {
+  /** The header line's text; empty for a group begun by an empty line. */
+  name: string;
 }
 
 export interface LineProblem {
@@ -26,6 +35,10 @@ export interface TeamList {
   seeded: boolean;
   /** Readable teams beyond the places; a list with any is refused whole. */
   overflow: number;
+  /** The groups of a seeded list in groups, in list order; null for a list without groups. */
+  groups: TeamGroup[] | null;
+  /** Some seed is higher than a slot shows. */
+  seedsAboveShown: boolean;
 }
 
 // A spreadsheet copies tabs; a sports page gives "Eagles, 3, 24-6" or "3 - Eagles - 24-6".
@@ -35,7 +48,7 @@ const SEED = /^\(?#?(\d+)\)?\.?$/;
 const SEED_BEFORE_NAME = /^(?:\((\d+)\)|#(\d+)|(\d+)\.)\s+(.+)$/;
 const RECORD = /^\(?\d{1,3}(?:-\d{1,3}){1,2}\)?$/;
 
-function readLine(text: string, line: number): PastedTeam | LineProblem {
+function readLine(text: string, line: number): Omit<PastedTeam, 'group'> | LineProblem {
   const fields = text.split(SEPARATOR).map((field) => field.trim()).filter((field) => field !== '');
   let seed: number | null = null;
   let seedText: string | null = null;
@@ -62,47 +75,85 @@ function readLine(text: string, line: number): PastedTeam | LineProblem {
   const name = names[0]!;
   if (name.length > MAX_NAME) return { line, text: `Line ${line}: the name is longer than ${MAX_NAME} characters.` };
   if (record.length > MAX_RECORD) return { line, text: `Line ${line}: the record is longer than ${MAX_RECORD} characters.` };
-  if (seed !== null && (seed < 1 || seed > MAX_SEED)) {
-    return { line, text: `Line ${line}: the seed must be a whole number from 1 to ${MAX_SEED}.` };
-  }
+  if (seed !== null && seed < 1) return { line, text: `Line ${line}: the seed must be a whole number from 1 up.` };
   return { line, name, seed, record };
+}
+
+type ReadLine = { kind: 'team'; team: Omit<PastedTeam, 'group'> } | { kind: 'problem'; problem: LineProblem } | { kind: 'empty'; line: number };
+
+/**
+ * A seeded list is in groups when empty lines or header lines (a name without a seed) part it into two or more
+ * groups that each give seed 1: each group is then seeded from 1 on its own.
+ */
+function groupsIn(lines: readonly ReadLine[]): Array<{ name: string; lines: ReadLine[] }> | null {
+  const groups: Array<{ name: string; lines: ReadLine[] }> = [];
+  let open: { name: string; lines: ReadLine[] } | null = null;
+  let parted = true;
+  for (const read of lines) {
+    const header = read.kind === 'team' && read.team.seed === null;
+    if (read.kind === 'empty' || header) {
+      if (header && open && open.lines.length === 0) open.name = read.team.name;
+      else if (header || !parted) {
+        open = { name: header ? read.team.name : '', lines: [] };
+        groups.push(open);
+      }
+      parted = true;
+      continue;
+    }
+    if (!open) {
+      open = { name: '', lines: [] };
+      groups.push(open);
+    }
+    open.lines.push(read);
+    parted = false;
+  }
+  const seeded = groups.filter((group) => group.lines.length > 0);
+  if (seeded.length < 2) return null;
+  const givesOne = (group: { lines: ReadLine[] }) => group.lines.some((read) => read.kind === 'team' && read.team.seed === 1);
+  return seeded.every(givesOne) ? seeded : null;
 }
 
 /**
  * Reads a pasted list: one team per line, the name with an optional seed and record. Every line that cannot be
  * used is reported with its number and the reason; blank lines after the last team are a copy's leftovers,
- * blank lines between teams are reported. More teams than places is a problem of the lines beyond them.
+ * blank lines between teams are reported, unless they part a seeded list into groups. More teams than places
+ * is a problem of the lines beyond them.
  */
 export function readTeamList(text: string, places: number): TeamList {
-  const lines = text.replace(/\r\n?/g, '\n').split('\n');
-  while (lines.length > 0 && lines[lines.length - 1]!.trim() === '') lines.pop();
-  const teams: PastedTeam[] = [];
-  const problems: LineProblem[] = [];
-  let linesRead = 0;
-  lines.forEach((raw, index) => {
+  const raw = text.replace(/\r\n?/g, '\n').split('\n');
+  while (raw.length > 0 && raw[raw.length - 1]!.trim() === '') raw.pop();
+  const lines: ReadLine[] = raw.map((content, index) => {
     const line = index + 1;
-    if (raw.trim() === '') {
-      problems.push({ line, text: `Line ${line}: the line is empty.` });
-      return;
-    }
-    linesRead += 1;
-    const read = readLine(raw, line);
-    if ('name' in read) teams.push(read);
-    else problems.push(read);
+    if (content.trim() === '') return { kind: 'empty', line };
+    const read = readLine(content, line);
+    return 'name' in read ? { kind: 'team', team: read } : { kind: 'problem', problem: read };
   });
+  const linesRead = lines.filter((read) => read.kind !== 'empty').length;
+  const read = lines.flatMap((entry) => (entry.kind === 'team' ? [entry.team] : []));
+  const anySeed = read.some((team) => team.seed !== null);
+  const grouped = anySeed ? groupsIn(lines) : null;
 
-  const seededLines = teams.filter((team) => team.seed !== null).length;
-  const seeded = seededLines > 0;
-  if (seeded && seededLines < teams.length) {
-    for (const team of teams) {
-      if (team.seed === null) problems.push({ line: team.line, text: `Line ${team.line}: no seed, while other lines give one.` });
+  const problems: LineProblem[] = lines.flatMap((entry) => (entry.kind === 'problem' ? [entry.problem] : []));
+  const teams: PastedTeam[] = [];
+  if (grouped) {
+    grouped.forEach((group, index) => {
+      for (const entry of group.lines) if (entry.kind === 'team') teams.push({ ...entry.team, group: index });
+    });
+  } else {
+    for (const entry of lines) {
+      if (entry.kind === 'empty') problems.push({ line: entry.line, text: `Line ${entry.line}: the line is empty.` });
+    }
+    for (const team of read) {
+      if (anySeed && team.seed === null) problems.push({ line: team.line, text: `Line ${team.line}: no seed, while other lines give one.` });
+      else teams.push({ ...team, group: 0 });
     }
   }
-  const firstWithSeed = new Map<number, number>();
+  const firstWithSeed = new Map<string, number>();
   for (const team of teams) {
     if (team.seed === null) continue;
-    const first = firstWithSeed.get(team.seed);
-    if (first === undefined) firstWithSeed.set(team.seed, team.line);
+    const key = `${team.group}:${team.seed}`;
+    const first = firstWithSeed.get(key);
+    if (first === undefined) firstWithSeed.set(key, team.line);
     else problems.push({ line: team.line, text: `Line ${team.line}: seed ${team.seed} is given on line ${first} already.` });
   }
   const flagged = new Set(problems.map((problem) => problem.line));
@@ -111,5 +162,14 @@ export function readTeamList(text: string, places: number): TeamList {
     problems.push({ line: team.line, text: `Line ${team.line}: more teams than the ${places} places.` });
   }
   problems.sort((a, b) => a.line - b.line);
-  return { teams: usable.slice(0, places), problems, linesRead, seeded, overflow: Math.max(0, usable.length - places) };
+  const kept = usable.slice(0, places);
+  return {
+    teams: kept,
+    problems,
+    linesRead,
+    seeded: anySeed,
+    overflow: Math.max(0, usable.length - places),
+    groups: grouped ? grouped.map((group) => ({ name: group.name })) : null,
+    seedsAboveShown: kept.some((team) => team.seed !== null && team.seed > MAX_SEED),
+  };
 }

@@ -16,16 +16,21 @@ const shares = new PickShares(
 
 describe('shares on the board', () => {
   it.each([
-    [1, 11, '63 %'],
-    [1, 12, '25 %'],
-    [3, 13, '100 %'],
-    [3, 14, '0 %'],
-    [2, 11, '38 %'],
-    [4, 13, '63 %'],
+    [1, 11, '63 % picked'],
+    [1, 12, '25 % picked'],
+    [3, 13, '100 % picked'],
+    [3, 14, '0 % picked'],
+    [2, 11, '38 % picked'],
+    [4, 13, '63 % picked'],
     [1, -1, ''],
     [5, 13, ''],
   ])('box %i, team %i: %j', (box, team, label) => {
     expect(shares.matchupLabel(box, team)).toBe(label);
+  });
+
+  it('says in words what a share counts', () => {
+    expect(shares.matchupTitle(1, 11, 'Aces', 'Round 1, match 1')).toBe('63 % of the entries picked Aces to win Round 1, match 1');
+    expect(shares.matchupTitle(1, -1, '', 'Round 1, match 1')).toBe('');
   });
 
   it('lists the champions picked, most picked first', () => {

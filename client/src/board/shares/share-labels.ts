@@ -28,13 +28,25 @@ export class PickShares {
     return this.reply.entries;
   }
 
-  /** The share of a team in the matchup of `box`, or "" where nobody has entered or the team is no team. */
-  matchupLabel(box: number, team: number | undefined): string {
-    if (this.reply.entries === 0 || team === undefined || team < 0) return '';
+  /** The share of the entries that picked a team to win the matchup of `box`; null where there is none to tell. */
+  private matchupShare(box: number, team: number | undefined): string | null {
+    if (this.reply.entries === 0 || team === undefined || team < 0) return null;
     const fed = nextSlot(this.numTeams, box);
-    if (!fed) return '';
+    if (!fed) return null;
     const entries = this.bySlot.get(slotKey(fed.box, fed.location))?.get(team) ?? 0;
     return percentText(entries, this.reply.entries);
+  }
+
+  /** The share as the slot shows it, "62 % picked", or "" where nobody has entered or the team is no team. */
+  matchupLabel(box: number, team: number | undefined): string {
+    const share = this.matchupShare(box, team);
+    return share === null ? '' : `${share} picked`;
+  }
+
+  /** What the share counts, in words: "62 % of the entries picked Aces to win Round 1, match 2". */
+  matchupTitle(box: number, team: number | undefined, teamName: string, place: string): string {
+    const share = this.matchupShare(box, team);
+    return share === null ? '' : `${share} of the entries picked ${teamName} to win ${place}`;
   }
 
   /** Every champion picked, most picked first, with its share. */

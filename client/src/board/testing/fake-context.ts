@@ -21,6 +21,8 @@ export interface FakeContext extends BuildContext {
   calls: Array<{ key: string; record: Record<string, unknown> }>;
   /** Every navigation, with whether it took the place of the current history entry. */
   moves: Array<{ address: string; replaced: boolean }>;
+  /** Brackets whose board was asked to take the focus on its next screen. */
+  focusRequests: string[];
   held: HeldBracket[];
   titles: string[];
   shown: number;
@@ -43,6 +45,8 @@ export function fakeContext(query: RouteQuery = {}, viewer: FakeViewer = { id: '
     replies: {},
     calls: [],
     moves: [],
+    focusRequests: [],
+    boardFocus: { request: (bracketID) => void ctx.focusRequests.push(bracketID) },
     held: [],
     service: {
       async makeCall<K extends EndpointKey>(key: K, record: RequestOf<K>): Promise<ServiceReply<K>> {

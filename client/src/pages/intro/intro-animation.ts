@@ -14,7 +14,7 @@ function welcome(): Timeline {
     .tween(['tile2', 'tile4'], 'translate', '0px 0px', '-424px 0px', 0.5, 1.5)
     .tween(['tile1', 'tile2', 'tile3', 'tile4'], 'scale', 1, 0, 2.0, 3.0)
     .tween('bracket', 'translate', '0px 0px', '-1555px 0px', 3.0, 4.5)
-    .tween('underline', 'translate', '0px 0px', '200px 0px', 5.3, 5.8);
+    .tween('underline', 'translate', '-320px 0px', '0px 0px', 5.3, 5.8);
   fadeIn(timeline, ['description'], 4.5, 5.3);
   fadeOut(timeline, ['description', 'underline'], 7.8, 8.8);
   return timeline;

@@ -12,7 +12,8 @@ import { bracketEventsMigration } from './010_bracket_events.js';
 import { searchVersionMigration } from './011_search_version.js';
 import { figuresRoomMigration } from './012_figures_room.js';
 import { bracketWordsMigration } from './013_bracket_words.js';
-import { zoneNamesMigration } from './014_zone_names.js';
+import { entryVersionPartsMigration } from './014_entry_version_parts.js';
+import { zoneNamesMigration } from './015_zone_names.js';
 
 /** Every schema change, in the order it is applied; names sort in that order too. Never edit a shipped one. */
 export const migrations: Record<string, QuorvelMigration> = {
@@ -29,5 +30,6 @@ export const migrations: Record<string, QuorvelMigration> = {
   '011_search_version': searchVersionMigration,
   '012_figures_room': figuresRoomMigration,
   '013_bracket_words': bracketWordsMigration,
-  '014_zone_names': zoneNamesMigration,
+  '014_entry_version_parts': entryVersionPartsMigration,
+  '015_zone_names': zoneNamesMigration,
 };
