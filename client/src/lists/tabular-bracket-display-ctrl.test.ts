@@ -3,6 +3,7 @@ import type { BracketListRow } from '../../../common/api';
 import { listKinds } from './list-kinds';
 import { listKit, listRow, registrationOpen } from './list-test-kit';
 import type { PageMove } from './paging';
+import { displayedTime } from './sorting';
 import { TabularBracketDisplayCtrl, type ListElementAttributes } from './tabular-bracket-display-ctrl';
 
 async function listOf(rows: Array<Partial<BracketListRow>>, attributes: Partial<ListElementAttributes> = {}, answer?: unknown, zone = 'ET', clock24 = false) {
@@ -138,5 +139,17 @@ describe('TabularBracketDisplayCtrl', () => {
     const { kit } = await listOf([], { postdata });
     expect(kit.calls[0]!.record).toEqual({ id: '7' });
     expect(postdata).toEqual({ id: '7' });
+  });
+});
+
+describe('dates as the lists show them, ordered by time', () => {
+  it.each([
+    ['01/10/2026', Date.UTC(2026, 0, 10)],
+    ['01/10/2026 9:05 PM CT', Date.UTC(2026, 0, 10, 21, 5)],
+    ['01/10/2026 12:05 AM CT', Date.UTC(2026, 0, 10, 0, 5)],
+    ['01/10/2026 21:05 UTC+5:45', Date.UTC(2026, 0, 10, 21, 5)],
+    ['01/10/2026 00:05 CEST', Date.UTC(2026, 0, 10, 0, 5)],
+  ])('%s', (text, time) => {
+    expect(displayedTime(text)).toBe(time);
   });
 });
