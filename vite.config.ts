@@ -25,12 +25,9 @@ export default defineConfig(({ mode }) => ({
   root: 'client',
   base: './',
   plugins: [vue(), linkPreviewSettings(mode), iconsPlugin(), precompressPlugin()],
-  // Bootstrap's Sass sources still use @import and the global functions; their notices say nothing about ours.
-  css: {
-    preprocessorOptions: {
-      scss: { quietDeps: true, silenceDeprecations: ['import', 'global-builtin', 'color-functions', 'if-function'] },
-    },
-  },
+  // Bootstrap 5's partials share one global scope and are not modules, so the two entry stylesheets can load
+  // them only with @import (its only deprecation left in our sources); inside Bootstrap, its own notices are quiet.
+  css: { preprocessorOptions: { scss: { quietDeps: true, silenceDeprecations: ['import'] } } },
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2022' },
   server: { proxy: { '/services': 'http://localhost:8080' } },
 }));

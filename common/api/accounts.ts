@@ -9,18 +9,21 @@ const playerId = Type.Union([Type.String({ maxLength: 20 }), Type.Integer()]);
 /** The clock a player's times show on: "12", "24", or "" to follow the zone's custom. */
 const ClockChoice = Type.Union([Type.Literal(''), Type.Literal('12'), Type.Literal('24')]);
 export type ClockChoice = Static<typeof ClockChoice>;
+const ClockReply = Type.Union([Type.Literal(''), Type.Literal('12'), Type.Literal('24')], {
+  description: 'The clock times show on: "12", "24", or "" to follow the zone\'s custom; always sent.',
+});
 
 export const LoginRequest = requestRecord({ username: shortText, password: shortText });
 export type LoginRequest = Static<typeof LoginRequest>;
-export interface LoginReply {
-  user: string;
-  id: number;
-  email: string;
-  timezone: string;
-  /** The service always sends it; "" follows the zone's custom. */
-  clock?: ClockChoice;
-  sessionID: string;
-}
+export const LoginReply = Type.Object({
+  user: Type.String(),
+  id: Type.Integer(),
+  email: Type.String(),
+  timezone: Type.String(),
+  clock: Type.Optional(ClockReply),
+  sessionID: Type.String({ description: 'The session token: sent back as `serverSessionID` by every later request.' }),
+});
+export type LoginReply = Static<typeof LoginReply>;
 
 export const RegisterAccountRequest = requestRecord({
   firstname: shortText,
@@ -35,58 +38,54 @@ export const RegisterAccountRequest = requestRecord({
   timezone: Type.Optional(shortText),
 });
 export type RegisterAccountRequest = Static<typeof RegisterAccountRequest>;
-export interface SuccessReply {
-  success: true;
-}
+export const SuccessReply = Type.Object({ success: Type.Literal(true) });
+export type SuccessReply = Static<typeof SuccessReply>;
 
 export const CheckUsernameRequest = requestRecord({ username: shortText });
 export type CheckUsernameRequest = Static<typeof CheckUsernameRequest>;
 export const CheckEmailRequest = requestRecord({ email: shortText });
 export type CheckEmailRequest = Static<typeof CheckEmailRequest>;
 /** Free: an empty record; taken: `{ error }`. */
-export type AvailabilityReply = Record<string, never>;
+export const AvailabilityReply = Type.Object({}, { additionalProperties: false, description: 'Free: an empty record; taken: `{ error }`.' });
+export type AvailabilityReply = Static<typeof AvailabilityReply>;
 
 export const RegisteredEmailRequest = requestRecord({ email: shortText });
 export type RegisteredEmailRequest = Static<typeof RegisteredEmailRequest>;
-export interface RegisteredEmailReply {
-  securityQuestion: string;
-}
+export const RegisteredEmailReply = Type.Object({ securityQuestion: Type.String() });
+export type RegisteredEmailReply = Static<typeof RegisteredEmailReply>;
 
 export const SecurityQuestionValidationRequest = requestRecord({ answer: shortText });
 export type SecurityQuestionValidationRequest = Static<typeof SecurityQuestionValidationRequest>;
-export interface SecurityQuestionValidationReply {
-  username: string;
-}
+export const SecurityQuestionValidationReply = Type.Object({ username: Type.String() });
+export type SecurityQuestionValidationReply = Static<typeof SecurityQuestionValidationReply>;
 
 export const ChangePasswordRequest = requestRecord({ newpassword: shortText });
 export type ChangePasswordRequest = Static<typeof ChangePasswordRequest>;
-export interface ChangePasswordReply {
-  pid: number;
-}
+export const ChangePasswordReply = Type.Object({ pid: Type.Integer() });
+export type ChangePasswordReply = Static<typeof ChangePasswordReply>;
 
 export const UnlockRegisteredEmailRequest = requestRecord({ email: shortText });
 export type UnlockRegisteredEmailRequest = Static<typeof UnlockRegisteredEmailRequest>;
-export interface UnlockRegisteredEmailReply {
-  email: string;
-}
+export const UnlockRegisteredEmailReply = Type.Object({ email: Type.String() });
+export type UnlockRegisteredEmailReply = Static<typeof UnlockRegisteredEmailReply>;
 
 export const SendErrorEmailRequest = requestRecord({ contentBody: longText, email: shortText });
 export type SendErrorEmailRequest = Static<typeof SendErrorEmailRequest>;
 
 export const GetProfileRequest = requestRecord({ sessId: playerId });
 export type GetProfileRequest = Static<typeof GetProfileRequest>;
-export interface GetProfileReply {
-  success: true;
-  firstname: string;
-  lastname: string;
-  username: string;
-  email: string;
-  timezone: string;
-  /** The service always sends it; "" follows the zone's custom. */
-  clock?: ClockChoice;
-  securityQuestion: string;
-  marketingemail: boolean;
-}
+export const GetProfileReply = Type.Object({
+  success: Type.Literal(true),
+  firstname: Type.String(),
+  lastname: Type.String(),
+  username: Type.String(),
+  email: Type.String(),
+  timezone: Type.String(),
+  clock: Type.Optional(ClockReply),
+  securityQuestion: Type.String(),
+  marketingemail: Type.Boolean(),
+});
+export type GetProfileReply = Static<typeof GetProfileReply>;
 
 export const UpdateProfileRequest = requestRecord({
   sessionID: playerId,
@@ -105,28 +104,30 @@ export const UpdateProfileRequest = requestRecord({
 });
 export type UpdateProfileRequest = Static<typeof UpdateProfileRequest>;
 /** The new values of what the update changed; an unchanged item is absent. */
-export interface UpdatedInfo {
-  email?: string;
-  securityQuestion?: string;
-  timezone?: string;
-  clock?: ClockChoice;
-}
-export interface UpdateProfileReply {
-  success: true;
-  updatedInfo: UpdatedInfo;
-}
+export const UpdatedInfo = Type.Object(
+  {
+    email: Type.Optional(Type.String()),
+    securityQuestion: Type.Optional(Type.String()),
+    timezone: Type.Optional(Type.String()),
+    clock: Type.Optional(ClockChoice),
+  },
+  { description: 'The new values of what the update changed; an unchanged item is absent.' },
+);
+export type UpdatedInfo = Static<typeof UpdatedInfo>;
+export const UpdateProfileReply = Type.Object({ success: Type.Literal(true), updatedInfo: UpdatedInfo });
+export type UpdateProfileReply = Static<typeof UpdateProfileReply>;
 
 export const GetPlayerInfoRequest = requestRecord({ id: playerId });
 export type GetPlayerInfoRequest = Static<typeof GetPlayerInfoRequest>;
-export interface PlayerInfo {
-  username: string;
-  firstname: string;
-  lastname: string;
-  email: string;
-}
-export interface GetPlayerInfoReply {
-  playerInfo: PlayerInfo;
-}
+export const PlayerInfo = Type.Object({
+  username: Type.String(),
+  firstname: Type.String(),
+  lastname: Type.String(),
+  email: Type.String(),
+});
+export type PlayerInfo = Static<typeof PlayerInfo>;
+export const GetPlayerInfoReply = Type.Object({ playerInfo: PlayerInfo });
+export type GetPlayerInfoReply = Static<typeof GetPlayerInfoReply>;
 
 /** Ends the session the request's `serverSessionID` names. */
 export const LogoffRequest = requestRecord({});

@@ -69,10 +69,8 @@ export const BuildBracketRequest = requestRecord({
 });
 export type BuildBracketRequestRecord = Static<typeof BuildBracketRequest>;
 
-export interface BuildBracketReply {
-  success: true;
-  bracketID: string;
-}
+export const BuildBracketReply = Type.Object({ success: Type.Literal(true), bracketID: Type.String() });
+export type BuildBracketReply = Static<typeof BuildBracketReply>;
 
 export const BracketIdRequest = requestRecord({ bracketID: IdValue });
 export type BracketIdRequestRecord = Static<typeof BracketIdRequest>;
@@ -86,65 +84,72 @@ export const UpdateLiveRequest = requestRecord({ bracketID: IdValue, live: Flag 
 export type UpdateLiveRequestRecord = Static<typeof UpdateLiveRequest>;
 
 /** The reply of `bracketBack`, `teamBack` and `updateLive`. */
-export interface StepReply {
-  success: true;
-}
+export const StepReply = Type.Object({ success: Type.Literal(true) });
+export type StepReply = Static<typeof StepReply>;
 
 /** The reply of `retrieveBracket`. */
-export interface BracketRecord {
-  _id: string;
-  name: string;
-  description: string;
-  creator: string;
-  creatorUsername: string;
-  teams: number;
-  public: 0 | 1;
-  email: string[];
-  regstart: string;
-  regstarttz: string;
-  regend: string;
-  regendtz: string;
-  start: string;
-  end: string;
-  live: 0 | 1;
-  finalized: 0 | 1;
-  round: number[];
-  matchup: number[];
-  team: TeamRecord[];
-}
+export const BracketRecord = Type.Object({
+  _id: Type.String(),
+  name: Type.String(),
+  description: Type.String(),
+  creator: Type.String(),
+  creatorUsername: Type.String(),
+  teams: Type.Integer(),
+  public: Flag,
+  email: Type.Array(Type.String()),
+  regstart: Type.String(),
+  regstarttz: Type.String(),
+  regend: Type.String(),
+  regendtz: Type.String(),
+  start: Type.String(),
+  end: Type.String(),
+  live: Flag,
+  finalized: Flag,
+  round: Type.Array(Type.Number()),
+  matchup: Type.Array(Type.Number()),
+  team: Type.Array(TeamRecordSchema),
+});
+export type BracketRecord = Static<typeof BracketRecord>;
 
 export const LoadPicksRequest = requestRecord({ bracketID: IdValue, playerID: IdValue });
 export type LoadPicksRequestRecord = Static<typeof LoadPicksRequest>;
 
 /** One saved pick, with its result against the creator's winners: 1 correct, 0 incorrect, −1 pending. */
-export interface SelectionRecord {
-  position: number;
-  location: Location;
-  team: number;
-  correct: 1 | 0 | -1;
-  round: number;
-  /** On a wrong pick whose slot has its winner: the team that won there. */
-  winner?: number;
-}
+export const SelectionRecord = Type.Object(
+  {
+    position: Type.Number(),
+    location: SlotLocation,
+    team: Type.Number(),
+    correct: Type.Union([Type.Literal(1), Type.Literal(0), Type.Literal(-1)]),
+    round: Type.Number(),
+    winner: Type.Optional(Type.Number({ description: 'On a wrong pick whose slot has its winner: the team that won there.' })),
+  },
+  { description: 'One saved pick, with its result against the creator\'s winners: 1 correct, 0 incorrect, -1 pending.' },
+);
+export type SelectionRecord = Static<typeof SelectionRecord>;
 
 /** A player's entry; without `_id` when the player has not joined. */
-export interface EntryPicks {
-  _id?: string;
-  playerID: string;
-  rank: number;
-  score: number;
-  potential: number;
-  finalScore: string;
-  selection: SelectionRecord[];
-}
+export const EntryPicks = Type.Object(
+  {
+    _id: Type.Optional(Type.String()),
+    playerID: Type.String(),
+    rank: Type.Number(),
+    score: Type.Number(),
+    potential: Type.Number(),
+    finalScore: Type.String(),
+    selection: Type.Array(SelectionRecord),
+  },
+  { description: 'A player\'s entry; without `_id` when the player has not joined.' },
+);
+export type EntryPicks = Static<typeof EntryPicks>;
 
 /** The reply of `loadPicks`. */
-export interface LoadedPicks {
-  username: string;
-  /** The actual total of the final as the creator entered it; "" while none is known. */
-  finalScore: string;
-  picks: EntryPicks;
-}
+export const LoadedPicks = Type.Object({
+  username: Type.String(),
+  finalScore: Type.String({ description: 'The actual total of the final as the creator entered it; "" while none is known.' }),
+  picks: EntryPicks,
+});
+export type LoadedPicks = Static<typeof LoadedPicks>;
 
 export const PickEntrySchema = Type.Object({
   team: Type.Integer({ minimum: -1, maximum: 9999 }),
@@ -165,23 +170,20 @@ export const PickTeamsRequest = requestRecord({
 });
 export type PickTeamsRequestRecord = Static<typeof PickTeamsRequest>;
 
-export interface PickTeamsReply {
-  pickDbID: string;
-}
+export const PickTeamsReply = Type.Object({ pickDbID: Type.String() });
+export type PickTeamsReply = Static<typeof PickTeamsReply>;
 
 /** One line of the standings. */
-export interface PlayerRow {
-  rank: number;
-  player: string;
-  playerID: string;
-  score: number;
-  potential: number;
-  /** The player's tie-breaker guess; "" when none. */
-  finalScore: string;
-}
+export const PlayerRow = Type.Object({
+  rank: Type.Number(),
+  player: Type.String(),
+  playerID: Type.String(),
+  score: Type.Number(),
+  potential: Type.Number(),
+  finalScore: Type.String({ description: 'The player\'s tie-breaker guess; "" when none.' }),
+});
+export type PlayerRow = Static<typeof PlayerRow>;
 
 /** The reply of `getPlayers`. */
-export interface PlayersReply {
-  players: PlayerRow[];
-  finalScore: string;
-}
+export const PlayersReply = Type.Object({ players: Type.Array(PlayerRow), finalScore: Type.String() });
+export type PlayersReply = Static<typeof PlayersReply>;

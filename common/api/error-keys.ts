@@ -34,12 +34,16 @@ export const messageKeys = [
 export type MessageKey = (typeof messageKeys)[number];
 
 /** Keys with handling of their own rather than a message text. */
-export type SpecialErrorKey = 'sessionError' | 'pickTeamsTiming';
+export const specialErrorKeys = ['sessionError', 'pickTeamsTiming'] as const;
+export type SpecialErrorKey = (typeof specialErrorKeys)[number];
 
 /** Further keys the service may answer that forms show without a text of their own. */
-export type OtherErrorKey = 'notFound' | 'notAllowed' | 'registrationOpen';
+export const otherErrorKeys = ['notFound', 'notAllowed', 'registrationOpen'] as const;
+export type OtherErrorKey = (typeof otherErrorKeys)[number];
 
-export type ErrorKey = MessageKey | SpecialErrorKey | OtherErrorKey;
+/** Every key the service may answer in `error`. */
+export const errorKeys = [...messageKeys, ...specialErrorKeys, ...otherErrorKeys] as const;
+export type ErrorKey = (typeof errorKeys)[number];
 
 export interface ErrorReply {
   error: ErrorKey;

@@ -5,11 +5,11 @@ import { requestRecord } from './base.js';
 export const OpenEventsRequest = requestRecord({});
 export type OpenEventsRequestRecord = Static<typeof OpenEventsRequest>;
 
-export interface OpenEventsReply {
-  /** Opens one stream at "/events/brackets/<id>?ticket=<ticket>", once, within `expiresInMs`. */
-  ticket: string;
-  expiresInMs: number;
-}
+export const OpenEventsReply = Type.Object({
+  ticket: Type.String({ description: 'Opens one stream at "/events/brackets/<id>?ticket=<ticket>", once, within `expiresInMs`.' }),
+  expiresInMs: Type.Integer(),
+});
+export type OpenEventsReply = Static<typeof OpenEventsReply>;
 
 /** The address of a bracket's events stream, without its ticket. */
 export function bracketEventsPath(bracketID: string | number): string {

@@ -1,41 +1,38 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { IdValue } from './brackets.js';
+import { Flag, IdValue } from './brackets.js';
 import { requestRecord } from './base.js';
 
 /** One bracket in a list reply; a list leaves out the fields its kind does not use. */
-export interface BracketListRow {
-  _id: string;
-  /** The bracket's identity again, for the joined lists. */
-  bracketID?: string;
-  name: string;
-  description: string;
-  /** User name of the bracket's creator. */
-  username: string;
-  regstart: string;
-  regstarttz: string;
-  regend: string;
-  regendtz: string;
-  start: string;
-  end: string;
-  public: 0 | 1;
-  live: 0 | 1;
-  finalized: 0 | 1;
-  players: number;
-  /** Rank of the player the request named (joined lists and trophy case). */
-  rank?: number;
-  /** Score of the player the request named (trophy case). */
-  score?: number;
-}
+export const BracketListRow = Type.Object({
+  _id: Type.String(),
+  bracketID: Type.Optional(Type.String({ description: 'The bracket\'s identity again, for the joined lists.' })),
+  name: Type.String(),
+  description: Type.String(),
+  username: Type.String({ description: 'User name of the bracket\'s creator.' }),
+  regstart: Type.String(),
+  regstarttz: Type.String(),
+  regend: Type.String(),
+  regendtz: Type.String(),
+  start: Type.String(),
+  end: Type.String(),
+  public: Flag,
+  live: Flag,
+  finalized: Flag,
+  players: Type.Number(),
+  rank: Type.Optional(Type.Number({ description: 'Rank of the player the request named (joined lists and trophy case).' })),
+  score: Type.Optional(Type.Number({ description: 'Score of the player the request named (trophy case).' })),
+});
+export type BracketListRow = Static<typeof BracketListRow>;
 
 /** The keys a list reply may be sorted by. */
 export const listSortKeys = ['name', 'regstart', 'regend', 'start', 'end', 'players'] as const;
 export type ListSortKey = (typeof listSortKeys)[number];
 
+const ListSort = Type.Union(listSortKeys.map((key) => Type.Literal(key)));
+
 /** The reply of every list operation: rows in the service's order and the key of that order. */
-export interface ListResponse {
-  results: BracketListRow[];
-  sort: ListSortKey;
-}
+export const ListResponse = Type.Object({ results: Type.Array(BracketListRow), sort: ListSort });
+export type ListResponse = Static<typeof ListResponse>;
 
 export const GetFeaturedRequest = requestRecord({});
 export const GetJoinedRequest = requestRecord({ id: IdValue });
@@ -62,7 +59,7 @@ export const GetSearchRequest = requestRecord({
   bracketEndDate: Type.Optional(DateOrEmpty),
   numPlayers: Type.Optional(Type.String({ pattern: '^[0-9]{1,6},[0-9]{1,6}$' })),
   bracketStatus: Type.Optional(Type.String({ maxLength: 20 })),
-  sort: Type.Optional(Type.Union(listSortKeys.map((key) => Type.Literal(key)))),
+  sort: Type.Optional(ListSort),
   formattedRegStartDate: Type.Optional(InstantText),
   formattedRegEndDate: Type.Optional(InstantText),
 });

@@ -1,4 +1,4 @@
-import type { Static, TObject } from '@sinclair/typebox';
+import type { Static, TObject, TSchema } from '@sinclair/typebox';
 import {
   ChangePasswordRequest,
   CheckEmailRequest,
@@ -13,16 +13,16 @@ import {
   SendErrorEmailRequest,
   UnlockRegisteredEmailRequest,
   UpdateProfileRequest,
-  type AvailabilityReply,
-  type ChangePasswordReply,
-  type GetPlayerInfoReply,
-  type GetProfileReply,
-  type LoginReply,
-  type RegisteredEmailReply,
-  type SecurityQuestionValidationReply,
-  type SuccessReply,
-  type UnlockRegisteredEmailReply,
-  type UpdateProfileReply,
+  AvailabilityReply,
+  ChangePasswordReply,
+  GetPlayerInfoReply,
+  GetProfileReply,
+  LoginReply,
+  RegisteredEmailReply,
+  SecurityQuestionValidationReply,
+  SuccessReply,
+  UnlockRegisteredEmailReply,
+  UpdateProfileReply,
 } from './accounts.js';
 import {
   BracketBackRequest,
@@ -33,12 +33,12 @@ import {
   RetrieveBracketRequest,
   TeamBackRequest,
   UpdateLiveRequest,
-  type BracketRecord,
-  type BuildBracketReply,
-  type LoadedPicks,
-  type PickTeamsReply,
-  type PlayersReply,
-  type StepReply,
+  BracketRecord,
+  BuildBracketReply,
+  LoadedPicks,
+  PickTeamsReply,
+  PlayersReply,
+  StepReply,
 } from './brackets.js';
 import type { EndpointKey } from './endpoints.js';
 import {
@@ -48,56 +48,61 @@ import {
   GetPopularRequest,
   GetSearchRequest,
   GetTrophyCaseRequest,
-  type ListResponse,
+  ListResponse,
 } from './lists.js';
-import { GetPickSharesRequest, type PickSharesReply } from './shares.js';
-import { OpenEventsRequest, type OpenEventsReply } from './events.js';
+import { GetPickSharesRequest, PickSharesReply } from './shares.js';
+import { OpenEventsRequest, OpenEventsReply } from './events.js';
 
-declare const replyType: unique symbol;
-
-/** One operation on the wire: the schema its request is checked against, and the type of its answer. */
-export interface WireOperation<S extends TObject = TObject, R extends object = object> {
+/** One operation on the wire: the schema its request is checked against, the schema of its answer, and its session. */
+export interface WireOperation<S extends TObject = TObject, R extends TSchema = TSchema> {
   readonly request: S;
-  /** The reply's type only; no value stands behind it. */
-  readonly [replyType]?: R;
+  /** What the operation answers when it succeeds; a refusal is `{ error }` instead. */
+  readonly reply: R;
+  /** The operation needs a signed-in player: without a live `serverSessionID` it answers `sessionError`. */
+  readonly session: boolean;
 }
 
-/** Pairs a request schema with the reply type the operation answers (besides `{ error }`). */
-function replying<R extends object>() {
-  return <S extends TObject>(request: S): WireOperation<S, R> => ({ request });
+/** An operation anyone may call, signed in or not. */
+function open<S extends TObject, R extends TSchema>(request: S, reply: R): WireOperation<S, R> {
+  return { request, reply, session: false };
+}
+
+/** An operation for a signed-in player only. */
+function signedIn<S extends TObject, R extends TSchema>(request: S, reply: R): WireOperation<S, R> {
+  return { request, reply, session: true };
 }
 
 /** Every operation by its key: what the service accepts and what it answers. */
 export const wireOperations = {
-  login: replying<LoginReply>()(LoginRequest),
-  registerAccount: replying<SuccessReply>()(RegisterAccountRequest),
-  checkUsername: replying<AvailabilityReply>()(CheckUsernameRequest),
-  checkEmail: replying<AvailabilityReply>()(CheckEmailRequest),
-  registeredEmail: replying<RegisteredEmailReply>()(RegisteredEmailRequest),
-  securityQuestionValidation: replying<SecurityQuestionValidationReply>()(SecurityQuestionValidationRequest),
-  changePassword: replying<ChangePasswordReply>()(ChangePasswordRequest),
-  unlockRegisteredEmail: replying<UnlockRegisteredEmailReply>()(UnlockRegisteredEmailRequest),
-  sendErrorEmail: replying<SuccessReply>()(SendErrorEmailRequest),
-  getProfile: replying<GetProfileReply>()(GetProfileRequest),
-  updateProfile: replying<UpdateProfileReply>()(UpdateProfileRequest),
-  getPlayerInfo: replying<GetPlayerInfoReply>()(GetPlayerInfoRequest),
-  logoff: replying<SuccessReply>()(LogoffRequest),
-  buildBracket: replying<BuildBracketReply>()(BuildBracketRequest),
-  retrieveBracket: replying<BracketRecord>()(RetrieveBracketRequest),
-  loadPicks: replying<LoadedPicks>()(LoadPicksRequest),
-  pickTeams: replying<PickTeamsReply>()(PickTeamsRequest),
-  updateLive: replying<StepReply>()(UpdateLiveRequest),
-  bracketBack: replying<StepReply>()(BracketBackRequest),
-  teamBack: replying<StepReply>()(TeamBackRequest),
-  getPlayers: replying<PlayersReply>()(GetPlayersRequest),
-  getPopular: replying<ListResponse>()(GetPopularRequest),
-  getSearch: replying<ListResponse>()(GetSearchRequest),
-  getFeatured: replying<ListResponse>()(GetFeaturedRequest),
-  getJoined: replying<ListResponse>()(GetJoinedRequest),
-  getCreated: replying<ListResponse>()(GetCreatedRequest),
-  getTrophyCase: replying<ListResponse>()(GetTrophyCaseRequest),
-  getPickShares: replying<PickSharesReply>()(GetPickSharesRequest),
-  openEvents: replying<OpenEventsReply>()(OpenEventsRequest),
+  login: open(LoginRequest, LoginReply),
+  registerAccount: open(RegisterAccountRequest, SuccessReply),
+  checkUsername: open(CheckUsernameRequest, AvailabilityReply),
+  checkEmail: open(CheckEmailRequest, AvailabilityReply),
+  registeredEmail: open(RegisteredEmailRequest, RegisteredEmailReply),
+  securityQuestionValidation: open(SecurityQuestionValidationRequest, SecurityQuestionValidationReply),
+  changePassword: open(ChangePasswordRequest, ChangePasswordReply),
+  unlockRegisteredEmail: open(UnlockRegisteredEmailRequest, UnlockRegisteredEmailReply),
+  sendErrorEmail: open(SendErrorEmailRequest, SuccessReply),
+  getProfile: signedIn(GetProfileRequest, GetProfileReply),
+  updateProfile: signedIn(UpdateProfileRequest, UpdateProfileReply),
+  getPlayerInfo: signedIn(GetPlayerInfoRequest, GetPlayerInfoReply),
+  logoff: open(LogoffRequest, SuccessReply),
+  buildBracket: signedIn(BuildBracketRequest, BuildBracketReply),
+  retrieveBracket: signedIn(RetrieveBracketRequest, BracketRecord),
+  loadPicks: signedIn(LoadPicksRequest, LoadedPicks),
+  pickTeams: signedIn(PickTeamsRequest, PickTeamsReply),
+  updateLive: signedIn(UpdateLiveRequest, StepReply),
+  bracketBack: signedIn(BracketBackRequest, StepReply),
+  teamBack: signedIn(TeamBackRequest, StepReply),
+  getPlayers: signedIn(GetPlayersRequest, PlayersReply),
+  getPopular: signedIn(GetPopularRequest, ListResponse),
+  getSearch: signedIn(GetSearchRequest, ListResponse),
+  getFeatured: signedIn(GetFeaturedRequest, ListResponse),
+  getJoined: signedIn(GetJoinedRequest, ListResponse),
+  getCreated: signedIn(GetCreatedRequest, ListResponse),
+  getTrophyCase: signedIn(GetTrophyCaseRequest, ListResponse),
+  getPickShares: signedIn(GetPickSharesRequest, PickSharesReply),
+  openEvents: signedIn(OpenEventsRequest, OpenEventsReply),
 } as const satisfies { readonly [K in EndpointKey]: WireOperation };
 
 export type WireOperations = typeof wireOperations;
@@ -109,4 +114,4 @@ export type RequestSchemaOf<K extends EndpointKey> = WireOperations[K]['request'
 export type RequestOf<K extends EndpointKey> = Static<RequestSchemaOf<K>>;
 
 /** What one operation answers when it succeeds. */
-export type ReplyOf<K extends EndpointKey> = Exclude<WireOperations[K][typeof replyType], undefined>;
+export type ReplyOf<K extends EndpointKey> = Static<WireOperations[K]['reply']>;

@@ -28,6 +28,7 @@ import { EventTickets } from './events/tickets.js';
 import { registerTestClock } from './http/test-clock.js';
 import { registerClientFiles } from './http/client-files.js';
 import { lazyValidators } from './http/lazy-validation.js';
+import { registerOpenApi } from './openapi/route.js';
 import { registerMetrics } from './http/metrics.js';
 
 export interface AppOptions {
@@ -151,7 +152,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   const tickets = new EventTickets();
   const searchDb = connection.searchDb ?? connection.db;
-  for (const operation of allOperations({ ...shared, events, tickets, searchDb, searchParts, scoring })) registerOperation(app, operation, shared);
+  const operations = allOperations({ ...shared, events, tickets, searchDb, searchParts, scoring });
+  for (const operation of operations) registerOperation(app, operation, shared);
+  registerOpenApi(app, operations, config);
   registerEventStreams(app, shared, events, tickets, options.events);
   for (const operation of options.extraOperations ?? []) registerExtraOperation(app, operation, shared);
   registerLinkRoutes(app, { ...shared, events, tickets, searchDb, scoring });

@@ -127,8 +127,8 @@ describe('cancel link', () => {
     const yes = wrapper.findAll('button').find((button) => button.text() === 'Yes');
     expect(yes?.classes()).toContain('btn-primary');
     await yes?.trigger('click');
-    // The landing screen's code loads first; on a busy machine that may take more than a second.
-    await vi.waitFor(() => expect(client.address()).toBe('/'), { timeout: 10_000 });
+    // The destination's view loads on first use, which takes longer than waitFor's default second on a busy machine.
+    await vi.waitFor(() => expect(client.address()).toBe('/'), { timeout: 5000 });
     expect(dialog.open).toBe(false);
     wrapper.unmount();
   });

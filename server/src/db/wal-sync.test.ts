@@ -25,6 +25,10 @@ function heldSyncs() {
 }
 
 const settleTurns = () => new Promise((resolve) => setTimeout(resolve, 30));
+/** Waits, a turn at a time up to some seconds, until what must come has come: a busy machine may take longer than a turn. */
+async function until(check: () => boolean): Promise<void> {
+  for (let turn = 0; turn < 200 && !check(); turn += 1) await settleTurns();
+}
 
 function tracked<T>(promise: Promise<T>) {
   const state = { settled: false, failed: undefined as unknown };
@@ -61,7 +65,7 @@ describe('commits made durable off the main thread', () => {
     const writes = new WriteBatcher(connection!);
 
     const first = [1, 2, 3].map((n) => tracked(writes.run((trx) => trx.insertInto('outbox').values(mail(`first ${n}`)).execute())));
-    await settleTurns();
+    await until(() => waiting.length === 1);
     expect(waiting).toHaveLength(1);
     // Committed and readable, but nobody told so yet.
     expect(await db.selectFrom('outbox').select('subject').execute()).toHaveLength(3);
@@ -71,7 +75,7 @@ describe('commits made durable off the main thread', () => {
     const second = tracked(writes.runStatement(mailInsert, 'second'));
     await settleTurns();
     waiting.shift()!.finish();
-    await settleTurns();
+    await until(() => first.every((write) => write.settled) && waiting.length === 1);
     expect(first.every((write) => write.settled && write.failed === undefined)).toBe(true);
     expect(second.settled).toBe(false);
     expect(waiting).toHaveLength(1);
@@ -79,11 +83,11 @@ describe('commits made durable off the main thread', () => {
     // A write outside the batcher waits for its sync as well.
     const direct = tracked(db.insertInto('outbox').values(mail('direct')).execute());
     waiting.shift()!.finish();
-    await settleTurns();
+    await until(() => second.settled && waiting.length === 1);
     expect(second).toMatchObject({ settled: true, failed: undefined });
     expect(direct.settled).toBe(false);
     waiting.shift()!.finish();
-    await settleTurns();
+    await until(() => direct.settled);
     expect(direct).toMatchObject({ settled: true, failed: undefined });
   });
 

@@ -88,7 +88,7 @@ export async function startTestApp(dialect: DialectName, options: TestAppOptions
       await background.settled();
       const cookies: Record<string, string> = {};
       for (const cookie of response.cookies) cookies[cookie.name] = cookie.value;
-      let parsed: unknown = undefined;
+      let parsed: unknown;
       try {
         parsed = response.json();
       } catch {
