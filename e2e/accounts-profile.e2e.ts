@@ -23,7 +23,7 @@ test.describe('profile', () => {
     await expect(page).toHaveURL(/#\/error$/);
   });
 
-  test('changes names, zone, e-mail, password, security question and informational e-mails', async ({ page, request }) => {
+  test('changes names, zone, e-mail, password, security question, informational and update e-mails', async ({ page, request }) => {
     const player = await registerThroughService(request);
     await logInOnForm(page, player.username, player.password);
     await expect(page).toHaveURL(/#\/home$/);
@@ -50,6 +50,10 @@ test.describe('profile', () => {
     await expect(page.getByText('The Confirm E-mail field is required.')).toBeVisible();
     await field(page, 'Confirm New E-mail').fill(newEmail);
     await page.getByLabel('Receive informational e-mails from Quorvel').uncheck();
+    await expect(page.getByLabel('Receive e-mails about the brackets I joined')).toBeChecked();
+    // The keyboard reaches and turns the update e-mails off like any tick box.
+    await page.getByLabel('Receive e-mails about the brackets I joined').focus();
+    await page.keyboard.press('Space');
 
     await page.getByRole('button', { name: 'Change Password' }).click();
     await field(page, 'New Password').fill('Next-pass33');
@@ -97,6 +101,7 @@ test.describe('profile', () => {
     await expect(page.getByLabel('Preferred Time Zone')).toHaveValue('PT (Los Angeles)');
     await expect(page.getByLabel('Clock', { exact: true })).toHaveValue('24');
     await expect(page.getByLabel('Receive informational e-mails from Quorvel')).not.toBeChecked();
+    await expect(page.getByLabel('Receive e-mails about the brackets I joined')).not.toBeChecked();
     await page.goto('/#/logoff');
     await expect(page.getByRole('heading', { name: 'You Are Now Logged Out' })).toBeVisible();
     await logInOnForm(page, player.username, 'Next-pass33');

@@ -330,13 +330,16 @@ test('the life of a bracket: built, named, made live, joined, picked, closed, sc
     await uncovered(readTwo);
 
     // The creator goes back to the teams step (every entry deleted, each player told), then to the structure.
-    const toldBefore = readOutbox().filter((message) => [first.email, second.email].includes(message.to_address)).length;
+    const told = () =>
+      readOutbox().filter((message) => [first.email, second.email].includes(message.to_address) && / has been deleted$/.test(message.subject)).length;
+    expect(told()).toBe(0);
     await winners.locator('.icon-bar-top').getByRole('button', { name: 'Delete And Go To Previous Step' }).click();
     await dialog(winners).getByRole('button', { name: 'OK' }).click();
     await expect(winners).toHaveURL(new RegExp(`#/build\\?state=team&id=${bracketID}$`));
     await boardShown(winners);
     await expect(winners.locator('.team-slot .slot-name')).toHaveText(['Drakes', 'Bears', 'Comets', 'Aces', 'Eagles']);
-    expect(readOutbox().filter((message) => [first.email, second.email].includes(message.to_address)).length).toBe(toldBefore + 2);
+    // The mail goes out from the queue a moment after the step's answer.
+    await expect.poll(told, { timeout: 10_000 }).toBe(2);
     expect((await figuresOf(request, second, bracketID)) as unknown).not.toHaveProperty('_id');
     await winners.locator('.icon-bar-top').getByRole('button', { name: 'Delete And Go To Previous Step' }).click();
     await dialog(winners).getByRole('button', { name: 'OK' }).click();

@@ -31,6 +31,10 @@ try {
     const links = (message.text_body.match(/https?:\/\/[^\s<>"]+/g) ?? []).map((link) => link.replace(/[.,;:!?)]+$/, ''));
     console.log(`#${message.id}  ${new Date(Number(message.created_at)).toISOString()}  to ${message.to_address}`);
     console.log(`Subject: ${message.subject}`);
+    // Bulk mail names its one-click unsubscribe link in a header of its own.
+    const headers = message.headers === '' ? {} : (JSON.parse(message.headers) as Record<string, string>);
+    const unsubscribe = headers['List-Unsubscribe'];
+    if (unsubscribe) console.log(`List-Unsubscribe: ${unsubscribe}`);
     for (const link of links) console.log(`Link: ${link}`);
     console.log('');
     console.log(message.text_body.replace(/^/gm, '    '));

@@ -84,6 +84,7 @@ export const GetProfileReply = Type.Object({
   clock: Type.Optional(ClockReply),
   securityQuestion: Type.String(),
   marketingemail: Type.Boolean(),
+  updatemail: Type.Boolean({ description: 'Whether the player takes the update e-mails of the brackets joined.' }),
 });
 export type GetProfileReply = Static<typeof GetProfileReply>;
 
@@ -101,6 +102,8 @@ export const UpdateProfileRequest = requestRecord({
   newsecurityquestion: Type.Optional(shortText),
   newsecurityanswer: Type.Optional(shortText),
   marketingemail: Type.Boolean(),
+  /** Absent: the setting stays as it is. */
+  updatemail: Type.Optional(Type.Boolean()),
 });
 export type UpdateProfileRequest = Static<typeof UpdateProfileRequest>;
 /** The new values of what the update changed; an unchanged item is absent. */

@@ -14,6 +14,12 @@ import { ScoringThreads } from './scoring/scoring-threads.js';
 import { SearchThreads } from './lists/search-threads.js';
 import type { Mailer } from './mail/mailer.js';
 import { createMailer } from './mail/create-mailer.js';
+import { QueueSender } from './mail/queue-sender.js';
+import { RetryQueue } from './mail/retry-queue.js';
+import { UnsubscribeLinks } from './mail/unsubscribe-links.js';
+import { BoardCache } from './scoring/board-cache.js';
+import { registerUnsubscribeRoute } from './updates/unsubscribe-route.js';
+import { UpdateMailWorker } from './updates/worker.js';
 import { WriteBatcher } from './db/write-batch.js';
 import { installPhaseTimes, PhaseTimes } from './http/phase-times.js';
 import { registerExtraOperation, registerOperation, type ExtraOperation } from './http/register-operation.js';
@@ -46,6 +52,8 @@ export interface AppOptions {
   extraOperations?: ExtraOperation[];
   /** The events streams' heartbeat and notification channel (tests). */
   events?: StreamOptions & PostgresEventBusOptions;
+  /** Given the way to queue and send all mail that is due now (tests, benchmarks). */
+  mailFlush?: (flush: () => Promise<void>) => void;
   /** The clock browser journeys may move (a service started for tests only); it must be `clock` itself. */
   testClock?: ShiftedClock;
 }
@@ -56,6 +64,14 @@ const requestSerializer = (request: { method: string; url: string; ip?: string }
   url: request.url.split('?')[0],
   remoteAddress: request.ip,
 });
+
+function hostOf(url: string): string {
+  try {
+    return new URL(url).hostname || 'quorvel.local';
+  } catch {
+    return 'quorvel.local';
+  }
+}
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { config, clock, connection } = options;
@@ -94,7 +110,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
   // Only the recovery steps read a cookie, and they parse it themselves (`recovery-cookie.ts`), so no request
   // pays for a parse and a container of its own.
-  await app.register(cookie, { secret: resolveCookieSecret(config.cookieSecret, config.dataDir), hook: false });
+  const cookieSecret = resolveCookieSecret(config.cookieSecret, config.dataDir);
+  await app.register(cookie, { secret: cookieSecret, hook: false });
   // One process owns the embedded database, so its counts may live in memory; PostgreSQL may serve several.
   const counts =
     connection.dialect === 'sqlite'
@@ -123,9 +140,44 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.status(500).send({ error: 'general' });
   });
 
-  const mail = options.mailer ?? createMailer(config, connection.db, clock, app.log);
+  const mailQueue = new RetryQueue(connection.db, config.mailRetryMs);
+  const mail = options.mailer ?? createMailer(config, connection.db, mailQueue, clock, app.log);
   app.addHook('onClose', async () => mail.close?.());
+  const sender = new QueueSender(
+    mailQueue,
+    mail,
+    { perSecond: config.updateMail.perSecond, idleMs: Math.min(1000, config.mailRetryMs), retryEveryMs: config.mailRetryMs },
+    app.log,
+  );
   const writes = new WriteBatcher(connection);
+  const unsubscribeLinks = new UnsubscribeLinks(cookieSecret, config.publicUrl);
+  const updateMail = new UpdateMailWorker({
+    db: connection.db,
+    dialect: connection.dialect,
+    write: (work) => writes.run(work),
+    clock,
+    config,
+    log: app.log,
+    publicUrl: config.publicUrl,
+    links: unsubscribeLinks,
+    boards: new BoardCache(),
+    messageHost: hostOf(config.publicUrl),
+    queued: () => sender.nudge(),
+  });
+  options.mailFlush?.(async () => {
+    await updateMail.flush();
+    await sender.flush();
+  });
+  app.addHook('onReady', async () => {
+    // One process owns the embedded database: a message it claimed belongs to a process that is gone.
+    if (connection.dialect === 'sqlite') await mailQueue.releaseClaims(Date.now());
+    sender.start();
+    await updateMail.start();
+  });
+  app.addHook('preClose', async () => {
+    await updateMail.stop();
+    await sender.stop();
+  });
   if (config.phaseTimes) {
     const times = new PhaseTimes();
     installPhaseTimes(app, times);
@@ -158,6 +210,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerEventStreams(app, shared, events, tickets, options.events);
   for (const operation of options.extraOperations ?? []) registerExtraOperation(app, operation, shared);
   registerLinkRoutes(app, { ...shared, events, tickets, searchDb, scoring });
+  registerUnsubscribeRoute(app, { db: connection.db, clock, links: unsubscribeLinks });
   if (options.testClock) {
     if (options.testClock !== clock) throw new Error('the test clock must be the clock the service runs on');
     registerTestClock(app, options.testClock);

@@ -39,6 +39,7 @@ export interface Config {
   supportEmail: string;
   /** The address players reach the product at, used for links in e-mails. */
   publicUrl: string;
+  updateMail: UpdateMailSettings;
   logLevel: string;
   /** Most rows one search or open-brackets list answers with. */
   listResultLimit: number;
@@ -75,6 +76,18 @@ export interface BracketCaps {
   invitationsPerBracket: number;
   /** Invitation e-mails a player's brackets may send in one day (UTC). */
   invitationsPerDay: number;
+}
+
+/** The mail to the players of a bracket. */
+export interface UpdateMailSettings {
+  /** Changes within this long of a bracket's last mail wait and go together in its next; 0 mails every change. */
+  windowMs: number;
+  /** How long before registration ends the players with blank picks or no tie breaker are reminded. */
+  reminderMs: number;
+  /** Most messages of the mail queue handed to the transport per second. */
+  perSecond: number;
+  /** Most rounds of update mail one bracket sends in a day (UTC). */
+  perBracketPerDay: number;
 }
 
 /** A limit of requests per caller address. */
@@ -151,6 +164,12 @@ export function loadConfig(env: Env = process.env): Config {
     mailFrom: text(env, 'MAIL_FROM', 'Quorvel <no-reply@quorvel.local>'),
     supportEmail: text(env, 'SUPPORT_EMAIL', 'support@quorvel.local'),
     publicUrl: text(env, 'PUBLIC_URL', `http://localhost:${port}`).replace(/\/+$/, ''),
+    updateMail: {
+      windowMs: int(env, 'UPDATE_MAIL_MINUTES', 60) * 60_000,
+      reminderMs: int(env, 'REMINDER_HOURS', 24) * 3_600_000,
+      perSecond: Math.max(1, int(env, 'MAIL_PER_SECOND', 20)),
+      perBracketPerDay: Math.max(1, int(env, 'BRACKET_MAILS_PER_DAY', 24)),
+    },
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     listResultLimit: int(env, 'LIST_RESULT_LIMIT', 500),
     scoringPartSize: int(env, 'SCORING_PART_SIZE', 20_000),

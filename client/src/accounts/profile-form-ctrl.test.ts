@@ -16,6 +16,7 @@ const loaded: GetProfileReply = {
   timezone: 'CT',
   securityQuestion: 'First pet?',
   marketingemail: false,
+  updatemail: false,
 };
 
 async function profileForm(reply: ReplyBody<'getProfile'> = loaded) {
@@ -30,13 +31,13 @@ describe('ProfileFormCtrl', () => {
   it('loads the own profile; a missing marketingemail ticks the box; an error leaves the form empty', async () => {
     const { ctrl, kit } = await profileForm();
     expect(kit.callsTo('getProfile')[0]?.record).toEqual({ sessId: '7' });
-    expect(ctrl).toMatchObject({ username: 'ada123', email: 'ada@example.com', timezone: 'CT', marketingemail: false });
+    expect(ctrl).toMatchObject({ username: 'ada123', email: 'ada@example.com', timezone: 'CT', marketingemail: false, updatemail: false });
     expect(ctrl.form.fields.firstname.text).toBe('Ada');
     expect(ctrl.form.messages).toEqual([]);
 
     // A reply that lacks the flag, whatever its type promises.
-    const { marketingemail: _dropped, ...withoutFlag } = loaded;
-    expect((await profileForm(withoutFlag as GetProfileReply)).ctrl.marketingemail).toBe(true);
+    const { marketingemail: _dropped, updatemail: _alsoDropped, ...withoutFlag } = loaded;
+    expect((await profileForm(withoutFlag as GetProfileReply)).ctrl).toMatchObject({ marketingemail: true, updatemail: true });
 
     const refused = await profileForm({ error: 'notAllowed' });
     expect(refused.ctrl.username).toBe('');
@@ -86,6 +87,7 @@ describe('ProfileFormCtrl', () => {
       timezone: 'PT',
       clock: '',
       marketingemail: false,
+      updatemail: false,
       newemail: 'new@example.com',
     });
     expect(ctrl).toMatchObject({

@@ -99,6 +99,7 @@ export class ProfileFormCtrl extends CommonForm<'updateProfile'> {
   clock: ClockChoice = '';
   securityQuestion = '';
   marketingemail = true;
+  updatemail = true;
   validEmail = true;
   checkingEmail = false;
   validatedEmail = false;
@@ -129,6 +130,7 @@ export class ProfileFormCtrl extends CommonForm<'updateProfile'> {
     this.securityQuestion = reply.securityQuestion;
     // A reply without the flag leaves the box ticked, as it is for a new player.
     this.marketingemail = reply.marketingemail ?? true;
+    this.updatemail = reply.updatemail ?? true;
   }
 
   newEmailLeft(): Promise<void> {
@@ -157,6 +159,7 @@ export class ProfileFormCtrl extends CommonForm<'updateProfile'> {
       timezone: this.timezone,
       clock: this.clock,
       marketingemail: this.marketingemail,
+      updatemail: this.updatemail,
     };
     // An entry never touched has no value and stays out of the request.
     for (const name of optionalEntries) {

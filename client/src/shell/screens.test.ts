@@ -15,6 +15,7 @@ const ownProfile: GetProfileReply = {
   timezone: 'CT',
   securityQuestion: 'First pet?',
   marketingemail: true,
+  updatemail: true,
 };
 
 describe('screens', () => {

@@ -33,6 +33,7 @@ export class ProfileService {
       clock: clockOf(player.clock),
       securityQuestion: player.security_question,
       marketingemail: player.marketing_email === 1,
+      updatemail: player.update_mail === 1,
     };
   }
 
@@ -95,6 +96,7 @@ export class ProfileService {
         timezone,
         ...(input.clock !== undefined ? { clock: input.clock === '' ? null : input.clock } : {}),
         marketing_email: input.marketingemail ? 1 : 0,
+        ...(input.updatemail === undefined ? {} : { update_mail: input.updatemail ? 1 : 0 }),
         ...(changesEmail ? { email: newEmail, email_key: newEmail.toLowerCase() } : {}),
         ...(passwordHash ? { password_hash: passwordHash } : {}),
         ...(answerHash ? { security_question: newQuestion, security_answer_hash: answerHash } : {}),

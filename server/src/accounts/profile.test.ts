@@ -39,6 +39,7 @@ for (const dialect of await testDialects()) {
         clock: '',
         securityQuestion: me.account.securityquestion,
         marketingemail: true,
+        updatemail: true,
       });
       expect((await test.call('getProfile', { sessId: other.id, serverSessionID: me.token })).body).toEqual({
         error: 'notAllowed',
@@ -51,13 +52,14 @@ for (const dialect of await testDialects()) {
       expect(otherRow?.firstname).toBe('Ada');
     });
 
-    it('updates names, zone and informational e-mails, naming only the zone as changed', async () => {
+    it('updates names, zone, informational and update e-mails, naming only the zone as changed', async () => {
       const me = await signedIn();
-      expect((await me.update({ firstname: ' Augusta ', lastname: 'King', timezone: 'PT', marketingemail: false })).body).toEqual({
+      expect(await me.profile()).toMatchObject({ updatemail: true });
+      expect((await me.update({ firstname: ' Augusta ', lastname: 'King', timezone: 'PT', marketingemail: false, updatemail: false })).body).toEqual({
         success: true,
         updatedInfo: { timezone: 'PT' },
       });
-      expect(await me.profile()).toMatchObject({ firstname: 'Augusta', lastname: 'King', timezone: 'PT', marketingemail: false });
+      expect(await me.profile()).toMatchObject({ firstname: 'Augusta', lastname: 'King', timezone: 'PT', marketingemail: false, updatemail: false });
       // Any zone of the database, and a clock of the player's own; "" follows the zone again.
       expect((await me.update({ timezone: 'Asia/Kathmandu', clock: '24' })).body).toEqual({
         success: true,

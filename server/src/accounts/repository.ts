@@ -13,6 +13,7 @@ const playerColumns = [
   'security_question',
   'security_answer_hash',
   'marketing_email',
+  'update_mail',
   'timezone',
   'clock',
   'failed_logins',

@@ -152,6 +152,7 @@ for (const dialect of await testDialects()) {
       const renamed = elevenTeams.team.map((entry) => ({ ...entry, name: `${entry.name}!` }));
       const update = await test.call('buildBracket', bracketRequest(creator, { ...elevenTeams, team: renamed, bracketID: id, live: 1, description: 'New words' }));
       expect(update.body.success).toBe(true);
+      await test.flushMail();
       expect((await outbox()).slice(sentBefore).map((mail) => [mail.to_address, mail.subject])).toEqual([
         [stranger.email, 'The bracket "Winter Cup" has been updated'],
       ]);
@@ -163,6 +164,7 @@ for (const dialect of await testDialects()) {
       const entries = await test.db.selectFrom('entries').select('id').where('bracket_id', '=', Number(id)).execute();
       expect(entries).toEqual([]);
       expect(await guesses()).toEqual([]);
+      await test.flushMail();
       expect((await outbox()).at(-1)).toMatchObject({ to_address: stranger.email, subject: 'Your entry in the bracket "Winter Cup" has been deleted' });
 
       expect((await test.call('bracketBack', { serverSessionID: creator.token, bracketID: id })).body).toEqual({ success: true });

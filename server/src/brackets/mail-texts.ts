@@ -41,27 +41,3 @@ export function invitationMail(to: string, bracket: MailBracket, creator: string
     bracketLink(publicUrl, bracket.id),
   );
 }
-
-export function bracketUpdatedMail(to: string, bracket: MailBracket, publicUrl: string): MailMessage {
-  return message(
-    to,
-    oneLine(`The bracket "${bracket.name}" has been updated`),
-    [
-      `The creator of the bracket "${bracket.name}", which you have joined, has changed its information.`,
-      'Open the bracket to see what is new:',
-    ],
-    bracketLink(publicUrl, bracket.id),
-  );
-}
-
-export function entryDeletedMail(to: string, bracket: MailBracket, publicUrl: string): MailMessage {
-  return message(
-    to,
-    oneLine(`Your entry in the bracket "${bracket.name}" has been deleted`),
-    [
-      `The creator of the bracket "${bracket.name}" has gone back to change its teams, which deletes every entry, yours included.`,
-      'Once the bracket is live again, you can join it and make your picks anew:',
-    ],
-    bracketLink(publicUrl, bracket.id),
-  );
-}

@@ -20,7 +20,8 @@ import { slotOf } from '../scoring/figures.js';
 import { teamRecord } from '../scoring/team-record.js';
 import { isPlayable } from './access.js';
 import { toId } from './ids.js';
-import { bracketUpdatedMail, entryDeletedMail, invitationMail, type MailBracket } from './mail-texts.js';
+import { invitationMail, type MailBracket } from './mail-texts.js';
+import { MailChange, markDue, openTeamsRound } from '../mail/due-marks.js';
 import { wordsOf } from './keywords.js';
 import { bracketRecordHead, bracketRecordJson, strippedBracketRecord } from './record.js';
 import {
@@ -34,7 +35,6 @@ import {
   insertBracket,
   insertInvitations,
   insertTeams,
-  listEntrants,
   listInvitations,
   markInvitationsSent,
   replaceKeywords,
@@ -170,10 +170,9 @@ export class BracketService {
     const mail = await this.pendingInvitations(ctx, trx, saved);
     const changed = settingsChanged || teamsChanged || invitationsChanged;
     if (changed && isPlayable(row) && row.players > 0) {
-      const bracket = { id, name: input.name, description: input.description };
-      for (const player of await listEntrants(trx, id)) {
-        mail.push(bracketUpdatedMail(player.email, bracket, ctx.config.publicUrl));
-      }
+      // Told in the bracket's next digest, like its winners, so that a run of saves sends one mail.
+      const { windowMs, perBracketPerDay } = ctx.config.updateMail;
+      await markDue(trx, ctx.dialect, { bracketId: id, change: MailChange.settings, winners: null, now, windowMs, perDay: perBracketPerDay });
     }
     return { id, mail };
   }
@@ -310,9 +309,10 @@ export class BracketService {
     removeTeams: boolean,
   ): Promise<StepReply> {
     const viewer = await ctx.requirePlayer();
-    const mail = await this.writeBracket(ctx, toId(body.bracketID), async (trx) => {
+    await this.writeBracket(ctx, toId(body.bracketID), async (trx) => {
       const row = await this.creatorsBracket(ctx, trx, body.bracketID, viewer, refusal);
-      const entrants = await listEntrants(trx, row.id);
+      // Each player is told, after this transaction, from the list taken before the entries go.
+      if (row.players > 0) await openTeamsRound(trx, row.id, ctx.clock.now().getTime());
       await deleteEntries(trx, row.id);
       await bumpFiguresVersion(trx, row.id);
       if (removeTeams) await deleteTeams(trx, row.id);
@@ -324,10 +324,7 @@ export class BracketService {
         updated_at: ctx.clock.now().getTime(),
         ...(removeTeams ? { board_version: row.board_version + 1 } : {}),
       });
-      const bracket = { id: row.id, name: row.name, description: row.description };
-      return entrants.map((player) => entryDeletedMail(player.email, bracket, ctx.config.publicUrl));
     });
-    await sendAfterCommit(ctx, mail);
     return { success: true };
   }
 

@@ -17,6 +17,8 @@ export interface PlayersTable {
   security_question: string;
   security_answer_hash: string;
   marketing_email: number;
+  /** 0 once the player asked for no update mail of any bracket. */
+  update_mail: Generated<number>;
   /** One of the four abbreviations ("ET", "CT", "MT", "PT") or a zone database name. */
   timezone: string;
   /** "12" or "24"; null follows the zone's custom. */
@@ -49,6 +51,8 @@ export interface OutboxTable {
   subject: string;
   text_body: string;
   html_body: string;
+  /** The message's list headers as JSON ("" for none). */
+  headers: Generated<string>;
   created_at: Millis;
 }
 
@@ -66,8 +70,13 @@ export interface MailRetriesTable {
   subject: string;
   text_body: string;
   html_body: string;
+  /** The message's list headers as JSON ("" for none). */
+  headers: Generated<string>;
+  /** Offers made so far; 0 for bulk mail not yet offered. */
   attempts: number;
   next_attempt_at: Millis;
+  /** 1 while a process is offering it; on the embedded database a start frees every claim (one process owns it). */
+  claimed: Generated<number>;
   created_at: Millis;
 }
 

@@ -11,6 +11,7 @@ import { determineBracketStatus } from '../../../common/rules/index.js';
 import { BoundedCache } from '../runtime/bounded-cache.js';
 import type { Trx } from '../db/database.js';
 import { Refusal, type EncodedReply, type OperationContext } from '../operation/operation.js';
+import { MailChange, markDue } from '../mail/due-marks.js';
 import { isPlayable, maySeeBracket, statusInput } from '../brackets/access.js';
 import { toId } from '../brackets/ids.js';
 import {
@@ -42,6 +43,18 @@ import {
   type EntryHead,
 } from './repository.js';
 import { StandingsReplies } from './standings-replies.js';
+
+interface MailDue {
+  dialect: OperationContext['dialect'];
+  windowMs: number;
+  perDay: number;
+}
+
+const mailDue = (ctx: OperationContext): MailDue => ({
+  dialect: ctx.dialect,
+  windowMs: ctx.config.updateMail.windowMs,
+  perDay: ctx.config.updateMail.perBracketPerDay,
+});
 
 /** Times a winners save is scored again when its bracket changed while it was scored in parts. */
 const MAX_SCORING_ATTEMPTS = 3;
@@ -143,7 +156,7 @@ export class EntryService {
       if (!isCreator) return { entryId: await this.savePicks(trx, row, board, existing, viewer, save) };
       // A bracket of many players is rescored in parts after this transaction, so other saves need not wait.
       if (row.players > ctx.config.scoringPartSize) return { staged: { row, board, save } };
-      const entryId = await this.saveWinners(trx, row, board, existing, save);
+      const entryId = await this.saveWinners(trx, row, board, existing, save, mailDue(ctx));
       await rescoreBracket(trx, row.id, slotOf(row.figures_slot), board, roundPointsOf(row), {
         selection: save.selection,
         actualTotal: guessOf(save.finalScore),
@@ -186,7 +199,7 @@ export class EntryService {
         now.row.board_version === row.board_version &&
         now.row.round_points === row.round_points;
       if (!same) return false;
-      entryId = await this.saveWinners(trx, now.row, board, now.existing, save);
+      entryId = await this.saveWinners(trx, now.row, board, now.existing, save, mailDue(ctx));
       return true;
     });
     return turned ? entryId : null;
@@ -243,6 +256,7 @@ export class EntryService {
     board: PlacedBoard,
     existing: EntryHead | undefined,
     save: { selection: number[]; finalScore: string; at: number },
+    due: MailDue,
   ): Promise<number> {
     const own = new WinnersOutcome(board, save.selection, pointsBySlot(board, roundPointsOf(row))).figures(save.selection);
     const figures = { score: own.score, potential: own.potential, rank: 0 };
@@ -258,6 +272,11 @@ export class EntryService {
     const complete = save.selection.every((team) => team !== -1) ? 1 : 0;
     if (complete !== row.winners_complete || row.winners_saved !== 1) {
       await updateBracket(trx, row.id, { winners_complete: complete, winners_saved: 1 });
+    }
+    // The players are owed an update: only marked here, built and sent after this transaction.
+    if (row.players > 0) {
+      const change = MailChange.winners | (complete === 1 && row.winners_complete !== 1 ? MailChange.final : 0);
+      await markDue(trx, due.dialect, { bracketId: row.id, change, winners: values.selection, now: save.at, windowMs: due.windowMs, perDay: due.perDay });
     }
     return entryId;
   }

@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Clock } from '../runtime/clock.js';
 import type { DbOrTrx } from '../db/database.js';
-import type { Mailer, MailMessage } from './mailer.js';
+import { headersText, type Mailer, type MailMessage } from './mailer.js';
 
 /** The default transport: keeps each message in the outbox table and logs who it is for, never what it says. */
 export class OutboxMailer implements Mailer {
@@ -11,7 +11,11 @@ export class OutboxMailer implements Mailer {
     private readonly log: FastifyBaseLogger,
   ) {}
 
-  async send(message: MailMessage): Promise<void> {
+  send(message: MailMessage): Promise<void> {
+    return this.deliver(message);
+  }
+
+  async deliver(message: MailMessage): Promise<void> {
     await this.db
       .insertInto('outbox')
       .values({
@@ -19,6 +23,7 @@ export class OutboxMailer implements Mailer {
         subject: message.subject,
         text_body: message.text,
         html_body: message.html,
+        headers: headersText(message),
         created_at: this.clock.now().getTime(),
       })
       .execute();

@@ -1,49 +1,17 @@
 import { createServer, type AddressInfo } from 'node:net';
-import { SMTPServer } from 'smtp-server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { registerAndLogin, unlimitedAccounts } from '../accounts/account-fixtures.js';
 import { startTestApp, type TestApp } from '../testing/harness.js';
-
-interface Arrived {
-  from: string;
-  to: string[];
-  raw: string;
-}
-
-/** Undoes quoted-printable, enough to read back the links and names a message carries. */
-function decodeQuotedPrintable(text: string): string {
-  return text.replace(/=\r?\n/g, '').replace(/=([0-9A-F]{2})/g, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16)));
-}
-
-/** A mail server that keeps what it is given in `arrived`. */
-function mailSink(arrived: Arrived[]): SMTPServer {
-  return new SMTPServer({
-      authOptional: true,
-      disabledCommands: ['STARTTLS', 'AUTH'],
-      onData(stream, session, callback) {
-        let raw = '';
-        stream.on('data', (chunk: Buffer) => (raw += chunk.toString('utf8')));
-        stream.on('end', () => {
-          arrived.push({
-            from: session.envelope.mailFrom ? session.envelope.mailFrom.address : '',
-            to: session.envelope.rcptTo.map((rcpt) => rcpt.address),
-            raw: decodeQuotedPrintable(raw),
-          });
-          callback();
-        });
-      },
-    });
-}
+import { startMailSink, type MailSink } from '../testing/mail-sink.js';
 
 describe('mail over SMTP', () => {
-  const arrived: Arrived[] = [];
-  let sink: SMTPServer;
+  let sink: MailSink;
   let test: TestApp;
+  const arrived = () => sink.arrived;
 
   beforeAll(async () => {
-    sink = mailSink(arrived);
-    await new Promise<void>((resolve) => sink.listen(0, '127.0.0.1', resolve));
-    const port = (sink.server.address() as AddressInfo).port;
+    sink = await startMailSink();
+    const port = sink.port;
     test = await startTestApp('sqlite', {
       config: unlimitedAccounts({
         smtpUrl: `smtp://127.0.0.1:${port}`,
@@ -55,13 +23,13 @@ describe('mail over SMTP', () => {
   });
   afterAll(async () => {
     await test.close();
-    await new Promise<void>((resolve) => sink.close(() => resolve()));
+    await sink.close();
   });
 
   it('delivers the unlock message with its link and nothing in the outbox', async () => {
     const { account } = await registerAndLogin(test, { firstname: 'Bob' });
     expect((await test.call('unlockRegisteredEmail', { email: account.email })).body).toEqual({ email: account.email });
-    const message = arrived.at(-1)!;
+    const message = arrived().at(-1)!;
     expect(message.from).toBe('no-reply@quorvel.test');
     expect(message.to).toEqual([account.email]);
     expect(message.raw).toContain('Subject: Unlock your Quorvel account');
@@ -79,7 +47,7 @@ describe('mail over SMTP', () => {
 
   it('delivers problem reports to the support address', async () => {
     await test.call('sendErrorEmail', { email: 'fan@example.com', contentBody: 'Standings stay empty.' });
-    const message = arrived.at(-1)!;
+    const message = arrived().at(-1)!;
     expect(message.to).toEqual(['help@quorvel.test']);
     expect(message.raw).toContain('Standings stay empty.');
     expect(message.raw).toContain('fan@example.com');
@@ -97,23 +65,26 @@ describe('mail while the SMTP server is away', () => {
     const test = await startTestApp('sqlite', {
       config: unlimitedAccounts({ smtpUrl: `smtp://127.0.0.1:${port}`, mailRetryMs: 100, supportEmail: 'help@quorvel.test' }),
     });
-    const arrived: Arrived[] = [];
-    const sink = mailSink(arrived);
+    let sink: MailSink | undefined;
     try {
       const report = (contentBody: string) => test.call('sendErrorEmail', { email: 'fan@example.com', contentBody });
       expect((await report('First, with no server.')).body).toEqual({ success: true });
       expect((await report('Second, with no server.')).body).toEqual({ success: true });
       expect(await test.db.selectFrom('mail_retries').select('subject').execute()).toHaveLength(2);
 
-      await new Promise<void>((resolve) => sink.listen(port, '127.0.0.1', resolve));
-      for (let waited = 0; arrived.length < 2 && waited < 10_000; waited += 50) await new Promise((r) => setTimeout(r, 50));
+      sink = await startMailSink({ port });
+      const { arrived } = sink;
+      await sink.waitFor(2);
       expect(arrived.map((message) => /First|Second/.exec(message.raw)?.[0]).sort()).toEqual(['First', 'Second']);
-      expect(await test.db.selectFrom('mail_retries').selectAll().execute()).toEqual([]);
+      // A message leaves the queue once the server's answer is back, a moment after the server kept it.
+      const kept = () => test.db.selectFrom('mail_retries').selectAll().execute();
+      for (let waited = 0; (await kept()).length > 0 && waited < 5000; waited += 20) await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(await kept()).toEqual([]);
       expect((await report('Third, server back.')).body).toEqual({ success: true });
       expect(arrived).toHaveLength(3);
     } finally {
       await test.close();
-      await new Promise<void>((resolve) => sink.close(() => resolve()));
+      await sink?.close();
     }
   }, 20_000);
 });

@@ -82,6 +82,18 @@ export class WinnersOutcome {
     return { score, potential: score + pending };
   }
 
+  /** How many picks of an entry are correct and how many incorrect (the rest are pending). */
+  resultCounts(selection: ArrayLike<number>): { correct: number; incorrect: number } {
+    let correct = 0;
+    let incorrect = 0;
+    for (let slot = 0; slot < this.board.pickSlots.length; slot += 1) {
+      const code = this.code(slot, slot < selection.length ? selection[slot]! : -1);
+      if (code === CORRECT) correct += 1;
+      else if (code === INCORRECT) incorrect += 1;
+    }
+    return { correct, incorrect };
+  }
+
   /** The result of each pick: 1 correct, 0 incorrect, −1 pending. */
   results(selection: readonly number[]): PickResult[] {
     return this.board.pickSlots.map((_, slot) => {

@@ -30,6 +30,8 @@ export interface TestApp {
     body: unknown,
     options?: { cookies?: Record<string, string>; ip?: string },
   ): Promise<CallResult<T>>;
+  /** Queues and sends every mail now due (the service does it by itself within a second). */
+  flushMail(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -52,11 +54,17 @@ export async function startTestApp(dialect: DialectName, options: TestAppOptions
     // Tests read far more picks from one address than a person would; tests of the limits set their own.
     rateLimitMax: 1_000_000,
     loadPicksLimit: { max: 1_000_000, timeWindowMs: 60_000 },
+    // Tests read the mail at once; the rate of sending has tests of its own.
+    updateMail: { ...loadConfig({}).updateMail, perSecond: 10_000 },
     ...options.config,
   };
   const clock = options.clock ?? new ManualClock();
   const background = new BackgroundWork();
+  let flushMail: () => Promise<void> = async () => undefined;
   const app = await buildApp({
+    mailFlush: (flush) => {
+      flushMail = flush;
+    },
     background,
     config,
     clock,
@@ -95,6 +103,10 @@ export async function startTestApp(dialect: DialectName, options: TestAppOptions
         parsed = response.body;
       }
       return { status: response.statusCode, body: parsed as never, cookies };
+    },
+    async flushMail() {
+      await app.ready();
+      await flushMail();
     },
     async close() {
       await app.close();

@@ -13,7 +13,8 @@ import { searchVersionMigration } from './011_search_version.js';
 import { figuresRoomMigration } from './012_figures_room.js';
 import { bracketWordsMigration } from './013_bracket_words.js';
 import { entryVersionPartsMigration } from './014_entry_version_parts.js';
-import { zoneNamesMigration } from './015_zone_names.js';
+import { updateMailMigration } from './015_update_mail.js';
+import { zoneNamesMigration } from './016_zone_names.js';
 
 /** Every schema change, in the order it is applied; names sort in that order too. Never edit a shipped one. */
 export const migrations: Record<string, QuorvelMigration> = {
@@ -31,5 +32,6 @@ export const migrations: Record<string, QuorvelMigration> = {
   '012_figures_room': figuresRoomMigration,
   '013_bracket_words': bracketWordsMigration,
   '014_entry_version_parts': entryVersionPartsMigration,
-  '015_zone_names': zoneNamesMigration,
+  '015_update_mail': updateMailMigration,
+  '016_zone_names': zoneNamesMigration,
 };
