@@ -5,6 +5,7 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import { loadConfig } from '../server/src/config.js';
 import { ratio } from './support/load.js';
+import { benchPostgresDatabase, type BenchDatabase } from './support/postgres-database.js';
 import { spawnService } from './support/processes.js';
 
 const ADDRESSES = 400;
@@ -62,16 +63,43 @@ const line = (name: string, result: Latency) =>
  * The home page and `checkUsername` alone, then during wrong logins from 400 loopback addresses: once with each
  * address at the per-minute login limit, once at six times that with the limit lifted, so that the hashing pool is
  * saturated and its queue refuses. Password hashing has a pool of its own, so neither should slow the others down.
+ * Run on SQLite, then on a PostgreSQL database of its own when one is named (`DIALECTS=sqlite` or `postgres` runs
+ * one), where every login of an unknown name does its decoy claim and settle in the database.
  */
 export default async function run(): Promise<void> {
+  const wanted = (process.env.DIALECTS ?? 'sqlite,postgres').split(',').map((name) => name.trim());
+  if (wanted.includes('sqlite')) await runOn('sqlite', () => ({}));
+  if (!wanted.includes('postgres')) return;
+  const databases: BenchDatabase[] = [];
+  const made = async () => {
+    const database = await benchPostgresDatabase();
+    if (!database) throw new Error('no PostgreSQL server named');
+    databases.push(database);
+    return { DATABASE_URL: database.url };
+  };
+  if (!(process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL)) {
+    console.log('PostgreSQL skipped: set BENCH_DATABASE_URL or TEST_DATABASE_URL to a server the bench may create a database on');
+    return;
+  }
+  try {
+    await runOn('postgres', made);
+  } finally {
+    for (const database of databases) await database.drop();
+  }
+}
+
+async function runOn(dialect: string, storage: () => Record<string, string> | Promise<Record<string, string>>): Promise<void> {
+  console.log(`== ${dialect}`);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-flood-'));
   const perMinute = loadConfig({}).accounts.limits.login.max;
   const service = await spawnService(dataDir, {
+    ...(await storage()),
     CLIENT_DIR: clientDir(),
     RATE_LIMIT_MAX: '100000000',
     AVAILABILITY_LIMIT_PER_MINUTE: '100000000',
   });
   const lifted = await spawnService(fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-flood-')), {
+    ...(await storage()),
     CLIENT_DIR: clientDir(),
     RATE_LIMIT_MAX: '100000000',
     AVAILABILITY_LIMIT_PER_MINUTE: '100000000',

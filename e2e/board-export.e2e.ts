@@ -57,7 +57,10 @@ test('the board saved as SVG and PNG from its own geometry, and printed alone on
     const svg = await svgSlots(page, fs.readFileSync((await svgDownload.path())!, 'utf8'));
     expect(svg.title).toBe('Harbor League');
     const shown = await boardSlots(page);
-    expect(svg.slots.map((s) => [s.place, s.name])).toEqual(shown.map((s) => [s.place, s.name]));
+    // Each name is drawn between Unicode isolates, so a name written to reverse turns nothing around it.
+    const bare = (name: string) => name.replace(/^\u2068|\u2069$/g, '');
+    expect(svg.slots.map((s) => [s.place, bare(s.name)])).toEqual(shown.map((s) => [s.place, s.name]));
+    expect(svg.slots.filter((s) => bare(s.name) !== '').every((s) => s.name.startsWith('\u2068') && s.name.endsWith('\u2069'))).toBe(true);
     svg.slots.forEach((slot, i) => {
       for (const key of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(slot[key] - shown[i]![key]), `${direction} ${slot.place} ${key}`).toBeLessThan(0.6);
     });

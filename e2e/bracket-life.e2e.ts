@@ -340,7 +340,8 @@ test('the life of a bracket: built, named, made live, joined, picked, closed, sc
     await expect(winners.locator('.team-slot .slot-name')).toHaveText(['Drakes', 'Bears', 'Comets', 'Aces', 'Eagles']);
     // The mail goes out from the queue a moment after the step's answer.
     await expect.poll(told, { timeout: 10_000 }).toBe(2);
-    expect((await figuresOf(request, second, bracketID)) as unknown).not.toHaveProperty('_id');
+    // A draft again: its creator's alone, so a player's read of picks there is refused.
+    expect((await figuresOf(request, second, bracketID)) as unknown).toBeUndefined();
     await winners.locator('.icon-bar-top').getByRole('button', { name: 'Delete And Go To Previous Step' }).click();
     await dialog(winners).getByRole('button', { name: 'OK' }).click();
     await expect(winners).toHaveURL(new RegExp(`#/build\\?state=bracket&id=${bracketID}$`));

@@ -154,31 +154,34 @@ test('a second player reads a public live bracket as a visitor who may join', as
   await shoot(page, 'pick-member');
 });
 
-test('a private bracket is for the addresses invited exactly as written', async ({ page, browser, request }) => {
+test('a private bracket is for the addresses invited, in any letter case; the refusal names the account', async ({ page, browser, request }) => {
   const creator = await newSignedIn(request);
   const invitee = await newSignedIn(request);
+  const stranger = await newSignedIn(request);
   const lookalike = await newSignedIn(request, { email: `${invitee.email.split('@')[0]!.toUpperCase()}x@example.com` });
   const invited = lookalike.email.toLowerCase();
   const id = await createBracketThroughService(request, creator, { live: true, public: false, emails: [invited, invitee.email] });
 
-  // The third player's address differs from an invited one only in case.
-  expect(lookalike.email).not.toBe(invited);
-  expect(lookalike.email.toLowerCase()).toBe(invited);
-  await seedDevice(page, lookalike);
+  // A player not invited is refused, and told which account he is signed in with.
+  await seedDevice(page, stranger);
   await startAtHome(page);
   await page.goto(`/#/build?state=read&id=${id}`);
   await expect(page).toHaveURL(/#\/unauthorized$/);
   await expect(page.getByText("You're attempting to access a bracket that you do not have permission to view.")).toBeVisible();
+  await expect(page.getByText(`You are signed in as ${stranger.player.username} (${stranger.email}).`)).toBeVisible();
   await page.goBack();
   await expect(page).toHaveURL(/#\/home$/);
 
-  // The invited address as written opens it.
-  const other = await browser.newPage();
-  await seedDevice(other, invitee);
-  await other.goto(`/#/build?state=read&id=${id}`);
-  await expect(other.locator('.bracket-area')).toBeVisible();
-  await expect(other.locator('.build-upper').getByRole('button', { name: 'Join This Bracket' })).toBeVisible();
-  await other.close();
+  // The invited address as written opens it, and so does one that differs from it only in case.
+  expect(lookalike.email).not.toBe(invited);
+  for (const player of [invitee, lookalike]) {
+    const other = await browser.newPage();
+    await seedDevice(other, player);
+    await other.goto(`/#/build?state=read&id=${id}`);
+    await expect(other.locator('.bracket-area')).toBeVisible();
+    await expect(other.locator('.build-upper').getByRole('button', { name: 'Join This Bracket' })).toBeVisible();
+    await other.close();
+  }
 });
 
 test("the owner's read link of a bracket not live opens its teams step; broken links end on the error screen", async ({ page, request }) => {

@@ -9,8 +9,9 @@ import { holdersKey } from './shell/holders';
 import PageFrame from './shell/PageFrame.vue';
 import { installRefusedSubmitFocus } from './shell/refused-submit';
 import { enterStartRoute, startClient } from './shell/startup';
+import { screens } from './views/screens';
 
-const client = startClient({ platform: browserPlatform(), config, history: createWebHashHistory() });
+const client = startClient({ platform: browserPlatform(), config, history: createWebHashHistory(), screens });
 
 installRefusedSubmitFocus(document);
 

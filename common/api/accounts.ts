@@ -1,9 +1,10 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { requestRecord } from './base.js';
+import { MultiLineText, NameText, requestRecord, SingleLineText } from './base.js';
 
 // Generous upper bounds: the field checks give the real limits, these only keep absurd bodies out.
-const shortText = Type.String({ maxLength: 200 });
-const longText = Type.String({ maxLength: 10_000 });
+const shortText = SingleLineText({ maxLength: 200 });
+const longText = MultiLineText({ maxLength: 10_000 });
+const nameText = NameText({ maxLength: 200 });
 /** The player id as the client stores it: text in device storage, sometimes sent as a number. */
 const playerId = Type.Union([Type.String({ maxLength: 20 }), Type.Integer()]);
 /** The clock a player's times show on: "12", "24", or "" to follow the zone's custom. */
@@ -26,9 +27,9 @@ export const LoginReply = Type.Object({
 export type LoginReply = Static<typeof LoginReply>;
 
 export const RegisterAccountRequest = requestRecord({
-  firstname: shortText,
-  lastname: shortText,
-  username: shortText,
+  firstname: nameText,
+  lastname: nameText,
+  username: nameText,
   password: shortText,
   email: shortText,
   securityquestion: shortText,
@@ -90,8 +91,8 @@ export type GetProfileReply = Static<typeof GetProfileReply>;
 
 export const UpdateProfileRequest = requestRecord({
   sessionID: playerId,
-  firstname: shortText,
-  lastname: shortText,
+  firstname: nameText,
+  lastname: nameText,
   timezone: shortText,
   /** Absent: the clock choice stays as it is. */
   clock: Type.Optional(ClockChoice),

@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { requestRecord } from './base.js';
+import { MultiLineText, NameText, requestRecord, SingleLineText } from './base.js';
 
 /** An identity as the client holds it: the text from an address or a record, or a number. */
 export const IdValue = Type.Union([Type.Integer({ minimum: 0 }), Type.String({ pattern: '^[0-9]{1,15}$' })]);
@@ -24,11 +24,11 @@ export const DateTimeText = Type.String({
 
 export const TeamRecordSchema = Type.Object({
   uniqueID: Type.Integer({ minimum: 0, maximum: 9998 }),
-  name: Type.String({ minLength: 1, maxLength: 50, pattern: '\\S' }),
-  seed: Type.String({ maxLength: 2 }),
-  record: Type.String({ maxLength: 30 }),
-  link: Type.String({ maxLength: 100 }),
-  tooltip: Type.String({ maxLength: 1000 }),
+  name: NameText({ minLength: 1, maxLength: 50, notBlank: true }),
+  seed: SingleLineText({ maxLength: 2 }),
+  record: SingleLineText({ maxLength: 30 }),
+  link: SingleLineText({ maxLength: 100 }),
+  tooltip: MultiLineText({ maxLength: 1000 }),
   position: Type.Integer({ minimum: 1, maximum: 257 }),
   location: SlotLocation,
 });
@@ -39,14 +39,15 @@ export type TeamRecord = Static<typeof TeamRecordSchema>;
 const EmailAddress = Type.String({
   minLength: 3,
   maxLength: 50,
-  pattern: '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$',
+  // No blanks and no controls: the address goes into mail headers.
+  pattern: '^[^\\s\\u0000-\\u001F@]+@[^\\s\\u0000-\\u001F@]+\\.[^\\s\\u0000-\\u001F@]+$',
 });
 
 export const BuildBracketRequest = requestRecord({
   bracketID: IdValue,
   creator: IdValue,
-  name: Type.String({ minLength: 1, maxLength: 50, pattern: '\\S' }),
-  description: Type.String({ minLength: 1, maxLength: 5000, pattern: '\\S' }),
+  name: NameText({ minLength: 1, maxLength: 50, notBlank: true }),
+  description: MultiLineText({ minLength: 1, maxLength: 5000, notBlank: true }),
   teams: Type.Integer({ minimum: 2, maximum: 128 }),
   public: Flag,
   regstart: DateTimeText,

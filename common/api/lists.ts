@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { Flag, IdValue } from './brackets.js';
-import { requestRecord } from './base.js';
+import { requestRecord, SingleLineText } from './base.js';
 
 /** One bracket in a list reply; a list leaves out the fields its kind does not use. */
 export const BracketListRow = Type.Object({
@@ -54,11 +54,11 @@ const DateOrEmpty = Type.String({ pattern: '^([0-9]{4}-[0-9]{2}-[0-9]{2})?$' });
 
 /** The search criteria; every field may be left out, and the form's own fields beyond these are ignored. */
 export const GetSearchRequest = requestRecord({
-  search: Type.Optional(Type.String({ maxLength: 30 })),
+  search: Type.Optional(SingleLineText({ maxLength: 30 })),
   bracketStartDate: Type.Optional(DateOrEmpty),
   bracketEndDate: Type.Optional(DateOrEmpty),
   numPlayers: Type.Optional(Type.String({ pattern: '^[0-9]{1,6},[0-9]{1,6}$' })),
-  bracketStatus: Type.Optional(Type.String({ maxLength: 20 })),
+  bracketStatus: Type.Optional(SingleLineText({ maxLength: 20 })),
   sort: Type.Optional(ListSort),
   formattedRegStartDate: Type.Optional(InstantText),
   formattedRegEndDate: Type.Optional(InstantText),

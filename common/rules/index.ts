@@ -49,3 +49,4 @@ export type { CheckName, FieldCheck, FieldKind, TextSetting } from './field-chec
 export { conditionalRequired, matchRequired } from './cross-field.js';
 export type { FieldSnapshot, FormSnapshot } from './cross-field.js';
 export { accountFieldLimits, accountFieldChecks, acceptsAccountText } from './account-fields.js';
+export { isolated } from './isolate.js';

@@ -34,8 +34,9 @@ export async function newSignedIn(request: APIRequestContext, overrides: Paramet
 /** Puts the sign-in on the device once, before the client's own code runs, as a login would leave it. */
 export async function seedDevice(page: Page, signedIn: SignedIn): Promise<void> {
   await page.addInitScript(
-    ({ id, token, email }) => {
+    ({ id, token, email, username }) => {
       if (sessionStorage.getItem('seeded')) return;
+      localStorage.setItem('quorvel.userName', username);
       sessionStorage.setItem('seeded', 'yes');
       localStorage.setItem('loggedIn', 'true');
       localStorage.setItem('quorvel.sessionID', id);
@@ -43,7 +44,7 @@ export async function seedDevice(page: Page, signedIn: SignedIn): Promise<void> 
       localStorage.setItem('quorvel.email', email);
       localStorage.setItem('quorvel.tz', 'CT');
     },
-    { id: signedIn.id, token: signedIn.token, email: signedIn.email },
+    { id: signedIn.id, token: signedIn.token, email: signedIn.email, username: signedIn.player.username },
   );
 }
 

@@ -72,15 +72,33 @@ export function cycles(graph: FolderGraph): string[][] {
   return found;
 }
 
-/** Each group of units that reach each other, as the imports that close it: `a -> b (a/file.ts)`. */
+/** The shortest way from `start` back to itself through the units of `group`, as the units passed. */
+function shortestLoop(graph: FolderGraph, group: string[], start: string): string[] {
+  const cameFrom = new Map<string, string>();
+  const queue = [start];
+  while (queue.length > 0) {
+    const unit = queue.shift()!;
+    for (const next of graph.get(unit)?.keys() ?? []) {
+      if (!group.includes(next) || cameFrom.has(next)) continue;
+      cameFrom.set(next, unit);
+      if (next === start) {
+        const loop = [start];
+        for (let at = cameFrom.get(start)!; at !== start; at = cameFrom.get(at)!) loop.unshift(at);
+        return [start, ...loop.slice(0, -1)];
+      }
+      queue.push(next);
+    }
+  }
+  return [];
+}
+
+/**
+ * Each group of units that reach each other, by its shortest loop of imports, each with the file that makes it:
+ * `db -> brackets (db/x.ts); brackets -> db (brackets/y.ts)`.
+ */
 export function cycleReport(graph: FolderGraph): string[] {
-  return cycles(graph).map((group) =>
-    group
-      .flatMap((unit) =>
-        [...(graph.get(unit) ?? new Map<string, string>())]
-          .filter(([to]) => group.includes(to))
-          .map(([to, file]) => `${unit} -> ${to} (${file})`),
-      )
-      .join('; '),
-  );
+  return cycles(graph).map((group) => {
+    const loop = group.map((start) => shortestLoop(graph, group, start)).reduce((a, b) => (b.length < a.length ? b : a));
+    return loop.map((unit, n) => `${unit} -> ${loop[(n + 1) % loop.length]} (${graph.get(unit)!.get(loop[(n + 1) % loop.length]!)})`).join('; ');
+  });
 }

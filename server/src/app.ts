@@ -31,6 +31,8 @@ import { createEventBus } from './events/create-event-bus.js';
 import type { PostgresEventBusOptions } from './events/postgres-event-bus.js';
 import { registerEventStreams, type StreamOptions } from './events/stream-route.js';
 import { EventTickets } from './events/tickets.js';
+import { OpenStreams } from './events/open-streams.js';
+import { registerProbes } from './http/probes.js';
 import { registerTestClock } from './http/test-clock.js';
 import { registerClientFiles } from './http/client-files.js';
 import { lazyValidators } from './http/lazy-validation.js';
@@ -123,6 +125,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (status === 429) {
       // Past a limit: a refusal like any other, which forms show in their message box; a followed link (a GET)
       // leads to the screen that says so.
+      // An events stream is opened by the browser's event source, which shows no page: it is simply refused.
+      if (request.method === 'GET' && request.url.startsWith('/events/')) return reply.status(429).send();
       if (request.method === 'GET') return reply.redirect(unlockLinkLanding('busy'), 303);
       return reply.status(200).send({ error: 'tooManyRequests' });
     }
@@ -202,12 +206,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('preClose', async () => {
     await events.close();
   });
-  const tickets = new EventTickets();
+  const tickets = new EventTickets(sessions, config.eventTicketsLimit);
+  const streams = new OpenStreams(config.eventStreams);
+  registerProbes(app, streams);
   const searchDb = connection.searchDb ?? connection.db;
   const operations = allOperations({ ...shared, events, tickets, searchDb, searchParts, scoring });
   for (const operation of operations) registerOperation(app, operation, shared);
   registerOpenApi(app, operations, config);
-  registerEventStreams(app, shared, events, tickets, options.events);
+  registerEventStreams(app, shared, events, tickets, streams, options.events);
   for (const operation of options.extraOperations ?? []) registerExtraOperation(app, operation, shared);
   registerLinkRoutes(app, { ...shared, events, tickets, searchDb, scoring });
   registerUnsubscribeRoute(app, { db: connection.db, clock, links: unsubscribeLinks });

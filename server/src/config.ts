@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { SqliteSync } from './db/connect.js';
 import type { HashPoolSettings } from './hashing/pool.js';
+import { defaultStreamTotal } from './runtime/descriptors.js';
 import { halfTheProcessors } from './runtime/thread-pool.js';
 
 /** The service's settings, all from environment variables (listed with their defaults in the README). */
@@ -26,6 +27,10 @@ export interface Config {
   rateLimitAddresses: number;
   /** Reads of a player's picks per caller address and minute. */
   loadPicksLimit: RequestLimit;
+  /** Open events streams per player, per address and in all. */
+  eventStreams: StreamCaps;
+  /** Events tickets issued to one player per minute. */
+  eventTicketsLimit: RequestLimit;
   hashing: HashPoolSettings;
   caps: BracketCaps;
   sessionIdleMs: number;
@@ -76,6 +81,16 @@ export interface BracketCaps {
   invitationsPerBracket: number;
   /** Invitation e-mails a player's brackets may send in one day (UTC). */
   invitationsPerDay: number;
+}
+
+/** The caps on open events streams (each holds a socket, so a file descriptor, for as long as it lives). */
+export interface StreamCaps {
+  /** Streams one player may hold open; a further one closes that player's oldest. */
+  perPlayer: number;
+  /** Streams one caller address may hold open; a further one is refused. */
+  perAddress: number;
+  /** Streams the process holds open in all; a further one is refused, and readiness fails from 90 % of it. */
+  total: number;
 }
 
 /** The mail to the players of a bracket. */
@@ -149,6 +164,12 @@ export function loadConfig(env: Env = process.env): Config {
     rateLimitWindowMs: int(env, 'RATE_LIMIT_WINDOW_MS', 60_000),
     rateLimitAddresses: Math.max(1, int(env, 'RATE_LIMIT_ADDRESSES', 200_000)),
     loadPicksLimit: perMinute(env, 'LOAD_PICKS_LIMIT_PER_MINUTE', 60),
+    eventStreams: {
+      perPlayer: Math.max(1, int(env, 'EVENT_STREAMS_PER_PLAYER', 10)),
+      perAddress: Math.max(1, int(env, 'EVENT_STREAMS_PER_ADDRESS', 50)),
+      total: Math.max(1, int(env, 'EVENT_STREAMS_MAX', defaultStreamTotal())),
+    },
+    eventTicketsLimit: perMinute(env, 'EVENT_TICKETS_PER_MINUTE', 30),
     hashing: loadHashing(env),
     caps: {
       bracketsPerDay: int(env, 'BRACKETS_PER_DAY', 50),

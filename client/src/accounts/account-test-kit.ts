@@ -2,7 +2,7 @@ import type { EndpointKey, RequestOf } from '../../../common/api';
 import { CommonFormService } from '../service/common-form-service';
 import type { ReplyBody, ServiceCaller, ServiceReply } from '../service/http-service';
 import { MemoryStorage } from '../testing/fake-platform';
-import { createSessionStore } from '../shell/session-store';
+import { createSessionStore } from '../core/session-store';
 
 /** A scripted answer of operation `K`: its reply or a refusal (status 200), a reply with a status, or no reply. */
 export type KitAnswer<K extends EndpointKey> =

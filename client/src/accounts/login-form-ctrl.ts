@@ -4,8 +4,8 @@ import { fieldChecks } from '../../../common/rules';
 import { FieldForm, passwordField, textField } from '../rules';
 import type { CommonFormService } from '../service/common-form-service';
 import type { Navigation } from '../shell/navigation';
-import type { PageLocation } from '../shell/platform';
-import type { SessionStore } from '../shell/session-store';
+import type { PageLocation } from '../core/platform';
+import type { SessionStore } from '../core/session-store';
 import { CommonForm } from '../service/common-form';
 import { readDeepLink } from './deep-link';
 

@@ -3,7 +3,7 @@ import type { LocationQuery } from 'vue-router';
 import { isRefusal, type ServiceCaller } from '../service/http-service';
 import type { Navigation } from '../shell/navigation';
 import type { PageTitleService } from '../shell/page-title-service';
-import type { SessionStore } from '../shell/session-store';
+import type { SessionStore } from '../core/session-store';
 import type { ShowService } from '../shell/show-service';
 
 export interface ProfileCtrlDeps {

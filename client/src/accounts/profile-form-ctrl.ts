@@ -14,8 +14,8 @@ import {
   type ServiceCaller,
 } from '../rules';
 import type { CommonFormService } from '../service/common-form-service';
-import { friendlyErrorClass } from '../shell/shared-values';
-import type { SessionStore } from '../shell/session-store';
+import { friendlyErrorClass } from '../core/shared-values';
+import type { SessionStore } from '../core/session-store';
 import { CommonForm } from '../service/common-form';
 import { atLeastText, lengthRangeText } from './field-texts';
 

@@ -2,7 +2,7 @@ import { markRaw } from 'vue';
 import { FieldForm } from '../rules';
 import type { CommonFormService } from '../service/common-form-service';
 import type { Navigation } from '../shell/navigation';
-import type { SessionStore } from '../shell/session-store';
+import type { SessionStore } from '../core/session-store';
 import { CommonForm } from '../service/common-form';
 import { registeredEmailField } from './recovery-form-ctrls';
 

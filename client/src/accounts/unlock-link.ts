@@ -1,7 +1,7 @@
 import type { UnlockLinkOutcome } from '../../../common/api';
 import type { FormState } from '../service/common-form-service';
 import { errors } from '../service/messages';
-import { friendlyErrorClass } from '../shell/shared-values';
+import { friendlyErrorClass } from '../core/shared-values';
 
 /** What the screen an e-mailed unlock link lands on says about it, in its form's message box. */
 export const unlockLinkNotices: Readonly<Record<UnlockLinkOutcome, { text: string; friendly: boolean }>> = {

@@ -10,7 +10,7 @@ export interface OpenedBracketFacts {
   /** The record's flags. */
   live: number;
   public: number;
-  /** The signed-in player's address is on the invitation list exactly as written there. */
+  /** The signed-in player's address is on the invitation list, in any letter case (as the service matches it). */
   invited: boolean;
   /** The bracket's phase, 0 to 5. */
   status: number;

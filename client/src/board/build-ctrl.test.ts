@@ -5,6 +5,8 @@ import { fakeContext } from './testing/fake-context.js';
 import { allNodes, boxes, drawn } from './testing/drawn-board.js';
 import { fiveTeams } from './testing/fixtures.js';
 import { tap } from './testing/taps.js';
+import { boxClasses, contentClasses } from './node-looks.js';
+import type { MatchupNode } from './node-types.js';
 
 describe('reading the address', () => {
   it.each([
@@ -101,9 +103,9 @@ describe('slot display per mode', () => {
   });
 
   it('marks first-round contents movable only in bracket mode with byes', () => {
-    expect(drawn(5).ctrl.findNode({ round: 0 }).every((n) => n.inner.matchupInnerClass.includes('bracketmode-inner'))).toBe(true);
-    expect(drawn(8).ctrl.findNode('all').some((n) => n.inner.matchupInnerClass.length > 0)).toBe(false);
-    expect(drawn(5, { state: 'team' }).ctrl.findNode('all').some((n) => n.inner.matchupInnerClass.length > 0)).toBe(false);
+    expect(drawn(5).ctrl.findNode({ round: 0 }).every((n) => n.inner.movable)).toBe(true);
+    expect(drawn(8).ctrl.findNode('all').some((n) => n.inner.movable)).toBe(false);
+    expect(drawn(5, { state: 'team' }).ctrl.findNode('all').some((n) => n.inner.movable)).toBe(false);
   });
 });
 
@@ -117,7 +119,7 @@ describe('byes', () => {
   ])('a new board of %i hides boxes %o', (participants, hidden) => {
     const { ctrl } = drawn(participants);
     expect(boxes(ctrl.findNode({ display: 'none' }))).toEqual(hidden);
-    const marked = ctrl.findNode('all').filter((n) => n.matchupOuterClass.includes('bracketmode-outer'));
+    const marked = ctrl.findNode('all').filter((n) => n.openPlace);
     expect(boxes(marked)).toEqual(hidden);
   });
 
@@ -144,7 +146,7 @@ describe('byes', () => {
     const { ctrl } = drawn(5, { state: 'team' }, { posList: [6], conversion: true });
     expect(boxes(ctrl.findNode({ display: 'block' }).filter((n) => n.roundNum === 0))).toEqual([6]);
     expect(boxes(ctrl.findNode({ display: 'none' }))).toEqual([1, 2, 5]);
-    const marked = ctrl.findNode('all').filter((n) => n.matchupOuterClass.includes('bracketmode-outer'));
+    const marked = ctrl.findNode('all').filter((n) => n.openPlace);
     expect(boxes(marked)).toEqual([1, 2, 5]);
     expect(ctrl.findNode({ box: 7 })[0]!.inner.teamTop.css.display).toBe('block');
   });
@@ -181,23 +183,16 @@ describe('findNode', () => {
   });
 });
 
-describe('class lists', () => {
-  it('adds a class once however often it is added, and removes it from every node', () => {
-    const { ctrl } = drawn(5);
-    ctrl.modifyClasses('inner.matchupInnerClass', 'non-selected', true);
-    ctrl.modifyClasses('inner.matchupInnerClass', 'non-selected', true);
-    for (const node of allNodes(ctrl)) {
-      expect(node.inner.matchupInnerClass.filter((c) => c === 'non-selected')).toHaveLength(1);
-    }
-    ctrl.modifyClasses('inner.matchupInnerClass', 'non-selected', false);
-    expect(allNodes(ctrl).some((n) => n.inner.matchupInnerClass.includes('non-selected'))).toBe(false);
-    expect(ctrl.findNode({ box: 1 })[0]!.inner.matchupInnerClass).toEqual(['bracketmode-inner']);
-  });
-
-  it('splices only the first occurrence of each name', () => {
-    const classes = ['a', 'b', 'a', 'c'];
-    new BuildCtrl(fakeContext()).helperSplice(classes, ['a', 'c', 'x']);
-    expect(classes).toEqual(['b', 'a']);
+describe('node states and their looks', () => {
+  it.each([
+    [{ openPlace: false, dropZone: false }, { movable: false, lifted: false, waiting: false }, [], []],
+    [{ openPlace: true, dropZone: false }, { movable: true, lifted: false, waiting: false }, ['bracketmode-outer'], ['bracketmode-inner']],
+    [{ openPlace: true, dropZone: true }, { movable: true, lifted: true, waiting: false }, ['bracketmode-outer', 'bracket-drop-zone'], ['bracketmode-inner', 'selected']],
+    [{ openPlace: false, dropZone: true }, { movable: false, lifted: false, waiting: true }, ['bracket-drop-zone'], ['non-selected']],
+  ])('a box %o with a content %o looks %o and %o', (box, content, boxLook, contentLook) => {
+    const on = (classes: Record<string, boolean>) => Object.keys(classes).filter((name) => classes[name]);
+    expect(on(boxClasses(box as MatchupNode))).toEqual(boxLook);
+    expect(on(contentClasses(content as MatchupNode['inner']))).toEqual(contentLook);
   });
 
   it('resets moves in bracket mode and leaves team mode alone', () => {
@@ -206,16 +201,15 @@ describe('class lists', () => {
       const node = ctrl.findNode({ box: 1 })[0]!;
       node.inner.css.top = 10 as never;
       node.inner.css.left = 10 as never;
-      node.matchupOuterClass.push('bracket-drop-zone');
-      node.inner.matchupInnerClass.push('selected', 'non-selected');
+      Object.assign(node, { dropZone: true });
+      Object.assign(node.inner, { lifted: true, waiting: true });
       const before = JSON.stringify(node);
       ctrl.resetNodes(ctrl.findNode('all'));
       if (state === 'team') {
         expect(JSON.stringify(node)).toBe(before);
       } else {
         expect([node.inner.css.top, node.inner.css.left]).toEqual([0, 0]);
-        expect(node.matchupOuterClass).toEqual(['bracketmode-outer']);
-        expect(node.inner.matchupInnerClass).toEqual(['bracketmode-inner']);
+        expect([node.openPlace, node.dropZone, node.inner.movable, node.inner.lifted, node.inner.waiting]).toEqual([true, false, true, false, false]);
       }
     }
   });

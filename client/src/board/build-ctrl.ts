@@ -1,184 +1,54 @@
 import { markRaw, reactive, toRaw, watch, type WatchStopHandle } from 'vue';
-import { boardParams, teamPathNumbers } from '../../../common/bracket/index.js';
+import { boardParams } from '../../../common/bracket/index.js';
 import { determineBracketStatus } from '../../../common/rules/index.js';
-import { boardPx, screenPx, type BoardPx, type ScreenPx } from './board-pixels.js';
+import { drawBoard, fillBoard, fillSlots, matchPath, type BoardNodes, type BoardPlan } from './board-drawing.js';
+import { BoardEditing } from './board-editing.js';
+import { MIN_SCALE, type BoardShape } from './board-layout.js';
+import { BoardState } from './board-state.js';
 import type { BuildContext } from './build-context.js';
-import { applyByes } from './byes.js';
-import { helperSplice, modifyClassesIn, type ClassPath } from './class-lists.js';
-import { drawing } from './constants.js';
 import type { DrawCounters } from './draw-counters.js';
-import { drawHorizontalChampion, drawVerticalChampion } from './draw-champions.js';
-import { drawHalf } from './draw-half.js';
 import { findNodeIn, type NodeCriterion } from './find-node.js';
-import { verticalOffset } from './geometry-nodes.js';
-import type { Direction } from './geometry-cover.js';
-import type { BoardMode } from './modes.js';
-import type { HorizontalChampion, Location, MatchupNode, TeamRecord, TeamSlot, VerticalChampion } from './node-types.js';
-import { placeGroups, turnDirection, type LowerGroup } from './placement.js';
-import { giveDefaultTeamNames, setTeamsIn } from './team-slots.js';
-import { BoardDialogs } from './board-dialogs.js';
-import type { ClearBracketCtrl } from './pick-dialogs.js';
-import { announcements, pickWithAnnouncement } from './board-announcements.js';
-import { endStructureMove, resetMovedNodes, structureAreaTap, structureBoxTap, structureContentTap } from './structure-moves.js';
-import { endTeamMove, teamAreaTap, teamSlotTap } from './team-moves.js';
+import type { Location, MatchupNode, TeamSlot } from './node-types.js';
+import { BoardDialogs } from './dialogs/board-dialogs.js';
+import { resetMovedNodes } from './structure-moves.js';
+import { changeTeamCount, TEAMS_CHOICE_ID, WAITING_PAUSE_MS, type PointsEntry } from './team-count.js';
 import { buildAddress, pageTitleFor, profileAddress, readAddress } from './url-params.js';
-import { fitScale, initialScale, stepIn, stepOut } from './zoom.js';
-import { coverHeight, coverWidth } from './geometry-cover.js';
+import { initialScale } from './zoom.js';
 import { loadPicks, retrieveBracket } from './open-bracket.js';
-import type { HeldBracket } from './held-bracket.js';
-import type { PickShares } from './shares/share-labels.js';
 
-/** Both halves' nodes. */
-interface BoardNodes {
-  upper: MatchupNode[];
-  lower: MatchupNode[];
-}
-
-export interface PointsEntry {
-  value: string;
-  dirty: boolean;
-}
+export { MIN_SCALE, TEAMS_CHOICE_ID, WAITING_PAUSE_MS, type PointsEntry };
 
 /** The released key that leaves full screen (key code 27). */
 const ESC = 'Escape';
 
-/** The smallest scale a pinch or "Fit" sets: a board of 128 on a phone. */
-export const MIN_SCALE = 0.1;
-
-/** Pause between opening the waiting dialog and the work behind it, so that it is seen. */
-export const WAITING_PAUSE_MS = 500;
-
-/** The id of the "# Of Teams" choice, which gets the focus back after a redraw. */
-export const TEAMS_CHOICE_ID = 'numTeams';
-
-/** The build screen: board parameters, mode, both halves' nodes, champion boxes, and the view controls. */
-export class BuildCtrl implements DrawCounters {
-  // Board parameters
-  participants = 2;
-  numTeams = 4;
-  originalNumTeams = 4;
-  numRounds = 2;
-  numToRemove = 2;
-
-  // Drawing constants
-  readonly originalBaseRoundHeight = drawing.originalBaseRoundHeight;
-  readonly originalBaseRoundSeparation = drawing.originalBaseRoundSeparation;
-  readonly teamWidth = drawing.teamWidth;
-  readonly roundedRadius = drawing.roundedRadius;
-  readonly roundedDiameter = drawing.roundedDiameter;
-  readonly inputHeight = drawing.inputHeight;
-  readonly inputWidth = drawing.inputWidth;
-  readonly inputVertSpacing = drawing.inputVertSpacing;
-  readonly inputIndent = drawing.inputIndent;
-  readonly connectorOffset = drawing.connectorOffset;
-  readonly horizontalChampionTopOffset = drawing.horizontalChampionTopOffset;
-  readonly horizontalChampionLeftOffset = drawing.horizontalChampionLeftOffset;
-  readonly horizontalOffset = drawing.horizontalOffset;
-  readonly topOffset = drawing.topOffset;
-  readonly positionDelta = drawing.positionDelta;
-  readonly scaleDelta = drawing.scaleDelta;
-  readonly rectFill = drawing.rectFill;
-
-  // Drawing and view state
-  totalMatchup = 1;
-  containerID = 1;
-  teamID = 1;
-  matchup = 1;
-  globalTopOffset: BoardPx = boardPx(0);
-  globalVerticalOffset: BoardPx = boardPx(0);
-  bracketHeight: ScreenPx = screenPx(0);
-  svgs2: LowerGroup = { horizontal: 'horizontal', css: {} };
-  svgsCoverWidth: ScreenPx = screenPx(0);
-  verticalInBracketSaveMarginTop: BoardPx = boardPx(0);
-  scale = 1;
-  horizontal = true;
-  direction: Direction = 'Horizontal';
-  inBracketSaveClass = '';
-  zoomOutClass = 'disabled';
-  zoomInClass = '';
-  bracketCreated = false;
-
-  // Nodes
-  bracketNodes: MatchupNode[] = [];
-  bracketNodes2: MatchupNode[] = [];
-  horizontalChampion: HorizontalChampion[] = [];
-  verticalChampion: VerticalChampion[] = [];
-
-  // Screen state
-  bracketMode = true;
-  teamMode = false;
-  pickMode = false;
-  readMode = false;
-  bracketID: string | 0 = 0;
-  pickPlayerID: string | -1 = -1;
-  bracketName = '';
-  bracketStatus: number | { status: number; statusText: string } = -1;
-  isOwner = false;
-  isMember = false;
-  readOwner = false;
-  posList: number[] = [];
-  teamList: TeamRecord[] = [];
-  conversion: boolean | undefined = undefined;
-  numRoundsObj: PointsEntry[] = [{ value: '', dirty: false }];
-
-  // Editing
-  bracketModeMove = false;
-  bracketModeMoveSource = 0;
-  cancelBracketModeMoveClick = true;
-  teamModeMove = false;
-  teamModeMoveSource = 0;
-  cancelTeamModeMoveClick = true;
-  setInfoClicked = false;
-  /** The open clear-picks dialog. */
-  modalInstance: ClearBracketCtrl | undefined = undefined;
+/**
+ * The build screen, composed of its parts: the layout (`BoardLayout`: direction, zoom, fit), the drawing
+ * (`board-drawing.ts`), the taps (`BoardEditing`), the dialogs (`BoardDialogs`) and opening and saving the
+ * bracket (`open-bracket.ts`, `pick-save.ts`). It holds the screen's state as data: board parameters, mode,
+ * both halves' nodes, champion boxes, the shown entry.
+ */
+export class BuildCtrl extends BoardState {
   /** The other dialogs of the screen (team information, after a save, steps). */
   readonly dialogs: BoardDialogs;
-
-  // Picks
-  pickDbID: string | number = -1;
-  pickPlayerName = '';
-  playerRank = 0;
-  playerScore = 0;
-  playerPotential = 0;
-  playerNumCorrect = 0;
-  playerNumIncorrect = 0;
-  playerNumPending = 0;
-  actualFinalScore: number | string = -1;
-  actualFinalScoreDiff?: string;
-  tieBreaker = { value: '', outerCSS: { position: 'absolute' as const, top: boardPx(0), left: boardPx(10) } };
-
-  // Opening
-  /** The stored bracket's record once it has passed the access rules. */
-  bracketRecord: HeldBracket = {};
-  /** The shown player's picks are on the board (or the player has none). */
-  picksLoaded = false;
-  /** A redirect or leaving the screen ended it: replies that still arrive change nothing. */
-  screenEnded = false;
-  /** What the last tap did, for the board's live region. */
-  announcement = '';
-  /** The Esc key being released has just ended a move (its press did). */
-  private escapeEndedMove = false;
-  /** Who picked whom, in read mode once registration has closed. */
-  pickShares: PickShares | null = null;
-  /** The watch that keeps a board in read mode up to date. */
-  liveWatch: { stop(): void } | null = null;
+  /** The taps on the board. */
+  readonly editing: BoardEditing;
 
   private readonly ctx: BuildContext;
   private readonly stops: Array<() => void> = [];
-  private readonly saveListeners = new Set<(notice: 'save') => void>();
 
   constructor(ctx: BuildContext) {
+    super();
     this.ctx = markRaw(ctx);
     ctx.participants.set(2);
     // Later writes must go through the reactive proxy the view binds to (Vue hands back the same one).
     const self = reactive(this) as unknown as BuildCtrl;
     this.dialogs = new BoardDialogs(self, ctx);
+    this.editing = new BoardEditing(self);
     this.stops.push(
       ctx.onKeyUp((key) => {
         if (key !== ESC) return;
         // An Esc that ended a move on the board has done its work; full screen stays.
-        if (this.escapeEndedMove) this.escapeEndedMove = false;
-        else if (ctx.fullScreen.get()) ctx.fullScreen.set(false);
+        if (!this.editing.escapeEndedAMove() && ctx.fullScreen.get()) ctx.fullScreen.set(false);
       }),
     );
     const stopFollowing: WatchStopHandle = watch(
@@ -199,11 +69,6 @@ export class BuildCtrl implements DrawCounters {
     this.liveWatch = null;
   }
 
-  /** The status number, −1 until the record has arrived. */
-  get statusNumber(): number {
-    return typeof this.bracketStatus === 'number' ? this.bracketStatus : this.bracketStatus.status;
-  }
-
   /** The held bracket's status worked out now with the device clock; −1 while no bracket is held. */
   statusNow(): number {
     const record = this.bracketRecord;
@@ -213,32 +78,23 @@ export class BuildCtrl implements DrawCounters {
   }
 
   /** The signed-in player's id. */
-  get viewerID(): string {
-    return this.ctx.viewer.id() ?? '';
-  }
+  get viewerID(): string { return this.ctx.viewer.id() ?? ''; }
 
   /** The address names the player whose picks are shown. */
   get uidGiven(): boolean {
     return readAddress(this.ctx.query).pickPlayerID !== -1;
   }
 
-  get mode(): BoardMode {
-    if (this.teamMode) return 'team';
-    if (this.pickMode) return 'pick';
-    if (this.readMode) return 'read';
-    return 'bracket';
+  /** The board's size and lower half, for the layout. */
+  private get shape(): BoardShape {
+    return { numTeams: this.numTeams, numRounds: this.numRounds, lower: this.bracketNodes2 };
   }
 
   processURLParms(): void {
     const address = readAddress(this.ctx.query);
     this.bracketID = address.bracketID;
     this.pickPlayerID = address.pickPlayerID;
-    if (address.mode) {
-      this.bracketMode = address.mode === 'bracket';
-      this.teamMode = address.mode === 'team';
-      this.pickMode = address.mode === 'pick';
-      this.readMode = address.mode === 'read';
-    }
+    if (address.mode) this.mode = address.mode;
     this.ctx.setPageTitle(pageTitleFor(this.mode));
   }
 
@@ -263,15 +119,6 @@ export class BuildCtrl implements DrawCounters {
     return { upper: toRaw(this.bracketNodes), lower: toRaw(this.bracketNodes2) };
   }
 
-  helperSplice(classes: string[], names: readonly string[]): void {
-    helperSplice(classes, names);
-  }
-
-  modifyClasses(path: ClassPath, name: string, add: boolean): void {
-    modifyClassesIn(this.bracketNodes, path, name, add);
-    modifyClassesIn(this.bracketNodes2, path, name, add);
-  }
-
   /** Puts lifted contents back and clears the move marks; only the structure step moves contents. */
   resetNodes(nodes: readonly MatchupNode[]): void {
     if (this.bracketMode) resetMovedNodes(nodes);
@@ -279,188 +126,69 @@ export class BuildCtrl implements DrawCounters {
 
   /** The slot numbers a slot's team takes as it keeps winning, ending with the champion's. */
   getMatchArr(boxNumber: number, location: Location): number[] {
-    return teamPathNumbers(this.numTeams, this.participants, boxNumber, location, (half) => {
-      const list = half === 'upper' ? this.bracketNodes : this.bracketNodes2;
-      let shown = 0;
-      for (const node of list) if (node.inner.css.display === 'block' && ++shown > 1) return true;
-      return false;
-    });
+    return matchPath({ numTeams: this.numTeams, participants: this.participants, upper: this.bracketNodes, lower: this.bracketNodes2 }, boxNumber, location);
   }
 
-  // Drawing
+  // Drawing (the drawing part does the work)
 
-  clearBracket(): void {
-    this.bracketNodes = [];
-    this.bracketNodes2 = [];
-    this.containerID = 1;
-    this.totalMatchup = 1;
+  private get plan(): BoardPlan {
+    const { numTeams, originalNumTeams, numRounds, numToRemove, mode } = this;
+    return { numTeams, originalNumTeams, numRounds, numToRemove, mode };
   }
 
   createBracket(): void {
-    this.clearBracket();
-    this.scale = initialScale(this.numRounds, this.bracketMode);
-    this.setBracketAreaHeight();
-    this.drawBracket(this.numTeams / 2, this.numRounds - 1, false);
-    this.drawBracket(this.numTeams / 2, this.numRounds - 1, true);
-    this.drawHorizontalChampion();
-    this.drawVerticalChampion();
+    const layout = this.layout;
+    const plan = this.plan;
+    this.bracketNodes = [];
+    this.bracketNodes2 = [];
+    layout.scale = initialScale(plan.numRounds, plan.mode === 'bracket');
+    layout.setAreaHeight(this.ctx.layout);
+    // Counters run on a plain record so a large board is not numbered through the reactive proxy.
+    const counters: DrawCounters = { totalMatchup: 1, containerID: 1, teamID: this.teamID, matchup: this.matchup };
+    const drawn = drawBoard(plan, counters, layout);
+    Object.assign(this, counters);
+    this.bracketNodes = drawn.upper;
+    this.bracketNodes2 = drawn.lower;
+    this.horizontalChampion = [drawn.horizontalChampion];
+    this.verticalChampion = [drawn.verticalChampion];
+    this.tieBreaker.outerCSS.top = drawn.tieBreakerTop;
     const fresh = this.freshNodes();
     this.scaleBracket(fresh.lower);
-    this.removeLines(fresh);
-    this.fillSlots(fresh, this.championSlots.map((slot) => toRaw(slot)));
+    const fill = { posList: this.posList, conversion: Boolean(this.conversion), teamList: this.teamList, tieBreaker: this.tieBreaker };
+    fillBoard(plan, fill, fresh, this.championSlots.map((slot) => toRaw(slot)));
     this.bracketCreated = true;
     this.ctx.showScreen();
   }
 
-  drawBracket(firstRoundSlots: number, rounds: number, lower: boolean): void {
-    // Counters run on a plain record so a large board is not numbered through the reactive proxy.
-    const counters: DrawCounters = {
-      totalMatchup: this.totalMatchup,
-      containerID: this.containerID,
-      teamID: this.teamID,
-      matchup: this.matchup,
-    };
-    const half = drawHalf(firstRoundSlots, rounds, this.mode, this.numToRemove, counters);
-    Object.assign(this, counters);
-    if (lower) this.bracketNodes2 = half.nodes;
-    else this.bracketNodes = half.nodes;
-    this.globalTopOffset = half.halfFinalLine;
-    const lastFirstRound = this.freshNodes().upper.find((node) => node.matchupNum === this.numTeams / 4);
-    if (lastFirstRound) {
-      this.globalVerticalOffset = verticalOffset(lastFirstRound.outerCss, half.halfFinalLine);
-      this.svgs2.css = { ...this.svgs2.css, top: screenPx(this.globalVerticalOffset) };
-    }
-  }
-
-  private boxTop(box: number): BoardPx {
-    const { upper, lower } = this.freshNodes();
-    return findNodeIn(upper, lower, { box })[0]?.outerCss.top ?? boardPx(0);
-  }
-
-  drawHorizontalChampion(): void {
-    this.horizontalChampion = [drawHorizontalChampion(this.boxTop(this.numTeams / 2), this.numRounds, this.mode, this)];
-  }
-
-  drawVerticalChampion(): void {
-    const drawn = drawVerticalChampion(
-      this.boxTop(this.originalNumTeams / 2),
-      this.boxTop(this.originalNumTeams),
-      this.globalVerticalOffset,
-      this.numRounds,
-      this.mode,
-      this,
-    );
-    this.verticalChampion = [drawn.champion];
-    this.verticalInBracketSaveMarginTop = drawn.saveMarginTop;
-    this.tieBreaker.outerCSS.top = drawn.tieBreakerTop;
-  }
-
-  removeLines({ upper, lower }: BoardNodes = { upper: this.bracketNodes, lower: this.bracketNodes2 }): void {
-    applyByes({
-      upper,
-      lower,
-      numTeams: this.originalNumTeams,
-      numToRemove: this.numToRemove,
-      posList: this.posList,
-      conversion: Boolean(this.conversion),
-      mode: this.mode,
-    });
-    if (this.teamMode) giveDefaultTeamNames(upper, lower);
-  }
-
-  /** The champion slot of both directions; they always hold the same team. */
-  get championSlots(): TeamSlot[] {
-    return [...this.horizontalChampion, ...this.verticalChampion].map((champion) => champion.inner.teamTop);
-  }
-
+  /** Puts the teams into the slots again, every pick emptied. */
   setTeams(): void {
-    this.fillSlots({ upper: this.bracketNodes, lower: this.bracketNodes2 }, this.championSlots);
+    fillSlots(this.mode, this, { upper: this.bracketNodes, lower: this.bracketNodes2 }, this.championSlots);
   }
 
-  private fillSlots(nodes: BoardNodes, championSlots: TeamSlot[]): void {
-    setTeamsIn({
-      upper: nodes.upper,
-      lower: nodes.lower,
-      championSlots,
-      teamList: this.teamList,
-      mode: this.mode,
-      tieBreaker: this.tieBreaker,
-    });
-  }
+  // Direction, zoom, full screen (the layout part does the work)
 
-  // Direction, zoom, full screen
-
-  setBracketAreaHeight(): void {
-    const { layout } = this.ctx;
-    this.bracketHeight = screenPx(layout.windowHeight() - layout.navbarHeight() - 2 * layout.iconButtonHeight());
-  }
-
+  setBracketAreaHeight(): void { this.layout.setAreaHeight(this.ctx.layout); }
   /** Places the groups; `lower` is the lower half's nodes as they are to be written (shown ones by default). */
-  scaleBracket(lower: MatchupNode[] = this.bracketNodes2): void {
-    const placed = placeGroups({
-      horizontal: this.horizontal,
-      scale: this.scale,
-      numTeams: this.numTeams,
-      numRounds: this.numRounds,
-      globalVerticalOffset: this.globalVerticalOffset,
-      lower,
-    });
-    this.svgs2 = placed.svgs2;
-    this.inBracketSaveClass = placed.zoom.inBracketSaveClass;
-    this.zoomOutClass = placed.zoom.zoomOutClass;
-    this.zoomInClass = placed.zoom.zoomInClass;
-    this.svgsCoverWidth = placed.coverWidth;
-  }
-
-  setDirection(): void {
-    const turned = turnDirection(this.direction, this.horizontal, this.svgs2, this.bracketNodes2);
-    this.horizontal = turned;
-    this.scaleBracket();
-  }
+  scaleBracket(lower: MatchupNode[] = this.bracketNodes2): void { this.layout.place({ numTeams: this.numTeams, numRounds: this.numRounds, lower }); }
+  setDirection(): void { this.layout.applyDirection(this.shape); }
 
   toggleDirection(): void {
     // A lifted piece goes back down the way it went up, before the board turns.
     if (this.bracketModeMove || this.teamModeMove) this.resetBracket();
-    this.direction = this.direction === 'Horizontal' ? 'Vertical' : 'Horizontal';
-    this.setDirection();
+    this.layout.toggleDirection(this.shape);
   }
 
-  zoomIn(): void {
-    if (this.zoomInClass === 'disabled') return;
-    this.zoomTo(stepIn(this.scale));
-  }
+  zoomIn(): void { this.layout.zoomIn(this.shape); }
+  zoomOut(): void { this.layout.zoomOut(this.shape); }
+  zoomTo(scale: number): void { this.layout.zoomTo(scale, this.shape); }
 
-  zoomOut(): void {
-    if (this.zoomOutClass === 'disabled') return;
-    this.zoomTo(stepOut(this.scale));
-  }
-
-  /** Any scale between the smallest a pinch reaches and 1, as a pinch or "Fit" sets it. */
-  zoomTo(scale: number): void {
-    const next = Math.min(1, Math.max(MIN_SCALE, scale));
-    if (next === this.scale) return;
-    this.scale = next;
-    this.scaleBracket();
-  }
-
-  /** The whole board's size at scale 1, in the direction in force. */
   get boardSize(): { width: number; height: number } {
-    const direction = this.horizontal ? 'Horizontal' : 'Vertical';
-    return { width: coverWidth(direction, 1, this.numRounds), height: coverHeight(direction, 1, this.numTeams, this.globalVerticalOffset) };
+    return this.layout.boardSize(this.numTeams, this.numRounds);
   }
 
-  /** The scale at which the whole board fits a view of this size. */
-  fitScaleFor(view: { width: number; height: number }): number {
-    return Math.max(MIN_SCALE, fitScale(this.boardSize, view));
-  }
-
-  get fullScreen(): boolean {
-    return this.ctx.fullScreen.get();
-  }
-
-  toggleFullScreen(): void {
-    this.ctx.fullScreen.set(!this.ctx.fullScreen.get());
-  }
+  fitScaleFor(view: { width: number; height: number }): number { return this.layout.fitScaleFor(view, this.numTeams, this.numRounds); }
+  get fullScreen(): boolean { return this.ctx.fullScreen.get(); }
+  toggleFullScreen(): void { this.ctx.fullScreen.set(!this.ctx.fullScreen.get()); }
 
   // Presses: moves in the structure and teams steps, picks in pick mode
 
@@ -469,76 +197,13 @@ export class BuildCtrl implements DrawCounters {
     return this.pickPlayerID === -1 || this.pickPlayerID === this.viewerID;
   }
 
-  private get moving(): boolean {
-    return this.bracketModeMove || this.teamModeMove;
-  }
-
-  private announce(text: string): void {
-    if (text !== '') this.announcement = text;
-  }
-
-  matchupInnerClick(contentNum: number): void {
-    if (!this.bracketMode) return;
-    const was = this.moving;
-    structureContentTap(this, contentNum);
-    if (!was && this.moving) this.announce(announcements.movePickedUp);
-    else if (was && !this.moving) this.announce(announcements.moveCancelled);
-  }
-
-  matchupOuterClick(box: number): void {
-    if (!this.bracketMode) return;
-    const was = this.moving;
-    structureBoxTap(this, box);
-    if (was && !this.moving) this.announce(announcements.moved(box, this.numTeams));
-  }
-
-  teamClicked(box: number, slot: TeamSlot, location: Location): void {
-    if (this.teamMode) this.swapWithAnnouncement(box, slot);
-    else if (this.pickMode) this.announce(pickWithAnnouncement(this, box, slot, location));
-  }
-
-  private swapWithAnnouncement(box: number, slot: TeamSlot): void {
-    const was = this.teamModeMove;
-    const source = this.teamModeMoveSource;
-    const sourceName = was ? this.findSlotName(source) : '';
-    const { innerNum, name } = slot;
-    teamSlotTap(this, box, slot);
-    if (!was && this.teamModeMove) this.announce(announcements.teamPickedUp(name));
-    else if (was && !this.teamModeMove) this.announce(innerNum === source ? announcements.moveCancelled : announcements.swapped(sourceName, name));
-  }
-
-  private findSlotName(innerNum: number): string {
-    const top = this.findNode({ topSlot: innerNum })[0];
-    if (top) return top.inner.teamTop.name;
-    return this.findNode({ bottomSlot: innerNum })[0]?.inner.teamBottom.name ?? '';
-  }
-
-  bracketAreaClick(): void {
-    const was = this.moving;
-    if (this.bracketMode) structureAreaTap(this);
-    else if (this.teamMode) teamAreaTap(this);
-    if (was && !this.moving) this.announce(announcements.moveCancelled);
-  }
-
-  /** Esc on the board: the move in progress ends, nothing changed. */
-  cancelMove(): void {
-    if (!this.moving) return;
-    this.resetBracket();
-    this.escapeEndedMove = true;
-    this.announce(announcements.moveCancelled);
-  }
-
-  /** "OK" of the clear-picks dialog. */
-  clearAllPicks(): void {
-    this.setTeams();
-    this.announce(announcements.picksCleared);
-  }
-
-  /** Ends the move in progress. */
-  resetBracket(): void {
-    if (this.bracketMode) endStructureMove(this);
-    else if (this.teamMode) endTeamMove(this);
-  }
+  matchupInnerClick(contentNum: number): void { this.editing.contentTap(contentNum); }
+  matchupOuterClick(box: number): void { this.editing.boxTap(box); }
+  teamClicked(box: number, slot: TeamSlot, location: Location): void { this.editing.slotTap(box, slot, location); }
+  bracketAreaClick(): void { this.editing.areaTap(); }
+  cancelMove(): void { this.editing.cancelMove(); }
+  clearAllPicks(): void { this.editing.clearAllPicks(); }
+  resetBracket(): void { this.editing.endMove(); }
 
   teamMouseOver(slot: TeamSlot): void {
     if (!this.readMode) slot.hover = true;
@@ -550,17 +215,9 @@ export class BuildCtrl implements DrawCounters {
 
   // Dialogs
 
-  setInfo(slot: TeamSlot): void {
-    this.dialogs.setInfo(slot);
-  }
-
-  prepareClearBracket(): void {
-    this.dialogs.prepareClearBracket();
-  }
-
-  previousStep(): void {
-    this.dialogs.previousStep();
-  }
+  setInfo(slot: TeamSlot): void { this.dialogs.setInfo(slot); }
+  prepareClearBracket(): void { this.dialogs.prepareClearBracket(); }
+  previousStep(): void { this.dialogs.previousStep(); }
 
   /** The settings form's "Change # of teams": the choice in the structure step, a step back from the teams step. */
   teamsFocus(): void {
@@ -569,29 +226,12 @@ export class BuildCtrl implements DrawCounters {
   }
 
   /** Opened by the settings form once the teams step is saved. */
-  openFinalize(live: boolean, bracketID: string): void {
-    this.dialogs.openFinalize(live, bracketID);
-  }
+  openFinalize(live: boolean, bracketID: string): void { this.dialogs.openFinalize(live, bracketID); }
 
   // Saving
 
-  /**
-   * The save of picks, run by the settings form in pick and read modes (joining, from read mode). The form's
-   * bracket and creator are those the board opened with.
-   */
-  savePicks(_form: { bracketID: string | number; owner: string }): void {
-    void this.dialogs.savePicks();
-  }
-
-  /** The settings form of the same screen listens for the save notice; returns the unsubscribe. */
-  onSaveNotice(listener: (notice: 'save') => void): () => void {
-    this.saveListeners.add(listener);
-    return () => this.saveListeners.delete(listener);
-  }
-
-  notifySave(): void {
-    for (const listener of this.saveListeners) listener('save');
-  }
+  /** The save of picks in pick and read modes (joining, from read mode); `saveBuildScreen` decides which save runs. */
+  savePicks(): Promise<void> { return this.dialogs.savePicks(); }
 
   /** The board's success action of a settings save: the teams step follows the structure step. */
   saveSucceeded(bracketID: string, live: boolean): void {
@@ -603,9 +243,7 @@ export class BuildCtrl implements DrawCounters {
     }
   }
 
-  sendToProfile(): void {
-    this.ctx.navigation.go(profileAddress(this.bracketRecord.creator ?? ''));
-  }
+  sendToProfile(): void { this.ctx.navigation.go(profileAddress(this.bracketRecord.creator ?? '')); }
 
   // Opening a new bracket, changing its size
 
@@ -617,38 +255,9 @@ export class BuildCtrl implements DrawCounters {
   }
 
   /** Fetches, checks and draws the stored bracket, then its picks; resolves when the screen is settled. */
-  retrieveBracket(): Promise<void> {
-    return retrieveBracket(this, this.ctx);
-  }
+  retrieveBracket(): Promise<void> { return retrieveBracket(this, this.ctx); }
+  loadPicks(): Promise<void> { return loadPicks(this, this.ctx); }
+  /** The "# Of Teams" choice changed: the board is drawn afresh (see `changeTeamCount`). */
+  teamsChange(): Promise<void> { return changeTeamCount(this, this.ctx); }
 
-  loadPicks(): Promise<void> {
-    return loadPicks(this, this.ctx);
-  }
-
-  /**
-   * The "# Of Teams" choice changed: after the waiting dialog has been open for 500 ms the board is drawn
-   * afresh with default byes and empty points; then the choice gets the focus back. Resolves when done.
-   */
-  teamsChange(): Promise<void> {
-    const { waitingDialog } = this.ctx;
-    waitingDialog.open();
-    return new Promise((resolve, reject) => {
-      this.ctx.setTimeout(() => {
-        try {
-          this.setBracketParams();
-          const entries = this.participants === 2 ? 1 : this.numRounds;
-          this.numRoundsObj = Array.from({ length: entries }, () => ({ value: '', dirty: false }));
-          this.posList = [];
-          this.createBracket();
-          resolve();
-        } catch (error) {
-          reject(error instanceof Error ? error : new Error(String(error)));
-        } finally {
-          waitingDialog.close();
-          // The dialog gives the focus back as it closes; the choice takes it after that.
-          this.ctx.setTimeout(() => this.ctx.focus(TEAMS_CHOICE_ID), 0);
-        }
-      }, WAITING_PAUSE_MS);
-    });
-  }
 }

@@ -14,8 +14,6 @@ export interface ByeInput {
   mode: BoardMode;
 }
 
-export const BYE_CLASS = 'bracketmode-outer';
-
 function boxIndex(upper: MatchupNode[], lower: MatchupNode[]): Map<number, MatchupNode> {
   const index = new Map<number, MatchupNode>();
   for (const node of upper) index.set(node.matchupNum, node);
@@ -36,7 +34,7 @@ export function applyByes(input: ByeInput): void {
   const markBye = (box: number, showFedSlot: boolean) => {
     const node = nodes.get(box);
     if (!node) return;
-    node.matchupOuterClass.push(BYE_CLASS);
+    node.openPlace = true;
     node.inner.css.display = 'none';
     if (!showFedSlot) return;
     const fed = nextSlot(numTeams, box);

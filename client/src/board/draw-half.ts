@@ -59,11 +59,14 @@ export function drawHalf(
       nodes.push({
         matchupNum: box,
         roundNum: l - 1,
-        matchupOuterClass: [],
+        openPlace: false,
+        dropZone: false,
         outerCss: markRaw(g.box),
         inner: {
           matchupNum: box,
-          matchupInnerClass: movable ? ['bracketmode-inner'] : [],
+          movable,
+          lifted: false,
+          waiting: false,
           css: { height: g.content.height, width: g.content.width, display: 'block', top: zero, left: zero },
           teamTop: newSlot(box, topNum, `Team${topNum}`, g.slotTop, display),
           teamBottom: newSlot(box, bottomNum, `Team${bottomNum}`, g.slotBottom, display),
@@ -88,11 +91,14 @@ export function drawHalf(
   nodes.push({
     matchupNum: box,
     roundNum: rounds,
-    matchupOuterClass: [],
+    openPlace: false,
+    dropZone: false,
     outerCss: markRaw(g.box),
     inner: {
       matchupNum: box,
-      matchupInnerClass: [],
+      movable: false,
+      lifted: false,
+      waiting: false,
       css: { height: g.content.height, width: g.content.width, display: 'block', top: zero, left: zero },
       teamTop: newSlot(box, topNum, '', g.slotTop, showsPickSlots(mode) ? 'block' : 'none'),
       teamBottom: hidden,

@@ -5,16 +5,14 @@ import { allNodes, drawn } from './testing/drawn-board.js';
 import { tap, type TapTarget } from './testing/taps.js';
 
 /** Boxes marked as open places, and which content each box holds. */
-const openPlaces = (ctrl: BuildCtrl) => allNodes(ctrl).filter((n) => n.matchupOuterClass.includes('bracketmode-outer')).map((n) => n.matchupNum);
+const openPlaces = (ctrl: BuildCtrl) => allNodes(ctrl).filter((n) => n.openPlace).map((n) => n.matchupNum);
 const contents = (ctrl: BuildCtrl) => allNodes(ctrl).map((n) => [n.matchupNum, n.inner.matchupNum]);
 const node = (ctrl: BuildCtrl, box: number) => ctrl.findNode({ box })[0]!;
 const idle = (ctrl: BuildCtrl) => {
   expect([ctrl.bracketModeMove, ctrl.bracketModeMoveSource, ctrl.cancelBracketModeMoveClick]).toEqual([false, 0, true]);
   for (const n of allNodes(ctrl)) {
     expect([n.inner.css.top, n.inner.css.left]).toEqual([0, 0]);
-    expect(n.matchupOuterClass).not.toContain('bracket-drop-zone');
-    expect(n.inner.matchupInnerClass).not.toContain('selected');
-    expect(n.inner.matchupInnerClass).not.toContain('non-selected');
+    expect([n.dropZone, n.inner.lifted, n.inner.waiting]).toEqual([false, false, false]);
   }
 };
 
@@ -24,10 +22,10 @@ describe('structure moves on a board of 5 (byes in boxes 1, 5 and 2)', () => {
     expect(openPlaces(ctrl)).toEqual([1, 2, 5]);
     tap(ctrl, { content: 6 });
     expect([ctrl.bracketModeMove, ctrl.bracketModeMoveSource, ctrl.cancelBracketModeMoveClick]).toEqual([true, 6, true]);
-    expect(allNodes(ctrl).every((n) => n.matchupOuterClass.includes('bracket-drop-zone'))).toBe(true);
+    expect(allNodes(ctrl).every((n) => n.dropZone)).toBe(true);
     expect(openPlaces(ctrl)).toEqual([1, 2, 5]);
-    expect(node(ctrl, 6).inner.matchupInnerClass).toEqual(['bracketmode-inner', 'selected']);
-    expect(node(ctrl, 3).inner.matchupInnerClass).toEqual(['non-selected']);
+    expect(node(ctrl, 6).inner).toMatchObject({ movable: true, lifted: true, waiting: false });
+    expect(node(ctrl, 3).inner).toMatchObject({ movable: false, lifted: false, waiting: true });
     // The lower half is drawn turned in horizontal direction, so rising on the screen is +10 in its frame.
     expect(node(ctrl, 6).inner.css.top).toBe(10);
   });
@@ -48,7 +46,7 @@ describe('structure moves on a board of 5 (byes in boxes 1, 5 and 2)', () => {
     // The moved content answers to its own number in its new box, and can be moved on.
     tap(ctrl, { content: target });
     expect(ctrl.bracketModeMoveSource).toBe(6);
-    expect(node(ctrl, target).inner.matchupInnerClass).toContain('selected');
+    expect(node(ctrl, target).inner.lifted).toBe(true);
   });
 
   it.each<[string, number, TapTarget]>([

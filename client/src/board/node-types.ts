@@ -71,7 +71,12 @@ export interface Line {
 
 export interface MatchupContent {
   matchupNum: number;
-  matchupInnerClass: string[];
+  /** A first-round content of the structure step that may be picked up (a board with byes). */
+  movable: boolean;
+  /** Picked up: it rides above its box until it is dropped. */
+  lifted: boolean;
+  /** Another content while one is lifted. */
+  waiting: boolean;
   css: ContentCss;
   teamTop: TeamSlot;
   teamBottom: TeamSlot;
@@ -83,7 +88,10 @@ export interface MatchupContent {
 export interface MatchupNode {
   matchupNum: number;
   roundNum: number;
-  matchupOuterClass: string[];
+  /** A bye's box, whose content is hidden: the place a lifted content may be dropped into. */
+  openPlace: boolean;
+  /** A move is on: the box takes a drop (where it is an open place). */
+  dropZone: boolean;
   outerCss: BoxCss;
   inner: MatchupContent;
 }

@@ -85,7 +85,7 @@ describe('opening a stored bracket: access and mode rules', () => {
     ['a non-owner in the teams step', { query: team }, '/unauthorized'],
     ['the owner in the teams step', { query: team, viewer: OWNER }, undefined],
     ['an invited player of a private bracket, address as written', { query: read, email: 'pal@example.com', record: { body: { ...bracket({ status: 2, email: ['pal@example.com'] }) } } }, undefined],
-    ['an invited player whose address differs in case', { query: read, email: 'Pal@Example.com', record: { body: { ...bracket({ status: 2, email: ['pal@example.com'] }) } } }, '/unauthorized'],
+    ['an invited player whose address differs in case', { query: read, email: 'Pal@Example.com', record: { body: { ...bracket({ status: 2, email: ['pal@example.com'] }) } } }, undefined],
     ['a stranger to a private bracket (stripped record)', { query: read, record: { body: { ...bracket({ status: 2, email: [], team: [], round: [] }) } } }, '/unauthorized'],
     ['the owner reading a bracket not live', { query: read, viewer: OWNER, record: { body: { ...bracket({ live: 0 }) } } }, toBuild('team')],
     ['a player reading a bracket not live', { query: read, record: { body: { ...bracket({ live: 0 }) } } }, '/unauthorized'],
@@ -233,11 +233,7 @@ describe('saving from the board', () => {
   it('moves on from the structure step to the teams step, in place of the history entry', () => {
     const ctx = fakeContext({});
     const ctrl = new BuildCtrl(ctx);
-    const notices: string[] = [];
-    ctrl.onSaveNotice((notice) => notices.push(notice));
-    ctrl.notifySave();
     ctrl.saveSucceeded('31', false);
-    expect(notices).toEqual(['save']);
     expect(ctx.moves).toEqual([{ address: '/build?state=team&id=31', replaced: true }]);
   });
 

@@ -79,7 +79,7 @@ export async function retrieveBracket(ctrl: BuildCtrl, ctx: BuildContext): Promi
       mode: ctrl.mode,
       live: Number(record.live ?? 0),
       public: Number(record.public ?? 0),
-      invited: email !== undefined && (record.email ?? []).includes(email),
+      invited: email !== undefined && (record.email ?? []).some((listed) => listed.toLowerCase() === email.toLowerCase()),
       status: status.status,
       pickPlayerID: ctrl.pickPlayerID,
     });

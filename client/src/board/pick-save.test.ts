@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BuildCtrl } from './build-ctrl.js';
-import { blanksWarning } from './pick-dialogs.js';
+import { blanksWarning } from './dialogs/pick-dialogs.js';
 import { slotByNumber } from './team-moves.js';
 import { bracketInPhase } from './testing/bracket-dates.js';
 import { drawn } from './testing/drawn-board.js';

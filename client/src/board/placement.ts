@@ -1,7 +1,7 @@
 import type { BoardPx, ScreenPx } from './board-pixels.js';
 import { coverWidth, lowerGroupCss, lowerSlotTurn, noTurn, type Direction, type GroupCss } from './geometry-cover.js';
 import type { MatchupNode } from './node-types.js';
-import { zoomClasses, type ZoomClasses } from './zoom.js';
+import { zoomState, type ZoomState } from './zoom.js';
 
 /** The lower half's group: its class ("horizontal" while turned) and its placement in the cover. */
 export interface LowerGroup {
@@ -20,7 +20,7 @@ export interface PlacementInput {
 
 export interface Placement {
   svgs2: LowerGroup;
-  zoom: ZoomClasses;
+  zoom: ZoomState;
   coverWidth: ScreenPx;
 }
 
@@ -31,7 +31,7 @@ function turnLowerSlots(lower: MatchupNode[], transform: string): void {
   }
 }
 
-/** Places the lower group for the direction in force and works out the zoom classes and the cover width. */
+/** Places the lower group for the direction in force and works out what the scale allows and the cover width. */
 export function placeGroups(input: PlacementInput): Placement {
   const direction: Direction = input.horizontal ? 'Horizontal' : 'Vertical';
   const css = lowerGroupCss(direction, input.scale, input.numTeams, input.numRounds, input.globalVerticalOffset);
@@ -39,7 +39,7 @@ export function placeGroups(input: PlacementInput): Placement {
   if (input.horizontal) turnLowerSlots(input.lower, lowerSlotTurn);
   return {
     svgs2: { horizontal: input.horizontal ? 'horizontal' : '', css },
-    zoom: zoomClasses(input.scale),
+    zoom: zoomState(input.scale),
     coverWidth: coverWidth(direction, input.scale, input.numRounds),
   };
 }

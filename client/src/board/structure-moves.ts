@@ -1,5 +1,4 @@
 import { boardPx } from './board-pixels.js';
-import { helperSplice, modifyClassesIn } from './class-lists.js';
 import { findNodeIn } from './find-node.js';
 import type { MatchupNode } from './node-types.js';
 
@@ -14,10 +13,6 @@ export interface StructureMoveBoard {
   bracketModeMoveSource: number;
   cancelBracketModeMoveClick: boolean;
 }
-
-const MOVABLE = 'bracketmode-inner';
-const OPEN_PLACE = 'bracketmode-outer';
-const DROP_ZONE = 'bracket-drop-zone';
 
 const allNodes = (board: StructureMoveBoard) => [...board.bracketNodes, ...board.bracketNodes2];
 
@@ -35,8 +30,9 @@ export function resetMovedNodes(nodes: readonly MatchupNode[]): void {
   for (const node of nodes) {
     node.inner.css.top = boardPx(0);
     node.inner.css.left = boardPx(0);
-    helperSplice(node.matchupOuterClass, [DROP_ZONE]);
-    helperSplice(node.inner.matchupInnerClass, ['non-selected', 'selected']);
+    node.dropZone = false;
+    node.inner.lifted = false;
+    node.inner.waiting = false;
   }
 }
 
@@ -54,16 +50,17 @@ export function endStructureMove(board: StructureMoveBoard): void {
  */
 export function structureContentTap(board: StructureMoveBoard, contentNum: number): void {
   const node = findNodeIn(board.bracketNodes, board.bracketNodes2, { content: contentNum })[0];
-  if (!node || !node.inner.matchupInnerClass.includes(MOVABLE) || board.bracketModeMove) {
+  if (!node || !node.inner.movable || board.bracketModeMove) {
     endStructureMove(board);
     return;
   }
   board.bracketModeMove = true;
   board.bracketModeMoveSource = contentNum;
-  modifyClassesIn(allNodes(board), 'matchupOuterClass', DROP_ZONE, true);
-  modifyClassesIn(allNodes(board), 'inner.matchupInnerClass', 'non-selected', true);
-  helperSplice(node.inner.matchupInnerClass, ['eligible-node', 'non-selected', 'selected']);
-  node.inner.matchupInnerClass.push('selected');
+  for (const each of allNodes(board)) {
+    each.dropZone = true;
+    each.inner.waiting = each !== node;
+  }
+  node.inner.lifted = true;
   node.inner.css.top = boardPx(liftFor(board, node.matchupNum));
   // The board area hears this same tap last; it must not cancel the move the tap has just begun.
   board.cancelBracketModeMoveClick = false;
@@ -76,16 +73,13 @@ export function structureContentTap(board: StructureMoveBoard, contentNum: numbe
 export function structureBoxTap(board: StructureMoveBoard, box: number): void {
   const target = findNodeIn(board.bracketNodes, board.bracketNodes2, { box })[0];
   if (!target || !board.bracketModeMove || board.bracketModeMoveSource <= 0) return;
-  if (!target.matchupOuterClass.includes(OPEN_PLACE) || !target.matchupOuterClass.includes(DROP_ZONE)) return;
+  if (!target.openPlace || !target.dropZone) return;
   const source = findNodeIn(board.bracketNodes, board.bracketNodes2, { content: board.bracketModeMoveSource })[0];
   if (!source) return;
   const moving = source.inner;
   source.inner = target.inner;
   target.inner = moving;
-  modifyClassesIn(allNodes(board), 'matchupOuterClass', OPEN_PLACE, true);
-  for (const node of allNodes(board)) {
-    if (node.inner.css.display !== 'none') helperSplice(node.matchupOuterClass, [OPEN_PLACE]);
-  }
+  for (const node of allNodes(board)) node.openPlace = node.inner.css.display === 'none';
   endStructureMove(board);
 }
 

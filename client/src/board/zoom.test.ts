@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fitScale, stepIn, stepOut, zoomClasses } from './zoom';
+import { fitScale, stepIn, stepOut, zoomState } from './zoom';
 
 describe('zoom steps from any scale', () => {
   it.each([
@@ -16,9 +16,9 @@ describe('zoom steps from any scale', () => {
   });
 
   it('draws the save button as at the nearest step, and disables Zoom Out at or below a quarter', () => {
-    expect(zoomClasses(0.37)).toEqual({ inBracketSaveClass: 'in-bracket-save in-bracket-save-zoom25', zoomOutClass: '', zoomInClass: '' });
-    expect(zoomClasses(0.14)).toEqual({ inBracketSaveClass: 'in-bracket-save in-bracket-save-zoom25', zoomOutClass: 'disabled', zoomInClass: '' });
-    expect(zoomClasses(0.7).inBracketSaveClass).toBe('in-bracket-save in-bracket-save-zoom75');
+    expect(zoomState(0.37)).toEqual({ inBracketSaveClass: 'in-bracket-save in-bracket-save-zoom25', canZoomIn: true, canZoomOut: true });
+    expect(zoomState(0.14)).toEqual({ inBracketSaveClass: 'in-bracket-save in-bracket-save-zoom25', canZoomIn: true, canZoomOut: false });
+    expect(zoomState(0.7).inBracketSaveClass).toBe('in-bracket-save in-bracket-save-zoom75');
   });
 
   it.each([

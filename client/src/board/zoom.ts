@@ -8,10 +8,11 @@ export function initialScale(rounds: number, bracketMode: boolean): number {
   return bracketMode ? 0.25 : 0.5;
 }
 
-export interface ZoomClasses {
+/** What the scale allows: the buttons that still zoom, and the look of the in-box save button. */
+export interface ZoomState {
   inBracketSaveClass: string;
-  zoomOutClass: string;
-  zoomInClass: string;
+  canZoomIn: boolean;
+  canZoomOut: boolean;
 }
 
 /** A scale set by a pinch or by "Fit" lies between the steps; the buttons go on to the next step. */
@@ -33,9 +34,9 @@ export function fitScale(size: { width: number; height: number }, view: { width:
   return Math.min(1, view.width / size.width, view.height / size.height);
 }
 
-/** The in-box save button keeps its size at every scale; the zoom buttons disable themselves at the ends. */
-export function zoomClasses(scale: number): ZoomClasses {
-  if (scale >= 1) return { inBracketSaveClass: 'in-bracket-save', zoomOutClass: '', zoomInClass: 'disabled' };
+/** The in-box save button keeps its size at every scale; the zoom buttons stop at the ends. */
+export function zoomState(scale: number): ZoomState {
+  if (scale >= 1) return { inBracketSaveClass: 'in-bracket-save', canZoomIn: false, canZoomOut: true };
   // Between the steps the button is drawn as at the nearest one.
   const digits = Math.round(Math.max(1, Math.round(quarters(scale))) * drawing.scaleDelta * 100)
     .toString()
@@ -43,7 +44,7 @@ export function zoomClasses(scale: number): ZoomClasses {
   const atMin = scale <= drawing.scaleDelta;
   return {
     inBracketSaveClass: `in-bracket-save in-bracket-save-zoom${digits}`,
-    zoomOutClass: atMin ? 'disabled' : '',
-    zoomInClass: '',
+    canZoomIn: true,
+    canZoomOut: !atMin,
   };
 }

@@ -2,7 +2,7 @@ import { markRaw } from 'vue';
 import { isRefusal, type ServiceCaller } from '../service/http-service';
 import type { Navigation } from '../shell/navigation';
 import type { PageTitleService } from '../shell/page-title-service';
-import type { SessionStore } from '../shell/session-store';
+import type { SessionStore } from '../core/session-store';
 import type { ShowService } from '../shell/show-service';
 import { listKinds } from './list-kinds';
 import { featuredList } from './search-screens';

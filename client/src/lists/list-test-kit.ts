@@ -2,7 +2,7 @@ import type { EndpointKey } from '../../../common/api';
 import type { BracketListRow } from '../../../common/api';
 import type { ServiceCaller } from '../service/http-service';
 import { MemoryStorage } from '../testing/fake-platform';
-import { createSessionStore } from '../shell/session-store';
+import { createSessionStore } from '../core/session-store';
 
 /** A scripted reply: any body, since tests also send the malformed ones. */
 interface ScriptedReply {

@@ -2,7 +2,7 @@ import { markRaw, reactive } from 'vue';
 import { defaultTimeZone } from '../../../common/rules/index.js';
 import { isRefusal, type ServiceCaller } from '../service/http-service';
 import { defineHolder } from '../shell/holders';
-import { showsClock24 } from '../shell/session-store';
+import { showsClock24 } from '../core/session-store';
 import type { Navigation } from '../shell/navigation';
 import type { ShowService } from '../shell/show-service';
 import type { ListEndpointKey, ListRequest } from './list-kinds';

@@ -7,7 +7,7 @@ import { isRefusal, type ServiceCaller } from '../service/http-service';
 import type { Navigation } from '../shell/navigation';
 import { routeTo } from '../shell/navigation';
 import type { PageTitleService } from '../shell/page-title-service';
-import type { SessionStore } from '../shell/session-store';
+import type { SessionStore } from '../core/session-store';
 import type { ShowService } from '../shell/show-service';
 import { movedWindow, PAGE_LIMIT, pageOf, type PageMove } from './paging';
 import type { ColumnMark } from './sorted-table-ctrl';

@@ -1,7 +1,7 @@
 import { markRaw } from 'vue';
 import type { HttpService } from '../service/http-service';
 import type { PageTitleService } from '../shell/page-title-service';
-import type { Platform, TimerHandle } from '../shell/platform';
+import type { Platform, TimerHandle } from '../core/platform';
 import type { ShowService } from '../shell/show-service';
 import type { MediaList } from './media-list';
 import { createMediaState, imgVidResponsive, watchSizeClasses, type MediaState } from './media-state';

@@ -1,5 +1,5 @@
 import type { HttpService } from '../service/http-service';
-import type { Platform } from '../shell/platform';
+import type { Platform } from '../core/platform';
 import type { MediaList } from './media-list';
 import { readMediaList } from './media-list';
 import { isWide, sizeClasses, sizeClassFor, type SizeClass } from './size-rule';

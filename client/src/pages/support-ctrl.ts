@@ -1,4 +1,4 @@
-import type { Platform } from '../shell/platform';
+import type { Platform } from '../core/platform';
 import { MediaScreenCtrl, type MediaScreenDeps } from './media-screen-ctrl';
 import { supportAnchors } from './support-topics';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { EventStream } from '../shell/platform';
+import type { EventStream } from '../core/platform';
 import { BracketWatch, POLL_MS, type BracketEventsDeps } from './bracket-events';
 import type { ServiceCaller } from './http-service';
 

@@ -1,6 +1,6 @@
 import { bracketEventNames, bracketEventsPath } from '../../../common/api';
-import { defineHolder } from '../shell/holders';
-import type { EventStream, Timers, TimerHandle } from '../shell/platform';
+import { defineHolder } from '../core/holder';
+import type { EventStream, Timers, TimerHandle } from '../core/platform';
 import { isRefusal, serviceOrigin, type ServiceCaller } from './http-service';
 
 /** How often a screen asks again by itself while no events stream is open. */

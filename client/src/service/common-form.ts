@@ -32,8 +32,8 @@ export abstract class CommonForm<K extends EndpointKey> implements FormState {
     this.commonFormService = markRaw(commonFormService);
   }
 
-  /** Sends the form's request; resolves once the reply has been handled. */
-  protected send(postData: RequestOf<K>): Promise<void> {
-    return this.commonFormService.invoke(this, this.serviceCall, postData, this.trueCondition, this.serviceReturnFn);
+  /** Sends the form's request; resolves once the reply has been handled (by `serviceReturnFn` unless told otherwise). */
+  protected send(postData: RequestOf<K>, onSuccess: SuccessAction<this, K> = this.serviceReturnFn): Promise<void> {
+    return this.commonFormService.invoke(this, this.serviceCall, postData, this.trueCondition, onSuccess);
   }
 }

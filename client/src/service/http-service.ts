@@ -1,6 +1,6 @@
 import type { EndpointKey, ErrorReply, ReplyOf, RequestOf } from '../../../common/api';
-import type { PageLocation } from '../shell/platform';
-import type { StoreAccessor } from '../shell/session-store';
+import type { PageLocation } from '../core/platform';
+import type { StoreAccessor } from '../core/session-store';
 import { services } from './endpoints';
 import type { ServiceClock } from './service-clock';
 

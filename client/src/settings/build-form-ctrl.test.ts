@@ -8,6 +8,7 @@ import { fiveTeams } from '../board/testing/fixtures';
 import type { RouteQuery } from '../board/url-params';
 import { CommonFormService } from '../service/common-form-service';
 import type { ServiceReply } from '../service/http-service';
+import { saveBuildScreen } from './screen-save';
 import { BuildFormCtrl } from './build-form-ctrl';
 
 // 15 March 2030, 12:00 in Chicago (CDT, -05:00).
@@ -114,11 +115,11 @@ describe('saving the settings', () => {
     expect([0, 1, 2].map((index) => form.roundMessages(index))).toEqual([1, 2, 3].map((round) => [`Please enter a point value for Round ${round}.`]));
   });
 
-  it('saves the structure step on the board notice and moves on to the teams step', async () => {
+  it("saves the structure step on the screen's one Save and moves on to the teams step", async () => {
     const { ctx, board, form, calls, log } = setUp();
     fillValid(form, board);
     board.numRoundsObj[1]!.value = '0012';
-    board.notifySave();
+    void saveBuildScreen(board, form);
     expect(log).toEqual(['wait open']);
     await vi.advanceTimersByTimeAsync(499);
     expect(calls).toEqual([]);
@@ -161,7 +162,7 @@ describe('saving the settings', () => {
     const finalised: Array<[boolean, string]> = [];
     board.openFinalize = (live, id) => finalised.push([live, id]);
     fillValid(form, board);
-    board.notifySave();
+    void saveBuildScreen(board, form);
     await vi.advanceTimersByTimeAsync(500);
     const record = calls[0]!.record;
     expect([record.bracketID, record.live, record.matchup]).toEqual(['5', 1, [1, 2, 5]]);
@@ -187,7 +188,7 @@ describe('saving the settings', () => {
     // The save is confirmed on the screen, and the address takes the new bracket's id.
     expect(form.savedNotice).toBe('Your changes have been saved.');
     expect(log).toContain('named 31');
-    board.notifySave();
+    void saveBuildScreen(board, form);
     expect(form.savedNotice).toBe('');
     await vi.advanceTimersByTimeAsync(500);
     expect(calls.map((call) => call.record.bracketID)).toEqual([0, '31']);
@@ -205,7 +206,7 @@ describe('saving the settings', () => {
   it("shows the service's refusal above the form and keeps the entries", async () => {
     const { ctx, board, form, log } = setUp({ reply: { error: 'buildFieldsRequired' } });
     fillValid(form, board);
-    board.notifySave();
+    void saveBuildScreen(board, form);
     await vi.advanceTimersByTimeAsync(500);
     expect([form.errorOnLoad, form.errorOnLoadMsg]).toEqual([true, 'Please enter all required fields.']);
     expect([form.serviceCalled, form.name]).toEqual([false, '  Spring Cup ']);
@@ -360,8 +361,11 @@ describe('filling from the stored bracket', () => {
     ]);
     expect(form.editable).toBe(false);
     const saved: unknown[] = [];
-    board.savePicks = (picksForm) => saved.push([picksForm.bracketID, picksForm.owner]);
-    board.notifySave();
+    board.savePicks = () => {
+      saved.push([form.bracketID, form.owner]);
+      return Promise.resolve();
+    };
+    void saveBuildScreen(board, form);
     await vi.runAllTimersAsync();
     expect(saved).toEqual([['5', '9']]);
     expect(calls).toEqual([]);

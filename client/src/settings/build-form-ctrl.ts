@@ -56,8 +56,8 @@ const blank = (text: string) => text.trim() === '';
 export class BuildFormCtrl extends CommonForm<'buildBracket'> {
   readonly serviceCall = 'buildBracket' as const;
   readonly trueCondition = 'success' as const;
-  /** The form's own success action until the board's save notice installs the board's. */
-  serviceReturnFn: SuccessAction<BuildFormCtrl, 'buildBracket'> = (form, reply) => form.ownSaveDone(reply);
+  /** "Save Changes": the screen stays in its step. */
+  readonly serviceReturnFn: SuccessAction<BuildFormCtrl, 'buildBracket'> = (form, reply) => form.ownSaveDone(reply);
 
   bracketID: string | number = 0;
   /** The confirmation of the last "Save Changes"; empty until one succeeds, and again once the next save starts. */
@@ -125,11 +125,6 @@ export class BuildFormCtrl extends CommonForm<'buildBracket'> {
         self.endDateInvalid();
       }),
     );
-    const stopNotice = deps.board.onSaveNotice?.(() => {
-      self.serviceReturnFn = (form, reply) => form.boardSaveDone(reply);
-      void self.submitPreProcess();
-    });
-    if (stopNotice) this.stops.push(stopNotice);
   }
 
   destroy(): void {
@@ -297,15 +292,18 @@ export class BuildFormCtrl extends CommonForm<'buildBracket'> {
     for (const entry of this.emails) entry.dirty = true;
   }
 
-  /**
-   * "Save Changes" and the board's save notice: in the structure and teams steps the settings are checked and
-   * saved; in pick and read modes the picks are saved. Resolves once the reply has been handled.
-   */
+  /** "Save Changes": the settings are checked and saved, and the screen stays in its step. */
   submitPreProcess(): Promise<void> {
-    if (!this.editable) {
-      this.board.savePicks?.(this);
-      return Promise.resolve();
-    }
+    return this.saveSettings();
+  }
+
+  /**
+   * Checks and saves the settings of the structure or teams step; `followUp` runs once the service has accepted
+   * them, with the bracket's id and "Make Live" (by default the screen stays in its step). Resolves once the reply
+   * has been handled. The form saves nothing where it only shows.
+   */
+  saveSettings(followUp?: (saved: { bracketID: string; live: boolean }) => void): Promise<void> {
+    if (!this.editable) return Promise.resolve();
     // A save under way finishes first; the waiting dialog covers the screen meanwhile.
     if (this.serviceCalled) return Promise.resolve();
     this.specialEmailRequired = !this.public && this.emails.every((entry) => blank(entry.email));
@@ -320,7 +318,7 @@ export class BuildFormCtrl extends CommonForm<'buildBracket'> {
     this.deps.waitingDialog.open();
     return new Promise((resolve) => {
       this.deps.setTimeout(() => {
-        this.send(this.request())
+        this.send(this.request(), followUp ? (form, reply) => form.savedThen(reply, followUp) : this.serviceReturnFn)
           .finally(() => {
             this.deps.waitingDialog.close();
             resolve();
@@ -372,9 +370,9 @@ export class BuildFormCtrl extends CommonForm<'buildBracket'> {
     if (!wasNamed && String(this.bracketID) !== '0' && String(this.bracketID) !== '') this.deps.namedBracket?.(String(this.bracketID));
   }
 
-  /** A save the board asked for: the board moves on (teams step, or the finalise dialog). */
-  boardSaveDone(reply: BuildBracketReply): void {
+  /** A save whose caller moves on (the board: teams step, or the finalise dialog). */
+  savedThen(reply: BuildBracketReply, followUp: (saved: { bracketID: string; live: boolean }) => void): void {
     this.saveDone(reply);
-    this.board.saveSucceeded?.(String(this.bracketID), this.live);
+    followUp({ bracketID: String(this.bracketID), live: this.live });
   }
 }

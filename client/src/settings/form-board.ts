@@ -16,16 +16,10 @@ export interface FormBoard {
   numRoundsObj: PointsEntry[];
   bracketNodes: readonly MatchupNode[];
   bracketNodes2: readonly MatchupNode[];
-  /** The board's save notice reaches the form; returns the unsubscribe. */
-  onSaveNotice?(listener: (notice: 'save') => void): () => void;
-  /** The board's success action of a save, given the bracket's id and the form's "Make Live". */
-  saveSucceeded?(bracketID: string, live: boolean): void;
   /** The "# Of Teams" choice changed (the count is already in `participants`). */
   teamsChange?(): void;
   /** The "Change # of teams" link. */
   teamsFocus?(): void;
-  /** The save in pick and read modes: the picks, or joining. */
-  savePicks?: (form: { bracketID: string | number; owner: string }) => void;
 }
 
 /** Nodes of the board in board order: the upper half, then the lower half. */

@@ -1,4 +1,4 @@
-import type { Platform } from './platform';
+import type { Platform } from '../core/platform';
 
 /** The real host: the browser window the client runs in. */
 export function browserPlatform(win: Window = window): Platform {

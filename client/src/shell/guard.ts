@@ -1,4 +1,4 @@
-import type { SessionStore } from './session-store';
+import type { SessionStore } from '../core/session-store';
 import type { SharedState } from './shared-state';
 import type { ShowService } from './show-service';
 import type { TimeoutService } from './timeout-service';

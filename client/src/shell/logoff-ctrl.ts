@@ -1,7 +1,7 @@
 import type { HttpService } from '../service/http-service';
 import type { NavigationSnapshot } from './guard';
 import type { PageTitleService } from './page-title-service';
-import type { SessionStore } from './session-store';
+import type { SessionStore } from '../core/session-store';
 import type { ShowService } from './show-service';
 import { defaultTimeZone } from '../../../common/rules';
 

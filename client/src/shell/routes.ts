@@ -13,39 +13,41 @@ export function buildTitle(query: LocationQuery): string {
 
 export interface ScreenRoute {
   path: string;
-  /** The view's name; its file is client/src/views/<view>.vue. */
+  /** The view's name; its file is client/src/views/<view>.vue, loaded through `views/screens.ts`. */
   view: string;
   title: string | ((query: LocationQuery) => string);
   protected: boolean;
-  component: () => Promise<Component>;
 }
 
-// Each view is loaded on first use so the board's code does not weigh on the landing page.
 export const screenRoutes = [
-  { path: '/', view: 'main', title: landingTitle, protected: false, component: () => import('../views/main.vue') },
-  { path: '/forgot-login', view: 'forgot-login', title: 'Forgot User Name Or Password', protected: false, component: () => import('../views/forgot-login.vue') },
-  { path: '/reset-verify', view: 'reset-verify', title: 'Password Changed', protected: false, component: () => import('../views/reset-verify.vue') },
-  { path: '/unlock', view: 'unlock', title: 'Unlock Account', protected: false, component: () => import('../views/unlock.vue') },
-  { path: '/unlock-verify', view: 'unlock-verify', title: 'Account Unlocked', protected: false, component: () => import('../views/unlock-verify.vue') },
-  { path: '/browser-detection', view: 'browser-detection', title: 'Get A New Browser', protected: false, component: () => import('../views/browser-detection.vue') },
-  { path: '/error', view: 'error', title: 'Error', protected: false, component: () => import('../views/error.vue') },
-  { path: '/error-verify', view: 'error-verify', title: 'Message Sent', protected: false, component: () => import('../views/error-verify.vue') },
-  { path: '/register', view: 'register', title: 'Register', protected: false, component: () => import('../views/register.vue') },
-  { path: '/register-verify', view: 'register-verify', title: 'Registration Confirmation', protected: false, component: () => import('../views/register-verify.vue') },
-  { path: '/home', view: 'home', title: 'Home', protected: true, component: () => import('../views/home.vue') },
-  { path: '/build', view: 'build', title: buildTitle, protected: true, component: () => import('../views/build.vue') },
-  { path: '/bracket-complete', view: 'bracket-complete', title: 'Bracket Complete', protected: true, component: () => import('../views/bracket-complete.vue') },
-  { path: '/support', view: 'support', title: 'Support', protected: true, component: () => import('../views/support.vue') },
-  { path: '/profile', view: 'profile', title: 'Profile', protected: true, component: () => import('../views/profile.vue') },
-  { path: '/standings', view: 'standings', title: 'Standings', protected: true, component: () => import('../views/standings.vue') },
-  { path: '/search', view: 'search', title: 'Search Brackets', protected: true, component: () => import('../views/search.vue') },
-  { path: '/search-results', view: 'search-results', title: 'Search Results', protected: true, component: () => import('../views/search-results.vue') },
-  { path: '/trophy-case', view: 'trophy-case', title: 'Trophy Case', protected: true, component: () => import('../views/trophy-case.vue') },
-  { path: '/unauthorized', view: 'unauthorized', title: 'Error', protected: true, component: () => import('../views/unauthorized.vue') },
-  { path: '/logoff', view: 'logoff', title: 'Logged Off', protected: false, component: () => import('../views/logoff.vue') },
+  { path: '/', view: 'main', title: landingTitle, protected: false },
+  { path: '/forgot-login', view: 'forgot-login', title: 'Forgot User Name Or Password', protected: false },
+  { path: '/reset-verify', view: 'reset-verify', title: 'Password Changed', protected: false },
+  { path: '/unlock', view: 'unlock', title: 'Unlock Account', protected: false },
+  { path: '/unlock-verify', view: 'unlock-verify', title: 'Account Unlocked', protected: false },
+  { path: '/browser-detection', view: 'browser-detection', title: 'Get A New Browser', protected: false },
+  { path: '/error', view: 'error', title: 'Error', protected: false },
+  { path: '/error-verify', view: 'error-verify', title: 'Message Sent', protected: false },
+  { path: '/register', view: 'register', title: 'Register', protected: false },
+  { path: '/register-verify', view: 'register-verify', title: 'Registration Confirmation', protected: false },
+  { path: '/home', view: 'home', title: 'Home', protected: true },
+  { path: '/build', view: 'build', title: buildTitle, protected: true },
+  { path: '/bracket-complete', view: 'bracket-complete', title: 'Bracket Complete', protected: true },
+  { path: '/support', view: 'support', title: 'Support', protected: true },
+  { path: '/profile', view: 'profile', title: 'Profile', protected: true },
+  { path: '/standings', view: 'standings', title: 'Standings', protected: true },
+  { path: '/search', view: 'search', title: 'Search Brackets', protected: true },
+  { path: '/search-results', view: 'search-results', title: 'Search Results', protected: true },
+  { path: '/trophy-case', view: 'trophy-case', title: 'Trophy Case', protected: true },
+  { path: '/unauthorized', view: 'unauthorized', title: 'Error', protected: true },
+  { path: '/logoff', view: 'logoff', title: 'Logged Off', protected: false },
 ] as const satisfies readonly ScreenRoute[];
 
 export type RoutePath = (typeof screenRoutes)[number]['path'];
+export type ViewName = (typeof screenRoutes)[number]['view'];
+
+/** Each view's loader; the views hand it in, so the shell never imports a screen. */
+export type ScreenLoaders = Record<ViewName, () => Promise<Component>>;
 
 /** The guard's list of protected paths, in its order. */
 export const protectedPaths: readonly string[] = [
@@ -77,16 +79,16 @@ export function titleFor(path: string, query: LocationQuery = {}): string {
  * stylesheet of all the screens, so its own styles always come after it.
  */
 const loadScreenStyles = () => import('../styles/screens-styles');
-function withScreenStyles(route: ScreenRoute): () => Promise<Component> {
-  if (route.path === '/') return route.component;
-  return () => loadScreenStyles().then(() => route.component());
+function withScreenStyles(route: ScreenRoute, load: () => Promise<Component>): () => Promise<Component> {
+  if (route.path === '/') return load;
+  return () => loadScreenStyles().then(() => load());
 }
 
-export function routeRecords(): RouteRecordRaw[] {
+export function routeRecords(screens: ScreenLoaders): RouteRecordRaw[] {
   const records: RouteRecordRaw[] = screenRoutes.map((route) => ({
     path: route.path,
     name: route.view,
-    component: withScreenStyles(route),
+    component: withScreenStyles(route, screens[route.view]),
     meta: { view: route.view, protected: route.protected },
   }));
   // Paths are matched exactly: "/homes" is no screen and leads to the landing page.

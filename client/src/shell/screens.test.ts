@@ -38,6 +38,17 @@ describe('screens', () => {
     wrapper.unmount();
   });
 
+  it('the Unauthorized screen names the account signed in, so a person with two accounts sees which one was refused', async () => {
+    const storage = { ...signedIn, 'quorvel.userName': 'pat123', 'quorvel.email': 'Pat@Example.com' };
+    const client = createTestClient({ storage, start: '/unauthorized' });
+    client.service.answer('getProfile', { body: ownProfile });
+    await client.enter();
+    const wrapper = client.mount(PageFrame);
+    await vi.waitFor(() => expect(wrapper.find('[data-test="signed-in-as"]').exists()).toBe(true));
+    expect(wrapper.find('[data-test="signed-in-as"]').text()).toContain('You are signed in as pat123 (Pat@Example.com).');
+    wrapper.unmount();
+  });
+
   it.each<{ query: Record<string, string>; title: string }>([
     { query: {}, title: 'Create Bracket' },
     { query: { state: 'team' }, title: 'Create Bracket' },

@@ -4,14 +4,16 @@ import type { FetchFunction } from '../service/http-service';
 import { noAnalytics, type AnalyticsFactory } from './analytics';
 import { createHolders, type Holders } from './holders';
 import { installGuard } from './install-guard';
-import type { Platform } from './platform';
-import { routeRecords, routerOptions } from './routes';
+import type { Platform } from '../core/platform';
+import { routeRecords, routerOptions, type ScreenLoaders } from './routes';
 import { defaultTimeZone } from '../../../common/rules';
 
 export interface StartOptions {
   platform: Platform;
   config: ClientConfig;
   history: RouterHistory;
+  /** The routed screens' loaders (`views/screens.ts`). */
+  screens: ScreenLoaders;
   analytics?: AnalyticsFactory;
   fetch?: FetchFunction;
 }
@@ -33,7 +35,7 @@ export function isOldBrowser(userAgent: string): boolean {
 /** Start-up up to entering the first route; the caller mounts the frame and then enters it. */
 export function startClient(options: StartOptions): StartedClient {
   const { platform, config, history } = options;
-  const router = createRouter({ history, routes: routeRecords(), ...routerOptions });
+  const router = createRouter({ history, routes: routeRecords(options.screens), ...routerOptions });
 
   const analytics = (options.analytics ?? noAnalytics)(config.analyticsPropertyId);
   analytics?.pageView(history.location, 'Quorvel');

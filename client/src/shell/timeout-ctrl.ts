@@ -1,5 +1,5 @@
-import type { Timers, TimerHandle } from './platform';
-import { timeoutWarning } from './shared-values';
+import type { Timers, TimerHandle } from '../core/platform';
+import { timeoutWarning } from '../core/shared-values';
 import type { TimeoutService } from './timeout-service';
 
 /** The log-off countdown: 60 seconds, then the logoff screen, unless the player presses OK. */

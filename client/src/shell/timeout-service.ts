@@ -1,5 +1,5 @@
-import type { TimerHandle, Timers } from './platform';
-import { inactivityTimeoutMs } from './shared-values';
+import type { TimerHandle, Timers } from '../core/platform';
+import { inactivityTimeoutMs } from '../core/shared-values';
 
 /** Input closer together than this restarts the timer once. */
 export const ACTIVITY_RESET_MS = 1000;

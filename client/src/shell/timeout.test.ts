@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createTestClient } from '../testing/harness';
-import TimeoutModal from '../views/timeout-modal.vue';
-import { inactivityTimeoutMs } from './shared-values';
+import TimeoutModal from './TimeoutModal.vue';
+import { inactivityTimeoutMs } from '../core/shared-values';
 import { TimeoutCtrl } from './timeout-ctrl';
 import { TimeoutService } from './timeout-service';
 

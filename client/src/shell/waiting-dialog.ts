@@ -1,4 +1,4 @@
-import type { Timers } from './platform';
+import type { Timers } from '../core/platform';
 
 /** Pause between opening the waiting dialog and starting the work behind it, so it is seen. */
 export const waitingPauseMs = 500;

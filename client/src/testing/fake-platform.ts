@@ -1,4 +1,4 @@
-import type { KeyValueStorage, PageLocation, Platform, WindowSize } from '../shell/platform';
+import type { KeyValueStorage, PageLocation, Platform, WindowSize } from '../core/platform';
 
 /** Storage in a Map, telling an absent key from the empty text like the real one. */
 export class MemoryStorage implements KeyValueStorage {

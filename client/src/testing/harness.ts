@@ -5,8 +5,9 @@ import { readConfig, type ClientConfig } from '../config';
 import type { AnalyticsAdapter } from '../shell/analytics';
 import { fakePlatform, type FakePlatform } from './fake-platform';
 import { holdersKey, type Holders } from '../shell/holders';
-import type { PageLocation } from '../shell/platform';
+import type { PageLocation } from '../core/platform';
 import { enterStartRoute, startClient } from '../shell/startup';
+import { screens } from '../views/screens';
 import { FakeService } from './fake-service';
 
 export interface TestClientOptions {
@@ -47,6 +48,7 @@ export function createTestClient(options: TestClientOptions = {}): TestClient {
     platform,
     config,
     history,
+    screens,
     fetch: service.fetch,
     analytics: options.analytics ? () => options.analytics : undefined,
   });

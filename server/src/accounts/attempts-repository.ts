@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Millis } from '../db/core.table.js';
 import type { DbOrTrx } from '../db/database.js';
+import { DECOY_ROWS } from '../db/migrations/018_decoy_rows.js';
 
 /**
  * Slots for password and security-answer checks. A check claims its slot in one conditional statement before it
@@ -63,12 +64,20 @@ export async function releaseLogin(db: DbOrTrx, playerId: number): Promise<void>
   await db.updateTable('players').set({ login_claims: dropOne('login_claims') }).where('id', '=', playerId).execute();
 }
 
-export async function claimDecoy(db: DbOrTrx): Promise<void> {
-  await db.updateTable('login_decoy').set({ claims: sql`claims + 1` }).where('id', '=', 1).execute();
+/** The decoy row of an unknown name (1 to `DECOY_ROWS`): always the same one for the same name. */
+export function decoyRow(usernameKey: string): number {
+  // FNV-1a: cheap, and spreads names evenly enough over the rows.
+  let hash = 0x811c9dc5;
+  for (let index = 0; index < usernameKey.length; index += 1) hash = Math.imul(hash ^ usernameKey.charCodeAt(index), 0x01000193);
+  return ((hash >>> 0) % DECOY_ROWS) + 1;
 }
 
-export async function settleDecoy(db: DbOrTrx): Promise<void> {
-  await db.updateTable('login_decoy').set({ claims: dropOne('claims') }).where('id', '=', 1).execute();
+export async function claimDecoy(db: DbOrTrx, row: number): Promise<void> {
+  await db.updateTable('login_decoy').set({ claims: sql`claims + 1` }).where('id', '=', row).execute();
+}
+
+export async function settleDecoy(db: DbOrTrx, row: number): Promise<void> {
+  await db.updateTable('login_decoy').set({ claims: dropOne('claims') }).where('id', '=', row).execute();
 }
 
 /**

@@ -32,11 +32,12 @@ export class LoginService {
     const player = await repo.findPlayerByUsernameKey(ctx.db, username.toLowerCase());
     if (!player) {
       // An unknown name claims, checks and settles as a known one does, so the answer's time tells nothing.
-      await ctx.write((trx) => attempts.claimDecoy(trx));
+      const decoy = attempts.decoyRow(username.toLowerCase());
+      await ctx.write((trx) => attempts.claimDecoy(trx, decoy));
       try {
         await this.passwords.verifyAgainstDummy(password);
       } finally {
-        await ctx.write((trx) => attempts.settleDecoy(trx));
+        await ctx.write((trx) => attempts.settleDecoy(trx, decoy));
       }
       throw new Refusal('loginInvalid');
     }

@@ -130,7 +130,9 @@ export class ProfileService {
 
   /** What any signed-in player may see of another. */
   async playerInfo(ctx: OperationContext, input: RequestOf<'getPlayerInfo'>): Promise<ReplyOf<'getPlayerInfo'>> {
-    await ctx.requirePlayer();
+    const viewer = await ctx.requirePlayer();
+    // Counted per player as well as per address: one session speaking from many addresses gets no more.
+    await ctx.countFor(`getPlayerInfo player ${viewer}`, ctx.config.accounts.limits.playerInfo);
     const playerId = toPlayerId(input.id);
     const player = playerId === null ? undefined : await repo.findPlayerById(ctx.db, playerId);
     if (!player) throw new Refusal('notFound');

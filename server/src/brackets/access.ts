@@ -6,14 +6,17 @@ interface AccessRow {
   id: number;
   creator_id: number;
   public: number;
+  live: number;
 }
 
 /**
- * Whether a player may see a bracket: its creator, anyone for a public bracket, and for a private one the
- * players whose e-mail address is on its invitation list exactly as written there.
+ * Whether a player may see a bracket: its creator always; a bracket not live (a draft) nobody else; a live public
+ * one anyone; a live private one the players whose e-mail address is on its invitation list, in any letter case.
  */
 export async function maySeeBracket(db: DbOrTrx, bracket: AccessRow, playerId: number): Promise<boolean> {
-  if (bracket.creator_id === playerId || bracket.public === 1) return true;
+  if (bracket.creator_id === playerId) return true;
+  if (bracket.live !== 1) return false;
+  if (bracket.public === 1) return true;
   const player = await findPlayer(db, playerId);
   return player !== undefined && (await isInvited(db, bracket.id, player.email));
 }

@@ -56,6 +56,8 @@ export interface BracketInvitationsTable {
   /** Order of the address in the creator's list. */
   ord: number;
   email: string;
+  /** The address in lower case, which invitations are matched by (as accounts are). */
+  email_key: string;
   /** 1 once this address has been sent its invitation. */
   sent: Generated<number>;
 }

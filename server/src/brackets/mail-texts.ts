@@ -1,3 +1,4 @@
+import { isolated } from '../../../common/rules/index.js';
 import type { MailMessage } from '../mail/mailer.js';
 
 const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
@@ -26,7 +27,7 @@ function message(to: string, subject: string, paragraphs: string[], link: string
   return { to, subject, text, html };
 }
 
-// Subjects are single lines: a name cannot carry a line break into the header.
+// Subjects are single lines: a name cannot carry a line break into the header. Names in the body are isolated.
 const oneLine = (text: string) => text.replace(/[\r\n]+/g, ' ');
 
 export function invitationMail(to: string, bracket: MailBracket, creator: string, publicUrl: string): MailMessage {
@@ -34,7 +35,7 @@ export function invitationMail(to: string, bracket: MailBracket, creator: string
     to,
     oneLine(`${creator} invites you to join the bracket "${bracket.name}"`),
     [
-      `${creator} has invited you to join the bracket "${bracket.name}" on Quorvel.`,
+      `${isolated(creator)} has invited you to join the bracket "${isolated(bracket.name)}" on Quorvel.`,
       bracket.description,
       'Log in (or register with this e-mail address) and open the bracket to join it and make your picks:',
     ],

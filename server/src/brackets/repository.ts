@@ -165,12 +165,13 @@ export async function listInvitations(db: DbOrTrx, bracketId: number) {
     .execute();
 }
 
+/** Whether the address is on the bracket's invitation list, in any letter case. */
 export async function isInvited(db: DbOrTrx, bracketId: number, email: string): Promise<boolean> {
   const row = await db
     .selectFrom('bracket_invitations')
     .select('id')
     .where('bracket_id', '=', bracketId)
-    .where('email', '=', email)
+    .where('email_key', '=', email.toLowerCase())
     .executeTakeFirst();
   return row !== undefined;
 }
@@ -187,7 +188,7 @@ export async function insertInvitations(
   if (invitations.length === 0) return;
   await db
     .insertInto('bracket_invitations')
-    .values(invitations.map((invitation, ord) => ({ bracket_id: bracketId, ord, ...invitation })))
+    .values(invitations.map((invitation, ord) => ({ bracket_id: bracketId, ord, ...invitation, email_key: invitation.email.toLowerCase() })))
     .execute();
 }
 

@@ -252,7 +252,7 @@ export class BracketService {
     return ctx.dialect === 'sqlite' ? this.rows.find(ctx.db, id) : findBracketWithCreator(ctx.db, id);
   }
 
-  /** The bracket record, stripped for a viewer who may not see a private bracket. */
+  /** The bracket record, stripped for a viewer who may not see a private bracket, or a bracket not live yet. */
   async retrieve(ctx: OperationContext, body: BracketIdRequestRecord): Promise<BracketRecord | EncodedReply<BracketRecord>> {
     const id = toId(body.bracketID);
     // The row is read while the session is checked, so a request waits for one round trip to the database, not
@@ -262,12 +262,15 @@ export class BracketService {
     const viewer = await ctx.requirePlayer();
     const row = await reading;
     if (!row) throw new Refusal('notFound');
+    // A draft is its creator's alone, whoever else it may be meant for once live.
+    if (row.creator_id !== viewer && row.live !== 1) return strippedBracketRecord(row);
     // A public bracket keeps no invitation list.
     let emails = row.public === 1 ? [] : (await listInvitations(ctx.db, row.id)).map((invitation) => invitation.email);
     if (row.creator_id !== viewer && emails.length > 0) {
       const player = await findPlayer(ctx.db, viewer);
       // Another player learns of the invitation list only whether his own address is on it.
-      emails = emails.filter((email) => email === player?.email).slice(0, 1);
+      const own = player?.email.toLowerCase();
+      emails = emails.filter((email) => email.toLowerCase() === own).slice(0, 1);
     }
     if (row.creator_id !== viewer && row.public === 0 && emails.length === 0) return strippedBracketRecord(row);
     let encoded = this.replies.find(row, emails);

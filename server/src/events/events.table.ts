@@ -4,6 +4,8 @@ import type { Millis } from '../db/core.table.js';
 export interface EventTicketsTable {
   token_hash: string;
   player_id: number;
+  /** The SHA-256 of the token of the session the ticket was issued in. */
+  session_hash: string | null;
   expires_at: Millis;
 }
 

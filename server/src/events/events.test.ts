@@ -161,7 +161,10 @@ if ((await testDialects()).includes('postgres')) {
       await two.listen({ port: 0, host: '127.0.0.1' });
     });
     afterAll(async () => {
-      await two.close();
+      // As in the harness: a connection fetch opened and never used would hold the close up.
+      const closing = two.close();
+      two.server.closeAllConnections();
+      await closing;
       await one.close();
     });
 

@@ -2,8 +2,11 @@ import type { DbOrTrx } from '../db/database.js';
 import type { Millis } from '../db/core.table.js';
 import './events.table.js';
 
-export async function insertTicket(db: DbOrTrx, tokenHash: string, playerId: number, expiresAt: Millis): Promise<void> {
-  await db.insertInto('event_tickets').values({ token_hash: tokenHash, player_id: playerId, expires_at: expiresAt }).execute();
+export async function insertTicket(db: DbOrTrx, tokenHash: string, playerId: number, sessionHash: string, expiresAt: Millis): Promise<void> {
+  await db
+    .insertInto('event_tickets')
+    .values({ token_hash: tokenHash, player_id: playerId, session_hash: sessionHash, expires_at: expiresAt })
+    .execute();
 }
 
 export async function deleteExpiredTickets(db: DbOrTrx, now: Millis): Promise<void> {
@@ -15,6 +18,6 @@ export async function claimTicket(db: DbOrTrx, tokenHash: string) {
   return db
     .deleteFrom('event_tickets')
     .where('token_hash', '=', tokenHash)
-    .returning(['player_id', 'expires_at'])
+    .returning(['player_id', 'session_hash', 'expires_at'])
     .executeTakeFirst();
 }

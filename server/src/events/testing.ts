@@ -4,8 +4,10 @@ export class StreamReader {
   private readonly done: Promise<void>;
   private waiters: (() => void)[] = [];
 
-  constructor(private readonly response: Response) {
-    const reader = response.body!.getReader();
+  private readonly reader: ReadableStreamDefaultReader<Uint8Array>;
+
+  constructor(response: Response) {
+    const reader = (this.reader = response.body!.getReader());
     const decoder = new TextDecoder();
     this.done = (async () => {
       for (;;) {
@@ -51,6 +53,8 @@ export class StreamReader {
   }
 
   async cancel(): Promise<void> {
-    await this.response.body!.cancel().catch(() => undefined);
+    // The body is locked to its reader, so the reader is what lets go of it (and closes the connection).
+    // Bounded: on a busy machine the cancel of a stream the service already ended may wait on a dead socket.
+    await Promise.race([this.reader.cancel().catch(() => undefined), new Promise((resolve) => setTimeout(resolve, 1000).unref())]);
   }
 }

@@ -100,7 +100,7 @@ class RequestContext implements OperationContext {
     private readonly deps: SharedDeps,
     readonly request: FastifyRequest,
     readonly reply: FastifyReply,
-    private readonly token: string | null,
+    readonly sessionToken: string | null,
   ) {
     this.db = deps.db;
     this.dialect = deps.dialect;
@@ -119,7 +119,12 @@ class RequestContext implements OperationContext {
   }
 
   currentPlayer(): Promise<number | null> {
-    return (this.player ??= this.deps.sessions.resolve(this.token));
+    return (this.player ??= this.deps.sessions.resolve(this.sessionToken));
+  }
+
+  async countFor(who: string, limit: { max: number; timeWindowMs: number }): Promise<void> {
+    const counted = await this.deps.counts.hit(who, limit.timeWindowMs, limit.max, Date.now());
+    if (counted.current > limit.max) throw new Refusal('tooManyRequests');
   }
 
   async requirePlayer(): Promise<number> {

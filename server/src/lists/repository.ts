@@ -28,7 +28,7 @@ function visibleTo(viewer: Viewer) {
               .selectFrom('bracket_invitations')
               .select('bracket_invitations.id')
               .whereRef('bracket_invitations.bracket_id', '=', 'brackets.id')
-              .where('bracket_invitations.email', '=', viewer.email),
+              .where('bracket_invitations.email_key', '=', viewer.email.toLowerCase()),
           ),
         ]),
       ]),
@@ -286,7 +286,7 @@ const searchState = preparedQuery((db, playerId: number) =>
             .selectFrom('bracket_invitations')
             .innerJoin('brackets', 'brackets.id', 'bracket_invitations.bracket_id')
             .select('brackets.id')
-            .where('bracket_invitations.email', '=', eb.selectFrom('players').select('players.email').where('players.id', '=', playerId))
+            .where('bracket_invitations.email_key', '=', eb.selectFrom('players').select('players.email_key').where('players.id', '=', playerId))
             .where('brackets.live', '=', 1)
             .where('brackets.public', '<>', 1),
         ),

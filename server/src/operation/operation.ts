@@ -26,6 +26,13 @@ export interface OperationContext {
   requirePlayer(): Promise<number>;
   /** The signed-in player, or null when the token is absent, unknown or expired. */
   currentPlayer(): Promise<number | null>;
+  /** The request's `serverSessionID`, as sent. */
+  readonly sessionToken: string | null;
+  /**
+   * Counts one request under `limit` for `who` (a player, a session: whatever the caller names), beside the
+   * per-address counts; past the limit it answers "tooManyRequests" for the caller.
+   */
+  countFor(who: string, limit: { max: number; timeWindowMs: number }): Promise<void>;
 }
 
 declare const encodes: unique symbol;

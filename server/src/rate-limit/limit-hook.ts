@@ -36,8 +36,8 @@ function tell(reply: FastifyReply, limit: RequestLimit, counted: Counted): Limit
  */
 export function limitHook(counts: RequestCounts, route: string, limit: RequestLimit): onRequestHookHandler {
   return (request, reply, done) => {
-    const key = `${route} ${normalizeIP(request.ip, IPV6_CALLER_BITS)}`;
-    const counted = counts.hit(key, limit.timeWindowMs, limit.max, Date.now());
+    const address = normalizeIP(request.ip, IPV6_CALLER_BITS);
+    const counted = counts.hit(`${route} ${address}`, limit.timeWindowMs, limit.max, Date.now(), route, address);
     if (counted instanceof Promise) {
       counted.then((result) => done(tell(reply, limit, result)), done);
     } else {

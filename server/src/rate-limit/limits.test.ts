@@ -21,6 +21,32 @@ describe('counts kept in memory', () => {
   });
 });
 
+describe('counts kept in memory under a flood of addresses', () => {
+  const routes = Array.from({ length: 29 }, (_, n) => `POST /services/op${n}`);
+  /** Ten thousand different addresses: most of them in /24 networks of their own, some IPv6 hosts. */
+  const flood = Array.from({ length: 10_000 }, (_, n) =>
+    n % 10 === 9 ? `2001:db8:${(n % 4096).toString(16)}:${n.toString(16)}::` : `10.${(n * 7) % 256}.${(n * 13) % 256}.${n % 250}`,
+  );
+  const hit = (counts: MemoryCounts, route: string, address: string, now: number) =>
+    counts.hit(`${route} ${address}`, 60_000, 20, now, route, address);
+
+  it('leaves room for a fresh caller, forgets no counted caller and lets none past its limit', () => {
+    const counts = new MemoryCounts(200_000);
+    const early = '192.0.2.10';
+    for (let n = 0; n < 5; n += 1) hit(counts, routes[0]!, early, 0);
+    for (const address of flood) for (const route of routes) hit(counts, route, address, 1);
+    expect(counts.size).toBeLessThan(200_000);
+    // A caller new to the table is served on every route.
+    for (const route of routes) expect(hit(counts, route, '198.51.100.77', 2).current).toBe(1);
+    // The early caller's count goes on where it was.
+    expect(hit(counts, routes[0]!, early, 3).current).toBe(6);
+    // A flooding address counted by its network still meets the limit within the window.
+    const last = flood.at(-2)!;
+    const answers = Array.from({ length: 21 }, () => hit(counts, routes[1]!, last, 4).current);
+    expect(answers.at(-1)).toBeGreaterThan(20);
+  });
+});
+
 describe.runIf((await testDialects()).includes('postgres'))('counts shared by two processes on one PostgreSQL database', () => {
   let database: TestDatabase;
   let secondPool: ReturnType<typeof connect>;
@@ -104,7 +130,8 @@ for (const dialect of await testDialects()) {
         ...Array<string>(3).fill('answered'),
         ...Array<string>(5).fill('refused'),
       ]);
-      expect(outcome(await call('10.1.0.2'))).toBe('answered');
+      // Another address is a caller of its own, but another player's details are counted per player as well.
+      expect(outcome(await call('10.1.0.2'))).toBe(key === 'getPlayerInfo' ? 'refused' : 'answered');
     });
 
     it('counts the addresses of one IPv6 host (its /64) as one caller, and tells each reply what is left', async () => {

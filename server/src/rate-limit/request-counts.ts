@@ -8,7 +8,8 @@ export interface Counted {
 export interface RequestCounts {
   /**
    * Counts one request of `key` under a limit of `max` per window. Answered at once where the count is at hand
-   * (in memory), and through a promise where it must be claimed from the database first.
+   * (in memory), and through a promise where it must be claimed from the database first. `key` is `route` and
+   * `address` together; given apart, a table short of room may count the caller by a wider network instead.
    */
-  hit(key: string, windowMs: number, max: number, now: number): Counted | Promise<Counted>;
+  hit(key: string, windowMs: number, max: number, now: number, route?: string, address?: string): Counted | Promise<Counted>;
 }

@@ -27,7 +27,11 @@ const TOUCH_GRAIN_MS = 60_000;
 const CACHE_AGE_MS = 60_000;
 const CACHE_SIZE = 100_000;
 
+/** Which sessions just ended: one by its token's hash, or every one of a player but perhaps one kept. */
+export type SessionEnding = { tokenHash: string } | { playerId: number; keptHash?: string };
+
 export class SessionService {
+  private readonly endingListeners = new Set<(ending: SessionEnding) => void>();
   private readonly cache = new BoundedCache<string, CachedSession>(CACHE_SIZE);
   /** Counts endings, so that a lookup which began before one never caches what it read. */
   private endings = 0;
@@ -46,18 +50,36 @@ export class SessionService {
     return token;
   }
 
+  /** Hears every ending of sessions in this process (what hangs on a session ends with it) until the returned function is called. */
+  onEnding(listener: (ending: SessionEnding) => void): () => void {
+    this.endingListeners.add(listener);
+    return () => this.endingListeners.delete(listener);
+  }
+
+  private ended(ending: SessionEnding): void {
+    this.endings += 1;
+    for (const listener of [...this.endingListeners]) listener(ending);
+  }
+
   /** The player of a live session, or null for an absent, unknown, ended or expired token. */
   async resolve(token: string | null | undefined): Promise<number | null> {
     if (typeof token !== 'string' || token === '') return null;
-    const tokenHash = hashToken(token);
+    return this.resolveHash(hashToken(token));
+  }
+
+  /**
+   * As `resolve`, for a session known by its token's hash (what a ticket of it keeps). With `touch` false the
+   * session is not marked seen: what merely hangs on a session (an open stream) must not keep it from idling out.
+   */
+  async resolveHash(tokenHash: string, touch = true): Promise<number | null> {
     const now = this.clock.now().getTime();
     const session = this.cached(tokenHash, now) ?? (await this.lookUp(tokenHash, now));
     if (!session) return null;
     if (now - session.lastSeenAt > this.rules.idleMs || now - session.createdAt > this.rules.absoluteMs) {
-      await this.end(token);
+      await this.endHash(tokenHash);
       return null;
     }
-    if (now - session.lastSeenAt > TOUCH_GRAIN_MS) {
+    if (touch && now - session.lastSeenAt > TOUCH_GRAIN_MS) {
       await this.writes.runStatement(sessionTouch, tokenHash, now);
       session.lastSeenAt = now;
     }
@@ -82,15 +104,18 @@ export class SessionService {
 
   async end(token: string | null | undefined): Promise<void> {
     if (typeof token !== 'string' || token === '') return;
-    const tokenHash = hashToken(token);
-    this.endings += 1;
+    await this.endHash(hashToken(token));
+  }
+
+  private async endHash(tokenHash: string): Promise<void> {
+    this.ended({ tokenHash });
     this.cache.delete(tokenHash);
     // One conditional update: an unknown or already ended token changes nothing, so its commit costs no disk write.
     await this.writes.runStatement(sessionEnd, tokenHash);
   }
 
   async endAllFor(playerId: number, db: DbOrTrx = this.db): Promise<void> {
-    this.endings += 1;
+    this.ended({ playerId });
     this.cache.deleteWhere((entry) => entry.playerId === playerId);
     await endPlayerSessions(db, playerId);
   }
@@ -98,7 +123,7 @@ export class SessionService {
   /** Ends every session of the player but the one of `keptToken`. */
   async endOthersOf(playerId: number, keptToken: string, db: DbOrTrx = this.db): Promise<void> {
     const keptHash = hashToken(keptToken);
-    this.endings += 1;
+    this.ended({ playerId, keptHash });
     this.cache.deleteWhere((entry, tokenHash) => entry.playerId === playerId && tokenHash !== keptHash);
     await endPlayerSessions(db, playerId, keptHash);
   }

@@ -109,7 +109,11 @@ export async function startTestApp(dialect: DialectName, options: TestAppOptions
       await flushMail();
     },
     async close() {
-      await app.close();
+      const closing = app.close();
+      // A client may have opened a connection that never carried a request (fetch does, beside busy streams):
+      // the test is over, so nothing on a connection is waited for.
+      app.server.closeAllConnections();
+      await closing;
       await dropDatabase().catch(() => undefined);
     },
   };

@@ -1,6 +1,4 @@
 import { firstRoundBoxes, nextSlot } from '../../../../common/bracket/index.js';
-import { BYE_CLASS } from '../byes.js';
-import { helperSplice } from '../class-lists.js';
 import type { MatchupNode } from '../node-types.js';
 import { PasteTeamsCtrl } from './paste-teams-ctrl.js';
 
@@ -31,8 +29,7 @@ export function moveByesOn(board: PasteBoard, byeBoxes: readonly number[]): void
     const target = nodes.get(fed.box);
     if (!node || !target) continue;
     const bye = byes.has(box);
-    helperSplice(node.matchupOuterClass, [BYE_CLASS]);
-    if (bye) node.matchupOuterClass.push(BYE_CLASS);
+    node.openPlace = bye;
     node.inner.css.display = bye ? 'none' : 'block';
     const slot = fed.location === 'Top' ? target.inner.teamTop : target.inner.teamBottom;
     slot.css.display = bye ? 'block' : 'none';

@@ -11,7 +11,7 @@ export const introContentHolder = defineHolder('introContent', () => new IntroCo
 
 export interface LargeScreenVideoDeps<T> {
   windowWidth: () => number;
-  /** Fetches the intro content (the `movie` view); rejects when it cannot be had. */
+  /** Fetches the intro content (the intro stage); rejects when it cannot be had. */
   load: () => Promise<T>;
   store: IntroContentStore<T>;
 }

@@ -14,7 +14,10 @@ import { figuresRoomMigration } from './012_figures_room.js';
 import { bracketWordsMigration } from './013_bracket_words.js';
 import { entryVersionPartsMigration } from './014_entry_version_parts.js';
 import { updateMailMigration } from './015_update_mail.js';
-import { zoneNamesMigration } from './016_zone_names.js';
+import { ticketSessionsMigration } from './016_ticket_sessions.js';
+import { invitationKeysMigration } from './017_invitation_keys.js';
+import { decoyRowsMigration } from './018_decoy_rows.js';
+import { zoneNamesMigration } from './019_zone_names.js';
 
 /** Every schema change, in the order it is applied; names sort in that order too. Never edit a shipped one. */
 export const migrations: Record<string, QuorvelMigration> = {
@@ -33,5 +36,8 @@ export const migrations: Record<string, QuorvelMigration> = {
   '013_bracket_words': bracketWordsMigration,
   '014_entry_version_parts': entryVersionPartsMigration,
   '015_update_mail': updateMailMigration,
-  '016_zone_names': zoneNamesMigration,
+  '016_ticket_sessions': ticketSessionsMigration,
+  '017_invitation_keys': invitationKeysMigration,
+  '018_decoy_rows': decoyRowsMigration,
+  '019_zone_names': zoneNamesMigration,
 };

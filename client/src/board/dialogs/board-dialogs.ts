@@ -1,13 +1,13 @@
 import { markRaw } from 'vue';
-import type { BuildContext } from './build-context.js';
-import type { BoardMode } from './modes.js';
-import type { MatchupNode, TeamSlot } from './node-types.js';
+import type { BuildContext } from '../build-context.js';
+import type { BoardMode } from '../modes.js';
+import type { MatchupNode, TeamSlot } from '../node-types.js';
 import { AfterPickModalCtrl, ClearBracketCtrl, NotOpenCtrl, SaveRefusedCtrl } from './pick-dialogs.js';
-import { savePicks, type PickSaveBoard } from './pick-save.js';
+import { savePicks, type PickSaveBoard } from '../pick-save.js';
 import { FinalizeCtrl, StepBackCtrl, stepBackFor, type StepDialogDeps } from './step-dialogs.js';
 import { SetInfoCtrl, shownSlots } from './team-info-ctrl.js';
-import { pasteTeamsFor, type PasteBoard } from './paste/board-paste.js';
-import type { PasteTeamsCtrl } from './paste/paste-teams-ctrl.js';
+import { pasteTeamsFor, type PasteBoard } from '../paste/board-paste.js';
+import type { PasteTeamsCtrl } from '../paste/paste-teams-ctrl.js';
 
 /** What the dialogs read and write on the board controller. */
 export interface DialogBoard extends PickSaveBoard, PasteBoard {

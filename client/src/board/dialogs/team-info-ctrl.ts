@@ -1,6 +1,6 @@
 import { toRaw } from 'vue';
-import type { BoardMode } from './modes.js';
-import type { MatchupNode, TeamSlot } from './node-types.js';
+import type { BoardMode } from '../modes.js';
+import type { MatchupNode, TeamSlot } from '../node-types.js';
 
 /** The most characters each entry of the team information dialog takes. */
 export const teamInfoLimits = { name: 50, seed: 2, record: 30, link: 100, tooltip: 1000 } as const;

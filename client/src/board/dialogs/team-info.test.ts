@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openableLink } from './team-info-ctrl.js';
-import { drawn } from './testing/drawn-board.js';
-import { fiveTeams } from './testing/fixtures.js';
+import { drawn } from '../testing/drawn-board.js';
+import { fiveTeams } from '../testing/fixtures.js';
 
 describe('links from players', () => {
   it.each([

@@ -1,8 +1,8 @@
 import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { createTestClient } from '../../testing/harness';
-import PickRefusedModal from '../../views/pick-refused-modal.vue';
-import { SaveRefusedCtrl } from '../pick-dialogs';
+import PickRefusedModal from './PickRefusedModal.vue';
+import { SaveRefusedCtrl } from './pick-dialogs';
 
 describe('the "Not Saved" dialog', () => {
   it('offers the problem report of the error screen and sends it without leaving the board', async () => {

@@ -1,6 +1,6 @@
-import type { RequestOf } from '../../../common/api/index.js';
-import { isRefusal, type ServiceReply } from '../service/http-service.js';
-import type { BoardMode } from './modes.js';
+import type { RequestOf } from '../../../../common/api/index.js';
+import { isRefusal, type ServiceReply } from '../../service/http-service.js';
+import type { BoardMode } from '../modes.js';
 
 /** Which step a go-back leads to: the structure (from the teams step) or the teams (from a live bracket). */
 export type StepBack = 'bracket' | 'team';
