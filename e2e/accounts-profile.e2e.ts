@@ -37,7 +37,9 @@ test.describe('profile', () => {
     await page.getByRole('button', { name: 'Update Profile' }).click();
     await expect(page.getByText('Please enter your Last Name.')).toBeVisible();
     await field(page, 'Last Name').fill('Rivers');
-    await page.getByLabel('Preferred Time Zone').selectOption({ label: 'PT (Los Angeles)' });
+    // The zone is found by typing a city; the entry then reads as the choice's label.
+    await page.getByLabel('Preferred Time Zone').fill('PT (Los Angeles)');
+    await page.getByLabel('Clock', { exact: true }).selectOption('24');
 
     await page.getByRole('button', { name: 'Change E-mail' }).click();
     await expect(page.locator('.profile-current-email')).toHaveText(player.email);
@@ -85,7 +87,7 @@ test.describe('profile', () => {
     await expect(page.locator('.profile-current-question')).toHaveText('Favourite bracket sport?');
     await expect(field(page, 'New Password')).toHaveValue('');
     await expect(page.getByRole('button', { name: 'Update Profile' })).toBeVisible();
-    expect(await page.evaluate(() => localStorage.getItem('quorvel.tz'))).toBe('PT');
+    expect(await page.evaluate(() => [localStorage.getItem('quorvel.tz'), localStorage.getItem('quorvel.clock')])).toEqual(['PT', '24']);
     await page.screenshot({ path: 'test-results/screens/profile-updated.png', fullPage: true, animations: 'disabled' });
 
     const notices = readOutbox().filter((mail) => mail.to_address === player.email || mail.to_address === newEmail);
@@ -96,7 +98,8 @@ test.describe('profile', () => {
     // The changes hold on a fresh load and at the next login.
     await page.reload();
     await expect(field(page, 'First Name')).toHaveValue('Morgan');
-    await expect(page.getByLabel('Preferred Time Zone')).toHaveValue('PT');
+    await expect(page.getByLabel('Preferred Time Zone')).toHaveValue('PT (Los Angeles)');
+    await expect(page.getByLabel('Clock', { exact: true })).toHaveValue('24');
     await expect(page.getByLabel('Receive informational e-mails from Quorvel')).not.toBeChecked();
     await expect(page.getByLabel('Receive e-mails about the brackets I joined')).not.toBeChecked();
     await page.goto('/#/logoff');

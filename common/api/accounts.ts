@@ -7,6 +7,12 @@ const longText = MultiLineText({ maxLength: 10_000 });
 const nameText = NameText({ maxLength: 200 });
 /** The player id as the client stores it: text in device storage, sometimes sent as a number. */
 const playerId = Type.Union([Type.String({ maxLength: 20 }), Type.Integer()]);
+/** The clock a player's times show on: "12", "24", or "" to follow the zone's custom. */
+const ClockChoice = Type.Union([Type.Literal(''), Type.Literal('12'), Type.Literal('24')]);
+export type ClockChoice = Static<typeof ClockChoice>;
+const ClockReply = Type.Union([Type.Literal(''), Type.Literal('12'), Type.Literal('24')], {
+  description: 'The clock times show on: "12", "24", or "" to follow the zone\'s custom; always sent.',
+});
 
 export const LoginRequest = requestRecord({ username: shortText, password: shortText });
 export type LoginRequest = Static<typeof LoginRequest>;
@@ -15,6 +21,7 @@ export const LoginReply = Type.Object({
   id: Type.Integer(),
   email: Type.String(),
   timezone: Type.String(),
+  clock: Type.Optional(ClockReply),
   sessionID: Type.String({ description: 'The session token: sent back as `serverSessionID` by every later request.' }),
 });
 export type LoginReply = Static<typeof LoginReply>;
@@ -28,6 +35,8 @@ export const RegisterAccountRequest = requestRecord({
   securityquestion: shortText,
   securityanswer: shortText,
   marketingemail: Type.Boolean(),
+  /** The zone proposed from the device, or chosen; "CT" when absent. */
+  timezone: Type.Optional(shortText),
 });
 export type RegisterAccountRequest = Static<typeof RegisterAccountRequest>;
 export const SuccessReply = Type.Object({ success: Type.Literal(true) });
@@ -73,6 +82,7 @@ export const GetProfileReply = Type.Object({
   username: Type.String(),
   email: Type.String(),
   timezone: Type.String(),
+  clock: Type.Optional(ClockReply),
   securityQuestion: Type.String(),
   marketingemail: Type.Boolean(),
   updatemail: Type.Boolean({ description: 'Whether the player takes the update e-mails of the brackets joined.' }),
@@ -84,6 +94,8 @@ export const UpdateProfileRequest = requestRecord({
   firstname: nameText,
   lastname: nameText,
   timezone: shortText,
+  /** Absent: the clock choice stays as it is. */
+  clock: Type.Optional(ClockChoice),
   newemail: Type.Optional(shortText),
   password: Type.Optional(shortText),
   newpassword: Type.Optional(shortText),
@@ -101,6 +113,7 @@ export const UpdatedInfo = Type.Object(
     email: Type.Optional(Type.String()),
     securityQuestion: Type.Optional(Type.String()),
     timezone: Type.Optional(Type.String()),
+    clock: Type.Optional(ClockChoice),
   },
   { description: 'The new values of what the update changed; an unchanged item is absent.' },
 );

@@ -7,7 +7,8 @@ export const IdValue = Type.Union([Type.Integer({ minimum: 0 }), Type.String({ p
 /** A flag stored by the service: the numbers 0 and 1. */
 export const Flag = Type.Union([Type.Literal(0), Type.Literal(1)]);
 
-export const ZoneAbbr = Type.Union([Type.Literal('ET'), Type.Literal('CT'), Type.Literal('MT'), Type.Literal('PT')]);
+/** A registration zone: one of the four abbreviations ("ET", "CT", "MT", "PT") or a zone database name; the service checks which. */
+export const ZoneAbbr = Type.String({ minLength: 2, maxLength: 64, pattern: '^[A-Za-z][A-Za-z0-9_+/-]*$' });
 export type ZoneAbbreviation = Static<typeof ZoneAbbr>;
 
 export const SlotLocation = Type.Union([Type.Literal('Top'), Type.Literal('Bottom')]);

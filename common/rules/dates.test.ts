@@ -69,7 +69,9 @@ describe('timeZoneOffset of an instant', () => {
     expect(timeZoneOffset('2015-02-30', 'CT')).toBe('');
     expect(timeZoneOffset('soon', 'CT')).toBe('');
     expect(timeZoneOffset('2015-07-01', 'ct')).toBe('');
-    expect(timeZoneOffset('2015-07-01', 'America/Chicago')).toBe('');
+    expect(timeZoneOffset('2015-07-01', 'Mars/Olympus')).toBe('');
+    expect(timeZoneOffset('2015-07-01', 'america/chicago')).toBe('');
+    expect(timeZoneOffset('2015-07-01', 'America/Chicago')).toBe('-05:00');
   });
 });
 
@@ -102,6 +104,9 @@ describe('convertDBDate', () => {
       minute: '05',
       parsedDateShort: '07/01/2015',
       parsedDate: '07/01/2015 12:05 PM',
+      hour24: '12',
+      parsedDate24: '07/01/2015 12:05',
+      zoneName: 'CDT',
     });
   });
 
@@ -129,8 +134,10 @@ describe('convertDBDate', () => {
     expect(convertDBDate(stored, 'CT')).toBeNull();
   });
 
-  it('gives null for a zone outside the table', () => {
-    expect(convertDBDate('2015-07-01T17:05Z', 'UTC')).toBeNull();
+  it('gives null for a zone the database does not know', () => {
+    expect(convertDBDate('2015-07-01T17:05Z', 'Mars/Olympus')).toBeNull();
+    expect(convertDBDate('2015-07-01T17:05Z', 'cet')).toBeNull();
+    expect(convertDBDate('2015-07-01T17:05Z', 'UTC')?.parsedDate).toBe('07/01/2015 5:05 PM');
   });
 
   it('agrees with the zone database for every hour of a year in every zone', () => {
@@ -163,7 +170,8 @@ describe('composeStoredDateTime', () => {
   it.each([
     ['2015-07-01', 2, '05', 'PM', 'CT', '2015-07-01T14:05-05:00'],
     ['2015-01-10', 12, '00', 'AM', 'ET', '2015-01-10T00:00-05:00'],
-    ['2015-03-08T00:00:00.000Z', '3', '30', 'AM', 'PT', '2015-03-08T03:30-08:00'],
+    // The offset is the one in force at that time of the day, after the change on this spring day.
+    ['2015-03-08T00:00:00.000Z', '3', '30', 'AM', 'PT', '2015-03-08T03:30-07:00'],
     ['2015-07-01', 2, '5', 'PM', 'CT', ''],
     ['2015-07-01', 13, '05', 'PM', 'XT', ''],
     ['07/01/2015', 2, '05', 'PM', 'CT', ''],
@@ -171,7 +179,7 @@ describe('composeStoredDateTime', () => {
     expect(composeStoredDateTime(date, hour, minute, half, abbr)).toBe(expected);
   });
 
-  it('names the same instant again after convertDBDate, away from change days', () => {
+  it('names the same instant again after convertDBDate', () => {
     const stored = ['2015-07-01T17:05:00.000Z', '2015-01-10T06:00:00.000Z', '2025-12-24T23:59:00.000Z'];
     for (const zone of timezones) {
       for (const text of stored) {

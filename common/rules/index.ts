@@ -1,13 +1,31 @@
-export { timezones, defaultTimeZone, findTimeZone, isTimeZoneAbbr, timeZoneLabel } from './timezones.js';
-export type { TimeZoneAbbr, TimeZoneEntry } from './timezones.js';
+export {
+  timezones,
+  defaultTimeZone,
+  findTimeZone,
+  isTimeZoneAbbr,
+  isTimeZone,
+  zoneNameOf,
+  zoneNameMaxLength,
+  timeZoneLabel,
+  zoneChoices,
+  zoneChoiceLabel,
+  zoneOfPickerText,
+  proposedTimeZone,
+  defaultClock24,
+} from './timezones.js';
+export type { TimeZoneAbbr, TimeZoneEntry, ZoneChoice } from './timezones.js';
+export { zoneShortName, utcOffsetName } from './zone-names.js';
 export { hourOptions, minuteOptions, amPm, teamOptions } from './choices.js';
 export {
   hourConvert,
   timeZoneOffset,
   convertDBDate,
   composeStoredDateTime,
+  isSkippedTime,
+  boundInstant,
   startOfDateInstant,
   shortDate,
+  dateTimeWithZone,
 } from './dates.js';
 export type { ConvertedDate, Half, InstantInput } from './dates.js';
 export { readStoredDateTime, readDateAlone, storedInstant } from './stored-date.js';

@@ -107,3 +107,40 @@ describe('determineBracketStatus', () => {
     });
   });
 });
+
+describe('play dates in the four zones, as brackets stored before any other zone read them', () => {
+  it('start at 00:00 with the offset of the evening before, every day of 2026-2030', () => {
+    const differences: string[] = [];
+    for (const [abbr, zoneName] of [['ET', 'America/New_York'], ['CT', 'America/Chicago'], ['MT', 'America/Denver'], ['PT', 'America/Los_Angeles']] as const) {
+      const offsetName = new Intl.DateTimeFormat('en-US', { timeZone: zoneName, timeZoneName: 'longOffset' });
+      for (let day = Date.UTC(2026, 0, 1); day < Date.UTC(2031, 0, 1); day += 86_400_000) {
+        // The old reckoning: the date's own text at 00:00 UTC gave the offset, which these zones keep until 2 AM.
+        const name = offsetName.formatToParts(day).find((part) => part.type === 'timeZoneName')!.value;
+        const [, sign, hours] = /GMT([+-])(\d{2})/.exec(name)!;
+        const old = day + (sign === '-' ? 1 : -1) * Number(hours) * 3_600_000;
+        const date = new Date(day).toISOString().slice(0, 10);
+        const bracketOn = { ...bracket, regstarttz: abbr, regendtz: abbr, start: date, end: date, regstart: '2000-01-01T00:00Z', regend: '2000-01-01T00:00Z' };
+        if (determineBracketStatus(bracketOn, old - 1).status !== 3 || determineBracketStatus(bracketOn, old).status !== 5) differences.push(`${abbr} ${date}`);
+      }
+    }
+    expect(differences).toEqual([]);
+  });
+});
+
+describe('play dates in zones of the database', () => {
+  const inZone = (zone: string, start: string, end: string): BracketDates => ({
+    ...bracket, regstarttz: zone, regendtz: zone, start, end, regstart: '2000-01-01T00:00Z', regend: '2000-01-01T00:00Z',
+  });
+  it.each([
+    // [zone, date, the instant its day begins]
+    ['Asia/Kathmandu', '2027-05-01', '2027-04-30T18:15:00Z'],
+    ['Pacific/Chatham', '2027-01-10', '2027-01-09T10:15:00Z'],
+    ['America/St_Johns', '2027-07-01', '2027-07-01T02:30:00Z'],
+    // Clocks go from 23:59 to 01:00 here: the day begins when they jump.
+    ['America/Santiago', '2026-09-06', '2026-09-06T04:00:00Z'],
+  ])('in %s, play on %s begins at %s', (zone, date, begins) => {
+    const at = Date.parse(begins);
+    expect([determineBracketStatus(inZone(zone, date, '2099-01-01'), at - 1).statusText, determineBracketStatus(inZone(zone, date, '2099-01-01'), at).statusText]).toEqual(['Closed', 'In Progress']);
+    expect([determineBracketStatus(inZone(zone, '2000-01-01', date), at - 1).statusText, determineBracketStatus(inZone(zone, '2000-01-01', date), at).statusText]).toEqual(['In Progress', 'Completed']);
+  });
+});

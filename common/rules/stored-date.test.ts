@@ -18,7 +18,8 @@ describe('storedInstant', () => {
     expect(storedInstant('2015-01-10T14:30', 'ET')).toBe(Date.parse('2015-01-10T19:30Z'));
     expect(storedInstant('2015-07-10T14:30:15.5', 'PT')).toBe(Date.parse('2015-07-10T21:30:15.500Z'));
     expect(storedInstant('2015-01-10T14:30')).toBeNaN();
-    expect(storedInstant('2015-01-10T14:30', 'Europe/Paris')).toBeNaN();
+    expect(storedInstant('2015-01-10T14:30', 'Europe/Paris')).toBe(Date.parse('2015-01-10T13:30Z'));
+    expect(storedInstant('2015-01-10T14:30', 'Europe/Atlantis')).toBeNaN();
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { findTimeZone } from './timezones.js';
+import { zoneNameOf } from './timezones.js';
 import { daysInMonth, utcInstant } from './civil-date.js';
 import { wallClockToInstant } from './zone-offset.js';
 
@@ -127,12 +127,12 @@ const scratch = emptyScan();
 
 /**
  * The instant a stored date-time names, in ms; a text without an offset is wall-clock time in the zone `abbr`.
- * NaN when the text cannot be read, or needs a zone and `abbr` is not one of the table.
+ * NaN when the text cannot be read, or needs a zone and `abbr` names none (one of the four, or a zone name).
  */
 export function storedInstant(text: unknown, abbr?: string): number {
   if (typeof text !== 'string' || !scanStored(text, scratch)) return NaN;
   const wall = utcInstant(scratch.year, scratch.month, scratch.day, scratch.hour, scratch.minute, scratch.second, scratch.ms);
   if (scratch.offsetMs !== null) return wall - scratch.offsetMs;
-  const zone = findTimeZone(abbr);
-  return zone ? wallClockToInstant(zone.fullname, wall) : NaN;
+  const zone = zoneNameOf(abbr);
+  return zone ? wallClockToInstant(zone, wall) : NaN;
 }

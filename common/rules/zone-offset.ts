@@ -2,8 +2,11 @@
 import { MS_PER_DAY } from './civil-date.js';
 
 const MS_PER_MINUTE = 60_000;
-/** Offsets in the zones of our table change at most once in a stretch of this length. */
-const STRETCH_MS = 16 * MS_PER_DAY;
+/**
+ * Offsets change at most once in a stretch of this length in every zone: the closest changes of the zone database
+ * from 1970 to 2045 lie at least 6.75 days apart (Brazil in 2000, Gaza's Ramadan rules).
+ */
+const STRETCH_MS = 6 * MS_PER_DAY;
 /** Dates reach 8.64e15 ms either side of 1970; the last stretch is kept clear of that edge. */
 const LAST_INSTANT = 8.64e15 - STRETCH_MS;
 /** Beyond this many remembered stretches the memo starts afresh, so odd inputs cannot grow it without end. */
@@ -70,7 +73,7 @@ function learnStretch(memo: ZoneMemo, index: number): Stretch {
 }
 
 /**
- * The offset in ms of `zoneName` at `instant`. The zone database is asked a few times per stretch of 16 days and
+ * The offset in ms of `zoneName` at `instant`. The zone database is asked a few times per stretch of six days and
  * the answers remembered: a list of thousands of dates then costs no more than a few hundred questions.
  */
 export function zoneOffsetMs(zoneName: string, instant: number): number {
@@ -86,23 +89,64 @@ export function zoneOffsetMs(zoneName: string, instant: number): number {
   return instant < stretch.changeAt ? stretch.before : stretch.after;
 }
 
+/** How a wall-clock time stands in a zone: the instant it names, and whether it is skipped or shown twice. */
+export interface WallClockReading {
+  /** The first instant showing that time; for a skipped time, the time read with the offset before the change. */
+  instant: number;
+  /** No instant shows that time: the clocks moved forward over it. */
+  skipped: boolean;
+  /** Two instants show that time: the clocks moved back over it; `instant` is the first. */
+  repeated: boolean;
+  /** The instant the clocks jump over a skipped time (the first instant after it); else `instant`. */
+  atOrAfter: number;
+}
+
+/** Offsets lie within a day of UTC, so every instant showing a wall-clock time lies within this much of it. */
+const WALL_REACH_MS = 26 * 3_600_000;
+
+/** Reads `wallAsUtc` (a wall-clock time written as if it were UTC) in a zone. */
+export function readWallClock(zoneName: string, wallAsUtc: number): WallClockReading {
+  if (!Number.isFinite(wallAsUtc)) return { instant: NaN, skipped: false, repeated: false, atOrAfter: NaN };
+  const before = zoneOffsetMs(zoneName, wallAsUtc - WALL_REACH_MS);
+  const after = zoneOffsetMs(zoneName, wallAsUtc + WALL_REACH_MS);
+  if (before === after) {
+    // Changes lie days apart, so with the same offset at both ends of the reach there is none within it.
+    const instant = wallAsUtc - before;
+    return { instant, skipped: false, repeated: false, atOrAfter: instant };
+  }
+  const candidates = [...new Set([before, after, zoneOffsetMs(zoneName, wallAsUtc)])]
+    .map((offset) => wallAsUtc - offset)
+    .filter((instant) => instant + zoneOffsetMs(zoneName, instant) === wallAsUtc)
+    .sort((a, b) => a - b);
+  if (candidates.length === 0) {
+    return { instant: wallAsUtc - before, skipped: true, repeated: false, atOrAfter: changeBetween(zoneName, wallAsUtc - after, wallAsUtc - before) };
+  }
+  return { instant: candidates[0]!, skipped: false, repeated: candidates.length > 1, atOrAfter: candidates[0]! };
+}
+
+/** The instant of the one offset change between `from` (offset before it) and `to` (offset after it). */
+function changeBetween(zoneName: string, from: number, to: number): number {
+  const before = zoneOffsetMs(zoneName, from);
+  let unchanged = Math.floor(from / 1000);
+  let changed = Math.ceil(to / 1000);
+  while (changed - unchanged > 1) {
+    const middle = Math.floor((unchanged + changed) / 2);
+    if (zoneOffsetMs(zoneName, middle * 1000) === before) unchanged = middle;
+    else changed = middle;
+  }
+  return changed * 1000;
+}
+
 /**
  * The instant at which the zone's clocks show `wallAsUtc` (a wall-clock time written as if it were UTC).
  * A time that occurs twice when clocks fall back is the first of the two; a time skipped when they spring forward
  * is read with the offset before the change, so it lands that much later on the clock.
  */
 export function wallClockToInstant(zoneName: string, wallAsUtc: number): number {
-  if (!Number.isFinite(wallAsUtc)) return NaN;
-  const before = zoneOffsetMs(zoneName, wallAsUtc - MS_PER_DAY);
-  const after = zoneOffsetMs(zoneName, wallAsUtc + MS_PER_DAY);
-  if (before === after) return wallAsUtc - before;
-  const withBefore = wallAsUtc - before;
-  const withAfter = wallAsUtc - after;
-  const beforeHolds = zoneOffsetMs(zoneName, withBefore) === before;
-  const afterHolds = zoneOffsetMs(zoneName, withAfter) === after;
-  if (beforeHolds && afterHolds) return Math.min(withBefore, withAfter);
-  if (afterHolds) return withAfter;
-  return withBefore;
+  // Most times lie far from any change: the same offset either side, and changes lie days apart, so none between.
+  const before = zoneOffsetMs(zoneName, wallAsUtc - WALL_REACH_MS);
+  if (before === zoneOffsetMs(zoneName, wallAsUtc + WALL_REACH_MS)) return wallAsUtc - before;
+  return readWallClock(zoneName, wallAsUtc).instant;
 }
 
 /** An offset in ms written as sign, two-digit hours, ":", two-digit minutes; seconds of old local times are dropped. */

@@ -67,6 +67,7 @@ export class LoginFormCtrl extends CommonForm<'login'> {
     store.SessionService.set(String(reply.id));
     store.EmailService.set(reply.email);
     store.TimeZoneService.set(reply.timezone);
+    store.ClockService.set(reply.clock ?? '');
     store.ServerSessionService.set(reply.sessionID);
     const search = this.deps.location().search;
     // A group's link leads to the group once its player is signed in.

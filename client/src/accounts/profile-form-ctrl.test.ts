@@ -85,6 +85,7 @@ describe('ProfileFormCtrl', () => {
       firstname: 'Ada',
       lastname: 'Lovelace',
       timezone: 'PT',
+      clock: '',
       marketingemail: false,
       updatemail: false,
       newemail: 'new@example.com',

@@ -1,6 +1,6 @@
 import { markRaw } from 'vue';
-import type { GetProfileReply, UpdateProfileReply, UpdateProfileRequest } from '../../../common/api';
-import { accountFieldChecks, accountFieldLimits, emailFormatMessage, fieldChecks, type TimeZoneAbbr } from '../../../common/rules';
+import type { ClockChoice, GetProfileReply, UpdateProfileReply, UpdateProfileRequest } from '../../../common/api';
+import { accountFieldChecks, accountFieldLimits, emailFormatMessage, fieldChecks } from '../../../common/rules';
 import {
   availabilityMessageShowing,
   emailCheck,
@@ -22,7 +22,7 @@ import { atLeastText, lengthRangeText } from './field-texts';
 export interface ProfileFormDeps {
   commonFormService: CommonFormService;
   httpService: ServiceCaller;
-  store: Pick<SessionStore, 'SessionService' | 'TimeZoneService'>;
+  store: Pick<SessionStore, 'SessionService' | 'TimeZoneService' | 'ClockService'>;
   scrollToTop: () => void;
   sampleEmailAddress: string;
 }
@@ -94,7 +94,9 @@ export class ProfileFormCtrl extends CommonForm<'updateProfile'> {
   readonly sessionID: string;
   username = '';
   email = '';
-  timezone: TimeZoneAbbr | string = '';
+  timezone = '';
+  /** "12", "24", or "" to follow the zone's custom. */
+  clock: ClockChoice = '';
   securityQuestion = '';
   marketingemail = true;
   updatemail = true;
@@ -124,6 +126,7 @@ export class ProfileFormCtrl extends CommonForm<'updateProfile'> {
     this.username = reply.username;
     this.email = reply.email;
     this.timezone = reply.timezone;
+    this.clock = reply.clock ?? '';
     this.securityQuestion = reply.securityQuestion;
     // A reply without the flag leaves the box ticked, as it is for a new player.
     this.marketingemail = reply.marketingemail ?? true;
@@ -154,6 +157,7 @@ export class ProfileFormCtrl extends CommonForm<'updateProfile'> {
       firstname: this.fields.firstname.text,
       lastname: this.fields.lastname.text,
       timezone: this.timezone,
+      clock: this.clock,
       marketingemail: this.marketingemail,
       updatemail: this.updatemail,
     };
@@ -183,6 +187,7 @@ export class ProfileFormCtrl extends CommonForm<'updateProfile'> {
       empty(this.fields.securityanswer, this.fields.newsecurityquestion, this.fields.newsecurityanswer);
     }
     if (info.timezone) this.deps.store.TimeZoneService.set(info.timezone);
+    if (info.clock !== undefined) this.deps.store.ClockService.set(info.clock);
     empty(this.fields.password, this.fields.newpassword, this.fields.confirmpassword);
   }
 }

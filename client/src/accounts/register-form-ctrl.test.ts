@@ -24,6 +24,21 @@ function fillValid(ctrl: RegisterFormCtrl) {
 }
 
 describe('RegisterFormCtrl', () => {
+  it.each([
+    ['America/Denver', 'MT'],
+    ['Asia/Kolkata', 'Asia/Kolkata'],
+    ['Nowhere/Land', 'CT'],
+  ])('a device in %s proposes the zone %s, sent with the registration', async (device, proposed) => {
+    const kit = accountKit();
+    const ctrl = reactive(new RegisterFormCtrl({ ...kit, deviceTimeZone: () => device })) as RegisterFormCtrl;
+    kit.answer('registerAccount', { success: true });
+    expect(ctrl.timezone).toBe(proposed);
+    fillValid(ctrl);
+    ctrl.submitPreProcess();
+    await settle();
+    expect(kit.callsTo('registerAccount')[0]?.record.timezone).toBe(proposed);
+  });
+
   it('sends the texts as typed, without the blanks at their ends, and goes to the confirmation', async () => {
     const { ctrl, kit } = registerForm();
     fillValid(ctrl);
@@ -39,6 +54,7 @@ describe('RegisterFormCtrl', () => {
       securityquestion: 'First pet?',
       securityanswer: 'Rex the dog',
       marketingemail: false,
+      timezone: 'CT',
     });
     expect(kit.visited).toEqual(['/register-verify']);
   });

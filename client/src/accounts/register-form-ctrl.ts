@@ -1,3 +1,4 @@
+import { proposedTimeZone } from '../../../common/rules/index.js';
 import { markRaw } from 'vue';
 import { accountFieldChecks, accountFieldLimits, emailFormatMessage, fieldChecks } from '../../../common/rules';
 import {
@@ -21,6 +22,8 @@ import { CommonForm } from '../service/common-form';
 import { atLeastText, lengthRangeText } from './field-texts';
 
 export interface RegisterFormDeps {
+  /** The zone database name of the device's zone. */
+  deviceTimeZone?: () => string | undefined;
   commonFormService: CommonFormService;
   httpService: ServiceCaller;
   navigation: Pick<Navigation, 'go'>;
@@ -92,6 +95,8 @@ export class RegisterFormCtrl extends CommonForm<'registerAccount'> {
   readonly confirmPage = '/register-verify';
   readonly serviceReturnFn = (form: RegisterFormCtrl) => form.registered();
   marketingemail = true;
+  /** The device's own zone is proposed; one of the four when it is theirs. */
+  timezone: string;
   validUsername = initialUsernameAvailability().validUsername;
   checkingUsername = false;
   validatedUsername = false;
@@ -105,6 +110,7 @@ export class RegisterFormCtrl extends CommonForm<'registerAccount'> {
     super(deps.commonFormService);
     this.deps = markRaw(deps);
     this.form = registrationFields(deps.sampleEmailAddress);
+    this.timezone = proposedTimeZone(deps.deviceTimeZone?.());
   }
 
   /** Leaving the user name field asks the service whether the name is free. */
@@ -144,6 +150,7 @@ export class RegisterFormCtrl extends CommonForm<'registerAccount'> {
       securityquestion: fields.securityquestion.text,
       securityanswer: fields.securityanswer.text,
       marketingemail: this.marketingemail,
+      timezone: this.timezone,
     });
   }
 

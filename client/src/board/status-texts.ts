@@ -1,4 +1,4 @@
-import { convertDBDate } from '../../../common/rules/index.js';
+import { convertDBDate, isTimeZoneAbbr } from '../../../common/rules/index.js';
 import type { BoardMode } from './modes.js';
 
 /** What decides the texts around the board. */
@@ -69,8 +69,12 @@ export function boardTexts(facts: TextFacts): BoardTexts {
   };
 }
 
-/** The registration start as the viewer reads it: "05/01/2015 2:05 PM CT."; empty when it cannot be read. */
-export function registrationBeginsAt(regstart: string | undefined, zone: string): string {
+/**
+ * The registration start as the viewer reads it: "05/01/2015 2:05 PM CT." in one of the four, else with the
+ * zone's short name ("05/01/2015 2:05 PM CEST."); empty when it cannot be read.
+ */
+export function registrationBeginsAt(regstart: string | undefined, zone: string, clock24 = false): string {
   const converted = convertDBDate(regstart, zone);
-  return converted ? `${converted.parsedDate} ${zone}.` : '';
+  if (!converted) return '';
+  return `${clock24 ? converted.parsedDate24 : converted.parsedDate} ${isTimeZoneAbbr(zone) ? zone : converted.zoneName}.`;
 }

@@ -1,3 +1,4 @@
+import { defaultClock24, defaultTimeZone } from '../../../common/rules/index.js';
 import type { KeyValueStorage } from './platform';
 
 /** One entry of the session store: the stored text, or undefined for a key never written. */
@@ -13,6 +14,7 @@ export const storeKeys = {
   userName: 'quorvel.userName',
   email: 'quorvel.email',
   tz: 'quorvel.tz',
+  clock: 'quorvel.clock',
 } as const;
 
 export interface SessionStore {
@@ -22,6 +24,8 @@ export interface SessionStore {
   UserNameService: StoreAccessor;
   EmailService: StoreAccessor;
   TimeZoneService: StoreAccessor;
+  /** "12", "24", or empty (or absent) to follow the zone's custom. */
+  ClockService: StoreAccessor;
 }
 
 function accessor(storage: KeyValueStorage, key: string, afterSet?: (value: string) => void): StoreAccessor {
@@ -35,7 +39,7 @@ function accessor(storage: KeyValueStorage, key: string, afterSet?: (value: stri
   };
 }
 
-/** The six accessors; `onLoggedIn` mirrors every stored signed-in flag into memory. */
+/** The seven accessors; `onLoggedIn` mirrors every stored signed-in flag into memory. */
 export function createSessionStore(storage: KeyValueStorage, onLoggedIn: (value: string) => void): SessionStore {
   return {
     loggedInService: accessor(storage, storeKeys.loggedIn, onLoggedIn),
@@ -44,5 +48,13 @@ export function createSessionStore(storage: KeyValueStorage, onLoggedIn: (value:
     UserNameService: accessor(storage, storeKeys.userName),
     EmailService: accessor(storage, storeKeys.email),
     TimeZoneService: accessor(storage, storeKeys.tz),
+    ClockService: accessor(storage, storeKeys.clock),
   };
+}
+
+/** Whether the player's times show on the 24-hour clock: as chosen, else as usual in the preferred zone. */
+export function showsClock24(store: Pick<SessionStore, 'ClockService' | 'TimeZoneService'>): boolean {
+  const chosen = store.ClockService.get();
+  if (chosen === '12' || chosen === '24') return chosen === '24';
+  return defaultClock24(store.TimeZoneService.get() ?? defaultTimeZone);
 }

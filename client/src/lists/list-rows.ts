@@ -1,5 +1,5 @@
 import type { BracketListRow } from '../../../common/api';
-import { convertDBDate, determineBracketStatus, shortDate } from '../../../common/rules/index.js';
+import { convertDBDate, determineBracketStatus, isTimeZoneAbbr, shortDate } from '../../../common/rules/index.js';
 
 /** A row as a list endpoint may send it: every field but the identity and the name may be left out. */
 export type ReceivedRow = Pick<BracketListRow, '_id' | 'name'> & Partial<Omit<BracketListRow, '_id' | 'name'>>;
@@ -19,6 +19,8 @@ export type ListRow = ReceivedRow & {
 export interface RowPreparation {
   /** The player's preferred zone, in which registration instants are shown. */
   zone: string;
+  /** Times show on the 24-hour clock. */
+  clock24?: boolean;
   now: Date;
   /**
    * The shared query expects every field and prepares them all; a list element prepares only what a row
@@ -53,9 +55,10 @@ export function prepareRow(row: ReceivedRow, how: RowPreparation): ListRow {
   if (how.whole || 'live' in row) prepared.bracketStatusText = rowStatusText(row, how.now);
   for (const key of ['regstart', 'regend'] as const) {
     if (!how.whole && !(key in row)) continue;
-    // A time of day means nothing without its zone, so the list names it with every instant.
-    const shown = convertDBDate(row[key], how.zone)?.parsedDate;
-    prepared[key] = shown ? `${shown} ${how.zone}` : '';
+    // A time of day means nothing without its zone, so the list names it with every instant: one of the four by
+    // its abbreviation, any other zone by its short name at that instant ("CEST", "UTC+5:45").
+    const shown = convertDBDate(row[key], how.zone);
+    prepared[key] = shown ? `${how.clock24 ? shown.parsedDate24 : shown.parsedDate} ${isTimeZoneAbbr(how.zone) ? how.zone : shown.zoneName}` : '';
   }
   for (const key of ['start', 'end'] as const) {
     if (how.whole || key in row) prepared[key] = shortDate(row[key]);

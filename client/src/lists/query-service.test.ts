@@ -147,6 +147,12 @@ describe('search forms', () => {
     expect(kit.visited).toEqual(['/search-results']);
     expect(params).not.toHaveProperty('formattedRegStartDate');
     expect(params.formattedRegEndDate).toBe('2014-03-01T08:00:00.000Z');
+
+    // On a clock-change day a bound takes the offset in force at its time; a skipped time, the instant of the jump.
+    Object.assign(params, { registrationStartDate: '2014-03-09', regStartHour: 10, regStartMinute: '00', regStartAmPm: 'AM', regStartTmz: 'CT' });
+    Object.assign(params, { registrationEndDate: '2014-03-09', regEndHour: 2, regEndMinute: '30', regEndAmPm: 'AM', regEndTmz: 'CT' });
+    await options.submitPreProcess();
+    expect([params.formattedRegStartDate, params.formattedRegEndDate]).toEqual(['2014-03-09T15:00:00.000Z', '2014-03-09T08:00:00.000Z']);
   });
 
   it('shows the results screen the player comes back to as it was left', async () => {

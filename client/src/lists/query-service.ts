@@ -2,6 +2,7 @@ import { markRaw, reactive } from 'vue';
 import { defaultTimeZone } from '../../../common/rules/index.js';
 import { isRefusal, type ServiceCaller } from '../service/http-service';
 import { defineHolder } from '../shell/holders';
+import { showsClock24 } from '../core/session-store';
 import type { Navigation } from '../shell/navigation';
 import type { ShowService } from '../shell/show-service';
 import type { ListEndpointKey, ListRequest } from './list-kinds';
@@ -13,6 +14,7 @@ export interface QueryServiceDeps {
   navigation: Pick<Navigation, 'go'>;
   showService: Pick<ShowService, 'show'>;
   timeZone: () => string;
+  clock24?: () => boolean;
   now: () => Date;
 }
 
@@ -78,7 +80,7 @@ export class QueryService extends SortedRows<ListRow> {
     }
     const rows = body.results;
     this.serviceCalled = true;
-    const how = { zone: this.deps.timeZone(), now: this.deps.now(), whole: true };
+    const how = { zone: this.deps.timeZone(), clock24: this.deps.clock24?.() ?? false, now: this.deps.now(), whole: true };
     this.setResults(statusFilter((rows as ReceivedRow[]).map((row) => prepareRow(row, how)), request.bracketStatus));
     this.takePage();
     this.noResults = this.results.length === 0;
@@ -128,6 +130,7 @@ export const queryServiceHolder = defineHolder('QueryService', (holders) =>
       navigation: holders.navigation,
       showService: holders.showService,
       timeZone: () => holders.store.TimeZoneService.get() ?? defaultTimeZone,
+      clock24: () => showsClock24(holders.store),
       now: () => holders.serviceClock.now(),
     }),
   ) as QueryService,

@@ -1,11 +1,10 @@
-import { composeStoredDateTime } from '../../../common/rules/index.js';
+import { boundInstant } from '../../../common/rules/index.js';
 import type { SearchFormDeps } from './search-box-ctrl';
 import type { SearchCriteria } from './search-service';
 
 /** The instant (ISO text in UTC) of a date, time and zone picked in the options; null when they form none. */
 export function criteriaInstant(date: string, hour: number, minute: string, half: string, zone: string): string | null {
-  const stored = composeStoredDateTime(date, hour, minute, half, zone);
-  const at = stored === '' ? NaN : Date.parse(stored);
+  const at = boundInstant(date, hour, minute, half, zone);
   return Number.isNaN(at) ? null : new Date(at).toISOString();
 }
 

@@ -3,10 +3,11 @@ export function isDateKey(key: string): boolean {
   return key.includes('start') || key.includes('end');
 }
 
-const displayedDate = /^(\d{2})\/(\d{2})\/(\d{4})(?: (\d{1,2}):(\d{2}) (AM|PM)(?: \S+)?)?$/;
+const displayedDate = /^(\d{2})\/(\d{2})\/(\d{4})(?: (\d{1,2}):(\d{2})(?: (AM|PM))?(?: \S+)?)?$/;
 
 /**
- * The wall-clock time of a date as the lists show it, "MM/DD/YYYY" or "MM/DD/YYYY H:MM AM CT", as a number that
+ * The wall-clock time of a date as the lists show it, "MM/DD/YYYY", "MM/DD/YYYY H:MM AM CT" or, on the 24-hour
+ * clock, "MM/DD/YYYY HH:MM CEST", as a number that
  * orders like the time; NaN for any other text. Every date of a list is shown in the same zone.
  */
 export function displayedTime(text: unknown): number {
@@ -14,7 +15,7 @@ export function displayedTime(text: unknown): number {
   const match = displayedDate.exec(text);
   if (!match) return NaN;
   const [, month, day, year, hour, minute, half] = match;
-  const hour24 = hour === undefined ? 0 : (Number(hour) % 12) + (half === 'PM' ? 12 : 0);
+  const hour24 = hour === undefined ? 0 : half === undefined ? Number(hour) : (Number(hour) % 12) + (half === 'PM' ? 12 : 0);
   return Date.UTC(Number(year), Number(month) - 1, Number(day), hour24, minute === undefined ? 0 : Number(minute));
 }
 

@@ -3,13 +3,14 @@ import type { BracketListRow } from '../../../common/api';
 import { listKinds } from './list-kinds';
 import { listKit, listRow, registrationOpen } from './list-test-kit';
 import type { PageMove } from './paging';
+import { displayedTime } from './sorting';
 import { TabularBracketDisplayCtrl, type ListElementAttributes } from './tabular-bracket-display-ctrl';
 
-async function listOf(rows: Array<Partial<BracketListRow>>, attributes: Partial<ListElementAttributes> = {}, answer?: unknown) {
+async function listOf(rows: Array<Partial<BracketListRow>>, attributes: Partial<ListElementAttributes> = {}, answer?: unknown, zone = 'ET', clock24 = false) {
   const kit = listKit();
   kit.answer('getFeatured', (answer as Record<string, unknown>) ?? { results: rows, sort: 'regend' });
   const ctrl = new TabularBracketDisplayCtrl(
-    { httpService: kit.httpService, timeZone: () => 'ET', now: () => registrationOpen },
+    { httpService: kit.httpService, timeZone: () => zone, clock24: () => clock24, now: () => registrationOpen },
     { ...listKinds.featured, service: 'getFeatured', postdata: {}, ...attributes },
   );
   await ctrl.load();
@@ -38,6 +39,9 @@ describe('TabularBracketDisplayCtrl', () => {
     expect(ctrl.results[1]!.bracketStatusText).toBe('Not Live');
     expect(ctrl.results[2]).toEqual({ _id: '3', name: 'Trophy', end: '01/20/2026', players: 4, score: 9, enhancedDescription: { description: '', creator: '' } });
     expect(ctrl).toMatchObject({ serviceCalled: true, noResults: false, errorState: false, noneDisplay: 'None' });
+    // A player in Kathmandu on the 24-hour clock reads the same instants on his own.
+    const far = await listOf([listRow(1)], {}, undefined, 'Asia/Kathmandu', true);
+    expect(far.ctrl.results[0]).toMatchObject({ regstart: '01/01/2026 11:45 UTC+5:45', regend: '01/10/2026 21:45 UTC+5:45', bracketStatusText: 'Open' });
     expect(ctrl.randPrefix).toMatch(/^[a-zA-Z0-9]{6}$/);
   });
 
@@ -135,5 +139,17 @@ describe('TabularBracketDisplayCtrl', () => {
     const { kit } = await listOf([], { postdata });
     expect(kit.calls[0]!.record).toEqual({ id: '7' });
     expect(postdata).toEqual({ id: '7' });
+  });
+});
+
+describe('dates as the lists show them, ordered by time', () => {
+  it.each([
+    ['01/10/2026', Date.UTC(2026, 0, 10)],
+    ['01/10/2026 9:05 PM CT', Date.UTC(2026, 0, 10, 21, 5)],
+    ['01/10/2026 12:05 AM CT', Date.UTC(2026, 0, 10, 0, 5)],
+    ['01/10/2026 21:05 UTC+5:45', Date.UTC(2026, 0, 10, 21, 5)],
+    ['01/10/2026 00:05 CEST', Date.UTC(2026, 0, 10, 0, 5)],
+  ])('%s', (text, time) => {
+    expect(displayedTime(text)).toBe(time);
   });
 });

@@ -22,6 +22,7 @@ export interface ListElementDeps {
   httpService: ServiceCaller;
   /** The player's preferred zone, read when the rows arrive. */
   timeZone: () => string;
+  clock24?: () => boolean;
   now: () => Date;
   /** A number in [0, 1); tests hand in their own. */
   random?: () => number;
@@ -76,7 +77,7 @@ export class TabularBracketDisplayCtrl extends SortedRows<ListRow> {
   }
 
   private fill(received: ReceivedRow[]): void {
-    const how = { zone: this.deps.timeZone(), now: this.deps.now(), whole: false };
+    const how = { zone: this.deps.timeZone(), clock24: this.deps.clock24?.() ?? false, now: this.deps.now(), whole: false };
     this.setResults(received.map((row) => prepareRow(row, how)));
     if (this.defaultSort) this.applyDefaultSort(this.defaultSort);
     this.takePage();

@@ -284,6 +284,37 @@ describe('date-order checks', () => {
   });
 });
 
+describe('registration times on a clock-change day', () => {
+  // 10 March 2030: Pacific clocks go from 1:59 AM straight to 3:00 AM.
+  it('saves a time after the change with the new offset, and saving again keeps it', async () => {
+    const { board, form, calls, retrieved } = setUp({ query: { id: '31' } });
+    fillValid(form, board);
+    Object.assign(form, { registrationEndDate: '2030-03-17', regEndHour: 10, regEndMinute: '00', regEndAmPm: 'AM' });
+    void form.submitPreProcess();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(calls[0]!.record.regend).toBe('2030-03-17T10:00-07:00');
+    const changeDay = { registrationStartDate: '2030-03-10', regStartHour: 10, regStartMinute: '00', regStartAmPm: 'AM' };
+    Object.assign(form, changeDay);
+    expect(form.getDateTime('2030-03-10', 10, '00', 'AM', 'PT')).toBe('2030-03-10T10:00-07:00');
+    retrieved.set({ _id: '31', regstart: '2030-03-10T10:00-07:00', regstarttz: 'PT', regend: '2030-03-17T10:00-07:00', regendtz: 'PT' });
+    expect(form).toMatchObject(changeDay);
+  });
+
+  it('refuses a skipped time with a message under its date, and sends nothing', async () => {
+    const { board, form, calls, log } = setUp();
+    fillValid(form, board);
+    Object.assign(form, { registrationStartDate: '2030-03-10', regStartHour: 2, regStartMinute: '30', regStartAmPm: 'AM' });
+    expect(form.messagesOf('registrationStartDate')).toEqual([
+      'The Registration Start time does not exist in its time zone on that date: the clocks move forward past it. Please choose another time.',
+    ]);
+    await form.submitPreProcess();
+    await vi.runAllTimersAsync();
+    expect([calls, log, form.errorDialogOpen]).toEqual([[], ['top'], true]);
+    form.regStartHour = 3;
+    expect(form.messagesOf('registrationStartDate')).toEqual([]);
+  });
+});
+
 describe('filling from the stored bracket', () => {
   const record = {
     _id: '5',

@@ -4,15 +4,15 @@ import {
   defaultTimeZone,
   emailFormat,
   emailFormatMessage,
-  isTimeZoneAbbr,
+  isTimeZone,
 } from '../../../common/rules/index.js';
 import { heldBracketStatus, type HeldBracket } from '../board/held-bracket';
 import type { BuildBracketReply, RequestOf, ZoneAbbreviation } from '../../../common/api/index.js';
 import { CommonForm } from '../service/common-form';
 import type { CommonFormService, SuccessAction } from '../service/common-form-service';
-import { bracketEndOrderFails, bracketStartOrderFails, dateTimeText, isoDate, regEndOrderFails, type FormDateTime } from './date-order';
+import { bracketEndOrderFails, bracketStartOrderFails, dateTimeText, isoDate, regEndOrderFails, timeIsSkipped, type FormDateTime } from './date-order';
 import { byeBoxes, teamList, type FormBoard } from './form-board';
-import { emailRequiredMessage, fieldMessages, onlyDigitsMessage, orderMessages, roundPointsMessage } from './settings-texts';
+import { emailRequiredMessage, fieldMessages, onlyDigitsMessage, orderMessages, roundPointsMessage, skippedTimeMessage } from './settings-texts';
 import { savedText } from './saved-notice';
 
 /** Pause between opening the waiting dialog and the save behind it, so that it is seen. */
@@ -32,7 +32,7 @@ export interface BuildFormDeps {
   board: FormBoard;
   waitingDialog: { open(): void; close(): void };
   setTimeout(work: () => void, ms: number): void;
-  session: { playerId(): string | undefined; timeZone(): string | undefined };
+  session: { playerId(): string | undefined; timeZone(): string | undefined; clock24?(): boolean };
   participants: { get(): number; set(count: number): void };
   retrievedBracket: { get(): HeldBracket; onSet(listener: (record: HeldBracket) => void): () => void };
   /** The screen's address names a bracket ("id"). */
@@ -105,7 +105,7 @@ export class BuildFormCtrl extends CommonForm<'buildBracket'> {
     super(deps.commonFormService);
     this.deps = markRaw(deps);
     const zone = deps.session.timeZone();
-    this.regStartTmz = this.regEndTmz = isTimeZoneAbbr(zone) ? zone : defaultTimeZone;
+    this.regStartTmz = this.regEndTmz = isTimeZone(zone) ? zone : defaultTimeZone;
     this.participants = deps.participants.get();
     // Later writes must go through the reactive proxy the view binds to (Vue hands back the same one).
     const self = reactive(this) as unknown as BuildFormCtrl;
@@ -140,6 +140,11 @@ export class BuildFormCtrl extends CommonForm<'buildBracket'> {
     return this.board.bracketMode || this.board.teamMode;
   }
 
+  /** Times are picked on the 24-hour clock, as the player's profile says. */
+  get clock24(): boolean {
+    return this.deps.session.clock24?.() ?? false;
+  }
+
   get regStart(): FormDateTime {
     return { date: this.registrationStartDate, hour: this.regStartHour, minute: this.regStartMinute, ampm: this.regStartAmPm, zone: this.regStartTmz };
   }
@@ -159,8 +164,8 @@ export class BuildFormCtrl extends CommonForm<'buildBracket'> {
     this.public = record.public === 1;
     this.finalized = record.finalized === 1;
     this.live = record.live === 1;
-    if (isTimeZoneAbbr(record.regstarttz)) this.regStartTmz = record.regstarttz;
-    if (isTimeZoneAbbr(record.regendtz)) this.regEndTmz = record.regendtz;
+    if (isTimeZone(record.regstarttz)) this.regStartTmz = record.regstarttz;
+    if (isTimeZone(record.regendtz)) this.regEndTmz = record.regendtz;
     (record.email ?? []).forEach((email, index) => {
       this.emails[index] = { email, dirty: false };
     });
@@ -232,6 +237,8 @@ export class BuildFormCtrl extends CommonForm<'buildBracket'> {
   /** The messages under an entry: its required message once touched, then its order message while that fails. */
   messagesOf(field: TouchedField): string[] {
     const messages: string[] = this.editable && this.touched[field] && this.missing(field) ? [fieldMessages[field]] : [];
+    if (this.editable && field === 'registrationStartDate' && timeIsSkipped(this.regStart)) messages.push(skippedTimeMessage('Start'));
+    if (this.editable && field === 'registrationEndDate' && timeIsSkipped(this.regEnd)) messages.push(skippedTimeMessage('End'));
     if (field === 'registrationEndDate' && this.regEndDateInvalid) messages.push(orderMessages.regEnd);
     if (field === 'bracketStartDate' && this.bracketStartDateInvalid) messages.push(orderMessages.bracketStart);
     if (field === 'bracketEndDate' && this.bracketEndDateInvalid) messages.push(orderMessages.bracketEnd);
@@ -271,6 +278,8 @@ export class BuildFormCtrl extends CommonForm<'buildBracket'> {
       this.board.numRoundsObj.some((entry) => !/^[0-9]{1,4}$/.test(entry.value)) ||
       (!this.public && this.emails.some((entry) => !blank(entry.email) && !this.validEmail(entry.email))) ||
       this.specialEmailRequired ||
+      timeIsSkipped(this.regStart) ||
+      timeIsSkipped(this.regEnd) ||
       this.regEndInvalid() ||
       this.startDateInvalid() ||
       this.endDateInvalid()

@@ -1,4 +1,4 @@
-import { composeStoredDateTime, storedInstant } from '../../../common/rules/index.js';
+import { composeStoredDateTime, isSkippedTime, storedInstant } from '../../../common/rules/index.js';
 
 /** A registration date-time as the form holds it. */
 export interface FormDateTime {
@@ -28,6 +28,12 @@ export function isoDate(text: string): string {
 export function dateTimeText(time: FormDateTime): string {
   const date = isoDate(time.date);
   return date === '' ? '' : composeStoredDateTime(date, time.hour, time.minute, time.ampm, time.zone);
+}
+
+/** The time names no instant in its zone: the clocks skip it that day. */
+export function timeIsSkipped(time: FormDateTime): boolean {
+  const date = isoDate(time.date);
+  return date !== '' && isSkippedTime(date, time.hour, time.minute, time.ampm, time.zone);
 }
 
 /** Registration must end after it starts and after now; equal start and end pass. Missing dates are skipped. */

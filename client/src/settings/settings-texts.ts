@@ -15,6 +15,10 @@ export const orderMessages = {
   bracketEnd: 'The Bracket End Date must be after the Bracket Start Date.',
 } as const;
 
+/** A registration time the clocks skip that day as they move forward. */
+export const skippedTimeMessage = (which: 'Start' | 'End') =>
+  `The Registration ${which} time does not exist in its time zone on that date: the clocks move forward past it. Please choose another time.`;
+
 export const roundPointsMessage = (round: number) => `Please enter a point value for Round ${round}.`;
 export const onlyDigitsMessage = 'Please enter only digits.';
 export const emailRequiredMessage = 'At least one E-mail is required.';

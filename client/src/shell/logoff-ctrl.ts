@@ -25,6 +25,7 @@ export class LogoffCtrl {
     store.EmailService.set('');
     deps.offlineCopies?.forget();
     store.TimeZoneService.set(defaultTimeZone);
+    store.ClockService.set('');
     showService.show();
     // The guard emptied the token on the way here; the request carries the one in force before.
     if (snapshot.serverSession !== undefined) store.ServerSessionService.set(snapshot.serverSession);

@@ -39,6 +39,7 @@ describe('the logoff screen', () => {
       'quorvel.serverSession': '',
       'quorvel.email': '',
       'quorvel.tz': 'CT',
+      'quorvel.clock': '',
       'quorvel.userName': 'pat',
       // The brackets kept for reading offline go with the sign-in.
       'quorvel.offlineCopies': '[]',

@@ -1,5 +1,6 @@
 import type { ReplyOf, RequestOf } from '../../../common/api/index.js';
-import { defaultTimeZone } from '../../../common/rules/index.js';
+import { defaultTimeZone, isTimeZone } from '../../../common/rules/index.js';
+import { clockOf } from './clock-choice.js';
 import { isUniqueViolation } from '../db/unique-violation.js';
 import { Refusal, type OperationContext } from '../operation/operation.js';
 import type { SessionService } from '../sessions/service.js';
@@ -43,7 +44,7 @@ export class LoginService {
     const verdict = await checkPassword(ctx, this.passwords, player.id, password, (trx) => this.sessions.open(player.id, trx));
     if (!verdict.right) throw new Refusal(verdict.locked ? 'loginLocked' : 'loginInvalid');
     const sessionID = verdict.value;
-    return { user: player.username, id: player.id, email: player.email, timezone: player.timezone, sessionID };
+    return { user: player.username, id: player.id, email: player.email, timezone: player.timezone, clock: clockOf(player.clock), sessionID };
   }
 
   async register(ctx: OperationContext, input: RequestOf<'registerAccount'>): Promise<ReplyOf<'registerAccount'>> {
@@ -63,7 +64,9 @@ export class LoginService {
       validEmail(record.email) &&
       validSecurityText(record.securityquestion) &&
       validSecurityText(record.securityanswer);
-    if (!fieldsPass) throw new Refusal('registerFieldsRequired');
+    if (!fieldsPass || (input.timezone !== undefined && input.timezone !== '' && !isTimeZone(input.timezone))) {
+      throw new Refusal('registerFieldsRequired');
+    }
     const usernameKey = record.username.toLowerCase();
     const emailKey = record.email.toLowerCase();
     if (await repo.usernameKeyTaken(ctx.db, usernameKey)) throw new Refusal('usernameExists');
@@ -84,7 +87,7 @@ export class LoginService {
         security_question: record.securityquestion,
         security_answer_hash: answerHash,
         marketing_email: input.marketingemail ? 1 : 0,
-        timezone: defaultTimeZone,
+        timezone: input.timezone === undefined || input.timezone === '' ? defaultTimeZone : input.timezone,
         created_at: ctx.clock.now().getTime(),
       };
       await ctx.write((trx) => repo.insertPlayer(trx, values));

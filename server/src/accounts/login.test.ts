@@ -31,6 +31,14 @@ for (const dialect of await testDialects()) {
       expect(first.body.sessionID).not.toBe(second.body.sessionID);
     });
 
+    it('keeps the zone a new account proposes, any zone of the database, and refuses one it does not know', async () => {
+      const account = newAccount({ timezone: 'Australia/Lord_Howe' });
+      expect((await test.call('registerAccount', account)).body).toEqual({ success: true });
+      const login = await test.call('login', { username: account.username, password: account.password });
+      expect(login.body).toMatchObject({ timezone: 'Australia/Lord_Howe', clock: '' });
+      expect((await test.call('registerAccount', newAccount({ timezone: 'Mars/Olympus' }))).body).toEqual({ error: 'registerFieldsRequired' });
+    });
+
     it('refuses a taken user name or e-mail without regard to case', async () => {
       const account = newAccount();
       await test.call('registerAccount', account);

@@ -1,5 +1,6 @@
 import type { ReplyOf, RequestOf, UpdatedInfo } from '../../../common/api/index.js';
-import { isTimeZoneAbbr } from '../../../common/rules/index.js';
+import { isTimeZone } from '../../../common/rules/index.js';
+import { clockOf } from './clock-choice.js';
 import { isUniqueViolation } from '../db/unique-violation.js';
 import { emailChangedMessage, profilePasswordChangedMessage } from '../mail/messages.js';
 import { Refusal, type OperationContext } from '../operation/operation.js';
@@ -29,6 +30,7 @@ export class ProfileService {
       username: player.username,
       email: player.email,
       timezone: player.timezone,
+      clock: clockOf(player.clock),
       securityQuestion: player.security_question,
       marketingemail: player.marketing_email === 1,
       updatemail: player.update_mail === 1,
@@ -45,7 +47,7 @@ export class ProfileService {
     const lastname = tidy(input.lastname);
     const timezone = tidy(input.timezone);
     if (!validName(firstname) || !validName(lastname)) throw new Refusal('missingInput');
-    if (!isTimeZoneAbbr(timezone)) throw new Refusal('missingInput');
+    if (!isTimeZone(timezone)) throw new Refusal('missingInput');
 
     const newEmail = tidy(input.newemail);
     const changesEmail = newEmail !== '' && newEmail !== player.email;
@@ -92,6 +94,7 @@ export class ProfileService {
         firstname,
         lastname,
         timezone,
+        ...(input.clock !== undefined ? { clock: input.clock === '' ? null : input.clock } : {}),
         marketing_email: input.marketingemail ? 1 : 0,
         ...(input.updatemail === undefined ? {} : { update_mail: input.updatemail ? 1 : 0 }),
         ...(changesEmail ? { email: newEmail, email_key: newEmail.toLowerCase() } : {}),
@@ -112,6 +115,7 @@ export class ProfileService {
     if (changesEmail) updatedInfo.email = newEmail;
     if (changesQuestion) updatedInfo.securityQuestion = newQuestion;
     if (timezone !== player.timezone) updatedInfo.timezone = timezone;
+    if (input.clock !== undefined && input.clock !== clockOf(player.clock)) updatedInfo.clock = input.clock;
 
     const when = ctx.clock.now();
     if (changesPassword) {

@@ -36,6 +36,7 @@ for (const dialect of await testDialects()) {
         username: me.account.username,
         email: me.account.email,
         timezone: 'CT',
+        clock: '',
         securityQuestion: me.account.securityquestion,
         marketingemail: true,
         updatemail: true,
@@ -59,6 +60,13 @@ for (const dialect of await testDialects()) {
         updatedInfo: { timezone: 'PT' },
       });
       expect(await me.profile()).toMatchObject({ firstname: 'Augusta', lastname: 'King', timezone: 'PT', marketingemail: false, updatemail: false });
+      // Any zone of the database, and a clock of the player's own; "" follows the zone again.
+      expect((await me.update({ timezone: 'Asia/Kathmandu', clock: '24' })).body).toEqual({
+        success: true,
+        updatedInfo: { timezone: 'Asia/Kathmandu', clock: '24' },
+      });
+      expect(await me.profile()).toMatchObject({ timezone: 'Asia/Kathmandu', clock: '24' });
+      expect((await me.update({ timezone: 'PT', clock: '' })).body).toEqual({ success: true, updatedInfo: { timezone: 'PT', clock: '' } });
       expect((await me.update({ timezone: 'PT', newemail: '', newpassword: '' })).body).toEqual({
         success: true,
         updatedInfo: {},
@@ -155,7 +163,7 @@ for (const dialect of await testDialects()) {
 
     it('refuses bad names and zones', async () => {
       const me = await signedIn();
-      for (const fields of [{ firstname: '' }, { lastname: 'x'.repeat(31) }, { timezone: 'UTC' }, { newemail: 'nope' }]) {
+      for (const fields of [{ firstname: '' }, { lastname: 'x'.repeat(31) }, { timezone: 'Mars/Olympus' }, { timezone: 'ct' }, { clock: '13' }, { newemail: 'nope' }]) {
         expect((await me.update(fields)).body).toEqual({ error: 'missingInput' });
       }
       expect(await me.profile()).toMatchObject({ firstname: 'Ada', lastname: 'Lovelace', timezone: 'CT' });

@@ -15,6 +15,7 @@ const playerColumns = [
   'marketing_email',
   'update_mail',
   'timezone',
+  'clock',
   'failed_logins',
   'locked',
 ] as const;

@@ -75,11 +75,20 @@ for (const dialect of await testDialects()) {
       ['too few teams', { team: [team(1, 'A', 1, 'Top')] }],
       ['live without teams', { live: 1 as const }],
       ['a registration end already past', { regend: '2026-01-01T10:00-06:00' }],
+      ['a zone the database does not know', { regendtz: 'Mars/Olympus' }],
+      ['a zone abbreviation in other letters', { regstarttz: 'ct' }],
     ])('refuses %s with buildFieldsRequired and writes nothing', async (_name, overrides) => {
       const before = await snapshot(test);
       const reply = await test.call('buildBracket', bracketRequest(creator, overrides));
       expect(reply.body).toEqual({ error: 'buildFieldsRequired' });
       expect(await snapshot(test)).toEqual(before);
+    });
+
+    it('keeps a zone of the database as given, with the times in its offset', async () => {
+      const request = bracketRequest(creator, { regstart: '2026-01-01T11:45+05:45', regstarttz: 'Asia/Kathmandu', regend: '2026-01-10T10:00+13:45', regendtz: 'Pacific/Chatham' });
+      const saved = await test.call<{ bracketID: string }>('buildBracket', request);
+      const record = await test.call<BracketRecord>('retrieveBracket', { serverSessionID: creator.token, bracketID: saved.body.bracketID });
+      expect(record.body).toMatchObject({ regstart: '2026-01-01T11:45+05:45', regstarttz: 'Asia/Kathmandu', regend: '2026-01-10T10:00+13:45', regendtz: 'Pacific/Chatham' });
     });
 
     it('shows a private bracket only to its creator and its invited players, each seeing only his own address', async () => {

@@ -1,5 +1,5 @@
 import type { BuildBracketRequestRecord, TeamRecord } from '../../../common/api/index.js';
-import { convertDBDate, readDateAlone, storedInstant } from '../../../common/rules/index.js';
+import { convertDBDate, isTimeZone, readDateAlone, storedInstant } from '../../../common/rules/index.js';
 import { boardStructure, teamsFitStructure, type BoardStructure } from '../scoring/board.js';
 
 /** A bracket's settings as they are stored, checked and normalised. */
@@ -40,6 +40,7 @@ export function checkBracketInput(request: BuildBracketRequestRecord): BracketIn
   if (request.team.length !== 0 && !teamsFitStructure(structure, request.team)) return null;
   if (request.live === 1 && request.team.length === 0) return null;
 
+  if (!isTimeZone(request.regstarttz) || !isTimeZone(request.regendtz)) return null;
   const regstartAt = storedInstant(request.regstart, request.regstarttz);
   const regendAt = storedInstant(request.regend, request.regendtz);
   if (Number.isNaN(regstartAt) || Number.isNaN(regendAt) || regstartAt > regendAt) return null;

@@ -19,7 +19,10 @@ export interface PlayersTable {
   marketing_email: number;
   /** 0 once the player asked for no update mail of any bracket. */
   update_mail: Generated<number>;
+  /** One of the four abbreviations ("ET", "CT", "MT", "PT") or a zone database name. */
   timezone: string;
+  /** "12" or "24"; null follows the zone's custom. */
+  clock: string | null;
   /** Wrong passwords in a row, settled. */
   failed_logins: Generated<number>;
   /** Password checks running now; with the failures they may never pass the lock's count. */

@@ -6,6 +6,7 @@ import { searchBrackets } from '../lists/repository.js';
 import { findEntry } from '../entries/repository.js';
 import { replaceKeywords } from '../brackets/repository.js';
 import type { Db } from './database.js';
+import { determineBracketStatus } from '../../../common/rules/index.js';
 
 /** A player as the oldest schema stores one. */
 async function oldPlayer(db: Db) {
@@ -89,6 +90,41 @@ for (const dialect of await testDialects()) {
       const [added] = await db.insertInto('brackets').values([oldBracket(player.id, 'Autumn Cup')]).returning('id').execute();
       await replaceKeywords(db, dialect, added!.id, ['autumn', 'cup']);
       expect(await found('cu', 'au')).toEqual(['Autumn Cup']);
+    });
+
+    it('keeps the four zones as stored and as they read, and takes any zone name afterwards', async () => {
+      database = await createTestDatabase(dialect, '013_bracket_words');
+      const { db } = database.connection;
+      const player = await oldPlayer(db);
+      // Rows as the release before any zone name wrote them: the four abbreviations, times with their offsets.
+      const dates = { regstart: '2027-03-14T01:30-06:00', regend: '2027-11-07T01:30-05:00', start_date: '2027-11-08', end_date: '2027-11-20' };
+      const zones = [['ET', 'PT'], ['CT', 'CT'], ['MT', 'ET'], ['PT', 'MT']] as const;
+      const ids = await db
+        .insertInto('brackets')
+        .values(zones.map(([start, end]) => ({ ...oldBracket(player.id, `${start} Cup`), ...dates, regstarttz: start, regendtz: end })))
+        .returning('id')
+        .execute();
+      const statusesAt = async (at: number) =>
+        (await db.selectFrom('brackets').selectAll().orderBy('id').execute()).map((row) =>
+          determineBracketStatus({ ...row, start: row.start_date, end: row.end_date }, at).statusText,
+        );
+      const moments = ['2027-03-14T07:29Z', '2027-03-14T07:30Z', '2027-11-07T06:29Z', '2027-11-07T06:30Z', '2027-11-08T04:59Z', '2027-11-08T05:00Z', '2027-11-08T08:00Z', '2027-11-20T07:00Z'].map(Date.parse);
+      const before = await Promise.all(moments.map(statusesAt));
+
+      await migrateToLatest(db, dialect);
+      const rows = await db.selectFrom('brackets').select(['regstarttz', 'regendtz', 'regstart', 'regend']).orderBy('id').execute();
+      expect(rows).toEqual(zones.map(([start, end]) => ({ regstarttz: start, regendtz: end, regstart: dates.regstart, regend: dates.regend })));
+      expect(await Promise.all(moments.map(statusesAt))).toEqual(before);
+      expect(before.map((statuses) => statuses[0])).toEqual(['Pending', 'Open', 'Open', 'Closed', 'Closed', 'In Progress', 'In Progress', 'In Progress']);
+      expect(await db.selectFrom('players').select(['timezone', 'clock']).where('id', '=', player.id).executeTakeFirst()).toEqual({ timezone: 'CT', clock: null });
+
+      // The longest zone names fit, and a change of a bracket's zone still tells kept searches they are stale.
+      const versions = async () => Number((await sql<{ total: number }>`select sum(version) as total from search_version`.execute(db)).rows[0]!.total);
+      const was = await versions();
+      await db.updateTable('brackets').set({ regstarttz: 'America/Argentina/ComodRivadavia' }).where('id', '=', ids[0]!.id).execute();
+      await db.updateTable('players').set({ timezone: 'America/Argentina/ComodRivadavia', clock: '24' }).where('id', '=', player.id).execute();
+      expect(await versions()).toBeGreaterThan(was);
+      expect((await db.selectFrom('brackets').select('regstarttz').where('id', '=', ids[0]!.id).executeTakeFirst())?.regstarttz).toBe('America/Argentina/ComodRivadavia');
     });
   });
 }

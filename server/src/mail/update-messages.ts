@@ -1,4 +1,4 @@
-import { convertDBDate } from '../../../common/rules/index.js';
+import { convertDBDate, isTimeZoneAbbr } from '../../../common/rules/index.js';
 import { escapeHtml, htmlPage } from './html.js';
 import type { MailMessage } from './mailer.js';
 import { MailChange } from './due-marks.js';
@@ -52,12 +52,12 @@ const oneLine = (text: string) => text.replace(/[\r\n]+/g, ' ');
 /** The last instants shown, by zone: every player of a round is shown the same one. */
 const shownTimes = new Map<string, { instant: number; text: string }>();
 
-/** An instant as the player reads it: "01/12/2026 3:04 PM CT". */
+/** An instant as the player reads it: "01/12/2026 3:04 PM CT"; a zone other than the four by its short name, "CEST". */
 export function zonedTime(instant: number, zone: string): string {
   const kept = shownTimes.get(zone);
   if (kept?.instant === instant) return kept.text;
   const shown = convertDBDate(new Date(instant).toISOString(), zone);
-  const text = shown ? `${shown.parsedDate} ${zone}` : new Date(instant).toUTCString();
+  const text = shown ? `${shown.parsedDate} ${isTimeZoneAbbr(zone) ? zone : shown.zoneName}` : new Date(instant).toUTCString();
   if (shownTimes.size > 1000) shownTimes.clear();
   shownTimes.set(zone, { instant, text });
   return text;

@@ -18,6 +18,7 @@ import { ticketSessionsMigration } from './016_ticket_sessions.js';
 import { invitationKeysMigration } from './017_invitation_keys.js';
 import { decoyRowsMigration } from './018_decoy_rows.js';
 import { groupsMigration } from './019_groups.js';
+import { zoneNamesMigration } from './020_zone_names.js';
 
 /** Every schema change, in the order it is applied; names sort in that order too. Never edit a shipped one. */
 export const migrations: Record<string, QuorvelMigration> = {
@@ -40,4 +41,5 @@ export const migrations: Record<string, QuorvelMigration> = {
   '017_invitation_keys': invitationKeysMigration,
   '018_decoy_rows': decoyRowsMigration,
   '019_groups': groupsMigration,
+  '020_zone_names': zoneNamesMigration,
 };
