@@ -7,7 +7,7 @@ import type { Db } from '../server/src/db/database.js';
 import { migrateToLatest } from '../server/src/db/migrate.js';
 import { startMailSink } from '../server/src/testing/mail-sink.js';
 import { fullPickList, seedEntries, seedFullBracket, seedPlayers } from './brackets-seed.js';
-import { benchPostgresDatabase } from './support/postgres-database.js';
+import { onEachDialect } from './support/postgres-database.js';
 import { residentMb, spawnService } from './support/processes.js';
 
 const PLAYERS = 100_000;
@@ -27,19 +27,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
  * mark and its round finds nobody to mail; the two are saved in turn, in the same run.
  */
 export default async function run(): Promise<void> {
-  const wanted = (process.env.DIALECTS ?? 'sqlite,postgres').split(',').map((name) => name.trim());
-  if (wanted.includes('sqlite')) await runOn('');
-  if (!wanted.includes('postgres')) return;
-  const database = await benchPostgresDatabase();
-  if (!database) {
-    console.log('PostgreSQL skipped: set BENCH_DATABASE_URL or TEST_DATABASE_URL to a server the bench may create a database on');
-    return;
-  }
-  try {
-    await runOn(database.url);
-  } finally {
-    await database.drop();
-  }
+  await onEachDialect(runOn);
 }
 
 async function roundQueued(db: Db, bracketId: number): Promise<boolean> {

@@ -7,7 +7,7 @@ import type { Db } from '../../server/src/db/database.js';
 import { migrateToLatest } from '../../server/src/db/migrate.js';
 import { atOrAboveCounts, topPercentText } from '../../client/src/lists/percentile.js';
 import { fullPickList, seedEntries, seedFullBracket, seedPlayers, type SeededBenchPlayer } from '../brackets-seed.js';
-import { benchPostgresDatabase } from './postgres-database.js';
+import { onEachDialect } from './postgres-database.js';
 import { spawnService } from './processes.js';
 
 const MEMBERS = 1000;
@@ -47,19 +47,7 @@ async function seedGroup(db: Db, bracketId: number, members: SeededBenchPlayer[]
 
 /** The group standings bench on SQLite, then on a PostgreSQL database of its own when one is named. */
 export async function runGroupsBench(entries: number): Promise<void> {
-  const wanted = (process.env.DIALECTS ?? 'sqlite,postgres').split(',').map((name) => name.trim());
-  if (wanted.includes('sqlite')) await runGroupsOn(entries, '');
-  if (!wanted.includes('postgres')) return;
-  const database = await benchPostgresDatabase();
-  if (!database) {
-    console.log('PostgreSQL skipped: set BENCH_DATABASE_URL or TEST_DATABASE_URL to a server the bench may create a database on');
-    return;
-  }
-  try {
-    await runGroupsOn(entries, database.url);
-  } finally {
-    await database.drop();
-  }
+  await onEachDialect((databaseUrl) => runGroupsOn(entries, databaseUrl));
 }
 
 /** Times `REQUESTS` reads one after another, after a few to warm up; each must answer with `MEMBERS` lines. */

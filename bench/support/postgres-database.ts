@@ -27,3 +27,24 @@ export async function benchPostgresDatabase(): Promise<BenchDatabase | undefined
     },
   };
 }
+
+/**
+ * Runs a bench on the embedded database, then on a PostgreSQL database of its own when a server is named;
+ * `DIALECTS=sqlite` or `DIALECTS=postgres` runs only the one, as for the tests. `run` is given the database's
+ * address, empty for the embedded one.
+ */
+export async function onEachDialect(run: (databaseUrl: string) => Promise<void>): Promise<void> {
+  const wanted = (process.env.DIALECTS ?? 'sqlite,postgres').split(',').map((name) => name.trim());
+  if (wanted.includes('sqlite')) await run('');
+  if (!wanted.includes('postgres')) return;
+  const database = await benchPostgresDatabase();
+  if (!database) {
+    console.log('PostgreSQL skipped: set BENCH_DATABASE_URL or TEST_DATABASE_URL to a server the bench may create a database on');
+    return;
+  }
+  try {
+    await run(database.url);
+  } finally {
+    await database.drop();
+  }
+}

@@ -6,7 +6,7 @@ import { connect } from '../../server/src/db/connect.js';
 import { migrateToLatest } from '../../server/src/db/migrate.js';
 import { fullPickList, saveBodies, seedEntries, seedFullBracket, seedPlayers } from '../brackets-seed.js';
 import { describeGenerator, formatLoad, measureRps } from './load.js';
-import { benchPostgresDatabase } from './postgres-database.js';
+import { onEachDialect } from './postgres-database.js';
 import { residentMb, spawnService } from './processes.js';
 
 const SAVERS = 1000;
@@ -22,19 +22,7 @@ async function post(url: string, body: unknown): Promise<Record<string, unknown>
  */
 export async function runRescoreBench(entries: number): Promise<void> {
   console.log(describeGenerator(true));
-  const wanted = (process.env.DIALECTS ?? 'sqlite,postgres').split(',').map((name) => name.trim());
-  if (wanted.includes('sqlite')) await runRescoreOn(entries, '');
-  if (!wanted.includes('postgres')) return;
-  const database = await benchPostgresDatabase();
-  if (!database) {
-    console.log('PostgreSQL skipped: set BENCH_DATABASE_URL or TEST_DATABASE_URL to a server the bench may create a database on');
-    return;
-  }
-  try {
-    await runRescoreOn(entries, database.url);
-  } finally {
-    await database.drop();
-  }
+  await onEachDialect((databaseUrl) => runRescoreOn(entries, databaseUrl));
 }
 
 /**
