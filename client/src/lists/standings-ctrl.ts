@@ -191,12 +191,6 @@ export class StandingsCtrl extends StandingsList<PlayerRow, StandingsKey> implem
     return undefined;
   }
 
-  /** "Top 13 %" beside a player's rank once play has begun; before, every rank is the same and says nothing. */
-  topPercent(line: PlayerLine): string {
-    if (!this.started) return '';
-    return topPercentText(this.atOrAbove.get(line.rank) ?? 0, this.atOrAbove.size === 0 ? 0 : this.players.length);
-  }
-
   /** The lines with their addresses and percentiles, each worked out once. */
   shownLines(lines: readonly PlayerLine[]): ShownStandingsLine<PlayerLine>[] {
     const started = this.started;

@@ -26,6 +26,15 @@ export interface ShownStandingsLine<Line extends StandingsLine = StandingsLine> 
   removable: boolean;
 }
 
+/**
+ * A group's standings beyond what a bracket's show: the rank inside the group first, the bracket's size beside
+ * each bracket rank, and whether a removal is under way (its buttons wait meanwhile).
+ */
+export interface GroupShown {
+  bracketPlayers: number;
+  busy: boolean;
+}
+
 /** A column header of the standings table. */
 export interface StandingsHeader {
   key: string;
