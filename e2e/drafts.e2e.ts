@@ -150,6 +150,60 @@ test.describe('drafts on a phone', () => {
     await restoreOffered(page);
   });
 
+  test('a draft that no longer fits the bracket is restored as far as it fits, and says so', async ({ page, request }) => {
+    const { player, bracketID } = await joinedPlayer(request);
+    await seedDevice(page, player);
+    await page.goto(`/#/build?state=pick&id=${bracketID}`);
+    await boardShown(page);
+    await pickAces(page);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('quorvel.drafts') ?? '')).toContain('"position":9');
+    // As if the champion had been picked under a name the bracket no longer has, on a bracket since changed.
+    await page.evaluate(() => {
+      const drafts = JSON.parse(localStorage.getItem('quorvel.drafts')!) as Array<{ shape: string; content: { picks: Array<{ position: number; name: string }> } }>;
+      drafts[0]!.shape = 'changed';
+      drafts[0]!.content.picks.find((pick) => pick.position === 9)!.name = 'Aardvarks';
+      localStorage.setItem('quorvel.drafts', JSON.stringify(drafts));
+    });
+    await page.reload();
+    await boardShown(page);
+    const offer = dialog(page);
+    await expect(offer).toContainText('The bracket has changed since then: only the picks that still fit it will be restored.');
+    await offer.getByRole('button', { name: 'Yes' }).tap();
+    await expect(offer.getByRole('status')).toHaveText('Restored 1 of your 2 unsaved picks. One no longer fits the bracket as it is now.');
+    await expect(offer.getByRole('button', { name: 'OK' })).toBeFocused();
+    await page.screenshot({ path: 'test-results/screens/drafts-partial-phone.png', animations: 'disabled' });
+    await expectAccessible(page, 'a draft restored in part');
+    await offer.getByRole('button', { name: 'OK' }).tap();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(nameIn(page, 4)).toHaveText('Aces');
+    await expect(championName(page)).toHaveCount(0);
+  });
+
+  test('a draft of a bracket that closed meanwhile is let go with a word, not applied', async ({ page, request }) => {
+    const { player, bracketID } = await joinedPlayer(request);
+    await seedDevice(page, player);
+    await page.goto(`/#/build?state=pick&id=${bracketID}`);
+    await boardShown(page);
+    await pickAces(page);
+    // Registration ends three days from now: the service's clock goes past it.
+    await request.post('/testing/clock', { data: { at: new Date(Date.now() + 3.5 * 86_400_000).toISOString() } });
+    try {
+      await page.reload();
+      await expect(page).toHaveURL(new RegExp(`#/build\\?state=read&id=${bracketID}$`));
+      await boardShown(page);
+      const word = dialog(page);
+      await expect(word).toContainText(/Your unsaved picks from .+ can no longer be saved: the bracket is no longer open for making selections\./);
+      await expect(nameIn(page, 4)).toHaveCount(0);
+      await page.screenshot({ path: 'test-results/screens/drafts-closed-phone.png', animations: 'disabled' });
+      await expectAccessible(page, 'a draft of a closed bracket');
+      await word.getByRole('button', { name: 'OK' }).tap();
+      await page.reload();
+      await noOffer(page);
+    } finally {
+      await request.post('/testing/clock', { data: { at: null } });
+    }
+  });
+
   test('another player on the same device is not offered the first one\'s draft', async ({ page, request }) => {
     const { player, bracketID } = await joinedPlayer(request);
     const other = await newSignedIn(request);

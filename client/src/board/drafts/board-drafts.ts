@@ -54,7 +54,7 @@ export class BoardDrafts {
   private savedKey = '';
   /** What storage holds for this board, as a content text. */
   private storedKey = '';
-  private pending: { handle: unknown; content: DraftContent; at: number } | null = null;
+  private pending: { handle: unknown; key: string; at: number } | null = null;
   private readonly stops: Array<() => void> = [];
   private began = false;
 
@@ -129,17 +129,15 @@ export class BoardDrafts {
     if (!kind || !ctx) return;
     const stop: WatchStopHandle = watch(
       () => JSON.stringify(take(board, kind)),
-      () => this.changed(),
+      (key) => this.changed(key),
     );
     this.stops.push(stop);
     if (ctx.onPageHide) this.stops.push(ctx.onPageHide(() => this.flush()));
   }
 
-  private changed(): void {
-    const { board, kind, ctx } = this;
+  private changed(key: string): void {
+    const { kind, ctx } = this;
     if (!kind || !ctx) return;
-    const content = take(board, kind);
-    const key = JSON.stringify(content);
     this.cancelPending();
     if (key === this.savedKey) {
       // Back to what is saved: nothing is left unsaved.
@@ -147,8 +145,7 @@ export class BoardDrafts {
       return;
     }
     if (key === this.storedKey) return;
-    const at = ctx.now();
-    this.pending = { handle: ctx.setTimeout(() => this.flush(), DRAFT_WRITE_PAUSE_MS), content, at };
+    this.pending = { handle: ctx.setTimeout(() => this.flush(), DRAFT_WRITE_PAUSE_MS), key, at: ctx.now() };
   }
 
   private cancelPending(): void {
@@ -160,7 +157,7 @@ export class BoardDrafts {
   flush(): void {
     const pending = this.pending;
     this.cancelPending();
-    if (pending) this.store(pending.content, pending.at);
+    if (pending) this.store(JSON.parse(pending.key) as DraftContent, pending.at);
   }
 
   private store(content: DraftContent, at: number): void {

@@ -1,6 +1,7 @@
+import { toRaw } from 'vue';
 import { NO_TEAM } from '../constants.js';
 import type { Location, MatchupNode, TeamRecord, TeamSlot } from '../node-types.js';
-import { advancePick, pickList, type PickBoard } from '../picks.js';
+import { advancePick, type PickBoard } from '../picks.js';
 import { slotByNumber } from '../team-moves.js';
 import type { DraftContent, DraftPick, DraftTeam } from './draft-store.js';
 
@@ -35,7 +36,7 @@ function fingerprint(textToHash: string): string {
  */
 export function bracketShape(board: DraftBoard, kind: DraftContent['kind']): string {
   const base = [board.participants, [...board.posList], Boolean(board.conversion)];
-  const teams = kind === 'pick' ? board.teamList.map((team) => [team.uniqueID, team.name, team.position, team.location]) : [];
+  const teams = kind === 'pick' ? toRaw(board.teamList).map((team) => [team.uniqueID, team.name, team.position, team.location]) : [];
   return fingerprint(JSON.stringify([kind, ...base, teams]));
 }
 
@@ -43,14 +44,28 @@ const nodesOf = (board: DraftBoard) => [...board.bracketNodes, ...board.bracketN
 const shown = (node: MatchupNode) => node.inner.css.display === 'block';
 const slotAt = (node: MatchupNode, location: Location) => (location === 'Bottom' ? node.inner.teamBottom : node.inner.teamTop);
 
-/** The picks on the board (the filled ones, as a save would send them) and the tie breaker. */
+/**
+ * The picks on the board (the filled slots a save sends, then the champion) and the tie breaker. It runs after
+ * every change of the board, so it reads only the fields a pick lives in, and the team list without tracking.
+ */
 export function takePicks(board: DraftBoard): DraftContent {
-  const names = new Map(board.teamList.map((team) => [team.uniqueID, team.name]));
+  const teamList = toRaw(board.teamList);
+  const names = new Map(teamList.map((team) => [team.uniqueID, team.name]));
+  const starting = new Set(teamList.map((team) => `${team.position}${team.location}`));
   const picks: DraftPick[] = [];
-  for (const entry of pickList(board)) {
-    if (entry.team === -1) continue;
-    picks.push({ position: entry.position, location: entry.location, team: entry.team, name: names.get(entry.team) ?? '' });
+  const add = (slot: TeamSlot, position: number, location: Location) => {
+    const team = slot.name !== '' ? (slot.uniqueID ?? -1) : -1;
+    if (team !== -1) picks.push({ position, location, team, name: names.get(team) ?? '' });
+  };
+  for (const node of nodesOf(board)) {
+    if (!shown(node)) continue;
+    for (const location of ['Top', 'Bottom'] as const) {
+      const slot = slotAt(node, location);
+      if (slot.innerNum !== NO_TEAM && !starting.has(`${node.matchupNum}${location}`)) add(slot, node.matchupNum, location);
+    }
   }
+  const champion = board.championSlots[0];
+  if (champion) add(champion, board.numTeams + 1, 'Top');
   return { kind: 'pick', picks, tieBreaker: board.tieBreaker.value };
 }
 

@@ -46,7 +46,7 @@ export class DraftOfferCtrl {
   get partialText(): string {
     const { restored, total } = this.restored;
     const left = total - restored;
-    return `${restored} of your ${total} unsaved ${what(this.kind)} were restored. ${left === 1 ? 'One no longer fits' : `${left} no longer fit`} the bracket as it is now.`;
+    return `Restored ${restored} of your ${total} unsaved ${what(this.kind)}. ${left === 1 ? 'One no longer fits' : `${left} no longer fit`} the bracket as it is now.`;
   }
 
   get closedText(): string {
