@@ -43,9 +43,9 @@ function device() {
     signIn: (id: string | undefined) => (player = id),
     hidePage: () => hidden.forEach((listener) => listener()),
     /** A build screen of bracket 3 opened on this device, its saved picks already on the board. */
-    async open(query: RouteQuery = { state: 'pick', id: '3' }, status = 1): Promise<{ ctrl: BuildCtrl; ctx: FakeContext }> {
+    async open(query: RouteQuery = { state: 'pick', id: '3' }, status = 1, teamList = eight): Promise<{ ctrl: BuildCtrl; ctx: FakeContext }> {
       const ctx: FakeContext = { ...fakeContext(query, { id: player, email: 'pat@example.com', timeZone: 'CT' }, NOW), drafts };
-      const built = drawn(8, query, { teamList: eight, bracketRecord: bracketInPhase(status, NOW) }, ctx);
+      const built = drawn(8, query, { teamList, bracketRecord: bracketInPhase(status, NOW) }, ctx);
       const ctrl = reactive(built.ctrl) as BuildCtrl;
       ctrl.picksLoaded = true;
       await nextTick();
@@ -192,5 +192,16 @@ describe('drafts of the teams step', () => {
     expect(ctrl.bracketNodes[0]!.inner.teamTop.name).toBe('Aces');
     ctrl.saveSucceeded('3', false);
     expect(phone.storage.getItem(DRAFT_STORAGE_KEY)).toBe('[]');
+  });
+
+  it('names saved meanwhile from another device are said to have changed before the draft overwrites them', async () => {
+    const phone = device();
+    const first = await phone.open({ state: 'team', id: '3' });
+    first.ctrl.bracketNodes[0]!.inner.teamTop.name = 'Aces';
+    await settle();
+    first.ctrl.destroy();
+    const savedElsewhere = eight.map((t) => (t.uniqueID === 8 ? { ...t, name: 'Hornets' } : t));
+    const { ctrl } = await phone.open({ state: 'team', id: '3' }, 1, savedElsewhere);
+    expect(ctrl.drafts.offer?.changedNote).toBe("The bracket's teams have changed since then: restoring puts your unsaved names in their places over them.");
   });
 });

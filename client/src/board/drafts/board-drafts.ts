@@ -81,7 +81,7 @@ export class BoardDrafts {
     const kept = ctx.store.find(player, this.bracket, kind);
     if (kept && JSON.stringify(kept.content) !== this.savedKey) {
       this.storedKey = JSON.stringify(kept.content);
-      this.offer = new DraftOfferCtrl(kind, ctx.timeText(kept.at), kept.shape !== bracketShape(board, kind), {
+      this.offer = new DraftOfferCtrl(kind, ctx.timeText(kept.at), kept.shape !== bracketShape(board, kind, this.savedKey), {
         restore: () => this.restore(kept),
         discard: () => this.discard(),
         close: () => this.closeOffer(),
@@ -165,7 +165,7 @@ export class BoardDrafts {
     if (!ctx || !kind) return;
     const key = JSON.stringify(content);
     if (key === this.savedKey) return this.discard();
-    const kept = ctx.store.keep({ player: this.player, bracket: this.bracket, at, shape: bracketShape(board, kind), content });
+    const kept = ctx.store.keep({ player: this.player, bracket: this.bracket, at, shape: bracketShape(board, kind, this.savedKey), content });
     this.storedKey = kept ? key : this.savedKey;
   }
 

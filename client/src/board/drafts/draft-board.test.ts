@@ -97,12 +97,13 @@ describe('what still fits a bracket that changed', () => {
     expect(board.tieBreaker.value).toBe('');
   });
 
-  it('the shape tells a changed bracket: teams for picks, byes for both', () => {
+  it('the shape tells a changed bracket: its teams for picks, the saved names for team names, byes for both', () => {
     const board = pickBoard(eight);
-    const shape = bracketShape(board, 'pick');
-    expect(bracketShape(pickBoard(renamed(4, 'Dingos')), 'pick')).not.toBe(shape);
-    expect(bracketShape(pickBoard(renamed(4, 'Dingos')), 'team')).toBe(bracketShape(board, 'team'));
-    expect(bracketShape(pickBoard(fiveTeams.teamList, 5, [1, 5, 2]), 'team')).not.toBe(bracketShape(pickBoard(fiveTeams.teamList, 5, [1, 5, 3]), 'team'));
+    expect(bracketShape(pickBoard(renamed(4, 'Dingos')), 'pick', '')).not.toBe(bracketShape(board, 'pick', ''));
+    expect(bracketShape(board, 'pick', 'saved picks')).toBe(bracketShape(board, 'pick', 'other saved picks'));
+    expect(bracketShape(board, 'team', 'saved names')).not.toBe(bracketShape(board, 'team', 'names saved elsewhere'));
+    const five = (posList: number[]) => bracketShape(pickBoard(fiveTeams.teamList, 5, posList), 'team', '');
+    expect(five([1, 5, 2])).not.toBe(five([1, 5, 3]));
   });
 });
 

@@ -31,12 +31,13 @@ function fingerprint(textToHash: string): string {
 }
 
 /**
- * The bracket as a draft depends on it: its size and byes, and for picks its teams with their names and places.
- * Picks are kept by team id, and a swap in the teams step keeps the ids with the places, so the names count too.
+ * The bracket as a draft depends on it: its size and byes; for picks its teams with their names and places (picks
+ * are kept by team id, and a swap in the teams step keeps the ids with the places, so the names count too); for
+ * team names the teams as saved (`saved`, the board's saved content as text), which another device may have changed.
  */
-export function bracketShape(board: DraftBoard, kind: DraftContent['kind']): string {
+export function bracketShape(board: DraftBoard, kind: DraftContent['kind'], saved: string): string {
   const base = [board.participants, [...board.posList], Boolean(board.conversion)];
-  const teams = kind === 'pick' ? toRaw(board.teamList).map((team) => [team.uniqueID, team.name, team.position, team.location]) : [];
+  const teams = kind === 'pick' ? toRaw(board.teamList).map((team) => [team.uniqueID, team.name, team.position, team.location]) : saved;
   return fingerprint(JSON.stringify([kind, ...base, teams]));
 }
 

@@ -40,7 +40,10 @@ export class DraftOfferCtrl {
   }
 
   get changedNote(): string {
-    return this.changed ? `The bracket has changed since then: only the ${what(this.kind)} that still fit it will be restored.` : '';
+    if (!this.changed) return '';
+    return this.kind === 'pick'
+      ? 'The bracket has changed since then: only the picks that still fit it will be restored.'
+      : "The bracket's teams have changed since then: restoring puts your unsaved names in their places over them.";
   }
 
   get partialText(): string {
