@@ -100,7 +100,7 @@ for (const size of sizes) {
 test.describe('drafts on a phone', () => {
   test.use(sizes[0]!.use);
 
-  test('"No" drops the draft', async ({ page, request }) => {
+  test('"No" drops the draft; the offer is answered by keyboard, and Escape does not answer it', async ({ page, request }) => {
     const { player, bracketID } = await joinedPlayer(request);
     await seedDevice(page, player);
     await page.goto(`/#/build?state=pick&id=${bracketID}`);
@@ -108,7 +108,12 @@ test.describe('drafts on a phone', () => {
     await pickAces(page);
     await page.reload();
     await boardShown(page);
-    await dialog(page).getByRole('button', { name: 'No' }).tap();
+    await expect(dialog(page).getByRole('button', { name: 'Yes' })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(dialog(page)).toHaveCount(1);
+    await page.keyboard.press('Tab');
+    await expect(dialog(page).getByRole('button', { name: 'No' })).toBeFocused();
+    await page.keyboard.press('Enter');
     await expect(dialog(page)).toHaveCount(0);
     await expect(nameIn(page, 4)).toHaveCount(0);
     await page.reload();
