@@ -33,7 +33,7 @@ import type { PostgresEventBusOptions } from './events/postgres-event-bus.js';
 import { registerEventStreams, type StreamOptions } from './events/stream-route.js';
 import { EventTickets } from './events/tickets.js';
 import { OpenStreams } from './events/open-streams.js';
-import { registerProbes } from './http/probes.js';
+import { Drain, registerProbes } from './http/probes.js';
 import { registerTestClock } from './http/test-clock.js';
 import { registerClientFiles } from './http/client-files.js';
 import { lazyValidators } from './http/lazy-validation.js';
@@ -57,6 +57,8 @@ export interface AppOptions {
   events?: StreamOptions & PostgresEventBusOptions;
   /** Given the way to queue and send all mail that is due now (tests, benchmarks). */
   mailFlush?: (flush: () => Promise<void>) => void;
+  /** Set by the process when it is told to stop, so readiness fails at once (`main.ts`). */
+  drain?: Drain;
   /** The clock browser journeys may move (a service started for tests only); it must be `clock` itself. */
   testClock?: ShiftedClock;
 }
@@ -210,7 +212,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   const tickets = new EventTickets(sessions, config.eventTicketsLimit);
   const streams = new OpenStreams(config.eventStreams);
-  registerProbes(app, streams);
+  registerProbes(app, streams, connection.db, options.drain ?? new Drain());
   const searchDb = connection.searchDb ?? connection.db;
   const operations = allOperations({ ...shared, events, tickets, searchDb, searchParts, scoring });
   for (const operation of operations) registerOperation(app, operation, shared);
