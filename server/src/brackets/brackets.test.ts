@@ -125,7 +125,7 @@ for (const dialect of await testDialects()) {
       expect(invitations.map((mail) => mail.to_address)).toEqual(['a@example.com']);
       expect(invitations[0]!.html_body).toContain('Cup &lt;b&gt;&amp;&lt;/b&gt;');
       expect(invitations[0]!.html_body).not.toContain('<b>');
-      expect(invitations[0]!.html_body).toContain(`/b/${id}"`);
+      expect(invitations[0]!.html_body).toMatch(new RegExp(`/b/${id}\\?proof=[0-9]+\\.[\\w-]{43}"`));
       // An address added later is invited on its own; the first is not invited again.
       await test.call('buildBracket', bracketRequest(creator, { ...elevenTeams, bracketID: id, public: 0, email: ['a@example.com', 'b@example.com'], name: 'Cup <b>&</b>', live: 1 }));
       expect((await outbox()).slice(sentBefore).map((mail) => mail.to_address)).toEqual(['a@example.com', 'b@example.com']);

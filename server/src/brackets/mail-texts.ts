@@ -35,15 +35,34 @@ function message(to: string, subject: string, paragraphs: string[], link: string
 // Subjects are single lines: a name cannot carry a line break into the header. Names in the body are isolated.
 const oneLine = (text: string) => text.replace(/[\r\n]+/g, ' ');
 
-export function invitationMail(to: string, bracket: MailBracket, creator: string, publicUrl: string): MailMessage {
+/** The bracket's shared address with a proof of the address the mail goes to, which its player brings back. */
+export function provingLink(publicUrl: string, bracketId: number, proof: string): string {
+  return `${bracketShareLink(publicUrl, bracketId)}?proof=${proof}`;
+}
+
+/** `link` is the bracket's proving link for the invited address. */
+export function invitationMail(to: string, bracket: MailBracket, creator: string, link: string): MailMessage {
   return message(
     to,
     oneLine(`${creator} invites you to join the bracket "${bracket.name}"`),
     [
       `${isolated(creator)} has invited you to join the bracket "${isolated(bracket.name)}" on Quorvel.`,
       bracket.description,
-      'Log in (or register with this e-mail address) and open the bracket to join it and make your picks:',
+      'Follow this link, then log in (or register with this e-mail address) to join the bracket and make your picks:',
     ],
-    bracketShareLink(publicUrl, bracket.id),
+    link,
+  );
+}
+
+/** The link that proves an account's address for an invitation it was refused, sent to that address alone. */
+export function addressProofMail(to: string, bracket: Pick<MailBracket, 'name'>, link: string): MailMessage {
+  return message(
+    to,
+    'Confirm your e-mail address on Quorvel',
+    [
+      `Someone signed in with the account of this e-mail address asked to open the private bracket "${isolated(bracket.name)}", which invites this address.`,
+      'Follow this link while signed in with that account to confirm that the address is yours. If it was not you, ignore this mail: nothing changes.',
+    ],
+    link,
   );
 }
