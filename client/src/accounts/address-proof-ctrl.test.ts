@@ -14,8 +14,8 @@ describe('the refusal screen\'s verification link', () => {
     kit.answer('sendAddressProof', { success: true });
     await Promise.all([ctrl.send(), ctrl.send()]);
     expect(kit.calls).toEqual([{ key: 'sendAddressProof', record: { bracketID: '7' } }]);
-    expect(ctrl).toMatchObject({ offered: false, errorOnLoad: true, setErrorFriendly: 'friendly' });
-    expect(ctrl.errorOnLoadMsg).toContain('kim@example.com');
+    expect(ctrl).toMatchObject({ offered: false, errorOnLoad: false });
+    expect(ctrl.notice).toContain('kim@example.com');
   });
 
   it.each([
@@ -27,7 +27,7 @@ describe('the refusal screen\'s verification link', () => {
     const { kit, ctrl } = screen({ id: '7' });
     kit.answer('sendAddressProof', answer);
     await ctrl.send();
-    expect(ctrl).toMatchObject({ offered: true, errorOnLoad: true, setErrorFriendly: false });
+    expect(ctrl).toMatchObject({ offered: true, errorOnLoad: true, notice: '' });
     expect(ctrl.errorOnLoadMsg).toContain(text);
   });
 

@@ -1,5 +1,4 @@
 import { markRaw } from 'vue';
-import { friendlyErrorClass } from '../core/shared-values';
 import { isRefusal, type ServiceCaller } from '../service/http-service';
 import { messageText } from '../service/messages';
 
@@ -14,7 +13,7 @@ const bracketForm = /^[0-9]{1,15}$/;
 /**
  * The refusal screen's offer to a player whose address a private bracket invites but who has not shown it to be
  * his: a verification link, mailed to the account's address, that lets him in once he follows it. It also says
- * why an invitation's link he followed did not count. Its message box reads as a form's does.
+ * why an invitation's link he followed did not count. A refusal shows in a message box as a form's does.
  */
 export class AddressProofCtrl {
   readonly bracketID: string;
@@ -22,9 +21,10 @@ export class AddressProofCtrl {
   readonly linkNote: string;
   sending = false;
   sent = false;
+  /** Where the link went, once it is sent. */
+  notice = '';
   errorOnLoad = false;
   errorOnLoadMsg = '';
-  setErrorFriendly: string | false = false;
   private readonly deps: AddressProofDeps;
 
   constructor(deps: AddressProofDeps, query: { id?: unknown; link?: unknown }) {
@@ -46,20 +46,20 @@ export class AddressProofCtrl {
       const reply = await this.deps.httpService.makeCall('sendAddressProof', { bracketID: this.bracketID });
       if (reply.status === 200 && !isRefusal(reply.body)) {
         this.sent = true;
-        this.show(`A verification link is on its way to ${this.deps.email || 'the address of your account'}. Follow it while signed in with this account to open the bracket.`, true);
+        this.errorOnLoad = false;
+        this.notice = `A verification link is on its way to ${this.deps.email || 'the address of your account'}. Follow it while signed in with this account to open the bracket.`;
       } else {
-        this.show(messageText(isRefusal(reply.body) ? reply.body.error : 'general'), false);
+        this.refused(messageText(isRefusal(reply.body) ? reply.body.error : 'general'));
       }
     } catch {
-      this.show(messageText('general'), false);
+      this.refused(messageText('general'));
     } finally {
       this.sending = false;
     }
   }
 
-  private show(text: string, friendly: boolean): void {
+  private refused(text: string): void {
     this.errorOnLoad = true;
     this.errorOnLoadMsg = text;
-    this.setErrorFriendly = friendly ? friendlyErrorClass : false;
   }
 }
