@@ -5,6 +5,7 @@ import { unlockLinkLanding } from '../../common/api/index.js';
 import { systemClock, type Clock, type ShiftedClock } from './runtime/clock.js';
 import type { Config } from './config.js';
 import { resolveCookieSecret } from './runtime/cookie-secret.js';
+import { AddressProofs } from './brackets/address-proofs.js';
 import { connectReplica, type Connection } from './db/connect.js';
 import { ReplicaReads } from './db/replica-reads.js';
 import { storageOutage } from './db/outage.js';
@@ -214,12 +215,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const streams = new OpenStreams(config.eventStreams);
   registerProbes(app, streams, connection.db, options.drain ?? new Drain());
   const searchDb = connection.searchDb ?? connection.db;
-  const operations = allOperations({ ...shared, events, tickets, searchDb, searchParts, scoring });
+  const addressProofs = new AddressProofs(cookieSecret, config.caps.addressProofMs);
+  const operations = allOperations({ ...shared, events, tickets, searchDb, searchParts, scoring, addressProofs });
   for (const operation of operations) registerOperation(app, operation, shared);
   registerOpenApi(app, operations, config);
   registerEventStreams(app, shared, events, tickets, streams, options.events);
   for (const operation of options.extraOperations ?? []) registerExtraOperation(app, operation, shared);
-  registerLinkRoutes(app, { ...shared, events, tickets, searchDb, scoring });
+  registerLinkRoutes(app, { ...shared, events, tickets, searchDb, scoring, addressProofs });
   registerUnsubscribeRoute(app, { db: connection.db, clock, links: unsubscribeLinks });
   if (options.testClock) {
     if (options.testClock !== clock) throw new Error('the test clock must be the clock the service runs on');

@@ -94,6 +94,12 @@ export interface BracketCaps {
   invitationsPerBracket: number;
   /** Invitation e-mails a player's brackets may send in one day (UTC). */
   invitationsPerDay: number;
+  /** How long the link of an invitation or verification mail proves its address. */
+  addressProofMs: number;
+  /** Verification mails a player may ask for in one day (UTC). */
+  addressProofsPerDay: number;
+  /** Requests for a verification mail per caller address. */
+  addressProofLimit: RequestLimit;
 }
 
 /** The caps on open events streams (each holds a socket, so a file descriptor, for as long as it lives). */
@@ -202,6 +208,9 @@ export function loadConfig(env: Env = process.env): Config {
       bracketsPerPlayer: int(env, 'BRACKETS_PER_PLAYER', 1000),
       invitationsPerBracket: int(env, 'INVITATIONS_PER_BRACKET', 200),
       invitationsPerDay: int(env, 'INVITATIONS_PER_DAY', 500),
+      addressProofMs: Math.max(1, int(env, 'ADDRESS_PROOF_DAYS', 30)) * 86_400_000,
+      addressProofsPerDay: int(env, 'ADDRESS_PROOFS_PER_DAY', 5),
+      addressProofLimit: perMinute(env, 'ADDRESS_PROOF_LIMIT_PER_MINUTE', 5),
     },
     groups: {
       membersMax: int(env, 'GROUP_MEMBERS_MAX', 10_000),

@@ -1,5 +1,5 @@
-import { sql, type Insertable, type Updateable } from 'kysely';
-import type { DbOrTrx, DialectName } from '../db/database.js';
+import { sql, type Expression, type ExpressionBuilder, type Insertable, type SqlBool, type Updateable } from 'kysely';
+import type { Database, DbOrTrx, DialectName } from '../db/database.js';
 import type { Millis } from '../db/core.table.js';
 import { preparedQuery } from '../db/prepared-query.js';
 import type { BracketsTable, BracketTeamsTable } from './brackets.table.js';
@@ -179,6 +179,53 @@ export async function listInvitations(db: DbOrTrx, bracketId: number) {
     .execute();
 }
 
+/**
+ * Whether a private bracket's invitation lets the player in: his address, in any letter case, is on the list, and
+ * he has proven it his own, or he joined the bracket before addresses were proven.
+ */
+export function invitationAdmits(
+  eb: ExpressionBuilder<Database, 'brackets'>,
+  player: { id: number; email: string },
+): Expression<SqlBool> {
+  const emailKey = player.email.toLowerCase();
+  return eb.exists(
+    eb
+      .selectFrom('bracket_invitations')
+      .select('bracket_invitations.id')
+      .whereRef('bracket_invitations.bracket_id', '=', 'brackets.id')
+      .where('bracket_invitations.email_key', '=', emailKey)
+      .where((inner) =>
+        inner.or([
+          inner.exists(
+            inner
+              .selectFrom('proven_addresses')
+              .select('proven_addresses.player_id')
+              .where('proven_addresses.player_id', '=', player.id)
+              .where('proven_addresses.email_key', '=', emailKey),
+          ),
+          inner.exists(
+            inner
+              .selectFrom('entries')
+              .select('entries.player_id')
+              .whereRef('entries.bracket_id', '=', 'brackets.id')
+              .where('entries.player_id', '=', player.id),
+          ),
+        ]),
+      ),
+  );
+}
+
+/** Whether the bracket's invitation lets the player in (see `invitationAdmits`). */
+export async function isAdmittedByInvitation(db: DbOrTrx, bracketId: number, player: { id: number; email: string }): Promise<boolean> {
+  const row = await db
+    .selectFrom('brackets')
+    .select('brackets.id')
+    .where('brackets.id', '=', bracketId)
+    .where((eb) => invitationAdmits(eb, player))
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 /** Whether the address is on the bracket's invitation list, in any letter case. */
 export async function isInvited(db: DbOrTrx, bracketId: number, email: string): Promise<boolean> {
   const row = await db
@@ -186,6 +233,26 @@ export async function isInvited(db: DbOrTrx, bracketId: number, email: string): 
     .select('id')
     .where('bracket_id', '=', bracketId)
     .where('email_key', '=', email.toLowerCase())
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Records that the player has shown the address (lower case) to be his; a second proof changes nothing. */
+export async function proveAddress(db: DbOrTrx, playerId: number, emailKey: string, now: Millis): Promise<void> {
+  await db
+    .insertInto('proven_addresses')
+    .values({ player_id: playerId, email_key: emailKey, proven_at: now })
+    .onConflict((oc) => oc.columns(['player_id', 'email_key']).doNothing())
+    .execute();
+}
+
+/** Whether the player has proven the address (lower case) his. */
+export async function isProven(db: DbOrTrx, playerId: number, emailKey: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('proven_addresses')
+    .select('player_id')
+    .where('player_id', '=', playerId)
+    .where('email_key', '=', emailKey)
     .executeTakeFirst();
   return row !== undefined;
 }
