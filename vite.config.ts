@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { readConfig } from './client/src/config.ts';
+import { bootstrapImporter } from './client/vite/bootstrap-modules.ts';
 import { iconsPlugin } from './client/vite/icons-plugin.ts';
 import { offlinePlugin } from './client/vite/offline-plugin.ts';
 import { precompressPlugin } from './client/vite/precompress-plugin.ts';
@@ -26,9 +27,8 @@ export default defineConfig(({ mode }) => ({
   root: 'client',
   base: './',
   plugins: [vue(), linkPreviewSettings(mode), iconsPlugin(), offlinePlugin(), precompressPlugin()],
-  // Bootstrap 5's partials share one global scope and are not modules, so the two entry stylesheets can load
-  // them only with @import (its only deprecation left in our sources); inside Bootstrap, its own notices are quiet.
-  css: { preprocessorOptions: { scss: { quietDeps: true, silenceDeprecations: ['import'] } } },
+  // Bootstrap's partials come as modules (`bootstrap:` addresses, see client/vite/bootstrap-modules.ts).
+  css: { preprocessorOptions: { scss: { importers: [bootstrapImporter()] } } },
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2022' },
   server: { proxy: { '/services': 'http://localhost:8080' } },
 }));
