@@ -124,8 +124,10 @@ export async function compareMounts(browser: Browser, mountUrl: string, size: nu
   for (let i = 0; i < 25; i += 1) {
     for (const side of sides) whole[side.name]!.push(await timeMount(side.page, side.code, false));
   }
+  const models: number[] = [];
   for (let i = 0; i < 15; i += 1) {
     for (const side of sides) stepped[side.name]!.push(await timeMount(side.page, side.code, true));
+    models.push(await ours.evaluate<number>('window.boardMount.modelTime()'));
   }
   const elements = {
     ours: await ours.evaluate(`(window.boardMount.mount(${size}), document.querySelectorAll('.bracket-area, .bracket-area *').length)`),
@@ -135,7 +137,7 @@ export async function compareMounts(browser: Browser, mountUrl: string, size: nu
   const total = (name: string) => median(whole[name]!.map((run) => run.total));
   const oursSteps = medianSteps(stepped.ours!);
   console.log(`fresh mount of the ${size} board until painted: median ${fmt(total('ours'))}, best ${fmt(Math.min(...whole.ours!.map((r) => r.total)))}; ${elements.ours} elements`);
-  console.log(`  in steps: ${stepText(oursSteps)}`);
+  console.log(`  in steps: ${stepText(oursSteps)}; of the script, the model's drawing ${fmt(median(models))}`);
   console.log(`  reference, the same elements as plain HTML into a fresh holder: median ${fmt(total('plain'))}; ratio: ${ratio(total('ours'), total('plain'))}`);
   console.log(`    in steps: ${stepText(medianSteps(stepped.plain!))}`);
   if (peer) {
