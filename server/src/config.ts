@@ -11,6 +11,18 @@ export interface Config {
   dataDir: string;
   /** postgres://... switches storage to PostgreSQL; empty means the embedded SQLite file under dataDir. */
   databaseUrl: string;
+  /**
+   * A streaming replica of the PostgreSQL primary (DATABASE_READ_URL): the reads that may be a moment old go
+   * there while it keeps up within `maxLagMs`; empty: every read goes to the primary.
+   */
+  databaseReadUrl: string;
+  replica: { pollMs: number; maxLagMs: number };
+  /**
+   * On SIGTERM, how long the process goes on serving with its readiness failed before it closes its events
+   * streams and stops taking requests (DRAIN_DELAY_MS): long enough for a balancer's checks to send new requests
+   * elsewhere.
+   */
+  drainDelayMs: number;
   /** How the embedded database's commits reach the disk before they are answered (SQLITE_SYNC, see SqliteSync). */
   sqliteSync: SqliteSync;
   clientDir: string;
@@ -164,6 +176,9 @@ export function loadConfig(env: Env = process.env): Config {
     host: text(env, 'HOST', '127.0.0.1'),
     dataDir: path.resolve(text(env, 'DATA_DIR', './data')),
     databaseUrl: text(env, 'DATABASE_URL', ''),
+    databaseReadUrl: text(env, 'DATABASE_READ_URL', ''),
+    drainDelayMs: int(env, 'DRAIN_DELAY_MS', 0),
+    replica: { pollMs: Math.max(10, int(env, 'READ_REPLICA_POLL_MS', 100)), maxLagMs: int(env, 'READ_REPLICA_MAX_LAG_MS', 5000) },
     sqliteSync: sqliteSyncSetting(env),
     clientDir: path.resolve(text(env, 'CLIENT_DIR', './client/dist')),
     corsOrigins: text(env, 'CORS_ORIGINS', '')

@@ -23,8 +23,19 @@ export async function findBracket(db: DbOrTrx, id: number) {
   return db.selectFrom('brackets').select(bracketRowColumns).where('id', '=', id).executeTakeFirst();
 }
 
+/**
+ * The bracket's lock of the whole on PostgreSQL: a transaction's advisory lock of the bracket's id alone (the one-key
+ * advisory locks are the brackets'), taken exclusive by every writer of the whole bracket before its row, and shared
+ * by its players' saves. Shared advisory locks live in the lock table, so many saves hold one at once without the
+ * row lock's multixact, which every further sharer of a row must copy and extend.
+ */
+async function lockWholeBracket(db: DbOrTrx, id: number): Promise<void> {
+  await sql`select pg_advisory_xact_lock(${id}::bigint)`.execute(db);
+}
+
 /** The bracket row, locked until the transaction ends where the database can lock rows. */
 export async function findBracketForWrite(db: DbOrTrx, dialect: DialectName, id: number) {
+  if (dialect === 'postgres') await lockWholeBracket(db, id);
   return db
     .selectFrom('brackets')
     .select(bracketRowColumns)
@@ -69,18 +80,21 @@ const bracketForSaveLocked = preparedQuery((db, id: number) =>
   db.selectFrom('brackets').select(saveColumns).where('id', '=', id).forUpdate(),
 );
 
-const bracketForSaveShared = preparedQuery((db, id: number) =>
-  db.selectFrom('brackets').select(saveColumns).where('id', '=', id).forKeyShare(),
-);
+const shareBracket = preparedQuery((db, id: number) => db.selectNoFrom(sql<number>`pg_advisory_xact_lock_shared(${id}::bigint)`.as('held')));
 
 /**
- * The columns a save needs, the row locked until the transaction ends where the database can lock rows: `whole`
+ * The columns a save needs, the bracket locked until the transaction ends where the database has locks: `whole`
  * against every other writer of the bracket (the creator's saves), `shared` only against those (its players' saves,
  * which then do not wait on each other, yet never run beside a change of the whole bracket).
  */
 export async function findBracketForSave(db: DbOrTrx, dialect: DialectName, id: number, lock: 'whole' | 'shared' = 'whole') {
   if (dialect !== 'postgres') return (await bracketForSave(db, id)).rows[0];
-  return (await (lock === 'whole' ? bracketForSaveLocked : bracketForSaveShared)(db, id)).rows[0];
+  if (lock === 'shared') {
+    await shareBracket(db, id);
+    return (await bracketForSave(db, id)).rows[0];
+  }
+  await lockWholeBracket(db, id);
+  return (await bracketForSaveLocked(db, id)).rows[0];
 }
 
 export type SaveRow = NonNullable<Awaited<ReturnType<typeof findBracketForSave>>>;

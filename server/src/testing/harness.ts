@@ -41,11 +41,13 @@ export interface TestAppOptions {
   mailer?: Mailer;
   hashing?: AppOptions['hashing'];
   extraOperations?: AppOptions['extraOperations'];
+  /** A database made by the test itself (a server of its own), used instead of a fresh one on the test server. */
+  database?: TestDatabase;
 }
 
 /** The real service on a fresh database of the given dialect, without a port (Fastify's inject). */
 export async function startTestApp(dialect: DialectName, options: TestAppOptions = {}): Promise<TestApp> {
-  const database: TestDatabase = await createTestDatabase(dialect);
+  const database: TestDatabase = options.database ?? (await createTestDatabase(dialect));
   const config: Config = {
     ...loadConfig({}),
     dataDir: database.dataDir,
