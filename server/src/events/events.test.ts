@@ -5,7 +5,7 @@ import type { OpenEventsReply } from '../../../common/api/index.js';
 import { buildApp } from '../app.js';
 import { connect } from '../db/connect.js';
 import { testDialects, testPostgresUrl } from '../testing/databases.js';
-import { seedPlayer, startTestApp, type SeededPlayer, type TestApp } from '../testing/harness.js';
+import { closeDroppingConnections, seedPlayer, startTestApp, type SeededPlayer, type TestApp } from '../testing/harness.js';
 import { calendar, elevenPickList, liveBracket, seasonLongSessions, T, type SlotPicks } from '../brackets/testing/fixtures.js';
 import { StreamReader } from './testing.js';
 
@@ -161,10 +161,7 @@ if ((await testDialects()).includes('postgres')) {
       await two.listen({ port: 0, host: '127.0.0.1' });
     });
     afterAll(async () => {
-      // As in the harness: a connection fetch opened and never used would hold the close up.
-      const closing = two.close();
-      two.server.closeAllConnections();
-      await closing;
+      await closeDroppingConnections(two);
       await one.close();
     });
 

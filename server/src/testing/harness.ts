@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../app.js';
 import { BackgroundWork } from '../runtime/background.js';
@@ -111,14 +112,28 @@ export async function startTestApp(dialect: DialectName, options: TestAppOptions
       await flushMail();
     },
     async close() {
-      const closing = app.close();
-      // A client may have opened a connection that never carried a request (fetch does, beside busy streams):
-      // the test is over, so nothing on a connection is waited for.
-      app.server.closeAllConnections();
-      await closing;
+      await closeDroppingConnections(app);
       await dropDatabase().catch(() => undefined);
     },
   };
+}
+
+/**
+ * Closes a listening test service without waiting on any connection: the test is over. A client may have opened
+ * a connection that never carried a request (fetch keeps spare ones beside busy streams), and on a loaded machine
+ * one may arrive only after the close began; the server never times such a connection out once it is closing,
+ * so its close would wait for it for good. Every connection is dropped, those that arrive during the close too.
+ */
+export async function closeDroppingConnections(app: FastifyInstance): Promise<void> {
+  const drop = (socket: Socket) => socket.destroy();
+  app.server.on('connection', drop);
+  try {
+    const closing = app.close();
+    app.server.closeAllConnections();
+    await closing;
+  } finally {
+    app.server.off('connection', drop);
+  }
 }
 
 export interface SeededPlayer {
