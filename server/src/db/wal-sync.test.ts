@@ -8,9 +8,14 @@ import { preparedQuery } from './prepared-query.js';
 import { fileSystemCalls, WalSync, type SyncCalls } from './wal-sync.js';
 import { WriteBatcher } from './write-batch.js';
 
+type HeldSync = { finish(): void; fail(error: Error): void };
+/** Syncs still held when a test ends; failed then, so that the database closes even after a failed test. */
+const stillHeld: HeldSync[][] = [];
+
 /** Syncs that wait until the test lets each one finish, or fail when told to. */
 function heldSyncs() {
-  const waiting: Array<{ finish(): void; fail(error: Error): void }> = [];
+  const waiting: HeldSync[] = [];
+  stillHeld.push(waiting);
   const calls: SyncCalls = {
     ...fileSystemCalls,
     syncData: (fd) =>
@@ -43,6 +48,7 @@ describe('commits made durable off the main thread', () => {
   let connection: Connection | undefined;
   let dataDir = '';
   afterEach(async () => {
+    for (const held of stillHeld.splice(0)) for (const sync of held.splice(0)) sync.fail(new Error('the test is over'));
     await connection?.db.destroy().catch(() => undefined);
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
@@ -97,9 +103,9 @@ describe('commits made durable off the main thread', () => {
     const writes = new WriteBatcher(connection!);
 
     const batch = [1, 2].map((n) => tracked(writes.run((trx) => trx.insertInto('outbox').values(mail(`lost ${n}`)).execute())));
-    await settleTurns();
+    await until(() => waiting.length === 1);
     waiting.shift()!.fail(Object.assign(new Error('input/output error'), { code: 'EIO' }));
-    await settleTurns();
+    await until(() => batch.every((write) => write.settled));
     for (const write of batch) expect(write.failed).toMatchObject({ code: 'SQLITE_IOERR_FSYNC' });
 
     await expect(writes.run((trx) => trx.insertInto('outbox').values(mail('later')).execute())).rejects.toMatchObject({
