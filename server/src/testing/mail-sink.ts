@@ -72,6 +72,9 @@ export async function startMailSink(options: { port?: number; beforeAccept?: (me
       });
     },
   });
+  // A sender that dies in the middle of a message (as tests kill services on purpose) resets its connection, and the
+  // server reports that as an error of its own: unheard, it would end the test run.
+  server.on('error', () => undefined);
   await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));
   const port = (server.server.address() as AddressInfo).port;
   return {
