@@ -74,8 +74,15 @@ export async function startMailSink(options: { port?: number; beforeAccept?: (me
   });
   // A sender that dies in the middle of a message (as tests kill services on purpose) resets its connection, and the
   // server reports that as an error of its own: unheard, it would end the test run.
-  server.on('error', () => undefined);
-  await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));
+  // A port that cannot be had still fails the start.
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => {
+      server.off('error', reject);
+      server.on('error', () => undefined);
+      resolve();
+    });
+  });
   const port = (server.server.address() as AddressInfo).port;
   return {
     server,
