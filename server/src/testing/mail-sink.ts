@@ -73,8 +73,8 @@ export async function startMailSink(options: { port?: number; beforeAccept?: (me
     },
   });
   // A sender that dies in the middle of a message (as tests kill services on purpose) resets its connection, and the
-  // server reports that as an error of its own: unheard, it would end the test run.
-  // A port that cannot be had still fails the start.
+  // server reports that as an error of its own: unheard, it would end the test run. A port that cannot be had
+  // still fails the start.
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 0, '127.0.0.1', () => {
