@@ -1,7 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { GetProfileReply } from '../../../common/api';
 import { createTestClient } from '../testing/harness';
 import { answerListScreens } from '../testing/list-answers';
+import { screens } from '../views/screens';
 import PageFrame from './PageFrame.vue';
 import { landingTitle, screenRoutes, titleFor } from './routes';
 
@@ -19,6 +20,12 @@ const ownProfile: GetProfileReply = {
 };
 
 describe('screens', () => {
+  // A view's first load compiles it and all it imports (the board's is the largest): slow on a busy machine, but
+  // done once, so it is done before the cases, under a wait of its own, and each case times only its screen.
+  beforeAll(async () => {
+    await Promise.all(Object.values(screens).map((load) => load()));
+  }, 60_000);
+
   // The completion page names a bracket; without one it sends the player home (below).
   const opened = screenRoutes.filter((route) => route.path !== '/' && route.path !== '/bracket-complete').map((route) => route.path);
 
