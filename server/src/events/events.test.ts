@@ -1,13 +1,15 @@
 import type { AddressInfo } from 'node:net';
 import { sql } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { OpenEventsReply } from '../../../common/api/index.js';
 import { buildApp } from '../app.js';
 import { connect } from '../db/connect.js';
 import { testDialects, testPostgresUrl } from '../testing/databases.js';
 import { closeDroppingConnections, seedPlayer, startTestApp, type SeededPlayer, type TestApp } from '../testing/harness.js';
 import { calendar, elevenPickList, liveBracket, seasonLongSessions, T, type SlotPicks } from '../brackets/testing/fixtures.js';
+import { OpenStreams } from './open-streams.js';
 import { StreamReader } from './testing.js';
+import { EventTickets } from './tickets.js';
 
 async function listen(test: { app: TestApp['app'] }): Promise<string> {
   await test.app.listen({ port: 0, host: '127.0.0.1' });
@@ -203,3 +205,50 @@ if ((await testDialects()).includes('postgres')) {
     });
   });
 }
+
+/** A promise and what resolves it. */
+function signal() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((settle) => (resolve = settle));
+  return { promise, resolve };
+}
+
+describe('an events stream asked for while the service stops', () => {
+  it('is refused, not opened past the close, which would wait for it for good', async () => {
+    const test = await startTestApp('sqlite', { config: seasonLongSessions });
+    const redeem = EventTickets.prototype.redeem;
+    const endAll = OpenStreams.prototype.endAll;
+    const checking = vi.spyOn(EventTickets.prototype, 'redeem');
+    const ending = vi.spyOn(OpenStreams.prototype, 'endAll');
+    try {
+      const base = await listen(test);
+      test.clock.set(calendar.registrationOpen);
+      const creator = await seedPlayer(test, { username: 'creator' });
+      const id = await liveBracket(test, creator);
+      const ticket = (await test.call<OpenEventsReply>('openEvents', { serverSessionID: creator.token })).body.ticket;
+      // The ticket is still being looked at when the service ends its open streams.
+      const asked = signal();
+      const streamsEnded = signal();
+      checking.mockImplementationOnce(async function (this: EventTickets, ...args) {
+        asked.resolve();
+        await streamsEnded.promise;
+        return redeem.apply(this, args);
+      });
+      ending.mockImplementationOnce(function (this: OpenStreams) {
+        endAll.apply(this);
+        streamsEnded.resolve();
+      });
+      const answer = fetch(`${base}/events/brackets/${id}?ticket=${ticket}`);
+      await asked.promise;
+      const closing = test.app.close();
+      const response = await answer;
+      expect(response.status).toBe(503);
+      await response.arrayBuffer();
+      await closing;
+    } finally {
+      checking.mockRestore();
+      ending.mockRestore();
+      await test.close();
+    }
+  });
+});

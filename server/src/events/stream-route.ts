@@ -46,8 +46,10 @@ export function registerEventStreams(
 ): void {
   const heartbeatMs = options.heartbeatMs ?? HEARTBEAT_MS;
   const stopHearing = deps.sessions.onEnding((ending) => streams.endSessions(ending));
+  let stopping = false;
 
   app.addHook('preClose', async () => {
+    stopping = true;
     stopHearing();
     streams.endAll();
   });
@@ -68,7 +70,10 @@ export function registerEventStreams(
     if (!row || redeemed === null || !(await maySeeBracket(deps.db, row, redeemed.playerId))) {
       return reply.status(404).header('cache-control', 'no-store').send();
     }
-    // The checks above waited: the caps are asked again now that the stream would open.
+    // The checks above waited: the service may have ended its streams meanwhile, and one opened now would hold
+    // its close up for good. Nor is the connection kept: the server no longer closes idle ones.
+    if (stopping) return reply.status(503).header('cache-control', 'no-store').header('retry-after', 1).header('connection', 'close').send();
+    // The caps are asked again too, now that the stream would open.
     const late = streams.admits(address);
     if (late !== 'open') return reply.status(late === 'addressFull' ? 429 : 503).header('cache-control', 'no-store').send();
 
