@@ -1,6 +1,8 @@
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { build, createServer, type ViteDevServer } from 'vite';
+import { build, createServer, preview, type ViteDevServer } from 'vite';
 import { chromiumPath } from '../e2e/support/environment.js';
 import { startBenchService, type BenchService } from './support/service.js';
 
@@ -176,5 +178,75 @@ export async function timePickTap(page: Page): Promise<number> {
     const champion = ctrl.horizontalChampion[0].inner.teamTop.name;
     if (champion !== '') throw new Error('the tap did not clear the path');
     return elapsed;
+  })()`);
+}
+
+/** The board's mount page, built for production (as players get it) and served by Vite's preview server. */
+export async function startMountPage(): Promise<{ url: string; close(): Promise<void> }> {
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-board-mount-'));
+  const input = path.resolve('client/src/board/fixture/mount.html');
+  await build({ configFile: path.resolve('vite.config.ts'), logLevel: 'error', build: { outDir, emptyOutDir: true, rollupOptions: { input } } });
+  const server = await preview({ configFile: path.resolve('vite.config.ts'), logLevel: 'error', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
+  const base = server.resolvedUrls!.local[0]!;
+  return {
+    url: `${base}src/board/fixture/mount.html`,
+    async close() {
+      await server.close();
+      fs.rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A fresh mount's time, whole or in steps, in milliseconds. */
+export interface MountTime {
+  total: number;
+  /** The script alone: from the start of the work until it has put its elements into the page. */
+  script: number;
+  /** Style recalculation, forced right after the script. */
+  style: number;
+  /** Layout, forced right after the style. */
+  layout: number;
+  /** Paint, compositing and the rest of the frame until it is shown. */
+  frame: number;
+}
+
+/**
+ * Times one fresh mount on a page: `work` (page code, may return a promise) puts the elements into the page,
+ * `reset` takes them out again between runs, `probe` names an element of the result for forcing its style.
+ * The work starts at the start of a frame, so the time is the work and that frame's rendering, without the
+ * wait for the frame. With `steps`, style and layout are forced one after the other to time each; without,
+ * the browser renders as it would, and only the whole is timed.
+ */
+export async function timeMount(page: Page, code: { work: string; reset: string; probe: string }, steps: boolean): Promise<MountTime> {
+  return page.evaluate(`(async () => {
+    ${code.reset};
+    await ${afterPaint};
+    await ${afterPaint};
+    return new Promise((resolve, reject) => requestAnimationFrame(async () => {
+      try {
+        // A task queued now runs only after the frame's rendering: if it ran before the work was done, the
+        // work waited on something outside this frame and the frame's paint must be awaited again.
+        let frameDone = false;
+        setTimeout(() => (frameDone = true), 0);
+        const start = performance.now();
+        await (${code.work});
+        const script = performance.now();
+        let style = script;
+        let layout = script;
+        if (${steps}) {
+          getComputedStyle(${code.probe}).color;
+          style = performance.now();
+          document.body.offsetHeight;
+          layout = performance.now();
+        }
+        if (frameDone) await ${afterPaint};
+        setTimeout(() => {
+          const end = performance.now();
+          resolve({ total: end - start, script: script - start, style: style - script, layout: layout - style, frame: end - layout });
+        }, 0);
+      } catch (error) {
+        reject(error);
+      }
+    }));
   })()`);
 }

@@ -80,8 +80,9 @@ describe('the board area', () => {
     const { wrapper } = mountBoard('pick');
     const named = wrapper.findAll('.matchup-outer .slot-name').map((n) => n.text());
     expect(named).toEqual(['Aces', 'Bears', 'Drakes', 'Eagles', 'Comets']);
-    // Each name is set apart from the text around it, so one written to reverse cannot turn its neighbours.
-    expect(wrapper.findAll('.matchup-outer .slot-name > bdi')).toHaveLength(5);
+    // Each name is a grid item of its slot, a paragraph of its own, so one written to reverse cannot turn its
+    // neighbours; it takes its direction from its own first letters.
+    expect(wrapper.findAll('.matchup-outer .slot-name[dir="auto"]')).toHaveLength(5);
     expect(wrapper.findAll('.matchup-outer .slot-info').map((b) => b.text())).toEqual(Array(5).fill('Info'));
     // Boxes 3, 6 and 7 show two slots each, the half finals one.
     expect(wrapper.findAll('.matchup-outer .team-slot')).toHaveLength(8);
