@@ -94,7 +94,7 @@ test('a bracket of 64 picked round by round on a phone sends the list the same p
   await expect(page.locator('.bracket-area')).toBeVisible();
   const secondRoundTop = await page.locator('.matchup-outer[data-box="17"] .team-slot[data-loc="Top"]').getAttribute('aria-label');
   expect(secondRoundTop).toBe(`Round 2, match 1, top: Team ${chooser(1, 2)}, seed ${chooser(1, 2)}, your pick`);
-  await page.screenshot({ path: 'test-results/screens/round-view-board-390.png' });
+  await page.screenshot({ path: 'test-results/screens/round-view-board-390.png', animations: 'disabled' });
   await page.locator('.view-choice-button[data-view="rounds"]').tap();
   await expect(tab(page, 0)).toHaveText('Round 1 · 32 matchups · all picked');
 
@@ -142,4 +142,72 @@ test('a bracket of 64 picked round by round on a phone sends the list the same p
   await wide.page.screenshot({ path: 'test-results/screens/round-view-wide-1366.png' });
   await wide.context.close();
   await phone.context.close();
+});
+
+test('after winners, the round view shows each pick correct, incorrect or pending as the board does, with the shares', async ({ browser, request }) => {
+  test.setTimeout(120_000);
+  const creator = await newSignedIn(request);
+  const player = await newSignedIn(request);
+  const other = await newSignedIn(request);
+  const bracketID = await liveBracket(request, creator, { name: 'Sixteen Read', teams: 16 });
+  await savePicks(request, player, bracketID, pickList(16, chooser), '120');
+  await savePicks(request, other, bracketID, pickList(16, (top) => top), '99');
+  // Play has begun; the creator has entered the first round and half of the second.
+  const inPlay = new Date(Date.now() + 33 * 86_400_000);
+  const moveClock = (at: Date | null) => request.post('/testing/clock', { data: { at: at === null ? null : at.toISOString() } });
+  expect((await moveClock(inPlay)).status()).toBe(200);
+  try {
+    const winners = pickList(16, (top, bottom, index) => (index < 8 ? (index % 2 === 0 ? top : bottom) : index < 10 ? top : -1));
+    await savePicks(request, creator, bracketID, winners, '', 1);
+
+    const context = await browser.newContext(PHONE);
+    await context.clock.install({ time: inPlay });
+    const page = await context.newPage();
+    await seedDevice(page, player);
+    await opened(page, `/build?state=read&id=${bracketID}`);
+    // Reading keeps the board on a phone, with the rounds a tap away.
+    await expect(page.locator('.bracket-area')).toBeVisible();
+    await expect(page.locator('.matchup-outer[data-box="3"] .slot-share').first()).toBeVisible();
+    const boardStates = await page.locator('.bracket-area .team-slot[data-nav]').evaluateAll((slots) =>
+      Object.fromEntries(
+        slots.map((slot) => [
+          (slot as HTMLElement).dataset.nav,
+          [[...slot.classList].find((name) => name.startsWith('fill-')), slot.querySelector('.slot-share')?.textContent ?? ''],
+        ]),
+      ),
+    );
+    const championState = await page.locator('.board-champion .team-slot').evaluate((slot) => [...slot.classList].find((name) => name.startsWith('fill-')));
+
+    await page.locator('.view-choice-button[data-view="rounds"]').tap();
+    await expect(tab(page, 0)).toHaveText('Round 1 · 8 matchups');
+    const seen = new Set<string>();
+    for (let round = 0; round < 4; round++) {
+      await tab(page, round).tap();
+      const sides = await panel(page).locator('.round-side').evaluateAll((elements) =>
+        elements.map((side) => ({
+          key: `${(side as HTMLElement).dataset.box}:${(side as HTMLElement).dataset.loc}`,
+          fill: [...side.classList].find((name) => name.startsWith('fill-')),
+          share: side.querySelector('.round-share')?.textContent ?? '',
+        })),
+      );
+      for (const side of sides) {
+        expect([side.fill, side.share], side.key).toEqual(boardStates[side.key]);
+        seen.add(side.fill!);
+      }
+      if (round === 1) {
+        await shootBothSizes(page, 'round-view-read');
+        await page.setViewportSize(PHONE.viewport);
+        await expectAccessible(page, 'round view in read mode');
+        await panel(page).screenshot({ path: 'test-results/screens/round-view-read-panel-390.png', animations: 'disabled' });
+      }
+    }
+    expect([...seen].sort()).toEqual(['fill-correct', 'fill-incorrect', 'fill-pending', 'fill-plain']);
+    await tab(page, 4).tap();
+    await expect(page.locator('.round-champion-slot')).toHaveClass(new RegExp(championState!));
+    await expect(page.locator('#round-tie-breaker')).toHaveValue('120');
+    await expect(page.locator('.champion-share-list').last()).toContainText('Champions picked');
+    await context.close();
+  } finally {
+    await moveClock(null);
+  }
 });
