@@ -211,3 +211,34 @@ test('after winners, the round view shows each pick correct, incorrect or pendin
     await moveClock(null);
   }
 });
+
+test('by keyboard: the arrow keys move along the round tabs, Tab reaches the teams, Enter picks and Info shows the team', async ({ browser, request }) => {
+  const creator = await newSignedIn(request);
+  const player = await newSignedIn(request);
+  const bracketID = await liveBracket(request, creator, { name: 'Eight Keys', teams: 8 });
+  await savePicks(request, player, bracketID, pickList(8, () => -1));
+  const { context, page } = await windowOf(browser, player, PHONE);
+  await opened(page, `/build?state=pick&id=${bracketID}`);
+  await tab(page, 0).focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(tab(page, 1)).toBeFocused();
+  await expect(tab(page, 1)).toHaveAttribute('aria-selected', 'true');
+  await page.keyboard.press('End');
+  await expect(tab(page, 3)).toBeFocused();
+  await expect(page.locator('#round-tie-breaker')).toBeVisible();
+  await page.keyboard.press('Home');
+  await expect(tab(page, 0)).toHaveText('Round 1 · 4 matchups · 4 left');
+
+  await page.keyboard.press('Tab');
+  const first = page.getByRole('button', { name: 'Round 1, match 1, top: Team 1, seed 1', exact: true });
+  await expect(first).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(first).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByTestId('round-announcement')).toHaveText('Team 1 advance to round 2');
+  await expect(tab(page, 0)).toHaveText('Round 1 · 4 matchups · 3 left');
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Information: Team 1' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('dialog[open] input').first()).toHaveValue('Team 1');
+  await context.close();
+});

@@ -93,4 +93,3 @@ describe('picking in the round view is picking on the board', () => {
     expect(list.filter((entry) => entry.team === -1)).toEqual([]);
   });
 });
-});
