@@ -123,7 +123,7 @@ async function timeBoardTap(page: Page): Promise<number> {
 /** Milliseconds from a press on a view's choice to the painted page showing that view. */
 async function timeSwitch(page: Page, view: 'board' | 'rounds'): Promise<number> {
   const elapsed = await timePress(page, `.view-choice-button[data-view="${view}"]`);
-  const shown = await page.evaluate(view === 'board' ? `document.querySelector('.bracket-area').offsetParent !== null` : `document.querySelector('#round-panel').offsetParent !== null`);
+  const shown = await page.evaluate(`document.querySelector('${view === 'board' ? '.bracket-area' : '#round-panel'}').checkVisibility()`);
   if (!shown) throw new Error(`the ${view} view did not show`);
   return elapsed;
 }
