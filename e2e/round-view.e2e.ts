@@ -240,5 +240,10 @@ test('by keyboard: the arrow keys move along the round tabs, Tab reaches the tea
   await expect(page.getByRole('button', { name: 'Information: Team 1' })).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(page.locator('dialog[open] input').first()).toHaveValue('Team 1');
+  await page.keyboard.press('Escape');
+  // Clearing every pick is the board's dialog, whichever view asks for it.
+  await page.getByRole('button', { name: 'Clear Bracket Picks' }).tap();
+  await page.locator('dialog[open]').getByRole('button', { name: 'OK' }).tap();
+  await expect(tab(page, 0)).toHaveText('Round 1 · 4 matchups · 4 left');
   await context.close();
 });
