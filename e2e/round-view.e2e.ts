@@ -247,3 +247,15 @@ test('by keyboard: the arrow keys move along the round tabs, Tab reaches the tea
   await expect(tab(page, 0)).toHaveText('Round 1 · 4 matchups · 4 left');
   await context.close();
 });
+
+test('joining on a phone opens the rounds with the focus on the first round', async ({ browser, request }) => {
+  const creator = await newSignedIn(request);
+  const visitor = await newSignedIn(request);
+  const bracketID = await liveBracket(request, creator, { name: 'Eight Joins', teams: 8 });
+  const { context, page } = await windowOf(browser, visitor, PHONE);
+  await opened(page, `/build?state=read&id=${bracketID}`);
+  await page.getByRole('button', { name: 'Join This Bracket' }).first().tap();
+  await expect(tab(page, 0)).toBeFocused();
+  await expect(tab(page, 0)).toHaveText('Round 1 · 4 matchups · 4 left');
+  await context.close();
+});
