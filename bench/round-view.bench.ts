@@ -120,6 +120,11 @@ async function timeBoardTap(page: Page): Promise<number> {
   return elapsed;
 }
 
+/** A pick that changes one later slot only: the two teams of the second matchup take turns in the slot it feeds. */
+async function timeSimpleTap(page: Page, selector: (box: number, location: 'Top' | 'Bottom') => string, turn: number): Promise<number> {
+  return timePress(page, selector(2, turn % 2 === 0 ? 'Top' : 'Bottom'));
+}
+
 /** Milliseconds from a press on a view's choice to the painted page showing that view. */
 async function timeSwitch(page: Page, view: 'board' | 'rounds'): Promise<number> {
   const elapsed = await timePress(page, `.view-choice-button[data-view="${view}"]`);
@@ -150,7 +155,8 @@ async function timePlainCopy(page: Page, selector: string): Promise<number> {
 
 /**
  * The round view of a stored bracket of 64 on a phone's window with the CPU slowed down four times: a tap
- * that clears a whole path, against the same tap on the board of the same bracket in the same run; switching
+ * that clears a whole path and one that changes one slot, each against the same tap on the board of the same
+ * bracket in the same run; switching
  * from the rounds to the board and back, each against the same elements laid out and painted as plain HTML.
  */
 export default async function run(): Promise<void> {
@@ -171,6 +177,18 @@ export default async function run(): Promise<void> {
       if (i < 2) continue;
       roundTaps.push(round);
       boardTaps.push(board);
+    }
+
+    // The simple picks start from the first round as the carries above left it.
+    await press(phone, '.round-tab[data-step="0"]');
+    const simpleRound: number[] = [];
+    const simpleBoard: number[] = [];
+    for (let i = 0; i < RUNS + 2; i += 1) {
+      const round = await timeSimpleTap(phone, roundTeam, i);
+      const board = await timeSimpleTap(wide, boardTeam, i);
+      if (i < 2) continue;
+      simpleRound.push(round);
+      simpleBoard.push(board);
     }
 
     const toBoard: number[] = [];
@@ -194,6 +212,9 @@ export default async function run(): Promise<void> {
     console.log(`CPU slowed down ${CPU_SLOWDOWN}x, a bracket of ${TEAMS}, ${RUNS} runs each`);
     console.log(`tap in the round view until painted (clears a pick from five rounds and the champion): median ${fmt(tap)}, best ${fmt(Math.min(...roundTaps))} (goal < 16 ms)`);
     console.log(`reference, the same tap on the board: median ${fmt(tapBoard)}; ratio round view / board: ${ratio(tap, tapBoard)}`);
+    const simple = median(simpleRound);
+    console.log(`tap in the round view that changes one later slot: median ${fmt(simple)}, best ${fmt(Math.min(...simpleRound))} (goal < 16 ms)`);
+    console.log(`reference, the same tap on the board: median ${fmt(median(simpleBoard))}; ratio round view / board: ${ratio(simple, median(simpleBoard))}`);
     const board = median(toBoard);
     const rounds = median(toRounds);
     console.log(`switch from the rounds to the board until painted: median ${fmt(board)}, best ${fmt(Math.min(...toBoard))} (goal < 100 ms)`);
