@@ -259,3 +259,21 @@ test('joining on a phone opens the rounds with the focus on the first round', as
   await expect(tab(page, 0)).toHaveText('Round 1 · 4 matchups · 4 left');
   await context.close();
 });
+
+test('picks made round by round and reloaded in the middle come back to the round view with the draft', async ({ browser, request }) => {
+  const creator = await newSignedIn(request);
+  const player = await newSignedIn(request);
+  const bracketID = await liveBracket(request, creator, { name: 'Eight Drafts', teams: 8 });
+  await savePicks(request, player, bracketID, pickList(8, () => -1));
+  const { context, page } = await windowOf(browser, player, PHONE);
+  await opened(page, `/build?state=pick&id=${bracketID}`);
+  await pickShownRound(page);
+  await expect(tab(page, 0)).toHaveText('Round 1 · 4 matchups · all picked');
+  await page.reload();
+  const offer = page.locator('dialog[open]');
+  await offer.getByRole('button', { name: 'Yes' }).tap();
+  await expect(offer).toHaveCount(0);
+  await expect(tab(page, 0)).toHaveText('Round 1 · 4 matchups · all picked');
+  await expect(tab(page, 1)).toHaveText('Round 2 · 2 matchups · 2 left');
+  await context.close();
+});
