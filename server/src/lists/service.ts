@@ -167,10 +167,12 @@ export class ListService {
    */
   private async searchRows(ctx: OperationContext, searcher: Searcher, filter: SearchFilter, sort: ListSortKey, status?: string) {
     const limit = ctx.config.listResultLimit;
+    // A search the replica answers reads its rows there too.
+    const from = ctx.fromReplica ? ctx.db : this.searchDb ?? ctx.db;
     if (status === undefined) {
-      return { rows: await searchBrackets(this.searchDb ?? ctx.db, ctx.dialect, searcher, filter, sort, limit, this.searchParts), until: Infinity };
+      return { rows: await searchBrackets(from, ctx.dialect, searcher, filter, sort, limit, this.searchParts), until: Infinity };
     }
-    const read = await searchBrackets(this.searchDb ?? ctx.db, ctx.dialect, searcher, filter, sort, limit * STATUS_FILTER_HEADROOM, this.searchParts);
+    const read = await searchBrackets(from, ctx.dialect, searcher, filter, sort, limit * STATUS_FILTER_HEADROOM, this.searchParts);
     const now = ctx.clock.now();
     const rows = read.filter((row) => statusTextOf(row, now) === status).slice(0, limit);
     let until = Infinity;
