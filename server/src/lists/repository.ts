@@ -135,8 +135,8 @@ export interface SearchFilter {
 
 type Candidates<O> = SelectQueryBuilder<Database, 'brackets', O>;
 
-/** Ids of brackets after `after` and up to `upTo`, for a part of a search. */
-interface IdRange {
+/** Places of brackets after `after` and up to `upTo`, for a part of a search. */
+interface PlaceRange {
   after: number;
   upTo: number;
 }
@@ -146,14 +146,38 @@ interface IdRange {
  * SQLite the index's matches are joined to the brackets (read first, they are looked up one by one, with no
  * table of them built in between); on PostgreSQL the GIN index of the bracket's own words finds the rows.
  */
-function holdingKeywords<O>(candidates: Candidates<O>, dialect: DialectName, keywords: readonly string[], range?: IdRange): Candidates<O> {
+function holdingKeywords<O>(candidates: Candidates<O>, dialect: DialectName, keywords: readonly string[], range?: PlaceRange): Candidates<O> {
   if (keywords.length === 0) return candidates;
   if (dialect === 'postgres') return candidates.where(sql<boolean>`brackets.words @@ cast(${lexemeQuery(keywords)} as tsquery)`);
-  const within = range ? sql` and rowid > ${range.after} and rowid <= ${range.upTo}` : sql``;
-  const matched = sql<{ id: number }>`(select rowid as id from bracket_keywords_index
+  const within = range ? sql` and bracket_keywords_index.rowid > ${range.after} and bracket_keywords_index.rowid <= ${range.upTo}` : sql``;
+  // The index is numbered by place: each match's bracket is one key lookup away.
+  const matched = sql<{ id: number }>`(select bracket_keywords.bracket_id as id from bracket_keywords_index
+    join bracket_keywords on bracket_keywords.place = bracket_keywords_index.rowid
     where bracket_keywords_index match ${fullTextMatch(keywords)}${within})`;
   // The join selects nothing of its own and nothing after it names `matched`: the query stays one of brackets.
   return candidates.innerJoin(matched.as('matched'), 'matched.id', 'brackets.id') as unknown as Candidates<O>;
+}
+
+/**
+ * A keyword search's page in the name sort, read in the order of the brackets' places (`brackets/name-places.ts`):
+ * the index hands the matching places in order, each is looked up and checked, and the reading stops at the end
+ * of the page, whatever the number of matches. SQLite's full-text index is numbered by place; on PostgreSQL a
+ * keyword's places are one key range of bracket_keyword_words, sorted before any bracket row is read.
+ */
+function inNameOrder(db: DbOrTrx, dialect: DialectName, keywords: readonly string[], meets: ReturnType<typeof meetingOptions>, limit: number) {
+  const matched =
+    dialect === 'sqlite'
+      ? sql<{ place: number }>`(select rowid as place from bracket_keywords_index
+          where bracket_keywords_index match ${fullTextMatch(keywords)} order by rowid)`
+      : sql<{ place: number }>`(${sql.join(keywords.map((keyword, index) => sql`select ${sql.raw(index === 0 ? 'distinct ' : '')}place
+          from bracket_keyword_words where word >= ${keyword} and word < ${`${keyword}\u{10FFFF}`}`), sql` intersect `)}
+          order by place)`;
+  return listRows(db)
+    .innerJoin('bracket_keywords', 'bracket_keywords.bracket_id', 'brackets.id')
+    .innerJoin(matched.as('matched'), 'matched.place', 'bracket_keywords.place')
+    .where(meets)
+    .orderBy('matched.place')
+    .limit(limit);
 }
 
 /** Whose search it is: a viewer, or `everyone` for the brackets every player may see (live and public). */
@@ -193,11 +217,11 @@ export interface SearchParts {
 }
 
 /**
- * The ids of the page of a keyword search on SQLite, found in parts: the brackets are split into ranges of ids,
+ * The ids of the page of a keyword search on SQLite, found in parts: the brackets are split into ranges of places,
  * one per part, each part sorts and cuts its own matches, and the first of all parts together make the page.
  */
 async function pageIdsInParts(db: DbOrTrx, candidates: Candidates<object>, keywords: readonly string[], sort: ListSortKey, limit: number, parts: SearchParts) {
-  const top = (await db.selectFrom('brackets').select((eb) => eb.fn.max('brackets.id').as('top')).executeTakeFirst())?.top ?? 0;
+  const top = Number((await db.selectFrom('bracket_keywords').select((eb) => eb.fn.max('bracket_keywords.place').as('top')).executeTakeFirst())?.top ?? 0);
   const bounds = Array.from({ length: parts.parts + 1 }, (_, part) => Math.floor((top * part) / parts.parts));
   const lists = await Promise.all(
     bounds.slice(1).map((upTo, part) =>
@@ -248,6 +272,12 @@ export async function searchBrackets(
   parts?: SearchParts,
 ) {
   const meets = meetingOptions(searcher, filter);
+  if (sort === 'name' && filter.keywords.length > 0) {
+    const page = inNameOrder(db, dialect, filter.keywords, meets, limit).compile();
+    // On SQLite the one statement runs on a search thread, so that searches run at once and leave this thread free.
+    if (parts && parts.parts > 1 && dialect === 'sqlite') return (await parts.run(page, 'rows')) as ListRow[];
+    return (await db.executeQuery(page)).rows;
+  }
   const candidates = db.selectFrom('brackets').where(meets);
   if (parts && parts.parts > 1 && dialect === 'sqlite' && filter.keywords.length > 0) {
     return pageRowsInParts(db, await pageIdsInParts(db, candidates, filter.keywords, sort, limit, parts), meets, parts);

@@ -78,7 +78,8 @@ describe('a keyword search split into parts on threads (SQLite)', () => {
         return rows;
       },
     };
-    const found = await searchBrackets(db, 'sqlite', 'everyone', { keywords: ['cup'] }, 'name', 50, racing);
+    // The name sort reads its page in one statement; the other sorts choose the page first and read its rows after.
+    const found = await searchBrackets(db, 'sqlite', 'everyone', { keywords: ['cup'] }, 'regend', 50, racing);
     expect(found.length).toBeGreaterThan(0);
     expect(found.map((row) => row.id)).not.toContain(hidden);
   });
