@@ -222,6 +222,9 @@ export async function listEntrants(db: DbOrTrx, bracketId: number) {
     .execute();
 }
 
+/** The advisory lock of the name places: one 64-bit key, a space apart from the two-key locks of saves. */
+const PLACES_LOCK = 7_401_322_911;
+
 /**
  * Replaces the words a keyword search finds the bracket by, in the same transaction as the change that made them,
  * after the bracket row holds its new name. Its row of bracket_keywords holds its place in the name sort
@@ -233,6 +236,8 @@ export async function replaceKeywords(db: DbOrTrx, dialect: DialectName, bracket
   if (dialect === 'postgres') {
     const list = words.length === 0 ? sql`null` : sql`array_to_tsvector(cast(${words} as text[]))`;
     await sql`update brackets set words = ${list} where id = ${bracketId}`.execute(db);
+    // Writers of words take turns until they commit, so no two choose the same free place between the same neighbours.
+    await sql`select pg_advisory_xact_lock(${PLACES_LOCK})`.execute(db);
   }
   const former = await db.deleteFrom('bracket_keywords').where('bracket_id', '=', bracketId).returning('place').executeTakeFirst();
   if (words.length === 0) return;

@@ -5,7 +5,7 @@ import { replaceKeywords } from '../brackets/repository.js';
 import { wordsOf } from '../brackets/keywords.js';
 import { createTestDatabase, testDialects, type TestDatabase } from '../testing/databases.js';
 import { searchBrackets, type Searcher, type SearchFilter } from './repository.js';
-import type { Db, DialectName } from '../db/database.js';
+import type { Db, DbOrTrx, DialectName } from '../db/database.js';
 
 const sortColumns: Record<ListSortKey, string> = {
   name: 'name_key', regstart: 'regstart_at', regend: 'regend_at', start: 'start_date', end: 'end_date', players: 'players',
@@ -33,7 +33,7 @@ async function reference(db: Db, searcher: Searcher, filter: SearchFilter, sort:
     .map((row) => row.id);
 }
 
-async function addBracket(db: Db, dialect: DialectName, creatorId: number, name: string, index: number, description = 'Spring games'): Promise<number> {
+async function addBracket(db: DbOrTrx, dialect: DialectName, creatorId: number, name: string, index: number, description = 'Spring games'): Promise<number> {
   const { id } = await db
     .insertInto('brackets')
     .values({
@@ -99,6 +99,20 @@ for (const dialect of await testDialects()) {
         order by name_key, id`.execute(db);
       expect(placed.rows.map((row) => Number(row.bracket_id))).toEqual(sorted.rows.map((row) => row.id));
       expect(sorted.rows.map((row) => row.id)).not.toContain(ids[8]);
+    });
+
+    it('gives brackets written at once between the same neighbours places of their own, in order', async () => {
+      const { db } = database.connection;
+      const written = await Promise.all(
+        Array.from({ length: 12 }, (_, index) =>
+          db.transaction().execute((trx) => addBracket(trx, dialect, viewer.id, `Mid cup ${index % 2}`, index)),
+        ),
+      );
+      const placed = await sql<{ bracket_id: number }>`select bracket_id from bracket_keywords order by place`.execute(db);
+      const sorted = await sql<{ id: number }>`select id from brackets where id in (select bracket_id from bracket_keywords)
+        order by name_key, id`.execute(db);
+      expect(placed.rows.map((row) => Number(row.bracket_id))).toEqual(sorted.rows.map((row) => row.id));
+      expect(sorted.rows.map((row) => row.id)).toEqual(expect.arrayContaining(written));
     });
 
     it('answers what the plain query answers, in its order, for every sort and cut, for everyone and for the creator', async () => {
