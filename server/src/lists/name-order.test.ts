@@ -4,7 +4,8 @@ import { listSortKeys, type ListSortKey } from '../../../common/api/index.js';
 import { replaceKeywords } from '../brackets/repository.js';
 import { wordsOf } from '../brackets/keywords.js';
 import { createTestDatabase, testDialects, type TestDatabase } from '../testing/databases.js';
-import { searchBrackets, type Searcher, type SearchFilter } from './repository.js';
+import { searchBrackets, searchBracketsWire, type Searcher, type SearchFilter } from './repository.js';
+import { listRow } from './service.js';
 import type { Db, DbOrTrx, DialectName } from '../db/database.js';
 
 const sortColumns: Record<ListSortKey, string> = {
@@ -73,7 +74,7 @@ for (const dialect of await testDialects()) {
         .executeTakeFirstOrThrow();
       viewer.id = player.id;
       // Names that sort before, between and after each other, prefixes of others, and ties broken by id.
-      const names = ['Mid cup', 'Alpha cup', 'Zulu cup', 'Mid cup', 'Mid', 'Mid cup 2', 'alpha CUP', 'Ärger cup', 'Beta'];
+      const names = ['Mid cup', 'Alpha cup', 'Zulu cup', 'Mid cup', 'Mid', 'Mid cup 2', 'alpha CUP', 'Ärger cup', 'Beta', 'Say "cup" \\ now\t\u{1F600}'];
       for (const [index, name] of names.entries()) ids.push(await addBracket(db, dialect, player.id, name, index));
       // Forty of one name, each sorting just after the last of them and before "Mid cup 2": no room is left
       // between neighbours many times over, so places around them are spread out again.
@@ -125,9 +126,12 @@ for (const dialect of await testDialects()) {
         for (const filter of filters) {
           for (const sort of listSortKeys) {
             for (const limit of [1, 7, 30, 500]) {
-              const found = (await searchBrackets(db, dialect, searcher, filter, sort, limit)).map((row) => row.id);
+              const rows = await searchBrackets(db, dialect, searcher, filter, sort, limit);
               const label = `${searcher === 'everyone' ? searcher : 'creator'} ${JSON.stringify(filter)} ${sort} ${limit}`;
-              expect(found, label).toEqual(await reference(db, searcher, filter, sort, limit));
+              expect(rows.map((row) => row.id), label).toEqual(await reference(db, searcher, filter, sort, limit));
+              // The records the database writes as text are those the service makes of the rows.
+              const wire = await searchBracketsWire(db, dialect, searcher, filter, sort, limit);
+              expect(wire.map((text) => JSON.parse(text) as unknown), label).toEqual(rows.map((row) => listRow(row)));
             }
           }
         }

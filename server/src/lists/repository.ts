@@ -72,6 +72,42 @@ function sorted<O>(query: BracketQuery<O>, sort: ListSortKey): BracketQuery<O> {
 
 export type ListRow = Awaited<ReturnType<ReturnType<typeof listRows>['execute']>>[number];
 
+/** A row of a list as the JSON text of its wire record, made by the database. */
+export interface WireRow {
+  id: number;
+  wire: string;
+}
+
+/**
+ * The same rows as `listRows`, each as the JSON text of the record `listRow` (lists/service.ts) makes of it, so
+ * that a large page is neither built of row objects nor encoded again here: text columns are copied as they are,
+ * the id as a text and flags as 0 or 1.
+ */
+function listWire(db: DbOrTrx, dialect: DialectName) {
+  const flag = (column: string) => sql`case when ${sql.ref(column)} = 1 then 1 else 0 end`;
+  const fields: [string, ReturnType<typeof sql>][] = [
+    ['_id', sql`cast(brackets.id as text)`], ['name', sql.ref('brackets.name')], ['description', sql.ref('brackets.description')],
+    ['username', sql.ref('players.username')], ['regstart', sql.ref('brackets.regstart')], ['regstarttz', sql.ref('brackets.regstarttz')],
+    ['regend', sql.ref('brackets.regend')], ['regendtz', sql.ref('brackets.regendtz')], ['start', sql.ref('brackets.start_date')],
+    ['end', sql.ref('brackets.end_date')], ['public', flag('brackets.public')], ['live', flag('brackets.live')],
+    ['finalized', flag('brackets.finalized')], ['players', sql.ref('brackets.players')],
+  ];
+  const pairs = sql.join(fields.map(([name, value]) => sql`${sql.lit(name)}, ${value}`));
+  const wire = dialect === 'sqlite' ? sql<string>`json_object(${pairs})` : sql<string>`cast(json_build_object(${pairs}) as text)`;
+  return db
+    .selectFrom('brackets')
+    .innerJoin('players', 'players.id', 'brackets.creator_id')
+    .select(['brackets.id', wire.as('wire')]);
+}
+
+/** What a search reads of each row of its page: its columns, or its wire record's JSON text alone. */
+type PageShape = 'rows' | 'wire';
+
+/** The statement reading a page's rows in the shape asked; both read the same rows, so one builder stands for both. */
+function pageRows(db: DbOrTrx, dialect: DialectName, shape: PageShape) {
+  return (shape === 'rows' ? listRows(db) : listWire(db, dialect)) as unknown as ReturnType<typeof listRows>;
+}
+
 export async function listFeatured(db: DbOrTrx, viewer: Viewer, sort: ListSortKey) {
   return sorted(listRows(db).where('brackets.featured', '=', 1).where(visibleTo(viewer)), sort).execute();
 }
@@ -159,22 +195,40 @@ function holdingKeywords<O>(candidates: Candidates<O>, dialect: DialectName, key
 }
 
 /**
- * A keyword search's page in the name sort, read in the order of the brackets' places (`brackets/name-places.ts`):
- * the index hands the matching places in order, each is looked up and checked, and the reading stops at the end
- * of the page, whatever the number of matches. SQLite's full-text index is numbered by place; on PostgreSQL a
- * keyword's places are one key range of bracket_keyword_words, sorted before any bracket row is read.
+ * The places of the brackets holding every keyword, in order, for a page in the name sort
+ * (`brackets/name-places.ts`): SQLite's full-text index is numbered by place and hands its matches in that order; on
+ * PostgreSQL a keyword's places are one key range of bracket_keyword_words, sorted before any bracket row is read.
  */
-function inNameOrder(db: DbOrTrx, dialect: DialectName, keywords: readonly string[], meets: ReturnType<typeof meetingOptions>, limit: number) {
-  const matched =
-    dialect === 'sqlite'
-      ? sql<{ place: number }>`(select rowid as place from bracket_keywords_index
-          where bracket_keywords_index match ${fullTextMatch(keywords)} order by rowid)`
-      : sql<{ place: number }>`(${sql.join(keywords.map((keyword, index) => sql`select ${sql.raw(index === 0 ? 'distinct ' : '')}place
-          from bracket_keyword_words where word >= ${keyword} and word < ${`${keyword}\u{10FFFF}`}`), sql` intersect `)}
-          order by place)`;
-  return listRows(db)
+function placesHolding(dialect: DialectName, keywords: readonly string[]) {
+  if (dialect === 'sqlite') {
+    return sql<{ place: number }>`(select rowid as place from bracket_keywords_index
+      where bracket_keywords_index match ${fullTextMatch(keywords)} order by rowid)`;
+  }
+  const ranges = keywords.map((keyword, index) => sql`select ${sql.raw(index === 0 ? 'distinct ' : '')}place
+    from bracket_keyword_words where word >= ${keyword} and word < ${`${keyword}\u{10FFFF}`}`);
+  return sql<{ place: number }>`(${sql.join(ranges, sql` intersect `)} order by place)`;
+}
+
+/**
+ * A keyword search's page in the name sort, read in place order: each matching place is looked up and checked in
+ * turn, and the reading stops at the end of the page, whatever the number of matches.
+ */
+function inNameOrder(db: DbOrTrx, dialect: DialectName, keywords: readonly string[], meets: ReturnType<typeof meetingOptions>, limit: number, shape: PageShape) {
+  return pageRows(db, dialect, shape)
     .innerJoin('bracket_keywords', 'bracket_keywords.bracket_id', 'brackets.id')
-    .innerJoin(matched.as('matched'), 'matched.place', 'bracket_keywords.place')
+    .innerJoin(placesHolding(dialect, keywords).as('matched'), 'matched.place', 'bracket_keywords.place')
+    .where(meets)
+    .orderBy('matched.place')
+    .limit(limit);
+}
+
+/** The same page's ids alone, in order. */
+function idsInNameOrder(db: DbOrTrx, keywords: readonly string[], meets: ReturnType<typeof meetingOptions>, limit: number) {
+  return db
+    .selectFrom('brackets')
+    .innerJoin('bracket_keywords', 'bracket_keywords.bracket_id', 'brackets.id')
+    .innerJoin(placesHolding('sqlite', keywords).as('matched'), 'matched.place', 'bracket_keywords.place')
+    .select('brackets.id')
     .where(meets)
     .orderBy('matched.place')
     .limit(limit);
@@ -243,15 +297,15 @@ async function pageIdsInParts(db: DbOrTrx, candidates: Candidates<object>, keywo
  * The rows of the page, in the order of `ids`, read in parts at once. Each is checked again against who may see it
  * and the options (the parts that chose it read at moments of their own); one that no longer passes is left out.
  */
-async function pageRowsInParts(db: DbOrTrx, ids: readonly number[], meets: ReturnType<typeof meetingOptions>, parts: SearchParts) {
+async function pageRowsInParts(db: DbOrTrx, ids: readonly number[], meets: ReturnType<typeof meetingOptions>, parts: SearchParts, shape: PageShape) {
   const size = Math.max(1, Math.ceil(ids.length / parts.parts));
   const chunks = Array.from({ length: Math.ceil(ids.length / size) }, (_, chunk) => ids.slice(chunk * size, (chunk + 1) * size));
   const read = await Promise.all(
     chunks.map((chunk) =>
-      parts.run(listRows(db).where('brackets.id', 'in', sql<number>`(select value from json_each(${JSON.stringify(chunk)}))`).where(meets).compile(), 'rows'),
+      parts.run(pageRows(db, 'sqlite', shape).where('brackets.id', 'in', sql<number>`(select value from json_each(${JSON.stringify(chunk)}))`).where(meets).compile(), 'rows'),
     ),
   );
-  const byId = new Map((read.flat() as ListRow[]).map((row) => [row.id, row]));
+  const byId = new Map((read.flat() as { id: number }[]).map((row) => [row.id, row]));
   return ids.flatMap((id) => byId.get(id) ?? []);
 }
 
@@ -270,20 +324,48 @@ export async function searchBrackets(
   sort: ListSortKey,
   limit: number,
   parts?: SearchParts,
-) {
+): Promise<ListRow[]> {
+  return (await searchPage(db, dialect, searcher, filter, sort, limit, parts, 'rows')) as ListRow[];
+}
+
+/** The same search's page as the JSON texts of its rows' wire records, in order. */
+export async function searchBracketsWire(
+  db: DbOrTrx,
+  dialect: DialectName,
+  searcher: Searcher,
+  filter: SearchFilter,
+  sort: ListSortKey,
+  limit: number,
+  parts?: SearchParts,
+): Promise<string[]> {
+  return ((await searchPage(db, dialect, searcher, filter, sort, limit, parts, 'wire')) as unknown as WireRow[]).map((row) => row.wire);
+}
+
+async function searchPage(
+  db: DbOrTrx,
+  dialect: DialectName,
+  searcher: Searcher,
+  filter: SearchFilter,
+  sort: ListSortKey,
+  limit: number,
+  parts: SearchParts | undefined,
+  shape: PageShape,
+): Promise<unknown[]> {
   const meets = meetingOptions(searcher, filter);
   if (sort === 'name' && filter.keywords.length > 0) {
-    const page = inNameOrder(db, dialect, filter.keywords, meets, limit).compile();
-    // On SQLite the one statement runs on a search thread, so that searches run at once and leave this thread free.
-    if (parts && parts.parts > 1 && dialect === 'sqlite') return (await parts.run(page, 'rows')) as ListRow[];
-    return (await db.executeQuery(page)).rows;
+    // On SQLite with threads the page's ids are found on one, and its rows read in parts on all of them.
+    if (parts && parts.parts > 1 && dialect === 'sqlite') {
+      const ids = (await parts.run(idsInNameOrder(db, filter.keywords, meets, limit).compile(), 'lists')) as [number][];
+      return pageRowsInParts(db, ids.map(([id]) => id), meets, parts, shape);
+    }
+    return inNameOrder(db, dialect, filter.keywords, meets, limit, shape).execute();
   }
   const candidates = db.selectFrom('brackets').where(meets);
   if (parts && parts.parts > 1 && dialect === 'sqlite' && filter.keywords.length > 0) {
-    return pageRowsInParts(db, await pageIdsInParts(db, candidates, filter.keywords, sort, limit, parts), meets, parts);
+    return pageRowsInParts(db, await pageIdsInParts(db, candidates, filter.keywords, sort, limit, parts), meets, parts, shape);
   }
   const pageIds = holdingKeywords(candidates, dialect, filter.keywords).select('brackets.id').orderBy(sortColumns[sort]).orderBy('brackets.id').limit(limit);
-  return sorted(listRows(db).where('brackets.id', 'in', pageIds), sort).execute();
+  return sorted(pageRows(db, dialect, shape).where('brackets.id', 'in', pageIds), sort).execute();
 }
 
 export interface SearchState {
