@@ -222,18 +222,6 @@ function inNameOrder(db: DbOrTrx, dialect: DialectName, keywords: readonly strin
     .limit(limit);
 }
 
-/** The same page's ids alone, in order. */
-function idsInNameOrder(db: DbOrTrx, keywords: readonly string[], meets: ReturnType<typeof meetingOptions>, limit: number) {
-  return db
-    .selectFrom('brackets')
-    .innerJoin('bracket_keywords', 'bracket_keywords.bracket_id', 'brackets.id')
-    .innerJoin(placesHolding('sqlite', keywords).as('matched'), 'matched.place', 'bracket_keywords.place')
-    .select('brackets.id')
-    .where(meets)
-    .orderBy('matched.place')
-    .limit(limit);
-}
-
 /** Whose search it is: a viewer, or `everyone` for the brackets every player may see (live and public). */
 export type Searcher = Viewer | 'everyone';
 
@@ -353,11 +341,8 @@ async function searchPage(
 ): Promise<unknown[]> {
   const meets = meetingOptions(searcher, filter);
   if (sort === 'name' && filter.keywords.length > 0) {
-    // On SQLite with threads the page's ids are found on one, and its rows read in parts on all of them.
-    if (parts && parts.parts > 1 && dialect === 'sqlite') {
-      const ids = (await parts.run(idsInNameOrder(db, filter.keywords, meets, limit).compile(), 'lists')) as [number][];
-      return pageRowsInParts(db, ids.map(([id]) => id), meets, parts, shape);
-    }
+    // On SQLite with threads the one statement runs on one of them, leaving this thread to other requests.
+    if (parts && parts.parts > 1 && dialect === 'sqlite') return parts.run(inNameOrder(db, dialect, filter.keywords, meets, limit, shape).compile(), 'rows');
     return inNameOrder(db, dialect, filter.keywords, meets, limit, shape).execute();
   }
   const candidates = db.selectFrom('brackets').where(meets);

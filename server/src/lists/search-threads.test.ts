@@ -82,12 +82,9 @@ describe('a keyword search split into parts on threads (SQLite)', () => {
         return rows;
       },
     };
-    // The name sort finds its page by the places' order, the others by sorting their matches.
-    for (const sort of ['name', 'regend'] as const) {
-      await db.updateTable('brackets').set({ public: 1 }).where('id', '=', hidden).execute();
-      const found = await searchBrackets(db, 'sqlite', 'everyone', { keywords: ['cup'] }, sort, 50, racing);
-      expect(found.length, sort).toBeGreaterThan(0);
-      expect(found.map((row) => row.id), sort).not.toContain(hidden);
-    }
+    // The name sort reads its page in one statement; the other sorts choose the page first and read its rows after.
+    const found = await searchBrackets(db, 'sqlite', 'everyone', { keywords: ['cup'] }, 'regend', 50, racing);
+    expect(found.length).toBeGreaterThan(0);
+    expect(found.map((row) => row.id)).not.toContain(hidden);
   });
 });
