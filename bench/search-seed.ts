@@ -74,9 +74,9 @@ async function numberPlaces(db: Db, dialect: DialectName): Promise<void> {
   }
   await sql`insert into bracket_keywords (place, bracket_id)
     select ${gap} * row_number() over (order by name_key, id), id from brackets where words is not null`.execute(db);
-  await sql`insert into bracket_keyword_words (word, place)
-    select distinct word, bracket_keywords.place from bracket_keywords join brackets on brackets.id = bracket_keywords.bracket_id,
-      unnest(tsvector_to_array(brackets.words)) as word`.execute(db);
+  await sql`insert into bracket_keyword_words (word, place, bracket_id)
+    select distinct word, bracket_keywords.place, bracket_keywords.bracket_id from bracket_keywords
+      join brackets on brackets.id = bracket_keywords.bracket_id, unnest(tsvector_to_array(brackets.words)) as word`.execute(db);
 }
 
 /**

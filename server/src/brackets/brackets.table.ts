@@ -106,6 +106,7 @@ export interface BracketKeywordsTable {
 export interface BracketKeywordWordsTable {
   word: string;
   place: number;
+  bracket_id: number;
 }
 
 /** One row: the counter raised by every change of what a search may answer, so kept search replies are known stale. */

@@ -245,7 +245,7 @@ export async function replaceKeywords(db: DbOrTrx, dialect: DialectName, bracket
   const place = await freePlace(db, nameKey, bracketId, former === undefined ? undefined : Number(former.place));
   if (dialect === 'postgres') {
     await db.insertInto('bracket_keywords').values({ place, bracket_id: bracketId }).execute();
-    await db.insertInto('bracket_keyword_words').values(words.map((word) => ({ word, place }))).execute();
+    await db.insertInto('bracket_keyword_words').values(words.map((word) => ({ word, place, bracket_id: bracketId }))).execute();
     return;
   }
   await db.insertInto('bracket_keywords').values({ place, bracket_id: bracketId, words: indexedText(words) }).execute();

@@ -195,28 +195,29 @@ function holdingKeywords<O>(candidates: Candidates<O>, dialect: DialectName, key
 }
 
 /**
- * The places of the brackets holding every keyword, in order, for a page in the name sort
- * (`brackets/name-places.ts`): SQLite's full-text index is numbered by place and hands its matches in that order; on
- * PostgreSQL a keyword's places are one key range of bracket_keyword_words, sorted before any bracket row is read.
+ * The places and brackets of those holding every keyword, in place order, for a page in the name sort
+ * (`brackets/name-places.ts`): SQLite's full-text index is numbered by place and hands its matches in that order,
+ * each bracket a key lookup away; on PostgreSQL a keyword's places are one key range of bracket_keyword_words,
+ * which holds their brackets too, sorted before any bracket row is read.
  */
 function placesHolding(dialect: DialectName, keywords: readonly string[]) {
   if (dialect === 'sqlite') {
-    return sql<{ place: number }>`(select rowid as place from bracket_keywords_index
-      where bracket_keywords_index match ${fullTextMatch(keywords)} order by rowid)`;
+    return sql<{ place: number; bracket_id: number }>`(select bracket_keywords_index.rowid as place, bracket_keywords.bracket_id
+      from bracket_keywords_index join bracket_keywords on bracket_keywords.place = bracket_keywords_index.rowid
+      where bracket_keywords_index match ${fullTextMatch(keywords)} order by bracket_keywords_index.rowid)`;
   }
-  const ranges = keywords.map((keyword, index) => sql`select ${sql.raw(index === 0 ? 'distinct ' : '')}place
+  const ranges = keywords.map((keyword, index) => sql`select ${sql.raw(index === 0 ? 'distinct ' : '')}place, bracket_id
     from bracket_keyword_words where word >= ${keyword} and word < ${`${keyword}\u{10FFFF}`}`);
-  return sql<{ place: number }>`(${sql.join(ranges, sql` intersect `)} order by place)`;
+  return sql<{ place: number; bracket_id: number }>`(${sql.join(ranges, sql` intersect `)} order by place)`;
 }
 
 /**
- * A keyword search's page in the name sort, read in place order: each matching place is looked up and checked in
+ * A keyword search's page in the name sort, read in place order: each matching bracket is looked up and checked in
  * turn, and the reading stops at the end of the page, whatever the number of matches.
  */
 function inNameOrder(db: DbOrTrx, dialect: DialectName, keywords: readonly string[], meets: ReturnType<typeof meetingOptions>, limit: number, shape: PageShape) {
   return pageRows(db, dialect, shape)
-    .innerJoin('bracket_keywords', 'bracket_keywords.bracket_id', 'brackets.id')
-    .innerJoin(placesHolding(dialect, keywords).as('matched'), 'matched.place', 'bracket_keywords.place')
+    .innerJoin(placesHolding(dialect, keywords).as('matched'), 'matched.bracket_id', 'brackets.id')
     .where(meets)
     .orderBy('matched.place')
     .limit(limit);

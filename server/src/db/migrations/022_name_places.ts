@@ -50,17 +50,19 @@ export const namePlacesMigration: QuorvelMigration = {
       place bigint primary key,
       bracket_id integer not null unique references brackets(id) on delete cascade
     )`.execute(db);
-    // Byte order, so that a keyword's words are one key range; a renumbered place follows into the words.
+    // Byte order, so that a keyword's words are one key range, which holds the bracket too and so answers alone;
+    // a renumbered place follows into the words.
     await sql`create table bracket_keyword_words (
       word varchar(40) collate "C" not null,
       place bigint not null references bracket_keywords(place) on delete cascade on update cascade,
-      primary key (word, place)
+      bracket_id integer not null,
+      primary key (word, place) include (bracket_id)
     )`.execute(db);
     await sql`create index bracket_keyword_words_place on bracket_keyword_words (place)`.execute(db);
     await sql`insert into bracket_keywords (place, bracket_id)
       select ${gap} * row_number() over (order by name_key, id), id from brackets where words is not null`.execute(db);
-    await sql`insert into bracket_keyword_words (word, place)
-      select distinct word, bracket_keywords.place
+    await sql`insert into bracket_keyword_words (word, place, bracket_id)
+      select distinct word, bracket_keywords.place, bracket_keywords.bracket_id
       from bracket_keywords join brackets on brackets.id = bracket_keywords.bracket_id,
         unnest(tsvector_to_array(brackets.words)) as word`.execute(db);
   },
