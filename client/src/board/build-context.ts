@@ -1,4 +1,5 @@
 import type { ServiceCaller } from '../service/http-service';
+import type { DraftsContext } from './drafts/board-drafts.js';
 import type { HeldBracket } from './held-bracket.js';
 import type { OpeningHandover } from './opening-handover.js';
 import type { RouteQuery } from './url-params.js';
@@ -57,4 +58,6 @@ export interface BuildContext {
   boardFocus?: { request(bracketID: string): void };
   /** Tells when a bracket may have changed (its events, else asking every 30 seconds); absent in some tests. */
   events?: { watch(bracketID: string, changed: () => void): { stop(): void } };
+  /** Unsaved picks and team names kept on the device; absent in some tests. */
+  drafts?: DraftsContext;
 }

@@ -10,6 +10,7 @@ import type { DrawCounters } from './draw-counters.js';
 import { findNodeIn, type NodeCriterion } from './find-node.js';
 import type { Location, MatchupNode, TeamSlot } from './node-types.js';
 import { BoardDialogs } from './dialogs/board-dialogs.js';
+import { BoardDrafts } from './drafts/board-drafts.js';
 import { resetMovedNodes } from './structure-moves.js';
 import { changeTeamCount, TEAMS_CHOICE_ID, WAITING_PAUSE_MS, type PointsEntry } from './team-count.js';
 import { buildAddress, pageTitleFor, profileAddress, readAddress } from './url-params.js';
@@ -32,6 +33,8 @@ export class BuildCtrl extends BoardState {
   readonly dialogs: BoardDialogs;
   /** The taps on the board. */
   readonly editing: BoardEditing;
+  /** Unsaved picks and team names kept on the device, and their offer when the screen opens. */
+  readonly drafts: BoardDrafts;
 
   private readonly ctx: BuildContext;
   private readonly stops: Array<() => void> = [];
@@ -44,6 +47,8 @@ export class BuildCtrl extends BoardState {
     const self = reactive(this) as unknown as BuildCtrl;
     this.dialogs = new BoardDialogs(self, ctx);
     this.editing = new BoardEditing(self);
+    const drafts = reactive(new BoardDrafts(self, ctx.drafts)) as BoardDrafts;
+    this.drafts = drafts;
     this.stops.push(
       ctx.onKeyUp((key) => {
         if (key !== ESC) return;
@@ -58,6 +63,12 @@ export class BuildCtrl extends BoardState {
       },
     );
     this.stops.push(stopFollowing);
+    // The board shows what is saved once the picks are on it: only then can a draft be told from it.
+    const stopWaiting: WatchStopHandle = watch(
+      () => self.picksLoaded && self.bracketCreated && !self.screenEnded,
+      (ready) => ready && drafts.begin(),
+    );
+    this.stops.push(stopWaiting);
     this.processURLParms();
   }
 
@@ -65,6 +76,7 @@ export class BuildCtrl extends BoardState {
   destroy(): void {
     this.screenEnded = true;
     for (const stop of this.stops.splice(0)) stop();
+    this.drafts.stop();
     this.liveWatch?.stop();
     this.liveWatch = null;
   }
@@ -233,12 +245,16 @@ export class BuildCtrl extends BoardState {
   /** The save of picks in pick and read modes (joining, from read mode); `saveBuildScreen` decides which save runs. */
   savePicks(): Promise<void> { return this.dialogs.savePicks(); }
 
+  /** The service kept the picks: nothing on the board is unsaved now. */
+  picksSaved(): void { this.drafts.saved(); }
+
   /** The board's success action of a settings save: the teams step follows the structure step. */
   saveSucceeded(bracketID: string, live: boolean): void {
     if (this.bracketMode) {
       this.screenEnded = true;
       this.ctx.navigation.replace(buildAddress('team', bracketID));
     } else if (this.teamMode) {
+      this.drafts.saved();
       this.openFinalize(live, bracketID);
     }
   }

@@ -32,6 +32,8 @@ export interface PickSaveDeps {
   openNotOpen(): void;
   openAfterPick(owner: boolean, blanks: number, finalBlank: string): void;
   openRefused(key: unknown): void;
+  /** The service kept the picks. */
+  saved?(): void;
 }
 
 const open = (status: number) => status === 1 || status === 2;
@@ -89,6 +91,7 @@ function handleReply(board: PickSaveBoard, deps: PickSaveDeps, reply: ServiceRep
     return;
   }
   board.pickDbID = body.pickDbID;
+  deps.saved?.();
   if (board.mode === 'read') {
     deps.focusBoardNext?.(String(board.bracketID));
     deps.replace(`/build?state=pick&id=${encodeURIComponent(String(board.bracketID))}`);

@@ -65,6 +65,8 @@ export interface Platform {
   openExternal(address: string): void;
   /** Loads the page afresh at its current address. */
   reload(): void;
+  /** Calls `listener` when the page is hidden or left (a reload, a closed tab, another app); returns the function that stops listening. */
+  onPageHide?(listener: () => void): () => void;
   /** Opens a server-sent events stream; absent where the host has none. */
   openEventStream?(address: string): EventStream;
 }

@@ -38,6 +38,18 @@ export function browserPlatform(win: Window = window): Platform {
         for (const kind of kinds) win.document.removeEventListener(kind, listener, options);
       };
     },
+    onPageHide(listener) {
+      // A phone may end a page that went to the background without a pagehide, so a hidden page counts too.
+      const onVisibility = () => {
+        if (win.document.visibilityState === 'hidden') listener();
+      };
+      win.addEventListener('pagehide', listener);
+      win.document.addEventListener('visibilitychange', onVisibility);
+      return () => {
+        win.removeEventListener('pagehide', listener);
+        win.document.removeEventListener('visibilitychange', onVisibility);
+      };
+    },
     scrollToTop: () => win.scrollTo(0, 0),
     scrollTo: (x, y) => win.scrollTo(x, y),
     scrollToAnchor(elementId) {

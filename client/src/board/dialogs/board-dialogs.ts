@@ -21,6 +21,8 @@ export interface DialogBoard extends PickSaveBoard, PasteBoard {
   clearAllPicks(): void;
   /** The held bracket's status worked out now. */
   statusNow(): number;
+  /** Called once the service has kept the picks. */
+  picksSaved?(): void;
 }
 
 /** Pause between opening the waiting dialog and the work behind it, so that it is seen. */
@@ -93,6 +95,7 @@ export class BoardDialogs {
         });
       },
       openRefused: (key) => (this.refused = new SaveRefusedCtrl(key, () => (this.refused = null))),
+      saved: () => board.picksSaved?.(),
     });
   }
 
