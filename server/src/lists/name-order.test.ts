@@ -129,9 +129,11 @@ for (const dialect of await testDialects()) {
               const rows = await searchBrackets(db, dialect, searcher, filter, sort, limit);
               const label = `${searcher === 'everyone' ? searcher : 'creator'} ${JSON.stringify(filter)} ${sort} ${limit}`;
               expect(rows.map((row) => row.id), label).toEqual(await reference(db, searcher, filter, sort, limit));
-              // The records the database writes as text are those the service makes of the rows.
-              const wire = await searchBracketsWire(db, dialect, searcher, filter, sort, limit);
-              expect(wire.map((text) => JSON.parse(text) as unknown), label).toEqual(rows.map((row) => listRow(row)));
+              // The records SQLite writes as text are those the service makes of the rows.
+              if (dialect === 'sqlite') {
+                const wire = await searchBracketsWire(db, searcher, filter, sort, limit);
+                expect(wire.map((text) => JSON.parse(text) as unknown), label).toEqual(rows.map((row) => listRow(row)));
+              }
             }
           }
         }

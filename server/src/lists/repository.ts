@@ -81,9 +81,10 @@ export interface WireRow {
 /**
  * The same rows as `listRows`, each as the JSON text of the record `listRow` (lists/service.ts) makes of it, so
  * that a large page is neither built of row objects nor encoded again here: text columns are copied as they are,
- * the id as a text and flags as 0 or 1.
+ * the id as a text and flags as 0 or 1. SQLite only: PostgreSQL's JSON functions take longer over the rows than
+ * encoding them here.
  */
-function listWire(db: DbOrTrx, dialect: DialectName) {
+function listWire(db: DbOrTrx) {
   const flag = (column: string) => sql`case when ${sql.ref(column)} = 1 then 1 else 0 end`;
   const fields: [string, ReturnType<typeof sql>][] = [
     ['_id', sql`cast(brackets.id as text)`], ['name', sql.ref('brackets.name')], ['description', sql.ref('brackets.description')],
@@ -93,7 +94,7 @@ function listWire(db: DbOrTrx, dialect: DialectName) {
     ['finalized', flag('brackets.finalized')], ['players', sql.ref('brackets.players')],
   ];
   const pairs = sql.join(fields.map(([name, value]) => sql`${sql.lit(name)}, ${value}`));
-  const wire = dialect === 'sqlite' ? sql<string>`json_object(${pairs})` : sql<string>`cast(json_build_object(${pairs}) as text)`;
+  const wire = sql<string>`json_object(${pairs})`;
   return db
     .selectFrom('brackets')
     .innerJoin('players', 'players.id', 'brackets.creator_id')
@@ -105,7 +106,8 @@ type PageShape = 'rows' | 'wire';
 
 /** The statement reading a page's rows in the shape asked; both read the same rows, so one builder stands for both. */
 function pageRows(db: DbOrTrx, dialect: DialectName, shape: PageShape) {
-  return (shape === 'rows' ? listRows(db) : listWire(db, dialect)) as unknown as ReturnType<typeof listRows>;
+  if (shape === 'wire' && dialect !== 'sqlite') throw new Error('only the embedded database writes list rows as text');
+  return (shape === 'rows' ? listRows(db) : listWire(db)) as unknown as ReturnType<typeof listRows>;
 }
 
 export async function listFeatured(db: DbOrTrx, viewer: Viewer, sort: ListSortKey) {
@@ -317,17 +319,16 @@ export async function searchBrackets(
   return (await searchPage(db, dialect, searcher, filter, sort, limit, parts, 'rows')) as ListRow[];
 }
 
-/** The same search's page as the JSON texts of its rows' wire records, in order. */
+/** The same search's page on SQLite as the JSON texts of its rows' wire records, in order. */
 export async function searchBracketsWire(
   db: DbOrTrx,
-  dialect: DialectName,
   searcher: Searcher,
   filter: SearchFilter,
   sort: ListSortKey,
   limit: number,
   parts?: SearchParts,
 ): Promise<string[]> {
-  return ((await searchPage(db, dialect, searcher, filter, sort, limit, parts, 'wire')) as unknown as WireRow[]).map((row) => row.wire);
+  return ((await searchPage(db, 'sqlite', searcher, filter, sort, limit, parts, 'wire')) as unknown as WireRow[]).map((row) => row.wire);
 }
 
 async function searchPage(

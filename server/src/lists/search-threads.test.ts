@@ -63,7 +63,7 @@ describe('a keyword search split into parts on threads (SQLite)', () => {
             const inParts = await searchBrackets(db, 'sqlite', searcher, filter, sort, limit, threads);
             const label = `${searcher === 'everyone' ? searcher : 'creator'} ${JSON.stringify(filter)} ${sort} ${limit}`;
             expect(inParts, label).toEqual(whole);
-            const wire = await searchBracketsWire(db, 'sqlite', searcher, filter, sort, limit, threads);
+            const wire = await searchBracketsWire(db, searcher, filter, sort, limit, threads);
             expect(wire.map((text) => JSON.parse(text) as unknown), label).toEqual(whole.map((row) => listRow(row)));
           }
         }

@@ -150,7 +150,7 @@ export class ListService {
     const wanted = body.bracketStatus;
     const status = wanted !== undefined && wanted !== bracketStatuses[6] ? wanted : undefined;
     if (seesMore) {
-      if (status === undefined) return firstSending(wireReply(await this.searchWire(ctx, viewer, filter, sort), sort));
+      if (status === undefined) return firstSending(await this.searchPage(ctx, viewer, filter, sort));
       return this.response((await this.searchRows(ctx, viewer, filter, sort, status)).rows.map((row) => listRow(row)), sort);
     }
     const key = searchKey(filter, sort, status);
@@ -158,7 +158,7 @@ export class ListService {
     if (kept) return kept;
     let made: EncodedReply<ListResponse>;
     if (status === undefined) {
-      made = this.searches.keep(key, version, Infinity, wireReply(await this.searchWire(ctx, 'everyone', filter, sort), sort));
+      made = this.searches.keep(key, version, Infinity, await this.searchPage(ctx, 'everyone', filter, sort));
     } else {
       const { rows, until } = await this.searchRows(ctx, 'everyone', filter, sort, status);
       made = this.searches.remember(key, version, until, this.response(rows.map((row) => listRow(row)), sort));
@@ -168,9 +168,16 @@ export class ListService {
     return firstSending(made);
   }
 
-  /** The page of a search without a phase wanted, as the JSON texts of its rows' records, made by the database. */
-  private searchWire(ctx: OperationContext, searcher: Searcher, filter: SearchFilter, sort: ListSortKey): Promise<string[]> {
-    return searchBracketsWire(this.searchDb ?? ctx.db, ctx.dialect, searcher, filter, sort, ctx.config.listResultLimit, this.searchParts);
+  /**
+   * The encoded reply of a search without a phase wanted. SQLite writes the rows' records as JSON text itself;
+   * PostgreSQL's JSON functions cost more per row than encoding the rows here, so its rows are encoded here.
+   */
+  private async searchPage(ctx: OperationContext, searcher: Searcher, filter: SearchFilter, sort: ListSortKey): Promise<EncodedReply<ListResponse>> {
+    const db = this.searchDb ?? ctx.db;
+    const limit = ctx.config.listResultLimit;
+    if (ctx.dialect === 'sqlite') return wireReply(await searchBracketsWire(db, searcher, filter, sort, limit, this.searchParts), sort);
+    const rows = await searchBrackets(db, ctx.dialect, searcher, filter, sort, limit, this.searchParts);
+    return encodedReply<ListResponse>(JSON.stringify(this.response(rows.map((row) => listRow(row)), sort)));
   }
 
   /**
