@@ -132,7 +132,7 @@ for (const dialect of await testDialects()) {
               // The records SQLite writes as text are those the service makes of the rows.
               if (dialect === 'sqlite') {
                 const wire = await searchBracketsWire(db, searcher, filter, sort, limit);
-                expect(wire.map((text) => JSON.parse(text) as unknown), label).toEqual(rows.map((row) => listRow(row)));
+                expect(JSON.parse(`[${wire}]`) as unknown, label).toEqual(rows.map((row) => listRow(row)));
               }
             }
           }

@@ -319,7 +319,7 @@ export async function searchBrackets(
   return (await searchPage(db, dialect, searcher, filter, sort, limit, parts, 'rows')) as ListRow[];
 }
 
-/** The same search's page on SQLite as the JSON texts of its rows' wire records, in order. */
+/** The same search's page on SQLite as the JSON texts of its rows' wire records, in order, joined by commas. */
 export async function searchBracketsWire(
   db: DbOrTrx,
   searcher: Searcher,
@@ -327,8 +327,15 @@ export async function searchBracketsWire(
   sort: ListSortKey,
   limit: number,
   parts?: SearchParts,
-): Promise<string[]> {
-  return ((await searchPage(db, 'sqlite', searcher, filter, sort, limit, parts, 'wire')) as unknown as WireRow[]).map((row) => row.wire);
+): Promise<string> {
+  if (sort === 'name' && filter.keywords.length > 0) {
+    // The database joins the page's texts too, so that one value crosses between the threads.
+    const page = inNameOrder(db, 'sqlite', filter.keywords, meetingOptions(searcher, filter), limit, 'wire').select('matched.place');
+    const joined = db.selectFrom(page.as('page')).select(sql<string | null>`group_concat(page.wire, ',' order by page.place)`.as('wire')).compile();
+    const [row] = (parts && parts.parts > 1 ? await parts.run(joined, 'rows') : (await db.executeQuery(joined)).rows) as { wire: string | null }[];
+    return row?.wire ?? '';
+  }
+  return ((await searchPage(db, 'sqlite', searcher, filter, sort, limit, parts, 'wire')) as unknown as WireRow[]).map((row) => row.wire).join(',');
 }
 
 async function searchPage(

@@ -64,7 +64,7 @@ describe('a keyword search split into parts on threads (SQLite)', () => {
             const label = `${searcher === 'everyone' ? searcher : 'creator'} ${JSON.stringify(filter)} ${sort} ${limit}`;
             expect(inParts, label).toEqual(whole);
             const wire = await searchBracketsWire(db, searcher, filter, sort, limit, threads);
-            expect(wire.map((text) => JSON.parse(text) as unknown), label).toEqual(whole.map((row) => listRow(row)));
+            expect(JSON.parse(`[${wire}]`) as unknown, label).toEqual(whole.map((row) => listRow(row)));
           }
         }
       }

@@ -198,9 +198,9 @@ export class ListService {
   }
 }
 
-/** The encoded reply of a page whose rows are the JSON texts of their records, as `response` would encode them. */
-function wireReply(rows: readonly string[], sort: ListSortKey): EncodedReply<ListResponse> {
-  return encodedReply<ListResponse>(`{"results":[${rows.join(',')}],"sort":${JSON.stringify(sort)}}`);
+/** The encoded reply of a page given as its rows' record texts joined by commas, as `response` would encode it. */
+function wireReply(rows: string, sort: ListSortKey): EncodedReply<ListResponse> {
+  return encodedReply<ListResponse>(`{"results":[${rows}],"sort":${JSON.stringify(sort)}}`);
 }
 
 /** The same text for every search asking the same: its distinct words in order, its options and sort. */
