@@ -140,7 +140,12 @@ export default async function run(): Promise<void> {
     const db = service.db;
     const [creator] = await seedPlayers(db, 1, 'creator');
     const standingsId = await seedFullBracket(db, creator!.id, 'Standings Bench Cup', 'play');
-    await seedEntries(db, standingsId, await seedPlayers(db, STANDINGS, 'crowd'));
+    const crowd = await seedPlayers(db, STANDINGS, 'crowd');
+    await seedEntries(db, standingsId, crowd);
+    // The same players in a bracket whose play has not begun: the same page of rows without the percentile beside
+    // each rank, as the standings were before it.
+    const beforeId = await seedFullBracket(db, creator!.id, 'Standings Before Cup', 'open');
+    await seedEntries(db, beforeId, crowd);
     // The creator's first-round winners, so that the service scores and ranks every entry.
     const winners = fullPickList((top) => top).map((pick) => (pick.round === 1 ? pick : { ...pick, team: -1 }));
     const saved = await fetch(`${service.url}/services/pickTeams`, {
@@ -165,14 +170,20 @@ export default async function run(): Promise<void> {
     await page.goto(`${service.url}/#/trophy-case`);
 
     await timeStandings(page, standingsId);
+    await timeStandings(page, beforeId);
     const painted: number[] = [];
     const whole: number[] = [];
     const plain: number[] = [];
+    const before: number[] = [];
+    const beforePainted: number[] = [];
     for (let run = 0; run < RUNS; run += 1) {
       const times = await timeStandings(page, standingsId);
       painted.push(times.painted);
       whole.push(times.whole);
       plain.push(await timePlainTable(page, STANDINGS));
+      const without = await timeStandings(page, beforeId);
+      before.push(without.whole);
+      beforePainted.push(without.painted);
     }
     console.log(`standings of ${STANDINGS} players, navigation to painted (1366 px): median ${ms(median(painted))} (goal < 300 ms)`);
     console.log(`  until every row is in the page: median ${ms(median(whole))}`);
@@ -182,6 +193,12 @@ export default async function run(): Promise<void> {
       `  plain table of the same rows written at once: median ${ms(median(plain))}; ratio every row/plain ${(median(whole) / median(plain)).toFixed(2)} (goal <= 1.2); ` +
         `ratio painted/plain (old) ${(median(painted) / median(plain)).toFixed(2)}`,
     );
+    console.log(
+      `  the same page without the percentile ("Top 13 %"; the same players before play): every row median ${ms(median(before))}, ` +
+        `painted ${ms(median(beforePainted))}; ratio with/without every row ${(median(whole) / median(before)).toFixed(2)}, ` +
+        `painted ${(median(painted) / median(beforePainted)).toFixed(2)}`,
+    );
+    await timeStandings(page, standingsId);
     const { gaps, reached, height } = await scrollFrames(page);
     const longest = Math.max(...gaps);
     console.log(

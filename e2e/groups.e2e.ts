@@ -23,7 +23,7 @@ const picks = [
 ];
 
 const shown = async (page: Page) => expect(page.locator('.waiting-overlay')).toBeHidden();
-const lineOf = (page: Page, name: string) => page.locator('.layout-large .group-standings-table tbody tr', { hasText: name });
+const lineOf = (page: Page, name: string) => page.locator('.layout-large .standings-table .standings-block [role="row"]', { hasText: name });
 
 test('a group made from the board, joined from its link by a newcomer who registers first, follows the winners', async ({ browser, request }) => {
   test.setTimeout(120_000);
@@ -103,7 +103,7 @@ test('a group made from the board, joined from its link by a newcomer who regist
     await seedDevice(watching, maker);
     await watching.goto(link.replace(/\/\?group=(\d+)&code=(.*)$/, '/#/group?id=$1'));
     await shown(watching);
-    await expect(lineOf(watching, maker.player.username).locator('td').nth(3)).toHaveText('0');
+    await expect(lineOf(watching, maker.player.username).locator('[role="cell"]').nth(3)).toHaveText('0');
     await expect(lineOf(watching, newcomer.username)).toBeVisible();
     const entered = await request.post('/services/pickTeams', {
       data: {
@@ -113,10 +113,10 @@ test('a group made from the board, joined from its link by a newcomer who regist
     });
     expect(((await entered.json()) as { pickDbID?: string }).pickDbID).toBeTruthy();
     const makerLine = lineOf(watching, maker.player.username);
-    await expect(makerLine.locator('td').nth(3)).toHaveText('2', { timeout: 5000 });
-    await expect(makerLine.locator('td').nth(0)).toHaveText('1');
-    await expect(lineOf(watching, newcomer.username).locator('td').nth(0)).toHaveText('2');
-    await expect(lineOf(watching, newcomer.username).locator('td').nth(1)).toContainText('2 of 2');
+    await expect(makerLine.locator('[role="cell"]').nth(3)).toHaveText('2', { timeout: 5000 });
+    await expect(makerLine.locator('[role="cell"]').nth(0)).toHaveText('1');
+    await expect(lineOf(watching, newcomer.username).locator('[role="cell"]').nth(0)).toHaveText('2');
+    await expect(lineOf(watching, newcomer.username).locator('[role="cell"]').nth(1)).toContainText('2 of 2');
     await shootBothSizes(watching, 'group-standings', { fullPage: true });
     await expectAccessible(watching, 'a group page for its creator');
 

@@ -53,6 +53,18 @@ describe('GroupCtrl', () => {
     expect(kit.shown()).toBe(1);
   });
 
+  it.each([
+    ['the creator, who may remove anyone but himself', 'p-ann', [false, true, true]],
+    ['a member, who may remove no one', 'p-bob', [false, false, false]],
+  ])('offers removal in each line to %s', async (_who, me, removable) => {
+    const { ctrl } = await opened({ record: { creator: 'p-ann' }, me });
+    expect(ctrl.shownLines(ctrl.standings.players).map((row) => [row.player, row.groupRank, row.removable, row.picks])).toEqual([
+      ['ann', 1, removable[0], '/build?state=read&uid=p-ann&id=42'],
+      ['bob', 1, removable[1], '/build?state=read&uid=p-bob&id=42'],
+      ['cat', 3, removable[2], '/build?state=read&uid=p-cat&id=42'],
+    ]);
+  });
+
   it('keeps the chosen order when the winners change the figures', async () => {
     const { ctrl, kit, watched } = await opened();
     ctrl.standings.headerClick('player');

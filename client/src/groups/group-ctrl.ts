@@ -9,6 +9,7 @@ import type { Navigation } from '../shell/navigation';
 import { routeTo } from '../shell/navigation';
 import type { PageTitleService } from '../shell/page-title-service';
 import type { ShowService } from '../shell/show-service';
+import { shownStandingsLines, type ShownStandingsLine } from '../lists/standings-lines';
 import { GroupStandings, type GroupLine } from './group-standings';
 import { groupFields, groupTexts } from './group-texts';
 
@@ -110,6 +111,20 @@ export class GroupCtrl {
 
   linePicksAddress(line: GroupLine): string {
     return routeTo('/build', { state: 'read', uid: line.playerID, id: this.group?.bracketID ?? '' });
+  }
+
+  /** The members' lines with their addresses; the creator may remove anyone but himself. */
+  shownLines(lines: readonly GroupLine[]): ShownStandingsLine<GroupLine>[] {
+    const bracketID = this.group?.bracketID ?? '';
+    const removes = this.isCreator;
+    const creator = this.group?.creator;
+    return shownStandingsLines(lines, (line) => ({
+      groupRank: line.groupRank,
+      profile: routeTo('/profile', { id: line.playerID }),
+      picks: routeTo('/build', { state: 'read', uid: line.playerID, id: bracketID }),
+      topPercent: '',
+      removable: removes && line.playerID !== creator,
+    }));
   }
 
   /** Resolves once the screen is shown or has moved on. */

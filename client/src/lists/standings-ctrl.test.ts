@@ -81,11 +81,11 @@ describe('StandingsCtrl', () => {
     const players = [player(1, 'ann', 9), player(2, 'bob', 5), player(2, 'cat', 5), player(4, 'dan', 1)];
     const { ctrl } = await standings({ players });
     ctrl.headerClick('player');
-    expect(ctrl.players.map((line) => [line.player, ctrl.topPercent(line)])).toEqual([
+    expect(ctrl.shownLines(ctrl.players).map((line) => [line.player, line.topPercent])).toEqual([
       ['dan', 'Top 100 %'], ['cat', 'Top 75 %'], ['bob', 'Top 75 %'], ['ann', 'Top 25 %'],
     ]);
     const before = await standings({ players, record: { start: '2026-02-01', end: '2026-02-10' } });
-    expect(before.ctrl.players.map((line) => before.ctrl.topPercent(line))).toEqual(['', '', '', '']);
+    expect(before.ctrl.shownLines(before.ctrl.players).map((line) => line.topPercent)).toEqual(['', '', '', '']);
   });
 
   it('shows each guess with its difference from the actual total', async () => {

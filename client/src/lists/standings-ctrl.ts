@@ -9,16 +9,15 @@ import { routeTo } from '../shell/navigation';
 import type { PageTitleService } from '../shell/page-title-service';
 import type { SessionStore } from '../core/session-store';
 import type { ShowService } from '../shell/show-service';
-import { movedWindow, PAGE_LIMIT, pageOf, type PageMove } from './paging';
+import { potentialTip, tieBreakerTip } from './standings-texts';
 import { atOrAboveCounts, topPercentText } from './percentile';
-import type { ColumnMark } from './sorted-table-ctrl';
-import { sortedBy, type SortDirection } from './sorting';
+import { shownStandingsLines, type ShownStandingsLine, type StandingsHeader } from './standings-lines';
+import { StandingsList, tieBreakerDifference, tieBreakerText, type StandingsLine } from './standings-list';
 
 /** A line of the standings as the screen shows it. */
-export type PlayerLine = PlayerRow & {
-  /** The guess minus the actual total of the final, "+7" or "-3"; "0" for a right guess. */
-  finalScoreDiff?: string;
-};
+export type PlayerLine = StandingsLine;
+
+export { tieBreakerDifference, tieBreakerText };
 
 export interface StandingsDeps {
   httpService: ServiceCaller;
@@ -36,23 +35,17 @@ export interface StandingsDeps {
 
 export type StandingsKey = 'rank' | 'player' | 'score' | 'potential' | 'finalScore';
 
-/** The tie-breaker difference of a guess from the actual total; undefined when either is no whole number. */
-export function tieBreakerDifference(guess: string, actual: number): string | undefined {
-  if (!/^\d+$/.test(guess.trim())) return undefined;
-  const difference = Number(guess) - actual;
-  return difference > 0 ? `+${difference}` : String(difference);
-}
-
-/** The Tie Breaker cell: the guess, then its difference in parentheses unless it is zero or unknown. */
-export function tieBreakerText(line: PlayerLine): string {
-  const shown = line.finalScoreDiff !== undefined && line.finalScoreDiff !== '0';
-  return shown ? `${line.finalScore} (${line.finalScoreDiff})` : line.finalScore;
-}
-
-const isWholeNumber = (text: string) => /^\d+$/.test(text.trim());
+/** The large layout's headers. */
+export const standingsHeaders: readonly StandingsHeader[] = [
+  { key: 'rank', label: 'Rank' },
+  { key: 'player', label: 'Player' },
+  { key: 'score', label: 'Score' },
+  { key: 'potential', label: 'Potential', tip: potentialTip },
+  { key: 'finalScore', label: 'Tie Breaker', tip: tieBreakerTip },
+];
 
 /** "/standings?id=": every player of one bracket with rank, score, potential and tie-breaker guess. */
-export class StandingsCtrl implements FormBoard {
+export class StandingsCtrl extends StandingsList<PlayerRow, StandingsKey> implements FormBoard {
   readonly bracketID: string;
   bracketName = '';
   ownerID: string | number = 0;
@@ -69,22 +62,8 @@ export class StandingsCtrl implements FormBoard {
   readonly pickMode = false;
   readonly bracketNodes: FormBoard['bracketNodes'] = [];
   readonly bracketNodes2: FormBoard['bracketNodes2'] = [];
-  players: PlayerLine[] = markRaw([]);
-  /** The actual total of the final game, once the creator has entered it. */
-  finalScore = '';
   /** Per rank, the players at or above it, from the service's order. */
   private atOrAbove: Map<number, number> = markRaw(new Map());
-  readonly fields = ['Rank', 'Player', 'Score', 'Potential', 'Tie Breaker'] as const;
-  readonly sorts: readonly StandingsKey[] = ['rank', 'player', 'score', 'potential', 'finalScore'];
-  smSort = 'Rank';
-  sortDir: SortDirection = 1;
-  readonly pageLimit = PAGE_LIMIT;
-  pageStart = 0;
-  pageEnd = PAGE_LIMIT;
-  pagePlayers: PlayerLine[] = markRaw([]);
-  /** The large layout's one marked header and its direction; at first "Rank", descending. */
-  headerKey: StandingsKey = 'rank';
-  headerDir: SortDirection = -1;
   private readonly deps: StandingsDeps;
   private record: BracketRecord | null = null;
   private watch: { stop(): void } | null = null;
@@ -93,6 +72,7 @@ export class StandingsCtrl implements FormBoard {
   private stopped = false;
 
   constructor(deps: StandingsDeps, query: LocationQuery) {
+    super(['Rank', 'Player', 'Score', 'Potential', 'Tie Breaker'], ['rank', 'player', 'score', 'potential', 'finalScore']);
     this.deps = markRaw(deps);
     this.bracketID = typeof query.id === 'string' ? query.id : '';
   }
@@ -188,9 +168,6 @@ export class StandingsCtrl implements FormBoard {
     const record = this.record;
     if (record) this.bracketStatus = determineBracketStatus(record, this.deps.now());
     this.fill(Array.isArray(answer.players) ? answer.players : [], String(answer.finalScore ?? ''));
-    const chosen = this.headerKey !== 'rank' || this.headerDir !== -1;
-    if (chosen) this.players = markRaw(sortedBy(this.players, this.headerKey, this.headerDir));
-    this.takePage();
   }
 
   /** A private bracket is for its creator and the addresses it invites, matched exactly. */
@@ -214,63 +191,22 @@ export class StandingsCtrl implements FormBoard {
     return undefined;
   }
 
-  /** "Top 13 %" beside a player's rank once play has begun; before, every rank is the same and says nothing. */
-  topPercent(line: PlayerLine): string {
-    if (!this.started) return '';
-    return topPercentText(this.atOrAbove.get(line.rank) ?? 0, this.atOrAbove.size === 0 ? 0 : this.players.length);
+  /** The lines with their addresses and percentiles, each worked out once. */
+  shownLines(lines: readonly PlayerLine[]): ShownStandingsLine<PlayerLine>[] {
+    const started = this.started;
+    const counts = this.atOrAbove;
+    const total = counts.size === 0 ? 0 : this.players.length;
+    const bracketID = this.bracketID;
+    return shownStandingsLines(lines, (line) => ({
+      profile: routeTo('/profile', { id: line.playerID }),
+      picks: routeTo('/build', { state: 'read', uid: line.playerID, id: bracketID }),
+      topPercent: started ? topPercentText(counts.get(line.rank) ?? 0, total) : '',
+      removable: false,
+    }));
   }
 
   private fill(rows: PlayerRow[], finalScore: string): void {
     this.atOrAbove = markRaw(atOrAboveCounts(rows));
-    let lines: PlayerLine[] = rows;
-    if (finalScore !== '' && isWholeNumber(finalScore)) {
-      this.finalScore = finalScore;
-      const actual = Number(finalScore);
-      lines = rows.map((row) => {
-        const finalScoreDiff = tieBreakerDifference(row.finalScore, actual);
-        return finalScoreDiff === undefined ? row : { ...row, finalScoreDiff };
-      });
-    }
-    this.players = markRaw(lines);
-    this.takePage();
-  }
-
-  private takePage(): void {
-    this.pagePlayers = markRaw(pageOf(this.players, this));
-  }
-
-  headerMark(key: StandingsKey): ColumnMark {
-    if (key !== this.headerKey) return 'none';
-    return this.headerDir === 1 ? 'ascending' : 'descending';
-  }
-
-  /** A header click: a marked header turns its direction; any other becomes the one marked, descending. */
-  headerClick(key: StandingsKey): void {
-    if (key === this.headerKey) this.headerDir = this.headerDir === 1 ? -1 : 1;
-    else {
-      this.headerKey = key;
-      this.headerDir = -1;
-    }
-    this.players = markRaw(sortedBy(this.players, key, this.headerDir));
-  }
-
-  /** The small-screen sort choice; the page window stays where it is. */
-  smSortChange(flip: boolean): void {
-    const key = this.sorts[this.fields.indexOf(this.smSort as (typeof this.fields)[number])];
-    if (key === undefined) return;
-    if (flip) this.sortDir = this.sortDir === 1 ? -1 : 1;
-    this.players = markRaw(sortedBy(this.players, key, this.sortDir));
-    this.takePage();
-  }
-
-  /** A label chosen in the small-screen sort choice. */
-  chooseSort(label: string): void {
-    this.smSort = label;
-    this.smSortChange(false);
-  }
-
-  paginate(move: PageMove): void {
-    Object.assign(this, movedWindow(this, move, this.players.length));
-    this.takePage();
+    this.fillLines(rows, finalScore);
   }
 }

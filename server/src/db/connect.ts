@@ -77,6 +77,9 @@ export interface ConnectOptions {
 
 const CONNECT_TIMEOUT_MS = 5000;
 
+/** Largest part of the database file the service's own connection maps (SQLite caps it at its build limit). */
+const MAIN_MMAP_BYTES = 2 ** 31;
+
 const reportToStderr = (error: Error) => console.error(`database connection lost: ${error.message}`);
 
 /** A query the query builder sends whose text has a name is sent as that named statement (`statement-names.ts`). */
@@ -173,6 +176,9 @@ export function connect(options: ConnectOptions): Connection {
   }
   const file = path.join(options.dataDir, options.sqliteFile ?? 'quorvel.sqlite');
   const sqlite = openSqlite(file, options.sqliteSync ?? 'full');
+  // Reads that look up rows all over a large file (a group's members in a bracket of a million entries) would
+  // otherwise copy each page into a cache too small to hold them all, again on every read.
+  sqlite.pragma(`mmap_size = ${MAIN_MMAP_BYTES}`);
   let reader: BetterSqlite3.Database | undefined;
   const database = withStatementCache(sqlite, () => {
     reader?.close();
