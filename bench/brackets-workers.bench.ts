@@ -1,9 +1,11 @@
 import os from 'node:os';
+import pg from 'pg';
 import { connect } from '../server/src/db/connect.js';
 import { migrateToLatest } from '../server/src/db/migrate.js';
 import { fullPickList, saveBodies, seedFullBracket, seedPlayers } from './brackets-seed.js';
 import { describeGenerator, formatLoad, measureRps, ratio, type LoadResult } from './support/load.js';
-import { benchPostgresDatabase } from './support/postgres-database.js';
+import { startOwnPostgres } from './support/own-postgres.js';
+import { postmasterPid, treeCpuSeconds } from './support/process-cpu.js';
 import { spawnService, type RunningProcess } from './support/processes.js';
 
 const SAVERS = 1000;
@@ -15,18 +17,43 @@ const READ_SECONDS = 3;
 const cores = (result: LoadResult) => `, generator ${result.generatorCores.toFixed(2)} cores`;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
+/** What the database's sessions were doing during a load: the share of samples of each wait, busiest first. */
+function sampleWaits(url: string): { stop(): Promise<string> } {
+  const pool = new pg.Pool({ connectionString: url, max: 1 });
+  const counts = new Map<string, number>();
+  let samples = 0;
+  const timer = setInterval(() => {
+    void pool
+      .query<{ wait: string; n: string }>(
+        `select coalesce(wait_event_type || '/' || wait_event, 'on CPU') as wait, count(*) as n from pg_stat_activity
+         where datname = current_database() and state = 'active' and pid <> pg_backend_pid() group by 1`,
+      )
+      .then((result) => {
+        samples += 1;
+        for (const row of result.rows) counts.set(row.wait, (counts.get(row.wait) ?? 0) + Number(row.n));
+      }, () => undefined);
+  }, 50);
+  return {
+    async stop() {
+      clearInterval(timer);
+      await pool.end();
+      const top = [...counts].sort((a, b) => b[1] - a[1]).slice(0, 4);
+      return top.map(([wait, n]) => `${wait} ${(n / Math.max(1, samples)).toFixed(1)}`).join(', ');
+    },
+  };
+}
+
 /**
- * pickTeams and retrieveBracket through 1, 2 and 4 service processes (WORKERS) on one PostgreSQL database. The
- * three services run side by side, and the reads are measured in rounds that take each in turn, so a burst of
- * other work on the machine falls on all of them alike rather than on one.
+ * pickTeams and retrieveBracket through 1, 2 and 4 service processes (WORKERS) on one PostgreSQL database of the
+ * bench's own (commits synced to its disk). The three services run side by side, and the reads are measured in
+ * rounds that take each in turn, so a burst of other work on the machine falls on all of them alike rather than
+ * on one. Beside each save figure: the cores the service's processes and the database's used, and the database
+ * sessions' waits (active sessions per sample, by what they waited on).
  */
 export default async function run(): Promise<void> {
-  const database = await benchPostgresDatabase();
-  if (!database) {
-    console.log('skipped: set BENCH_DATABASE_URL or TEST_DATABASE_URL to a PostgreSQL server the bench may create a database on');
-    return;
-  }
-  const url = database.url;
+  const postgres = await startOwnPostgres();
+  const url = postgres.pair.primaryUrl;
+  const databasePid = postmasterPid(postgres.pair.primary.dataDir);
   const services: RunningProcess[] = [];
   try {
     const seeding = connect({ databaseUrl: url, dataDir: os.tmpdir() });
@@ -45,9 +72,19 @@ export default async function run(): Promise<void> {
 
     let referenceSaves = 0;
     for (const [index, workers] of WORKER_COUNTS.entries()) {
-      const saves = await measureRps(`${services[index]!.url}/services/pickTeams`, saveList[0], { connections: 50, durationS: 5, bodies: saveList });
+      const service = services[index]!;
+      const waits = sampleWaits(url);
+      const before = { at: performance.now(), service: treeCpuSeconds(service.pid), database: treeCpuSeconds(databasePid) };
+      const saves = await measureRps(`${service.url}/services/pickTeams`, saveList[0], { connections: 50, durationS: 5, bodies: saveList });
+      const seconds = (performance.now() - before.at) / 1000;
+      const serviceCores = (treeCpuSeconds(service.pid) - before.service) / seconds;
+      const databaseCores = (treeCpuSeconds(databasePid) - before.database) / seconds;
       referenceSaves ||= saves.requestsPerSecond;
-      console.log(formatLoad(`${workers} worker(s): pickTeams, 50 clients`, saves) + `${cores(saves)}; ratio to 1 worker ${ratio(saves.requestsPerSecond, referenceSaves)}`);
+      console.log(
+        formatLoad(`${workers} worker(s): pickTeams, 50 clients`, saves) +
+          `${cores(saves)}; ratio to 1 worker ${ratio(saves.requestsPerSecond, referenceSaves)}${workers === 4 ? ' (goal >= 2.5)' : ''}`,
+      );
+      console.log(`  service ${serviceCores.toFixed(2)} cores, database ${databaseCores.toFixed(2)} cores (both runs); database sessions waiting: ${await waits.stop()}`);
     }
 
     const reads: LoadResult[][] = WORKER_COUNTS.map(() => []);
@@ -64,11 +101,11 @@ export default async function run(): Promise<void> {
       const middle = results.find((result) => result.requestsPerSecond === medians[index])!;
       console.log(
         `${formatLoad(`${workers} worker(s): retrieveBracket, 50 clients, median of ${READ_ROUNDS} rounds of ${READ_SECONDS} s`, middle)}` +
-          `${cores(middle)} (rounds: ${rates}); ratio to 1 worker ${ratio(medians[index]!, medians[0]!)}${workers === 4 ? ' (goal >= 2.5)' : ''}`,
+          `${cores(middle)} (rounds: ${rates}); ratio to 1 worker ${ratio(medians[index]!, medians[0]!)}`,
       );
     }
   } finally {
     for (const service of services) await service.stop();
-    await database.drop();
+    await postgres.stop();
   }
 }

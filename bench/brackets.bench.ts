@@ -108,14 +108,14 @@ export default async function run(): Promise<void> {
     // Beside the reference, not instead of it: what receiving and parsing a save's body alone costs.
     const withBody = await measureRps(bare.url, saveList[0], { durationS: 5, bodies: saveList });
     const bodyKb = (Buffer.byteLength(saveList[0]!) / 1024).toFixed(1);
-    console.log(formatLoad(`  the same bare route given a save's ${bodyKb} KB body (not the goal's reference)`, withBody));
+    console.log(formatLoad(`  the same bare route given a save's ${bodyKb} KB body (the reference of the 0.7 goal)`, withBody));
     const measureSaves = (url: string) =>
       measureRps(`${url}/services/pickTeams`, saveList[0], { connections: 50, durationS: 10, bodies: saveList });
     const saves = await measureSaves(service.url);
     console.log(formatLoad(`pickTeams, ${pickList.length} picks each, 50 clients`, saves));
     console.log(
       `  ratio to bare ${ratio(saves.requestsPerSecond, reference.requestsPerSecond)} (goal >= 0.35 and p99 < 100 ms); ` +
-        `to the bare route given the same body ${ratio(saves.requestsPerSecond, withBody.requestsPerSecond)}`,
+        `to the bare route given the same body ${ratio(saves.requestsPerSecond, withBody.requestsPerSecond)} (goal >= 0.7)`,
     );
     console.log(`  durability: ${FULL_DURABILITY}`);
 

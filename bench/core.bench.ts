@@ -58,7 +58,7 @@ export default async function run(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-bench-core-'));
   const tokens = await seedSessions(dataDir);
   console.log(describeGenerator());
-  const bare = await spawnBare();
+  const bare = await spawnBare(dataDir);
   try {
     await measureRps(bare.url, {}, { durationS: 1 });
     const reference = await measureRps(bare.url, { serverSessionID: 'x' }, { durationS: 5 });
@@ -66,11 +66,17 @@ export default async function run(): Promise<void> {
     // for logoff, costs it more per request than sending one body again.
     const freshBodies = logoffBodies(tokens.slice(0, SESSIONS));
     const sameLoad = await measureRps(bare.url, freshBodies[0], { durationS: 5, bodies: freshBodies });
+    // The reference that takes the same work: the bare route writing one row per request through the write
+    // batcher, one durable commit per batch at synchronous=FULL, loaded with the same fresh bodies.
+    const commitBodies = logoffBodies(tokens.slice(SESSIONS));
+    const committing = await measureRps(bare.url.replace(/\/bare$/, '/bare-commit'), commitBodies[0], { durationS: 5, bodies: commitBodies, eachOnce: true });
     const logoff = await measureLogoff(dataDir, tokens.slice(0, SESSIONS), 'full');
     const offThread = await measureLogoff(dataDir, tokens.slice(SESSIONS), 'off-thread');
     console.log(formatLoad('bare Fastify JSON route', reference));
     console.log(formatLoad("  the same bare route given a new body for every request, as logoff is loaded (not the goal's reference)", sameLoad));
+    console.log(formatLoad('  the bare route making one durable commit per batch the same way (one row per request)', committing));
     console.log(formatLoad('logoff with a valid session', logoff));
+    console.log(`  ratio logoff / the bare route with the same commits: ${ratio(logoff.requestsPerSecond, committing.requestsPerSecond)} (goal >= 0.8)`);
     console.log(
       `  ratio logoff / bare: ${ratio(logoff.requestsPerSecond, reference.requestsPerSecond)} (goal >= 0.6); ` +
         `to the bare route loaded the same way ${ratio(logoff.requestsPerSecond, sameLoad.requestsPerSecond)}`,

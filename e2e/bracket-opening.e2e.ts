@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { shootBothSizes } from './support/screens';
-import { createBracketThroughService, joinThroughService, newSignedIn, seedDevice } from './support/brackets';
+import { acceptInvitation, createBracketThroughService, joinThroughService, newSignedIn, seedDevice } from './support/brackets';
 
 const DAY = 86_400_000;
 const day = (offset: number) => new Date(Date.now() + offset * DAY).toISOString().slice(0, 10);
@@ -166,15 +166,17 @@ test('a private bracket is for the addresses invited, in any letter case; the re
   await seedDevice(page, stranger);
   await startAtHome(page);
   await page.goto(`/#/build?state=read&id=${id}`);
-  await expect(page).toHaveURL(/#\/unauthorized$/);
+  await expect(page).toHaveURL(new RegExp(`#/unauthorized\\?id=${id}$`));
   await expect(page.getByText("You're attempting to access a bracket that you do not have permission to view.")).toBeVisible();
   await expect(page.getByText(`You are signed in as ${stranger.player.username} (${stranger.email}).`)).toBeVisible();
   await page.goBack();
   await expect(page).toHaveURL(/#\/home$/);
 
-  // The invited address as written opens it, and so does one that differs from it only in case.
+  // The invited address as written opens it, and so does one that differs from it only in case, once each
+  // player has followed the invitation mailed to his address.
   expect(lookalike.email).not.toBe(invited);
   for (const player of [invitee, lookalike]) {
+    await acceptInvitation(request, player, id);
     const other = await browser.newPage();
     await seedDevice(other, player);
     await other.goto(`/#/build?state=read&id=${id}`);

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
-import { createBracketThroughService, joinThroughService, newSignedIn, seedDevice, type SignedIn } from './support/brackets';
+import { acceptInvitation, createBracketThroughService, joinThroughService, newSignedIn, seedDevice, type SignedIn } from './support/brackets';
 
 const slot = (page: Page, box: number, location: 'Top' | 'Bottom' = 'Top') => page.locator(`.matchup-outer[data-box="${box}"] .team-slot[data-loc="${location}"]`);
 const boardShown = async (page: Page) => {
@@ -111,6 +111,7 @@ test('the read view shares the bracket\'s link and offers its calendar', async (
   // A private bracket's calendar is made on the device, from the record its invited player was given.
   const invited = await newSignedIn(request);
   const privateID = await createBracketThroughService(request, creator, { live: true, public: false, emails: [invited.email] });
+  await acceptInvitation(request, invited, privateID);
   const invitedPage = await context.newPage();
   await seedDevice(invitedPage, invited);
   await invitedPage.goto(`/#/build?state=read&id=${privateID}`);

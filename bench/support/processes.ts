@@ -60,10 +60,11 @@ export async function spawnService(dataDir: string, env: Record<string, string> 
   return { url, pid: child.pid!, stop: stopper(child) };
 }
 
-export async function spawnBare(): Promise<RunningProcess> {
+/** The bare reference process; with `commitDir`, its `/bare-commit` route writes to a database in that folder. */
+export async function spawnBare(commitDir?: string): Promise<RunningProcess> {
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'bench/support/bare-server.ts'], {
-    env: { ...process.env, PORT: String(port) },
+    env: { ...process.env, PORT: String(port), ...(commitDir ? { BARE_DATA_DIR: commitDir } : {}) },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const url = `http://127.0.0.1:${port}/bare`;

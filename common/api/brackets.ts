@@ -84,6 +84,16 @@ export const BracketBackRequest = BracketIdRequest;
 export const TeamBackRequest = BracketIdRequest;
 export const GetPlayersRequest = BracketIdRequest;
 
+/** The proof an invitation or verification mail's link carries: when it lapses and its signature. */
+export const AddressProof = Type.String({ pattern: '^[0-9]{1,12}\\.[A-Za-z0-9_-]{43}$' });
+
+/** A signed-in player brings the proof a mail to his address carried, for the bracket it was sent about. */
+export const ProveAddressRequest = requestRecord({ bracketID: IdValue, proof: AddressProof });
+export type ProveAddressRequestRecord = Static<typeof ProveAddressRequest>;
+
+/** A signed-in player asks for a link that proves his address, for a private bracket that invites it. */
+export const SendAddressProofRequest = BracketIdRequest;
+
 export const UpdateLiveRequest = requestRecord({ bracketID: IdValue, live: Flag });
 export type UpdateLiveRequestRecord = Static<typeof UpdateLiveRequest>;
 

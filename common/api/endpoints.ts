@@ -20,6 +20,8 @@ export const endpointKeys = [
   'updateLive',
   'bracketBack',
   'teamBack',
+  'proveAddress',
+  'sendAddressProof',
   'getPlayers',
   'getPopular',
   'getSearch',

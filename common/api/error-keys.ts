@@ -34,6 +34,11 @@ export const messageKeys = [
   'groupNoEntry',
   'groupCodeInvalid',
   'usernameExists',
+  'addressProofRefused',
+  'addressProofExpired',
+  'addressProofNotInvited',
+  'addressProven',
+  'addressProofDailyLimit',
 ] as const;
 
 export type MessageKey = (typeof messageKeys)[number];

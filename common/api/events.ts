@@ -23,5 +23,11 @@ export function bracketEventsPath(bracketID: string | number): string {
 export const bracketEventNames = ['winners', 'resync'] as const;
 export type BracketEventName = (typeof bracketEventNames)[number];
 
+/**
+ * Sent last on a stream the service closes because it is stopping: open the stream again at once (another host
+ * answers), rather than after the pause that follows a dropped stream.
+ */
+export const reconnectEventName = 'reconnect';
+
 export const BracketEventData = Type.Object({ bracketID: Type.String() });
 export type BracketEventData = Static<typeof BracketEventData>;

@@ -11,6 +11,9 @@ const samsSessionID = 'token-from-sams-login';
 /** The invitation code the examples carry; a real one comes from `createGroup` as `code`. */
 export const exampleGroupCode = 'code-from-createGroup';
 
+/** The proof the examples carry; a real one comes in the link of an invitation or of `sendAddressProof`'s mail. */
+export const exampleAddressProof = '1893456000.stand-in-for-the-signature-its-mail-carries';
+
 /** The players of the examples' story, each with the stand-in for the token his `login` answers. */
 export const examplePlayers = [
   { username: 'patlee', sessionID: exampleSessionID },
@@ -37,7 +40,8 @@ const team = (uniqueID: number, name: string, position: number, location: 'Top' 
  * tell one story: Pat registers and signs in (player 1), builds a four-team bracket (bracket 1), makes it live and,
  * once play has begun, enters its winners. Before that Robin (player 2), one of its players, makes a closed group
  * of it (group 1); Sam (player 3) asks to join from the group's link, which makes him one of the bracket's players
- * too, and Robin lets him in.
+ * too, and Robin lets him in. Pat also makes a private bracket (bracket 2) that invites Sam's address, and Sam
+ * proves that address his with the link its mail carries.
  */
 export const exampleRequests: { readonly [K in EndpointKey]: RequestOf<K> } = {
   registerAccount: {
@@ -78,6 +82,8 @@ export const exampleRequests: { readonly [K in EndpointKey]: RequestOf<K> } = {
   },
   updateLive: { ...session, bracketID: '1', live: 1 },
   retrieveBracket: { ...session, bracketID: '1' },
+  sendAddressProof: { ...sam, bracketID: '2' },
+  proveAddress: { ...sam, bracketID: '2', proof: exampleAddressProof },
   createGroup: { ...robin, bracketID: '1', name: 'Office pool', description: 'The fourth floor', open: 0 },
   getGroup: { ...robin, groupID: '1' },
   joinGroup: { ...sam, groupID: '1', code: exampleGroupCode, joinBracket: 1 },
@@ -168,6 +174,18 @@ export const exampleStory: readonly (EndpointKey | StoryRequest)[] = [
   'buildBracket',
   'updateLive',
   'retrieveBracket',
+  {
+    key: 'buildBracket',
+    request: {
+      ...exampleRequests.buildBracket,
+      name: 'Spring Cup',
+      public: 0,
+      email: ['sam@example.com'],
+    },
+  },
+  { key: 'updateLive', request: { ...session, bracketID: '2', live: 1 } },
+  'sendAddressProof',
+  'proveAddress',
   {
     key: 'pickTeams',
     request: {

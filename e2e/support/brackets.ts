@@ -5,7 +5,7 @@ import path from 'node:path';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { feederSlots, firstRoundBoxes } from '../../common/bracket/index.js';
 import { boardStructure, placeTeams, slotKey } from '../../server/src/scoring/board.js';
-import { newPlayer, registerThroughService, type Player } from './accounts';
+import { newPlayer, readOutbox, registerThroughService, type Player } from './accounts';
 import { e2ePort } from './environment';
 
 /** A player signed in through the service: what the login reply gives the device. */
@@ -118,6 +118,22 @@ export async function createBracketThroughService(request: APIRequestContext, cr
     expect(live).toEqual({ success: true });
   }
   return id;
+}
+
+/**
+ * Follows the invitation a private bracket mailed to the player's address as the service sees it: brings back the
+ * proof its link carries, which makes the address proven for the player's account.
+ */
+export async function acceptInvitation(request: APIRequestContext, player: SignedIn, bracketID: string): Promise<void> {
+  const mailed = () =>
+    readOutbox()
+      .filter((message) => message.to_address.toLowerCase() === player.email.toLowerCase())
+      .map((message) => new RegExp(`/b/${bracketID}\\?proof=([0-9]+\\.[\\w-]{43})`).exec(message.text_body)?.[1])
+      .filter((proof): proof is string => proof !== undefined);
+  // The mail leaves the service's queue within a second or so.
+  await expect.poll(() => mailed().length).toBeGreaterThan(0);
+  const reply = await request.post('/services/proveAddress', { data: { serverSessionID: player.token, bracketID, proof: mailed().at(-1) } });
+  expect(await reply.json()).toEqual({ success: true });
 }
 
 /** Joins a bracket of five through the service with an empty entry, as "Join This Bracket" does. */

@@ -33,6 +33,8 @@ export function balancerConfig(port: number, hostPorts: number[], checkPath: str
     '  default_backend hosts',
     'backend hosts',
     '  balance roundrobin',
+    // Which host answered, for the fault runs' figures (a stream reconnected to another host).
+    '  http-response set-header x-served-by %s',
     `  option httpchk GET ${checkPath}`,
     '  http-check expect status 200',
     '  default-server inter 500ms fastinter 250ms downinter 500ms fall 2 rise 2',

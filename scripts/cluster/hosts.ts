@@ -39,6 +39,9 @@ export async function startHost(name: string, port: number, dir: string, setting
       DATABASE_READ_URL: settings.databaseReadUrl,
       COOKIE_SECRET: settings.cookieSecret,
       WORKERS: '1',
+      // Stopped, a host serves on with its readiness failed for longer than the balancer takes to pass it over
+      // (two failed checks half a second apart).
+      DRAIN_DELAY_MS: settings.env?.DRAIN_DELAY_MS ?? '1500',
     },
   });
   fs.closeSync(log);

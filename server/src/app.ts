@@ -5,7 +5,9 @@ import { unlockLinkLanding } from '../../common/api/index.js';
 import { systemClock, type Clock, type ShiftedClock } from './runtime/clock.js';
 import type { Config } from './config.js';
 import { resolveCookieSecret } from './runtime/cookie-secret.js';
-import type { Connection } from './db/connect.js';
+import { AddressProofs } from './brackets/address-proofs.js';
+import { connectReplica, type Connection } from './db/connect.js';
+import { ReplicaReads } from './db/replica-reads.js';
 import { storageOutage } from './db/outage.js';
 import { allOperations, registerLinkRoutes } from './features.js';
 import { BackgroundWork } from './runtime/background.js';
@@ -32,7 +34,7 @@ import type { PostgresEventBusOptions } from './events/postgres-event-bus.js';
 import { registerEventStreams, type StreamOptions } from './events/stream-route.js';
 import { EventTickets } from './events/tickets.js';
 import { OpenStreams } from './events/open-streams.js';
-import { registerProbes } from './http/probes.js';
+import { Drain, registerProbes } from './http/probes.js';
 import { registerTestClock } from './http/test-clock.js';
 import { registerClientFiles } from './http/client-files.js';
 import { lazyValidators } from './http/lazy-validation.js';
@@ -56,6 +58,8 @@ export interface AppOptions {
   events?: StreamOptions & PostgresEventBusOptions;
   /** Given the way to queue and send all mail that is due now (tests, benchmarks). */
   mailFlush?: (flush: () => Promise<void>) => void;
+  /** Set by the process when it is told to stop, so readiness fails at once (`main.ts`). */
+  drain?: Drain;
   /** The clock browser journeys may move (a service started for tests only); it must be `clock` itself. */
   testClock?: ShiftedClock;
 }
@@ -200,7 +204,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const source = connection.source;
   const searchParts = source && 'sqliteFile' in source ? new SearchThreads({ threads: config.searchThreads, file: source.sqliteFile }) : undefined;
   if (searchParts) app.addHook('onClose', async () => searchParts.close());
-  const shared = { db: connection.db, dialect: connection.dialect, clock, config, mail, sessions, writes, hashing, background, counts };
+  const reads = replicaReads(app, config, connection);
+  const shared = { db: connection.db, dialect: connection.dialect, clock, config, mail, sessions, writes, hashing, background, counts, ...(reads ? { reads } : {}) };
   const events = await createEventBus(connection, app.log, options.events);
   // Before the database closes: the listening connection goes back to the pool first.
   app.addHook('preClose', async () => {
@@ -208,14 +213,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   const tickets = new EventTickets(sessions, config.eventTicketsLimit);
   const streams = new OpenStreams(config.eventStreams);
-  registerProbes(app, streams);
+  registerProbes(app, streams, connection.db, options.drain ?? new Drain());
   const searchDb = connection.searchDb ?? connection.db;
-  const operations = allOperations({ ...shared, events, tickets, searchDb, searchParts, scoring });
+  const addressProofs = new AddressProofs(cookieSecret, config.caps.addressProofMs);
+  const operations = allOperations({ ...shared, events, tickets, searchDb, searchParts, scoring, addressProofs });
   for (const operation of operations) registerOperation(app, operation, shared);
   registerOpenApi(app, operations, config);
   registerEventStreams(app, shared, events, tickets, streams, options.events);
   for (const operation of options.extraOperations ?? []) registerExtraOperation(app, operation, shared);
-  registerLinkRoutes(app, { ...shared, events, tickets, searchDb, scoring });
+  registerLinkRoutes(app, { ...shared, events, tickets, searchDb, scoring, addressProofs });
   registerUnsubscribeRoute(app, { db: connection.db, clock, links: unsubscribeLinks });
   if (options.testClock) {
     if (options.testClock !== clock) throw new Error('the test clock must be the clock the service runs on');
@@ -226,6 +232,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     pools: [
       ...(connection.pool ? [{ name: 'main', pool: connection.pool }] : []),
       ...(connection.searchPool ? [{ name: 'search', pool: connection.searchPool }] : []),
+      ...(reads ? [{ name: 'replica', pool: reads.replicaPool }] : []),
     ],
     queues: [{ name: 'hashing', load: () => hashing.load() }, { name: 'scoring', load: () => scoring.load() }],
     mailWaiting: async () => Number((await connection.db.selectFrom('mail_retries').select((eb) => eb.fn.countAll().as('n')).executeTakeFirst())?.n ?? 0),
@@ -235,4 +242,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await registerClientFiles(app, config.clientDir);
   return app;
+}
+
+/** The replica's reads when DATABASE_READ_URL names one; the embedded database has none, and says so. */
+function replicaReads(app: FastifyInstance, config: Config, connection: Connection): ReplicaReads | undefined {
+  if (config.databaseReadUrl === '') return undefined;
+  if (connection.dialect !== 'postgres' || !connection.pool) {
+    app.log.warn('DATABASE_READ_URL is ignored: the embedded database has no replica, so every read goes to it');
+    return undefined;
+  }
+  const replica = connectReplica(config.databaseReadUrl, 20, (error) => app.log.warn({ err: error }, 'replica connection lost'));
+  const reads = new ReplicaReads({ db: connection.db, pool: connection.pool }, replica, config.replica, Date.now, (state) => {
+    if (state.serving) app.log.info('the read replica serves reads again');
+    else app.log.warn({ reason: state.reason }, 'the read replica serves no reads; they go to the primary');
+  });
+  app.addHook('onReady', async () => reads.start());
+  // After the requests in flight, before the primary's pool ends.
+  app.addHook('onClose', async () => reads.close());
+  return reads;
 }

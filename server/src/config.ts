@@ -11,6 +11,18 @@ export interface Config {
   dataDir: string;
   /** postgres://... switches storage to PostgreSQL; empty means the embedded SQLite file under dataDir. */
   databaseUrl: string;
+  /**
+   * A streaming replica of the PostgreSQL primary (DATABASE_READ_URL): the reads that may be a moment old go
+   * there while it keeps up within `maxLagMs`; empty: every read goes to the primary.
+   */
+  databaseReadUrl: string;
+  replica: { pollMs: number; maxLagMs: number };
+  /**
+   * On SIGTERM, how long the process goes on serving with its readiness failed before it closes its events
+   * streams and stops taking requests (DRAIN_DELAY_MS): long enough for a balancer's checks to send new requests
+   * elsewhere.
+   */
+  drainDelayMs: number;
   /** How the embedded database's commits reach the disk before they are answered (SQLITE_SYNC, see SqliteSync). */
   sqliteSync: SqliteSync;
   clientDir: string;
@@ -82,6 +94,12 @@ export interface BracketCaps {
   invitationsPerBracket: number;
   /** Invitation e-mails a player's brackets may send in one day (UTC). */
   invitationsPerDay: number;
+  /** How long the link of an invitation or verification mail proves its address. */
+  addressProofMs: number;
+  /** Verification mails a player may ask for in one day (UTC). */
+  addressProofsPerDay: number;
+  /** Requests for a verification mail per caller address. */
+  addressProofLimit: RequestLimit;
 }
 
 /** The caps on open events streams (each holds a socket, so a file descriptor, for as long as it lives). */
@@ -164,6 +182,9 @@ export function loadConfig(env: Env = process.env): Config {
     host: text(env, 'HOST', '127.0.0.1'),
     dataDir: path.resolve(text(env, 'DATA_DIR', './data')),
     databaseUrl: text(env, 'DATABASE_URL', ''),
+    databaseReadUrl: text(env, 'DATABASE_READ_URL', ''),
+    drainDelayMs: int(env, 'DRAIN_DELAY_MS', 0),
+    replica: { pollMs: Math.max(10, int(env, 'READ_REPLICA_POLL_MS', 100)), maxLagMs: int(env, 'READ_REPLICA_MAX_LAG_MS', 5000) },
     sqliteSync: sqliteSyncSetting(env),
     clientDir: path.resolve(text(env, 'CLIENT_DIR', './client/dist')),
     corsOrigins: text(env, 'CORS_ORIGINS', '')
@@ -187,6 +208,9 @@ export function loadConfig(env: Env = process.env): Config {
       bracketsPerPlayer: int(env, 'BRACKETS_PER_PLAYER', 1000),
       invitationsPerBracket: int(env, 'INVITATIONS_PER_BRACKET', 200),
       invitationsPerDay: int(env, 'INVITATIONS_PER_DAY', 500),
+      addressProofMs: Math.max(1, int(env, 'ADDRESS_PROOF_DAYS', 30)) * 86_400_000,
+      addressProofsPerDay: int(env, 'ADDRESS_PROOFS_PER_DAY', 5),
+      addressProofLimit: perMinute(env, 'ADDRESS_PROOF_LIMIT_PER_MINUTE', 5),
     },
     groups: {
       membersMax: int(env, 'GROUP_MEMBERS_MAX', 10_000),

@@ -13,6 +13,8 @@ import type { ScoringThreads } from './scoring/scoring-threads.js';
 import type { SearchParts } from './lists/repository.js';
 import { bracketOperations } from './brackets/routes.js';
 import { BracketService } from './brackets/service.js';
+import type { AddressProofs } from './brackets/address-proofs.js';
+import { AddressProofService } from './brackets/proof-service.js';
 import { entryOperations } from './entries/routes.js';
 import { EntryService } from './entries/service.js';
 import { listOperations } from './lists/routes.js';
@@ -35,6 +37,8 @@ export type FeatureDeps = SharedDeps & {
   /** On SQLite, the threads a keyword search runs its parts on (`SEARCH_THREADS`). */
   searchParts?: SearchParts;
   scoring: ScoringThreads;
+  /** Signs and checks the links that prove a player's address (under the service's cookie secret). */
+  addressProofs: AddressProofs;
 };
 
 /** Every operation the service answers; a key missing here is simply not routed. */
@@ -53,7 +57,7 @@ export function allOperations(deps: FeatureDeps): AnyOperation[] {
       },
       deps.config.accounts.limits,
     ),
-    ...bracketOperations(new BracketService(boards)),
+    ...bracketOperations(new BracketService(boards, deps.addressProofs), new AddressProofService(deps.addressProofs), deps.config.caps.addressProofLimit),
     ...entryOperations(entries, deps.events, deps.config.loadPicksLimit),
     ...listOperations(new ListService(deps.searchDb, deps.searchParts)),
     ...shareOperations(new PickShareService(boards)),

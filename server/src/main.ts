@@ -4,6 +4,7 @@ import { ShiftedClock, systemClock } from './runtime/clock.js';
 import { loadConfig } from './config.js';
 import { resolveCookieSecret } from './runtime/cookie-secret.js';
 import { connect } from './db/connect.js';
+import { Drain } from './http/probes.js';
 import { migrateToLatest } from './db/migrate.js';
 import { runWorkers, workersWanted } from './workers.js';
 
@@ -21,15 +22,23 @@ if (workers > 1) {
 } else {
   // Browser journeys start the service with a clock they can move; a normal start never has one.
   const testClock = config.testClock ? new ShiftedClock() : undefined;
-  const app = await buildApp({ config, clock: testClock ?? systemClock, connection, ...(testClock ? { testClock } : {}) });
+  const drain = new Drain();
+  const app = await buildApp({ config, clock: testClock ?? systemClock, connection, drain, ...(testClock ? { testClock } : {}) });
   if (testClock) app.log.warn('started for tests: the clock can be moved through POST /testing/clock');
 
   let stopping = false;
   const stop = async (signal: string) => {
     if (stopping) return;
     stopping = true;
+    // Readiness fails at once; requests still come while the balancer notices, and are served.
+    drain.draining = true;
+    if (signal === 'SIGTERM' && config.drainDelayMs > 0) {
+      app.log.info({ signal, delayMs: config.drainDelayMs }, 'draining: readiness fails, serving on until the balancer has noticed');
+      await new Promise((resolve) => setTimeout(resolve, config.drainDelayMs));
+    }
     app.log.info({ signal }, 'stopping: finishing requests in flight');
-    // Fastify stops accepting, lets requests in flight finish, then the onClose hook closes the database.
+    // Fastify stops accepting and lets requests in flight finish; the events streams are told to reconnect
+    // elsewhere and closed; then the onClose hook closes the database.
     await app.close();
     process.exit(0);
   };

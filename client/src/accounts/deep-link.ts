@@ -13,6 +13,17 @@ export function readDeepLink(pageQuery: string): string {
   return deepLink;
 }
 
+const proofForm = /^[0-9]{1,12}\.[A-Za-z0-9_-]{43}$/;
+
+/**
+ * The proof of an address that an invitation's link carries in the page query (`?dl=42&proof=...`), which goes on
+ * to the bracket's screen after signing in or registering; empty when there is none or it is malformed.
+ */
+export function readAddressProof(pageQuery: string): string {
+  const proof = new URLSearchParams(pageQuery.startsWith('?') ? pageQuery.slice(1) : pageQuery).get('proof') ?? '';
+  return proofForm.test(proof) ? proof : '';
+}
+
 /** A group's invitation as its link carries it: the group's id and its code. */
 export interface GroupInvitation {
   id: string;

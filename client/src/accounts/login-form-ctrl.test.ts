@@ -80,6 +80,8 @@ describe('LoginFormCtrl', () => {
 
   it.each([
     ['?dl=42', ['/build?state=read&id=42'], []],
+    ['?dl=42&proof=1893456000.sssssssssssssssssssssssssssssssssssssssssss', ['/build?state=read&id=42&proof=1893456000.sssssssssssssssssssssssssssssssssssssssssss'], []],
+    ['?dl=42&proof=1893456000.bad<sig>', ['/build?state=read&id=42'], []],
     ['?xdl=5', [], ['/home']],
   ])('with the page query %s opens %j, else %j', async (search, reloads, visited) => {
     const form = loginForm({}, search);

@@ -7,7 +7,7 @@ import type { Navigation } from '../shell/navigation';
 import type { PageLocation } from '../core/platform';
 import type { SessionStore } from '../core/session-store';
 import { CommonForm } from '../service/common-form';
-import { groupInvitationRoute, readDeepLink, readGroupInvitation } from './deep-link';
+import { groupInvitationRoute, readAddressProof, readDeepLink, readGroupInvitation } from './deep-link';
 
 export interface LoginFormDeps {
   commonFormService: CommonFormService;
@@ -78,7 +78,9 @@ export class LoginFormCtrl extends CommonForm<'login'> {
     }
     const deepLink = readDeepLink(search);
     if (deepLink !== '') this.deepLink = deepLink;
-    if (this.deepLink !== '') this.deps.loadAfresh(`/build?state=read&id=${this.deepLink}`);
+    // An invitation's proof of the address goes along to the bracket, which brings it back before it opens.
+    const proof = readAddressProof(search);
+    if (this.deepLink !== '') this.deps.loadAfresh(`/build?state=read&id=${this.deepLink}${proof === '' ? '' : `&proof=${proof}`}`);
     else void this.deps.navigation.go(this.confirmPage);
   }
 }

@@ -60,12 +60,14 @@ interface Opening {
   picks?: EntryPicks | 'none';
   picksReply?: FakeReply;
   finalScore?: string;
+  proofReply?: FakeReply;
 }
 
 /** A fresh screen on the address, opened against the replies given; resolves once it is settled. */
 async function open(opening: Opening) {
   const viewer = opening.viewer ?? PLAYER;
   const ctx = fakeContext(opening.query, { id: viewer, email: opening.email ?? `${viewer}@example.com`, timeZone: 'CT' }, NOW);
+  ctx.replies.proveAddress = opening.proofReply ?? { body: { success: true } };
   ctx.replies.retrieveBracket = opening.record === undefined ? { body: { ...bracket() } } : opening.record;
   const picks = opening.picks === 'none' || opening.picks === undefined ? { playerID: viewer, rank: 0, score: 0, potential: 0, finalScore: '', selection: [] } : opening.picks;
   ctx.replies.loadPicks = opening.picksReply === undefined ? { body: { username: 'shown1', finalScore: opening.finalScore ?? '', picks } } : opening.picksReply;
@@ -81,14 +83,14 @@ const toBuild = (state: string) => `/build?state=${state}&id=5`;
 
 describe('opening a stored bracket: access and mode rules', () => {
   it.each<[string, Opening, string | undefined]>([
-    ['a non-owner in the structure step', { query: { state: 'bracket', id: '5' } }, '/unauthorized'],
-    ['a non-owner in the teams step', { query: team }, '/unauthorized'],
+    ['a non-owner in the structure step', { query: { state: 'bracket', id: '5' } }, '/unauthorized?id=5'],
+    ['a non-owner in the teams step', { query: team }, '/unauthorized?id=5'],
     ['the owner in the teams step', { query: team, viewer: OWNER }, undefined],
     ['an invited player of a private bracket, address as written', { query: read, email: 'pal@example.com', record: { body: { ...bracket({ status: 2, email: ['pal@example.com'] }) } } }, undefined],
     ['an invited player whose address differs in case', { query: read, email: 'Pal@Example.com', record: { body: { ...bracket({ status: 2, email: ['pal@example.com'] }) } } }, undefined],
-    ['a stranger to a private bracket (stripped record)', { query: read, record: { body: { ...bracket({ status: 2, email: [], team: [], round: [] }) } } }, '/unauthorized'],
+    ['a stranger to a private bracket (stripped record)', { query: read, record: { body: { ...bracket({ status: 2, email: [], team: [], round: [] }) } } }, '/unauthorized?id=5'],
     ['the owner reading a bracket not live', { query: read, viewer: OWNER, record: { body: { ...bracket({ live: 0 }) } } }, toBuild('team')],
-    ['a player reading a bracket not live', { query: read, record: { body: { ...bracket({ live: 0 }) } } }, '/unauthorized'],
+    ['a player reading a bracket not live', { query: read, record: { body: { ...bracket({ live: 0 }) } } }, '/unauthorized?id=5'],
     ['the owner picking in a bracket not live', { query: pick, viewer: OWNER, record: { body: { ...bracket({ live: 0, status: 4 }) } } }, undefined],
     ['a member picking once registration closed', { query: pick, picks: entry(), record: { body: { ...bracket({ status: 3 }) } } }, toBuild('read')],
     ['the owner picking at status 3', { query: pick, viewer: OWNER, record: { body: { ...bracket({ status: 3 }) } } }, toBuild('read')],
@@ -119,6 +121,20 @@ describe('opening a stored bracket: access and mode rules', () => {
   ])('%s leads to the error screen, in the history', async (_case, opening) => {
     const { ctx } = await open(opening);
     expect(ctx.moves).toEqual([{ address: '/error', replaced: false }]);
+  });
+
+  it('brings back the proof an invitation link carries before it asks for anything of the bracket', async () => {
+    const { ctx } = await open({ query: { ...read, proof: '1893456000.signature' }, email: 'pal@example.com', record: { body: { ...bracket({ status: 2, email: ['pal@example.com'] }) } } });
+    expect(ctx.calls.map((call) => call.key)).toEqual(['proveAddress', 'loadPicks', 'retrieveBracket']);
+    expect(ctx.calls[0]!.record).toEqual({ bracketID: '5', proof: '1893456000.signature' });
+    expect(ctx.moves).toEqual([]);
+    // A proof the service did not take leaves the player on the refusal screen, which says why.
+    const refused = await open({
+      query: { ...read, proof: '1.lapsed' },
+      proofReply: { body: { error: 'addressProofExpired' } },
+      record: { body: { ...bracket({ status: 2, email: [], team: [], round: [] }) } },
+    });
+    expect(refused.ctx.moves).toEqual([{ address: '/unauthorized?id=5&link=addressProofExpired', replaced: true }]);
   });
 
   it('asks for the record and the picks at once, as player the one named by uid only in read mode', async () => {

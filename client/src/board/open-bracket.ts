@@ -7,7 +7,7 @@ import type { BuildContext } from './build-context.js';
 import type { BuildCtrl } from './build-ctrl.js';
 import { applySelections, finalScoreDifference } from './picks-loading.js';
 import { heldBracketStatus, type HeldBracket } from './held-bracket.js';
-import { buildAddress } from './url-params.js';
+import { buildAddress, queryText, unauthorizedAddress } from './url-params.js';
 import { followReadMode } from './read-follow.js';
 import type { OpeningReplies } from './opening-handover.js';
 
@@ -26,10 +26,25 @@ async function succeeded<K extends EndpointKey>(ctx: BuildContext, key: K, recor
  * Ends the screen for another address, which takes its place in the history; the replies this screen opened the
  * bracket with go along, so the next screen of the same bracket asks for neither again.
  */
-function redirect(ctrl: BuildCtrl, ctx: BuildContext, to: Redirect, opened?: Omit<OpeningReplies, 'bracketID'>): void {
+function redirect(ctrl: BuildCtrl, ctx: BuildContext, to: Redirect, opened?: Omit<OpeningReplies, 'bracketID'>, proofRefusal = ''): void {
   ctrl.screenEnded = true;
   if (opened && to.to !== 'unauthorized') ctx.handover?.keep({ ...opened, bracketID: String(ctrl.bracketID) });
-  ctx.navigation.replace(to.to === 'unauthorized' ? '/unauthorized' : buildAddress(to.mode, ctrl.bracketID));
+  ctx.navigation.replace(to.to === 'unauthorized' ? unauthorizedAddress(ctrl.bracketID, proofRefusal) : buildAddress(to.mode, ctrl.bracketID));
+}
+
+/**
+ * Brings back the proof of the player's address that an invitation's (or a verification mail's) link put in the
+ * address, before anything of the bracket is asked for; the refusal's key when the service did not take it.
+ */
+async function bringProof(ctrl: BuildCtrl, ctx: BuildContext): Promise<string> {
+  const proof = queryText(ctx.query.proof);
+  if (proof === '' || ctrl.bracketID === 0) return '';
+  try {
+    const reply = await ctx.service.makeCall('proveAddress', { bracketID: ctrl.bracketID, proof });
+    return isRefusal(reply.body) ? String(reply.body.error) : '';
+  } catch {
+    return '';
+  }
 }
 
 function fail(ctrl: BuildCtrl, ctx: BuildContext): void {
@@ -59,6 +74,8 @@ function requestPicks(ctrl: BuildCtrl, ctx: BuildContext): Promise<LoadedPicks |
  * arrives after the screen ended is ignored.
  */
 export async function retrieveBracket(ctrl: BuildCtrl, ctx: BuildContext): Promise<void> {
+  const proofRefusal = await bringProof(ctrl, ctx);
+  if (ctrl.screenEnded) return;
   const playerID = picksPlayer(ctrl, ctx);
   const handed = ctx.handover?.take(String(ctrl.bracketID), playerID, ctx.now());
   const at = handed?.at ?? ctx.now();
@@ -83,7 +100,7 @@ export async function retrieveBracket(ctrl: BuildCtrl, ctx: BuildContext): Promi
       status: status.status,
       pickPlayerID: ctrl.pickPlayerID,
     });
-    if (to) return redirect(ctrl, ctx, to, opened);
+    if (to) return redirect(ctrl, ctx, to, opened, proofRefusal);
     ctrl.bracketStatus = status;
 
     const picks = await picksReply;

@@ -42,6 +42,16 @@ export function buildAddress(mode: BoardMode, bracketID: string | number): strin
   return `/build?${new URLSearchParams({ state: mode, id: String(bracketID) }).toString()}`;
 }
 
+/**
+ * The refusal screen's address for a bracket: it offers the player a link to prove his address, and says why the
+ * link he followed did not (`link`, the refusal's key), if that is how he came.
+ */
+export function unauthorizedAddress(bracketID: string | number, linkRefusal = ''): string {
+  const query = new URLSearchParams({ id: String(bracketID) });
+  if (linkRefusal !== '') query.set('link', linkRefusal);
+  return `/unauthorized?${query.toString()}`;
+}
+
 /** A player's profile address. */
 export function profileAddress(playerID: string | number): string {
   return `/profile?${new URLSearchParams({ id: String(playerID) }).toString()}`;

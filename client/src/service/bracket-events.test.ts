@@ -98,6 +98,23 @@ describe('watching a bracket', () => {
     watch.stop();
   });
 
+  it('opens the stream again at once when a stopping host asks, with a new ticket and a fetch once it is back', async () => {
+    const { watch, streams, changed } = setUp();
+    await vi.advanceTimersByTimeAsync(0);
+    streams[0]!.open();
+    // An earlier drop made the next pause longer; the host's request to reconnect is answered without one.
+    streams[0]!.fail();
+    await vi.advanceTimersByTimeAsync(1000);
+    streams[1]!.open();
+    streams[1]!.send('reconnect');
+    expect(streams[1]!.closed).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(streams.map((stream) => stream.address.split('ticket=')[1])).toEqual(['t1', 't2', 't3']);
+    streams[2]!.open();
+    expect(changed).toHaveBeenCalledTimes(2);
+    watch.stop();
+  });
+
   it('asks every 30 seconds while no stream can be had', async () => {
     const { watch, changed } = setUp({ streams: false });
     await vi.advanceTimersByTimeAsync(POLL_MS - 1);

@@ -1,4 +1,4 @@
-import { bracketEventNames, bracketEventsPath } from '../../../common/api';
+import { bracketEventNames, bracketEventsPath, reconnectEventName } from '../../../common/api';
 import { defineHolder } from '../core/holder';
 import type { EventStream, Timers, TimerHandle } from '../core/platform';
 import { isRefusal, serviceOrigin, type ServiceCaller } from './http-service';
@@ -90,6 +90,16 @@ export class BracketWatch {
         if (this.stream === stream) this.changed();
       });
     }
+    // The host is stopping and closes the stream: open it again now, where the balancer sends us next.
+    stream.addEventListener(reconnectEventName, () => {
+      if (this.stream !== stream) return;
+      stream.close();
+      this.stream = null;
+      this.live = false;
+      this.wait = RECONNECT_MS.first;
+      this.startPolling();
+      void this.connect();
+    });
   }
 
   private scheduleReconnect(): void {

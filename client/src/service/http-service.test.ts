@@ -46,8 +46,8 @@ describe('service addresses', () => {
     expect(location).toEqual({ hostname: 'brackets.example.org', port: '8080', protocol: 'http', search: '?dl=3' });
   });
 
-  it('has a path for each of the 39 endpoints', () => {
-    expect(Object.keys(services)).toHaveLength(39);
+  it('has a path for each of the 41 endpoints', () => {
+    expect(Object.keys(services)).toHaveLength(41);
     expect(services.retrieveBracket).toBe('localhost/services/retrieveBracket');
   });
 });

@@ -41,6 +41,12 @@ export const errors: Readonly<Record<MessageKey, string>> = {
   groupCodeInvalid: 'This group link is not valid. Ask a member of the group for its link again.',
   // The register form's own text for a taken name, for a save sent before its check has answered.
   usernameExists: 'This User Name has already been registered.',
+  addressProofRefused:
+    'The link you followed does not confirm the e-mail address of the account you are signed in with. Sign in with the account of the address it was sent to, or send yourself a new link.',
+  addressProofExpired: 'The link you followed has expired. Send yourself a new one.',
+  addressProofNotInvited: "This bracket's invitations do not include the e-mail address of your account.",
+  addressProven: 'Your e-mail address is confirmed already. Open the bracket again.',
+  addressProofDailyLimit: 'You have asked for as many verification links as one day allows. Please try again tomorrow.',
 };
 
 /** The text of a key; a key the table lacks (a newer service, say) still tells the player something. */

@@ -1,6 +1,6 @@
 import type { DbOrTrx } from '../db/database.js';
 import { bracketDates, type DateColumns } from './record.js';
-import { findPlayer, isInvited } from './repository.js';
+import { findPlayer, isAdmittedByInvitation } from './repository.js';
 
 interface AccessRow {
   id: number;
@@ -11,14 +11,15 @@ interface AccessRow {
 
 /**
  * Whether a player may see a bracket: its creator always; a bracket not live (a draft) nobody else; a live public
- * one anyone; a live private one the players whose e-mail address is on its invitation list, in any letter case.
+ * one anyone; a live private one the players whose e-mail address is on its invitation list, in any letter case,
+ * once they have proven that address theirs (or had joined the bracket before addresses were proven).
  */
 export async function maySeeBracket(db: DbOrTrx, bracket: AccessRow, playerId: number): Promise<boolean> {
   if (bracket.creator_id === playerId) return true;
   if (bracket.live !== 1) return false;
   if (bracket.public === 1) return true;
   const player = await findPlayer(db, playerId);
-  return player !== undefined && (await isInvited(db, bracket.id, player.email));
+  return player !== undefined && (await isAdmittedByInvitation(db, bracket.id, player));
 }
 
 /** The inputs of the bracket's phase, from its row. */

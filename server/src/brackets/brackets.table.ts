@@ -81,6 +81,18 @@ export interface PlayerDailyCountsTable {
   day: number;
   brackets: Generated<number>;
   invitations: Generated<number>;
+  /** Links asked for to prove the player's address. */
+  address_proofs: Generated<number>;
+}
+
+/**
+ * An address (lower case) its player has shown to be his own by following a link mailed to it; a private
+ * bracket's invitation lets in only an account whose address is proven (or that joined before proofs existed).
+ */
+export interface ProvenAddressesTable {
+  player_id: number;
+  email_key: string;
+  proven_at: Millis;
 }
 
 /** An address a bracket has mailed its invitation to (lower case); kept when the address leaves the list. */
@@ -120,6 +132,7 @@ declare module '../db/database.js' {
   interface Database {
     brackets: BracketsTable;
     bracket_invitations: BracketInvitationsTable;
+    proven_addresses: ProvenAddressesTable;
     bracket_teams: BracketTeamsTable;
     bracket_keywords: BracketKeywordsTable;
     bracket_keyword_words: BracketKeywordWordsTable;

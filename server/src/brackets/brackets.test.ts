@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BracketRecord, PlayersReply } from '../../../common/api/index.js';
+import { isolated } from '../../../common/rules/index.js';
 import { testDialects } from '../testing/databases.js';
 import { seedPlayer, startTestApp, type SeededPlayer, type TestApp } from '../testing/harness.js';
 import {
@@ -125,7 +126,7 @@ for (const dialect of await testDialects()) {
       expect(invitations.map((mail) => mail.to_address)).toEqual(['a@example.com']);
       expect(invitations[0]!.html_body).toContain('Cup &lt;b&gt;&amp;&lt;/b&gt;');
       expect(invitations[0]!.html_body).not.toContain('<b>');
-      expect(invitations[0]!.html_body).toContain(`/b/${id}"`);
+      expect(invitations[0]!.html_body).toMatch(new RegExp(`/b/${id}\\?proof=[0-9]+\\.[\\w-]{43}"`));
       // An address added later is invited on its own; the first is not invited again.
       await test.call('buildBracket', bracketRequest(creator, { ...elevenTeams, bracketID: id, public: 0, email: ['a@example.com', 'b@example.com'], name: 'Cup <b>&</b>', live: 1 }));
       expect((await outbox()).slice(sentBefore).map((mail) => mail.to_address)).toEqual(['a@example.com', 'b@example.com']);
@@ -154,7 +155,7 @@ for (const dialect of await testDialects()) {
       expect(update.body.success).toBe(true);
       await test.flushMail();
       expect((await outbox()).slice(sentBefore).map((mail) => [mail.to_address, mail.subject])).toEqual([
-        [stranger.email, 'The bracket "Winter Cup" has been updated'],
+        [stranger.email, `The bracket "${isolated('Winter Cup')}" has been updated`],
       ]);
 
       expect((await test.call('teamBack', { serverSessionID: creator.token, bracketID: id })).body).toEqual({ success: true });
@@ -165,7 +166,7 @@ for (const dialect of await testDialects()) {
       expect(entries).toEqual([]);
       expect(await guesses()).toEqual([]);
       await test.flushMail();
-      expect((await outbox()).at(-1)).toMatchObject({ to_address: stranger.email, subject: 'Your entry in the bracket "Winter Cup" has been deleted' });
+      expect((await outbox()).at(-1)).toMatchObject({ to_address: stranger.email, subject: `Your entry in the bracket "${isolated('Winter Cup')}" has been deleted` });
 
       expect((await test.call('bracketBack', { serverSessionID: creator.token, bracketID: id })).body).toEqual({ success: true });
       const afterBracketBack = await test.call<BracketRecord>('retrieveBracket', { serverSessionID: creator.token, bracketID: id });

@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadConfig } from '../config.js';
 import { testDialects } from '../testing/databases.js';
 import { seedPlayer, startTestApp, type SeededPlayer, type TestApp } from '../testing/harness.js';
 import { bracketRequest, calendar, elevenTeams, seasonLongSessions, snapshot } from './testing/fixtures.js';
 
 const DAY = 86_400_000;
-const caps = { bracketsPerDay: 3, bracketsPerPlayer: 5, invitationsPerBracket: 3, invitationsPerDay: 5 };
+const caps = { ...loadConfig({}).caps, bracketsPerDay: 3, bracketsPerPlayer: 5, invitationsPerBracket: 3, invitationsPerDay: 5 };
 
 for (const dialect of await testDialects()) {
   describe(`caps on what one player makes the service store and send, on ${dialect}`, () => {

@@ -14,7 +14,7 @@ const DAY_MS = 86_400_000;
 export async function claimDaily(
   db: DbOrTrx,
   playerId: number,
-  kind: 'brackets' | 'invitations',
+  kind: 'brackets' | 'invitations' | 'address_proofs',
   count: number,
   cap: number,
   now: Millis,

@@ -1,5 +1,5 @@
-import { sql, type Insertable, type Updateable } from 'kysely';
-import type { DbOrTrx, DialectName } from '../db/database.js';
+import { sql, type Expression, type ExpressionBuilder, type Insertable, type SqlBool, type Updateable } from 'kysely';
+import type { Database, DbOrTrx, DialectName } from '../db/database.js';
 import type { Millis } from '../db/core.table.js';
 import { preparedQuery } from '../db/prepared-query.js';
 import type { BracketsTable, BracketTeamsTable } from './brackets.table.js';
@@ -24,8 +24,19 @@ export async function findBracket(db: DbOrTrx, id: number) {
   return db.selectFrom('brackets').select(bracketRowColumns).where('id', '=', id).executeTakeFirst();
 }
 
+/**
+ * The bracket's lock of the whole on PostgreSQL: a transaction's advisory lock of the bracket's id alone (the one-key
+ * advisory locks are the brackets'), taken exclusive by every writer of the whole bracket before its row, and shared
+ * by its players' saves. Shared advisory locks live in the lock table, so many saves hold one at once without the
+ * row lock's multixact, which every further sharer of a row must copy and extend.
+ */
+async function lockWholeBracket(db: DbOrTrx, id: number): Promise<void> {
+  await sql`select pg_advisory_xact_lock(${id}::bigint)`.execute(db);
+}
+
 /** The bracket row, locked until the transaction ends where the database can lock rows. */
 export async function findBracketForWrite(db: DbOrTrx, dialect: DialectName, id: number) {
+  if (dialect === 'postgres') await lockWholeBracket(db, id);
   return db
     .selectFrom('brackets')
     .select(bracketRowColumns)
@@ -70,18 +81,21 @@ const bracketForSaveLocked = preparedQuery((db, id: number) =>
   db.selectFrom('brackets').select(saveColumns).where('id', '=', id).forUpdate(),
 );
 
-const bracketForSaveShared = preparedQuery((db, id: number) =>
-  db.selectFrom('brackets').select(saveColumns).where('id', '=', id).forKeyShare(),
-);
+const shareBracket = preparedQuery((db, id: number) => db.selectNoFrom(sql<number>`pg_advisory_xact_lock_shared(${id}::bigint)`.as('held')));
 
 /**
- * The columns a save needs, the row locked until the transaction ends where the database can lock rows: `whole`
+ * The columns a save needs, the bracket locked until the transaction ends where the database has locks: `whole`
  * against every other writer of the bracket (the creator's saves), `shared` only against those (its players' saves,
  * which then do not wait on each other, yet never run beside a change of the whole bracket).
  */
 export async function findBracketForSave(db: DbOrTrx, dialect: DialectName, id: number, lock: 'whole' | 'shared' = 'whole') {
   if (dialect !== 'postgres') return (await bracketForSave(db, id)).rows[0];
-  return (await (lock === 'whole' ? bracketForSaveLocked : bracketForSaveShared)(db, id)).rows[0];
+  if (lock === 'shared') {
+    await shareBracket(db, id);
+    return (await bracketForSave(db, id)).rows[0];
+  }
+  await lockWholeBracket(db, id);
+  return (await bracketForSaveLocked(db, id)).rows[0];
 }
 
 export type SaveRow = NonNullable<Awaited<ReturnType<typeof findBracketForSave>>>;
@@ -166,6 +180,53 @@ export async function listInvitations(db: DbOrTrx, bracketId: number) {
     .execute();
 }
 
+/**
+ * Whether a private bracket's invitation lets the player in: his address, in any letter case, is on the list, and
+ * he has proven it his own, or he joined the bracket before addresses were proven.
+ */
+export function invitationAdmits(
+  eb: ExpressionBuilder<Database, 'brackets'>,
+  player: { id: number; email: string },
+): Expression<SqlBool> {
+  const emailKey = player.email.toLowerCase();
+  return eb.exists(
+    eb
+      .selectFrom('bracket_invitations')
+      .select('bracket_invitations.id')
+      .whereRef('bracket_invitations.bracket_id', '=', 'brackets.id')
+      .where('bracket_invitations.email_key', '=', emailKey)
+      .where((inner) =>
+        inner.or([
+          inner.exists(
+            inner
+              .selectFrom('proven_addresses')
+              .select('proven_addresses.player_id')
+              .where('proven_addresses.player_id', '=', player.id)
+              .where('proven_addresses.email_key', '=', emailKey),
+          ),
+          inner.exists(
+            inner
+              .selectFrom('entries')
+              .select('entries.player_id')
+              .whereRef('entries.bracket_id', '=', 'brackets.id')
+              .where('entries.player_id', '=', player.id),
+          ),
+        ]),
+      ),
+  );
+}
+
+/** Whether the bracket's invitation lets the player in (see `invitationAdmits`). */
+export async function isAdmittedByInvitation(db: DbOrTrx, bracketId: number, player: { id: number; email: string }): Promise<boolean> {
+  const row = await db
+    .selectFrom('brackets')
+    .select('brackets.id')
+    .where('brackets.id', '=', bracketId)
+    .where((eb) => invitationAdmits(eb, player))
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 /** Whether the address is on the bracket's invitation list, in any letter case. */
 export async function isInvited(db: DbOrTrx, bracketId: number, email: string): Promise<boolean> {
   const row = await db
@@ -173,6 +234,26 @@ export async function isInvited(db: DbOrTrx, bracketId: number, email: string): 
     .select('id')
     .where('bracket_id', '=', bracketId)
     .where('email_key', '=', email.toLowerCase())
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Records that the player has shown the address (lower case) to be his; a second proof changes nothing. */
+export async function proveAddress(db: DbOrTrx, playerId: number, emailKey: string, now: Millis): Promise<void> {
+  await db
+    .insertInto('proven_addresses')
+    .values({ player_id: playerId, email_key: emailKey, proven_at: now })
+    .onConflict((oc) => oc.columns(['player_id', 'email_key']).doNothing())
+    .execute();
+}
+
+/** Whether the player has proven the address (lower case) his. */
+export async function isProven(db: DbOrTrx, playerId: number, emailKey: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('proven_addresses')
+    .select('player_id')
+    .where('player_id', '=', playerId)
+    .where('email_key', '=', emailKey)
     .executeTakeFirst();
   return row !== undefined;
 }

@@ -1,7 +1,9 @@
 import { defineOperation } from '../operation/operation.js';
+import type { RequestLimit } from '../config.js';
+import type { AddressProofService } from './proof-service.js';
 import type { BracketService } from './service.js';
 
-export function bracketOperations(brackets: BracketService) {
+export function bracketOperations(brackets: BracketService, proofs: AddressProofService, proofMailLimit: RequestLimit) {
   return [
     defineOperation({
       key: 'buildBracket',
@@ -27,6 +29,17 @@ export function bracketOperations(brackets: BracketService) {
       key: 'teamBack',
       invalidKey: 'teamBackError',
       handler: (ctx, body) => brackets.teamBack(ctx, body),
+    }),
+    defineOperation({
+      key: 'proveAddress',
+      invalidKey: 'addressProofRefused',
+      handler: (ctx, body) => proofs.prove(ctx, body),
+    }),
+    defineOperation({
+      key: 'sendAddressProof',
+      invalidKey: 'addressProofNotInvited',
+      rateLimit: proofMailLimit,
+      handler: (ctx, body) => proofs.send(ctx, body),
     }),
   ];
 }

@@ -20,7 +20,8 @@ import { slotOf } from '../scoring/figures.js';
 import { teamRecord } from '../scoring/team-record.js';
 import { isPlayable } from './access.js';
 import { toId } from './ids.js';
-import { invitationMail, type MailBracket } from './mail-texts.js';
+import { invitationMail, provingLink, type MailBracket } from './mail-texts.js';
+import type { AddressProofs } from './address-proofs.js';
 import { MailChange, markDue, openTeamsRound } from '../mail/due-marks.js';
 import { wordsOf } from './keywords.js';
 import { bracketRecordHead, bracketRecordJson, strippedBracketRecord } from './record.js';
@@ -34,6 +35,7 @@ import {
   findPlayer,
   insertBracket,
   insertInvitations,
+  isAdmittedByInvitation,
   insertTeams,
   listInvitations,
   markInvitationsSent,
@@ -69,7 +71,10 @@ export class BracketService {
   private readonly replies = new RecordReplies();
   private readonly rows = new RecordRows();
 
-  constructor(private readonly boards: BoardCache) {}
+  constructor(
+    private readonly boards: BoardCache,
+    private readonly proofs: AddressProofs,
+  ) {}
 
   /** Creates a bracket (id 0) or saves its settings, structure and teams, all or nothing. */
   async build(ctx: OperationContext, body: BuildBracketRequestRecord): Promise<BuildBracketReply> {
@@ -205,7 +210,11 @@ export class BracketService {
     const creator = await findPlayer(trx, row.creator_id);
     const bracket: MailBracket = { id: row.id, name: row.name, description: row.description };
     const publicUrl = ctx.config.publicUrl;
-    return [...fresh].map((key) => invitationMail(byKey.get(key)!, bracket, creator?.username ?? '', publicUrl));
+    const now = ctx.clock.now().getTime();
+    return [...fresh].map((key) => {
+      const to = byKey.get(key)!;
+      return invitationMail(to, bracket, creator?.username ?? '', provingLink(publicUrl, row.id, this.proofs.sign(row.id, to, now)));
+    });
   }
 
   private settingsColumns(input: BracketInput) {
@@ -271,6 +280,10 @@ export class BracketService {
       // Another player learns of the invitation list only whether his own address is on it.
       const own = player?.email.toLowerCase();
       emails = emails.filter((email) => email.toLowerCase() === own).slice(0, 1);
+      // Being on the list is not enough: the invitation counts once the player has proven the address his.
+      if (emails.length > 0 && row.public === 0 && !(await isAdmittedByInvitation(ctx.db, row.id, { id: viewer, email: player!.email }))) {
+        emails = [];
+      }
     }
     if (row.creator_id !== viewer && row.public === 0 && emails.length === 0) return strippedBracketRecord(row);
     let encoded = this.replies.find(row, emails);

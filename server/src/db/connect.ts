@@ -152,6 +152,15 @@ function postgresPool(url: string, max: number, lost: (error: Error) => void, se
   return pool;
 }
 
+/** A pool on a read replica of the PostgreSQL primary (DATABASE_READ_URL), and its query builder. */
+export function connectReplica(url: string, poolSize = 20, lost: (error: Error) => void = reportToStderr): { db: Kysely<Database>; pool: pg.Pool } {
+  if (!url.startsWith('postgres://') && !url.startsWith('postgresql://')) {
+    throw new Error('DATABASE_READ_URL must start with postgres:// or postgresql://');
+  }
+  const pool = postgresPool(url, poolSize, lost);
+  return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), pool };
+}
+
 export function connect(options: ConnectOptions): Connection {
   if (options.databaseUrl.startsWith('postgres://') || options.databaseUrl.startsWith('postgresql://')) {
     const lost = (error: Error) => connection.onConnectionLost?.(error);

@@ -43,6 +43,8 @@ export interface SessionsTable {
   created_at: Millis;
   last_seen_at: Millis;
   ended: Generated<number>;
+  /** The primary's log position after the session's last write, while a replica serves reads (bigint as text). */
+  read_after: string | null;
 }
 
 export interface OutboxTable {

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LoadedPicks } from '../../../common/api/index.js';
 import { testDialects } from '../testing/databases.js';
 import { seedPlayer, startTestApp, type SeededPlayer, type TestApp } from '../testing/harness.js';
+import { findBracketForSave, findBracketForWrite } from '../brackets/repository.js';
 import { calendar, elevenPickList, liveBracket, seasonLongSessions, T, type SlotPicks } from '../brackets/testing/fixtures.js';
 
 const PLAYERS = 200;
@@ -78,7 +79,7 @@ for (const dialect of await testDialects()) {
       // Writers of the whole bracket (as the creator's settings save is) in the middle of the players' first saves.
       const wholeWrites = Array.from({ length: 6 }, (_, index) =>
         test.db.transaction().execute(async (trx) => {
-          await sql`select id from brackets where id = ${Number(bracketID)} for update`.execute(trx);
+          await findBracketForWrite(trx, 'postgres', Number(bracketID));
           await sql`update brackets set description = ${`Changed ${index}`} where id = ${Number(bracketID)}`.execute(trx);
         }),
       );
@@ -95,9 +96,9 @@ for (const dialect of await testDialects()) {
       const released = new Promise<void>((resolve) => (release = resolve));
       let locked!: () => void;
       const holding = new Promise<void>((resolve) => (locked = resolve));
-      // What an open save of `held` holds: the bracket's row shared, and its own player's lock.
+      // What an open save of `held` holds: the bracket shared, and its own player's lock.
       const openSave = test.db.transaction().execute(async (trx) => {
-        await sql`select id from brackets where id = ${Number(bracketID)} for key share`.execute(trx);
+        await findBracketForSave(trx, 'postgres', Number(bracketID), 'shared');
         await sql`select pg_advisory_xact_lock(${Number(bracketID)}, ${held.id})`.execute(trx);
         locked();
         await released;
@@ -108,7 +109,7 @@ for (const dialect of await testDialects()) {
       const done: string[] = [];
       const heldSave = save(held, 2).then(() => done.push('player'));
       const wholeWrite = test.db.transaction().execute(async (trx) => {
-        await sql`select id from brackets where id = ${Number(bracketID)} for update`.execute(trx);
+        await findBracketForWrite(trx, 'postgres', Number(bracketID));
         done.push('whole');
       });
       await new Promise((resolve) => setTimeout(resolve, 300));

@@ -5,7 +5,10 @@ export interface OpenStream {
   playerId: number;
   address: string;
   sessionHash: string;
-  /** Ends the stream; with `dropConnection` its connection too (the service is stopping: none is kept for reuse). */
+  /**
+   * Ends the stream; with `dropConnection` its connection too (the service is stopping: none is kept for reuse),
+   * after telling the reader to reconnect at once.
+   */
   end(dropConnection?: boolean): void;
 }
 

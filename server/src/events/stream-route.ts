@@ -5,6 +5,7 @@ import { toId } from '../brackets/ids.js';
 import { findBracket } from '../brackets/repository.js';
 import type { SharedDeps } from '../http/register-operation.js';
 import { limitHook } from '../rate-limit/limit-hook.js';
+import { reconnectEventName } from '../../../common/api/index.js';
 import type { BracketEvent, BracketEventBus } from './event-bus.js';
 import type { OpenStreams } from './open-streams.js';
 import type { EventTickets } from './tickets.js';
@@ -17,6 +18,8 @@ export interface StreamOptions {
 const HEARTBEAT_MS = 25_000;
 /** How long the browser waits before it opens a dropped stream again. */
 const RETRY_MS = 2000;
+/** Last words of a stream the stopping service closes: a short wait, and the event that asks to reconnect now. */
+const STOPPING_TEXT = `retry: 250\nevent: ${reconnectEventName}\ndata: {}\n\n`;
 
 function eventText(event: BracketEvent): string {
   return `event: ${event.name}\ndata: ${JSON.stringify({ bracketID: String(event.bracketId) })}\n\n`;
@@ -91,6 +94,7 @@ export function registerEventStreams(
         streams.remove(stream);
         clearInterval(heartbeat);
         unsubscribe();
+        if (dropConnection) raw.write(STOPPING_TEXT);
         raw.end();
         // Stopping, the service waits for every connection: a kept-alive one would hold it up.
         if (dropConnection) raw.socket?.destroySoon();

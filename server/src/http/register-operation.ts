@@ -12,7 +12,9 @@ import { Refusal, type Operation, type OperationContext } from '../operation/ope
 import { sendEncodedReply, sendFreshReply } from './reply-compression.js';
 import { limitHook } from '../rate-limit/limit-hook.js';
 import type { RequestCounts } from '../rate-limit/request-counts.js';
-import type { SessionService } from '../sessions/service.js';
+import type { OpenSession, SessionService } from '../sessions/service.js';
+import type { ReplicaReads } from '../db/replica-reads.js';
+import { replicaOperations } from '../db/replica-operations.js';
 
 export interface SharedDeps {
   db: Db;
@@ -26,6 +28,8 @@ export interface SharedDeps {
   background: BackgroundWork;
   /** The per-address request counts every route's limit is kept in. */
   counts: RequestCounts;
+  /** With a read replica (DATABASE_READ_URL): where the reads that may be a moment old go. */
+  reads?: ReplicaReads;
 }
 
 /** Routes one operation at "/services/<key>" with its key's request schema, its limit and the refusal rules. */
@@ -60,6 +64,7 @@ function routeOperation<S extends TObject>(
 ): void {
   const limit = rules.rateLimit ?? { max: deps.config.rateLimitMax, timeWindowMs: deps.config.rateLimitWindowMs };
   const url = `/services/${key}`;
+  const reads = deps.reads && replicaOperations.has(key as EndpointKey) ? deps.reads : undefined;
   app.post(url, {
     schema: { body: schema },
     attachValidation: true,
@@ -72,7 +77,7 @@ function routeOperation<S extends TObject>(
       const body = request.body as Static<S>;
       const ctx = new RequestContext(deps, request, reply, sessionToken(body));
       try {
-        const answer = await rules.handler(ctx, body);
+        const answer = reads ? await onReplica(reads, ctx, () => rules.handler(ctx, body)) : await rules.handler(ctx, body);
         // An encoded reply is JSON text already: sent as it stands (or in its kept compressed form), not encoded again.
         return Buffer.isBuffer(answer) ? sendEncodedReply(request, reply, answer) : sendFreshReply(request, reply, answer);
       } catch (error) {
@@ -84,17 +89,36 @@ function routeOperation<S extends TObject>(
 }
 
 /**
+ * Runs a read-only handler on the replica when the replica may answer this reader, and again whole on the
+ * primary when the replica failed it for want of being there (down, restarting, cancelling for its recovery).
+ */
+async function onReplica<T>(reads: ReplicaReads, ctx: RequestContext, handler: () => Promise<T>): Promise<T> {
+  const choice = reads.choose((await ctx.session())?.readAfter ?? null);
+  if (!choice.replica) return handler();
+  ctx.readFrom(choice.db, true);
+  try {
+    return await handler();
+  } catch (error) {
+    if (error instanceof Refusal || !reads.failed(error)) throw error;
+    ctx.log.warn({ err: error }, 'the read replica failed a read; reading from the primary');
+    ctx.readFrom(ctx.primaryDb, false);
+    return handler();
+  }
+}
+
+/**
  * What one request's handler is given. Its methods live on the class, so a request costs one small object and no
  * closures; the session is looked up once, at the first call that needs the player.
  */
 class RequestContext implements OperationContext {
-  readonly db: Db;
+  db: Db;
+  fromReplica = false;
   readonly dialect: DialectName;
   readonly clock: Clock;
   readonly config: Config;
   readonly mail: Mailer;
   readonly log: FastifyBaseLogger;
-  private player: Promise<number | null> | undefined;
+  private open: Promise<OpenSession | null> | undefined;
 
   constructor(
     private readonly deps: SharedDeps,
@@ -110,16 +134,37 @@ class RequestContext implements OperationContext {
     this.log = request.log;
   }
 
-  write<T>(work: (trx: Trx) => Promise<T>): Promise<T> {
-    return this.deps.writes.run(work);
+  get primaryDb(): Db {
+    return this.deps.db;
+  }
+
+  readFrom(db: Db, replica: boolean): void {
+    this.db = db;
+    this.fromReplica = replica;
+  }
+
+  async write<T>(work: (trx: Trx) => Promise<T>): Promise<T> {
+    const result = await this.deps.writes.run(work);
+    // With a replica serving reads, the session's next reads wait for it to replay this write (on any host).
+    if (this.deps.reads && this.sessionToken) {
+      await this.deps.sessions.noteWrite(this.sessionToken).catch((error: unknown) => {
+        this.log.warn({ err: error }, 'read position after a write not kept; reads may miss it for a moment');
+      });
+    }
+    return result;
   }
 
   later(what: string, work: () => Promise<unknown>): void {
     this.deps.background.run(what, work, this.log);
   }
 
-  currentPlayer(): Promise<number | null> {
-    return (this.player ??= this.deps.sessions.resolve(this.sessionToken));
+  /** The request's session, looked up once. */
+  session(): Promise<OpenSession | null> {
+    return (this.open ??= this.deps.sessions.resolveSession(this.sessionToken));
+  }
+
+  async currentPlayer(): Promise<number | null> {
+    return (await this.session())?.playerId ?? null;
   }
 
   async countFor(who: string, limit: { max: number; timeWindowMs: number }): Promise<void> {

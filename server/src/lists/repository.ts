@@ -1,6 +1,7 @@
 import { sql, type CompiledQuery, type ExpressionBuilder, type SelectQueryBuilder } from 'kysely';
 import type { Database, DbOrTrx, DialectName } from '../db/database.js';
 import { fullTextMatch, lexemeQuery } from '../brackets/keywords.js';
+import { invitationAdmits } from '../brackets/repository.js';
 import { currentFigures } from '../scoring/figures.js';
 import type { ListSortKey } from '../../../common/api/index.js';
 import { preparedQuery } from '../db/prepared-query.js';
@@ -14,7 +15,7 @@ export interface Viewer {
 
 type BracketQuery<O> = SelectQueryBuilder<Database, 'brackets' | 'players', O>;
 
-/** The creator's own brackets, and live ones that are public or invite the viewer's address. */
+/** The creator's own brackets, and live ones that are public or whose invitation lets the viewer in. */
 function visibleTo(viewer: Viewer) {
   return (eb: ExpressionBuilder<Database, 'brackets'>) =>
     eb.or([
@@ -23,13 +24,7 @@ function visibleTo(viewer: Viewer) {
         eb('brackets.live', '=', 1),
         eb.or([
           eb('brackets.public', '=', 1),
-          eb.exists(
-            eb
-              .selectFrom('bracket_invitations')
-              .select('bracket_invitations.id')
-              .whereRef('bracket_invitations.bracket_id', '=', 'brackets.id')
-              .where('bracket_invitations.email_key', '=', viewer.email.toLowerCase()),
-          ),
+          invitationAdmits(eb, viewer),
         ]),
       ]),
     ]);

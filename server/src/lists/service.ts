@@ -173,7 +173,8 @@ export class ListService {
    * PostgreSQL's JSON functions cost more per row than encoding the rows here, so its rows are encoded here.
    */
   private async searchPage(ctx: OperationContext, searcher: Searcher, filter: SearchFilter, sort: ListSortKey): Promise<EncodedReply<ListResponse>> {
-    const db = this.searchDb ?? ctx.db;
+    // A search the replica answers reads its rows there too.
+    const db = ctx.fromReplica ? ctx.db : this.searchDb ?? ctx.db;
     const limit = ctx.config.listResultLimit;
     if (ctx.dialect === 'sqlite') return wireReply(await searchBracketsWire(db, searcher, filter, sort, limit, this.searchParts), sort);
     const rows = await searchBrackets(db, ctx.dialect, searcher, filter, sort, limit, this.searchParts);
@@ -186,10 +187,12 @@ export class ListService {
    */
   private async searchRows(ctx: OperationContext, searcher: Searcher, filter: SearchFilter, sort: ListSortKey, status?: string) {
     const limit = ctx.config.listResultLimit;
+    // A search the replica answers reads its rows there too.
+    const from = ctx.fromReplica ? ctx.db : this.searchDb ?? ctx.db;
     if (status === undefined) {
-      return { rows: await searchBrackets(this.searchDb ?? ctx.db, ctx.dialect, searcher, filter, sort, limit, this.searchParts), until: Infinity };
+      return { rows: await searchBrackets(from, ctx.dialect, searcher, filter, sort, limit, this.searchParts), until: Infinity };
     }
-    const read = await searchBrackets(this.searchDb ?? ctx.db, ctx.dialect, searcher, filter, sort, limit * STATUS_FILTER_HEADROOM, this.searchParts);
+    const read = await searchBrackets(from, ctx.dialect, searcher, filter, sort, limit * STATUS_FILTER_HEADROOM, this.searchParts);
     const now = ctx.clock.now();
     const rows = read.filter((row) => statusTextOf(row, now) === status).slice(0, limit);
     let until = Infinity;

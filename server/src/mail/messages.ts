@@ -1,5 +1,6 @@
 import type { MailMessage } from './mailer.js';
 import { escapeHtml, htmlPage } from './html.js';
+import { html, line, plain, playerText } from './player-text.js';
 
 // Every message says in its first line why it was sent; none ever holds a password.
 
@@ -14,6 +15,7 @@ export function unlockMessage(input: { to: string; username: string; link: strin
     text: [
       purpose,
       '',
+      // The name stands alone on its line to be copied, so no invisible isolate goes along with it.
       `Your User Name is: ${input.username}`,
       '',
       'To unlock your account, open this link:',
@@ -26,7 +28,7 @@ export function unlockMessage(input: { to: string; username: string; link: strin
     ].join('\n'),
     html: htmlPage(subject, [
       escapeHtml(purpose),
-      `Your User Name is: <strong>${escapeHtml(input.username)}</strong>`,
+      `Your User Name is: <strong><bdi>${escapeHtml(input.username)}</bdi></strong>`,
       `<a href="${escapeHtml(input.link)}">Unlock my account</a><br>${escapeHtml(input.link)}`,
       `${escapeHtml(valid)} Then log in with your User Name and your password. If you have forgotten the password, use &quot;Forgot User Name Or Password&quot; on the login page.`,
       escapeHtml(ignore),
@@ -36,40 +38,40 @@ export function unlockMessage(input: { to: string; username: string; link: strin
 
 export function passwordChangedMessage(input: { to: string; username: string; when: Date }): MailMessage {
   const subject = 'Your Quorvel password was changed';
-  const purpose = `The password of the Quorvel account ${input.username} was changed on ${input.when.toUTCString()}.`;
+  const purpose = line`The password of the Quorvel account ${playerText(input.username)} was changed on ${input.when.toUTCString()}.`;
   const sessions = 'Every device signed in to the account has been signed out.';
   const alarm =
     'If you did not change it, use "Forgot User Name Or Password" on the login page at once to set a new one, and write to the support address.';
   return {
     to: input.to,
     subject,
-    text: [purpose, sessions, '', alarm].join('\n'),
-    html: htmlPage(subject, [escapeHtml(purpose), escapeHtml(sessions), escapeHtml(alarm)]),
+    text: [plain(purpose), sessions, '', alarm].join('\n'),
+    html: htmlPage(subject, [html(purpose), escapeHtml(sessions), escapeHtml(alarm)]),
   };
 }
 
 export function profilePasswordChangedMessage(input: { to: string; username: string; when: Date }): MailMessage {
   const subject = 'Your Quorvel password was changed';
-  const purpose = `The password of the Quorvel account ${input.username} was changed from its profile on ${input.when.toUTCString()}.`;
+  const purpose = line`The password of the Quorvel account ${playerText(input.username)} was changed from its profile on ${input.when.toUTCString()}.`;
   const alarm =
     'If you did not change it, use "Forgot User Name Or Password" on the login page at once to set a new one, and write to the support address.';
   return {
     to: input.to,
     subject,
-    text: [purpose, '', alarm].join('\n'),
-    html: htmlPage(subject, [escapeHtml(purpose), escapeHtml(alarm)]),
+    text: [plain(purpose), '', alarm].join('\n'),
+    html: htmlPage(subject, [html(purpose), escapeHtml(alarm)]),
   };
 }
 
 export function emailChangedMessage(input: { to: string; username: string; newEmail: string }): MailMessage {
   const subject = 'Your Quorvel e-mail address was changed';
-  const purpose = `The e-mail address of the Quorvel account ${input.username} was changed to ${input.newEmail}. Messages now go to the new address.`;
+  const purpose = line`The e-mail address of the Quorvel account ${playerText(input.username)} was changed to ${input.newEmail}. Messages now go to the new address.`;
   const alarm = 'If you did not make this change, write to the support address.';
   return {
     to: input.to,
     subject,
-    text: [purpose, '', alarm].join('\n'),
-    html: htmlPage(subject, [escapeHtml(purpose), escapeHtml(alarm)]),
+    text: [plain(purpose), '', alarm].join('\n'),
+    html: htmlPage(subject, [html(purpose), escapeHtml(alarm)]),
   };
 }
 

@@ -2,6 +2,7 @@ import { convertDBDate, isTimeZoneAbbr } from '../../../common/rules/index.js';
 import { escapeHtml, htmlPage } from './html.js';
 import type { MailMessage } from './mailer.js';
 import { MailChange } from './due-marks.js';
+import { html, joined, line, plain, playerText, type MailLine } from './player-text.js';
 
 export interface DecidedMatchup {
   round: number;
@@ -72,50 +73,55 @@ function listHeaders(head: BracketMailHead): Record<string, string> {
 }
 
 function footer(head: BracketMailHead) {
-  const why = `You receive this e-mail because you joined the bracket "${head.bracketName}" on Quorvel.`;
+  const why = line`You receive this e-mail because you joined the bracket "${playerText(head.bracketName)}" on Quorvel.`;
   const stop = 'To stop e-mails about this bracket, open this link:';
   const all = 'To stop every e-mail about the brackets you have joined, untick "Receive e-mails about the brackets I joined" on your profile.';
   return {
-    text: ['--', why, stop, head.unsubscribeLink, all],
-    html: `<p><small>${escapeHtml(why)} <a href="${escapeHtml(head.unsubscribeLink)}">Stop e-mails about this bracket</a>. ${escapeHtml(all)}</small></p>`,
+    text: ['--', plain(why), stop, head.unsubscribeLink, all],
+    html: `<p><small>${html(why)} <a href="${escapeHtml(head.unsubscribeLink)}">Stop e-mails about this bracket</a>. ${escapeHtml(all)}</small></p>`,
   };
 }
 
-function decidedLine(matchup: DecidedMatchup): string {
+function decidedLine(matchup: DecidedMatchup): MailLine {
+  const winner = playerText(matchup.winner);
   return matchup.loser === null
-    ? `Round ${matchup.round}: ${matchup.winner} won`
-    : `Round ${matchup.round}: ${matchup.winner} beat ${matchup.loser}`;
+    ? line`Round ${matchup.round}: ${winner} won`
+    : line`Round ${matchup.round}: ${winner} beat ${playerText(matchup.loser)}`;
 }
 
-function updateSubject(input: UpdateMailInput): string {
-  if (input.changes & MailChange.final) return `Final standings of the bracket "${input.bracketName}"`;
-  if (input.changes & MailChange.winners) return `New results in the bracket "${input.bracketName}"`;
-  return `The bracket "${input.bracketName}" has been updated`;
+function updateSubject(input: UpdateMailInput): MailLine {
+  const name = playerText(input.bracketName);
+  if (input.changes & MailChange.final) return line`Final standings of the bracket "${name}"`;
+  if (input.changes & MailChange.winners) return line`New results in the bracket "${name}"`;
+  return line`The bracket "${name}" has been updated`;
 }
+
+const greeting = (head: BracketMailHead) => line`Hello ${playerText(head.username)},`;
 
 /** The update after winners (and the final standings), or after other changes of the bracket's information. */
 export function updateMessage(input: UpdateMailInput): MailMessage {
-  const subject = oneLine(updateSubject(input));
-  const lead: string[] = [];
-  if (input.changes & MailChange.final) lead.push(`Every winner of the bracket "${input.bracketName}" has been entered: these are the final standings.`);
-  else if (input.changes & MailChange.winners) lead.push(`New winners have been entered in the bracket "${input.bracketName}", which you have joined.`);
-  if (input.changes & MailChange.settings) lead.push(`The creator of the bracket "${input.bracketName}", which you have joined, has changed its information.`);
+  const subject = oneLine(plain(updateSubject(input)));
+  const name = playerText(input.bracketName);
+  const lead: MailLine[] = [];
+  if (input.changes & MailChange.final) lead.push(line`Every winner of the bracket "${name}" has been entered: these are the final standings.`);
+  else if (input.changes & MailChange.winners) lead.push(line`New winners have been entered in the bracket "${name}", which you have joined.`);
+  if (input.changes & MailChange.settings) lead.push(line`The creator of the bracket "${name}", which you have joined, has changed its information.`);
   const decided = input.decided.map(decidedLine);
   const own = input.figures
     ? `Your entry: rank ${input.figures.rank} of ${input.figures.players}, score ${input.figures.score}, potential ${input.figures.potential}, ${input.figures.correct} correct and ${input.figures.incorrect} incorrect picks.`
     : null;
   const leader = input.leaders && input.leaders.names.length > 0
-    ? `${input.leaders.names.length > 1 ? 'Leaders' : 'Leader'}: ${input.leaders.names.join(', ')} with ${input.leaders.score} ${input.leaders.score === 1 ? 'point' : 'points'}.`
+    ? line`${input.leaders.names.length > 1 ? 'Leaders' : 'Leader'}: ${joined(input.leaders.names.map(playerText), ', ')} with ${input.leaders.score} ${input.leaders.score === 1 ? 'point' : 'points'}.`
     : null;
   const asOf = `Standings as of ${zonedTime(input.asOf, input.timezone)}.`;
   const end = footer(input);
   const text = [
-    `Hello ${input.username},`,
+    plain(greeting(input)),
     '',
-    ...lead,
-    ...(decided.length > 0 ? ['', 'Decided since the last update:', ...decided.map((line) => `  ${line}`)] : []),
+    ...lead.map(plain),
+    ...(decided.length > 0 ? ['', 'Decided since the last update:', ...decided.map((one) => `  ${plain(one)}`)] : []),
     ...(own ? ['', own] : []),
-    ...(leader ? [leader] : []),
+    ...(leader ? [plain(leader)] : []),
     asOf,
     '',
     'Open the bracket:',
@@ -123,29 +129,30 @@ export function updateMessage(input: UpdateMailInput): MailMessage {
     '',
     ...end.text,
   ].join('\n');
-  const html = htmlPage(subject, [
-    `Hello ${escapeHtml(input.username)},`,
-    lead.map(escapeHtml).join('<br>'),
-    ...(decided.length > 0 ? [`Decided since the last update:</p>\n<ul>${decided.map((line) => `<li>${escapeHtml(line)}</li>`).join('')}</ul>\n<p>`] : []),
-    [own, leader, asOf].filter((line): line is string => line !== null).map(escapeHtml).join('<br>'),
+  const page = htmlPage(subject, [
+    html(greeting(input)),
+    lead.map(html).join('<br>'),
+    ...(decided.length > 0 ? [`Decided since the last update:</p>\n<ul>${decided.map((one) => `<li>${html(one)}</li>`).join('')}</ul>\n<p>`] : []),
+    [own, leader, asOf].filter((one): one is string | MailLine => one !== null).map(html).join('<br>'),
     `<a href="${escapeHtml(input.bracketLink)}">Open the bracket</a>`,
   ]).replace('</body>', `${end.html}\n</body>`);
-  return { to: input.to, subject, text, html, headers: listHeaders(input) };
+  return { to: input.to, subject, text, html: page, headers: listHeaders(input) };
 }
 
 /** The way back to the teams step removed the player's entry. */
 export function entryDeletedMessage(input: BracketMailHead): MailMessage {
-  const subject = oneLine(`Your entry in the bracket "${input.bracketName}" has been deleted`);
-  const what = `The creator of the bracket "${input.bracketName}" has gone back to change its teams, which deletes every entry, yours included.`;
+  const name = playerText(input.bracketName);
+  const subject = oneLine(plain(line`Your entry in the bracket "${name}" has been deleted`));
+  const what = line`The creator of the bracket "${name}" has gone back to change its teams, which deletes every entry, yours included.`;
   const again = 'Once the bracket is live again, you can join it and make your picks anew:';
   const end = footer(input);
   return {
     to: input.to,
     subject,
-    text: [`Hello ${input.username},`, '', what, again, input.bracketLink, '', ...end.text].join('\n'),
+    text: [plain(greeting(input)), '', plain(what), again, input.bracketLink, '', ...end.text].join('\n'),
     html: htmlPage(subject, [
-      `Hello ${escapeHtml(input.username)},`,
-      escapeHtml(what),
+      html(greeting(input)),
+      html(what),
       `${escapeHtml(again)} <a href="${escapeHtml(input.bracketLink)}">Open the bracket</a>`,
     ]).replace('</body>', `${end.html}\n</body>`),
     headers: listHeaders(input),
@@ -154,8 +161,9 @@ export function entryDeletedMessage(input: BracketMailHead): MailMessage {
 
 /** Registration ends soon and the player's entry still has blank picks or no tie breaker. */
 export function reminderMessage(input: ReminderMailInput): MailMessage {
-  const subject = oneLine(`Registration for the bracket "${input.bracketName}" ends soon`);
-  const when = `Registration for the bracket "${input.bracketName}" ends on ${zonedTime(input.regendAt, input.timezone)}.`;
+  const name = playerText(input.bracketName);
+  const subject = oneLine(plain(line`Registration for the bracket "${name}" ends soon`));
+  const when = line`Registration for the bracket "${name}" ends on ${zonedTime(input.regendAt, input.timezone)}.`;
   const missing: string[] = [];
   if (input.blankPicks > 0) missing.push(`${input.blankPicks} ${input.blankPicks === 1 ? 'pick is' : 'picks are'} still blank`);
   if (input.noTieBreaker) missing.push('the tie breaker is not given');
@@ -164,10 +172,10 @@ export function reminderMessage(input: ReminderMailInput): MailMessage {
   return {
     to: input.to,
     subject,
-    text: [`Hello ${input.username},`, '', when, state, '', 'Make your picks:', input.bracketLink, '', ...end.text].join('\n'),
+    text: [plain(greeting(input)), '', plain(when), state, '', 'Make your picks:', input.bracketLink, '', ...end.text].join('\n'),
     html: htmlPage(subject, [
-      `Hello ${escapeHtml(input.username)},`,
-      `${escapeHtml(when)}<br>${escapeHtml(state)}`,
+      html(greeting(input)),
+      `${html(when)}<br>${escapeHtml(state)}`,
       `<a href="${escapeHtml(input.bracketLink)}">Make your picks</a>`,
     ]).replace('</body>', `${end.html}\n</body>`),
     headers: listHeaders(input),

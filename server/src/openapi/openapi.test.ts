@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Validator } from '@seriousme/openapi-schema-validator';
 import { Ajv2020 } from 'ajv/dist/2020.js';
 import { endpointKeys, wireOperations, type EndpointKey } from '../../../common/api/index.js';
-import { exampleGroupCode, examplePlayers, exampleStory } from '../../../common/api/examples.js';
-import { seasonLongSessions } from '../brackets/testing/fixtures.js';
+import { exampleAddressProof, exampleGroupCode, examplePlayers, exampleStory } from '../../../common/api/examples.js';
+import { mailedProof, seasonLongSessions } from '../brackets/testing/fixtures.js';
 import { testDialects } from '../testing/databases.js';
 import { startTestApp, type TestApp } from '../testing/harness.js';
 import { openApiPath } from './route.js';
@@ -97,6 +97,8 @@ describe.each(await testDialects())('the service description on %s', (dialect) =
         stand.set(player!.sessionID, (reply.body as { sessionID: string }).sessionID);
       }
       if (key === 'createGroup') stand.set(exampleGroupCode, (reply.body as { code: string }).code);
+      // The proof Sam's mail carried: the link of the last mail sent to him.
+      if (key === 'sendAddressProof') stand.set(exampleAddressProof, (await mailedProof(test, 'sam@example.com')).proof);
     }
     expect(Object.keys(replies).sort()).toEqual([...endpointKeys].sort());
   });

@@ -7,7 +7,10 @@ import type { Mailer } from '../mail/mailer.js';
 
 /** What every operation handler is given. */
 export interface OperationContext {
+  /** Where the operation reads: the primary, or a replica for the reads that may be a moment old. */
   db: Db;
+  /** Whether `db` is a replica (then every read of the operation should come from it). */
+  readonly fromReplica: boolean;
   dialect: DialectName;
   clock: Clock;
   config: Config;

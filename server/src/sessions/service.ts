@@ -2,7 +2,7 @@ import { BoundedCache } from '../runtime/bounded-cache.js';
 import type { Clock } from '../runtime/clock.js';
 import type { Db, DbOrTrx } from '../db/database.js';
 import type { WriteBatcher } from '../db/write-batch.js';
-import { endPlayerSessions, findOpenSession, insertSession, sessionEnd, sessionTouch } from './repository.js';
+import { endPlayerSessions, findOpenSession, insertSession, sessionEnd, sessionReadAfter, sessionTouch } from './repository.js';
 import { hashToken, newSessionToken } from './tokens.js';
 
 export interface SessionRules {
@@ -20,6 +20,13 @@ interface CachedSession {
   createdAt: number;
   lastSeenAt: number;
   cachedAt: number;
+  readAfter: bigint | null;
+}
+
+/** A live session: its player, and where the primary's log stood after its last write (null: no such write kept). */
+export interface OpenSession {
+  playerId: number;
+  readAfter: bigint | null;
 }
 
 // Refreshing last_seen_at on every request would turn each read into a write; a minute's grain is plenty.
@@ -63,8 +70,18 @@ export class SessionService {
 
   /** The player of a live session, or null for an absent, unknown, ended or expired token. */
   async resolve(token: string | null | undefined): Promise<number | null> {
+    return (await this.resolveSession(token))?.playerId ?? null;
+  }
+
+  /** As `resolve`, with the session's read position. */
+  async resolveSession(token: string | null | undefined): Promise<OpenSession | null> {
     if (typeof token !== 'string' || token === '') return null;
-    return this.resolveHash(hashToken(token));
+    return this.openSession(hashToken(token), true);
+  }
+
+  /** Keeps the primary's log position now as the session's read position (after a write it made has committed). */
+  async noteWrite(token: string): Promise<void> {
+    await this.writes.runStatement(sessionReadAfter, hashToken(token));
   }
 
   /**
@@ -72,6 +89,10 @@ export class SessionService {
    * session is not marked seen: what merely hangs on a session (an open stream) must not keep it from idling out.
    */
   async resolveHash(tokenHash: string, touch = true): Promise<number | null> {
+    return (await this.openSession(tokenHash, touch))?.playerId ?? null;
+  }
+
+  private async openSession(tokenHash: string, touch: boolean): Promise<OpenSession | null> {
     const now = this.clock.now().getTime();
     const session = this.cached(tokenHash, now) ?? (await this.lookUp(tokenHash, now));
     if (!session) return null;
@@ -83,7 +104,7 @@ export class SessionService {
       await this.writes.runStatement(sessionTouch, tokenHash, now);
       session.lastSeenAt = now;
     }
-    return session.playerId;
+    return session;
   }
 
   private cached(tokenHash: string, now: number): CachedSession | undefined {
@@ -97,7 +118,8 @@ export class SessionService {
     const endingsBefore = this.endings;
     const row = await findOpenSession(this.db, tokenHash);
     if (!row) return undefined;
-    const session = { playerId: row.player_id, createdAt: row.created_at, lastSeenAt: row.last_seen_at, cachedAt: now };
+    const readAfter = row.read_after === null ? null : BigInt(row.read_after);
+    const session = { playerId: row.player_id, createdAt: row.created_at, lastSeenAt: row.last_seen_at, cachedAt: now, readAfter };
     if (this.rules.cache && this.endings === endingsBefore) this.cache.set(tokenHash, session);
     return session;
   }

@@ -12,6 +12,9 @@ import { previewPage, productDescription, type Preview } from './preview-page.js
 import { findEntryByName, type NamedEntry } from './repository.js';
 import { PRODUCT_NAME, plural } from './texts.js';
 
+/** The form of an address proof; anything else in the query is left out of the page. */
+const PROOF_TEXT = /^[0-9]{1,12}\.[\w-]{43}$/;
+
 /** Previews and cards are the same for everyone, so shared caches may keep them; a browser checks back each time. */
 const REVALIDATE = 'public, no-cache';
 
@@ -52,11 +55,19 @@ export function registerShareLinks(app: FastifyInstance, shared: SharedDeps): vo
     return (await findEntryByName(db, bracket.row.id, player)) ?? null;
   }
 
-  // Straight to the read view when signed in; otherwise the login that the screen asks for opens it after.
-  const readView = (id: string) => `/?dl=${encodeURIComponent(id)}#/build?state=read&id=${encodeURIComponent(id)}`;
+  // Straight to the read view when signed in; otherwise the login that the screen asks for opens it after. The
+  // proof of an address that an invitation's link carries goes along both ways, for the client to bring back.
+  const readView = (id: string, proof = '') => {
+    const carried = proof === '' ? '' : `&proof=${proof}`;
+    return `/?dl=${encodeURIComponent(id)}${carried}#/build?state=read&id=${encodeURIComponent(id)}${carried}`;
+  };
+  const proofOf = (query: unknown) => {
+    const proof = (query as { proof?: unknown }).proof;
+    return typeof proof === 'string' && PROOF_TEXT.test(proof) ? proof : '';
+  };
 
   // The page names only the bracket's address, not a player a link may have named.
-  function productPreview(id: string): Preview {
+  function productPreview(id: string, proof = ''): Preview {
     const card = cards.product();
     const url = `${publicUrl}/b/${encodeURIComponent(id)}`;
     return {
@@ -65,7 +76,7 @@ export function registerShareLinks(app: FastifyInstance, shared: SharedDeps): vo
       url,
       image: `${publicUrl}/b/${encodeURIComponent(id)}/card.png?v=${card.etag.slice(1, 13)}`,
       imageAlt: PRODUCT_NAME,
-      target: readView(id),
+      target: readView(id, proof),
     };
   }
 
@@ -77,15 +88,17 @@ export function registerShareLinks(app: FastifyInstance, shared: SharedDeps): vo
     return reply.type('image/png').send(await card.png);
   }
 
-  function sendPage(reply: FastifyReply, html: string) {
-    return reply.header('cache-control', REVALIDATE).type('text/html; charset=utf-8').send(html);
+  // A page that carries a proof is for the reader of one mail: no cache keeps it.
+  function sendPage(reply: FastifyReply, html: string, proof = '') {
+    return reply.header('cache-control', proof === '' ? REVALIDATE : 'no-store').type('text/html; charset=utf-8').send(html);
   }
 
   app.get<{ Params: BracketParams }>('/b/:id', async (request, reply) => {
     const { id } = request.params;
     const url = `${publicUrl}/b/${encodeURIComponent(id)}`;
+    const proof = proofOf(request.query);
     const bracket = await shown(id);
-    if (!bracket) return sendPage(reply, previewPage(productPreview(id)));
+    if (!bracket) return sendPage(reply, previewPage(productPreview(id, proof)), proof);
     const { row } = bracket;
     const etag = etagOf(bracket.key);
     return sendPage(
@@ -96,7 +109,7 @@ export function registerShareLinks(app: FastifyInstance, shared: SharedDeps): vo
         url,
         image: `${url}/card.png?v=${etag.slice(1, 13)}`,
         imageAlt: `The bracket ${row.name}`,
-        target: readView(id),
+        target: readView(id, proof),
       }),
     );
   });

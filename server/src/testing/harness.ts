@@ -41,11 +41,13 @@ export interface TestAppOptions {
   mailer?: Mailer;
   hashing?: AppOptions['hashing'];
   extraOperations?: AppOptions['extraOperations'];
+  /** A database made by the test itself (a server of its own), used instead of a fresh one on the test server. */
+  database?: TestDatabase;
 }
 
 /** The real service on a fresh database of the given dialect, without a port (Fastify's inject). */
 export async function startTestApp(dialect: DialectName, options: TestAppOptions = {}): Promise<TestApp> {
-  const database: TestDatabase = await createTestDatabase(dialect);
+  const database: TestDatabase = options.database ?? (await createTestDatabase(dialect));
   const config: Config = {
     ...loadConfig({}),
     dataDir: database.dataDir,
@@ -131,11 +133,12 @@ let seedCounter = 0;
 
 /**
  * Writes a player and an open session straight into the database, for tests of operations that need a
- * signed-in player. The hashes are placeholders: such a player cannot log in with a password.
+ * signed-in player. The hashes are placeholders: such a player cannot log in with a password. His address counts
+ * as proven his, as if he had followed a link mailed to it, unless `proven` is false.
  */
 export async function seedPlayer(
   test: Pick<TestApp, 'db' | 'clock'>,
-  overrides: Partial<{ username: string; email: string; timezone: string; firstname: string; lastname: string }> = {},
+  overrides: Partial<{ username: string; email: string; timezone: string; firstname: string; lastname: string; proven: boolean }> = {},
 ): Promise<SeededPlayer> {
   seedCounter += 1;
   const username = overrides.username ?? `player${seedCounter}${Math.floor(Math.random() * 1e6)}`.slice(0, 15);
@@ -164,5 +167,8 @@ export async function seedPlayer(
     .insertInto('sessions')
     .values({ token_hash: hashToken(token), player_id: row.id, created_at: now, last_seen_at: now })
     .execute();
+  if (overrides.proven !== false) {
+    await test.db.insertInto('proven_addresses').values({ player_id: row.id, email_key: email.toLowerCase(), proven_at: now }).execute();
+  }
   return { id: row.id, username, email, token };
 }

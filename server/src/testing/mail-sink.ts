@@ -12,7 +12,9 @@ export interface Arrived {
 
 /** Undoes quoted-printable, enough to read back the links and names a message carries. */
 export function decodeQuotedPrintable(text: string): string {
-  return text.replace(/=\r?\n/g, '').replace(/=([0-9A-F]{2})/g, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+  const bytes = text.replace(/=\r?\n/g, '').replace(/=([0-9A-F]{2})/g, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+  // The escapes stand for the bytes of UTF-8 text.
+  return Buffer.from(bytes, 'latin1').toString('utf8');
 }
 
 /** Undoes the encoded words of a header (RFC 2047, B and Q forms in UTF-8). */

@@ -7,6 +7,10 @@ import { headerOf, startMailSink, type Arrived, type MailSink } from '../testing
 
 const HOUR = 3_600_000;
 
+/** A message's text as a reader sees it: without the isolates and `<bdi>` marks that set players' texts apart. */
+const shownText = (text: string | undefined) => text?.replace(/[\u2068\u2069]|<\/?bdi>/g, '');
+const shown = (message: Arrived) => shownText(message.raw)!;
+
 /** A live bracket on the eleven-team board, its creator and three players who joined with the picks given. */
 async function joinedBracket(test: TestApp, name: string, picks: { picks: SlotPicks; guess: string; timezone?: string }[]) {
   test.clock.set(calendar.registrationOpen);
@@ -71,20 +75,20 @@ for (const dialect of await testDialects()) {
       for (const [index, player] of players.entries()) {
         const message = mailTo(sink, player.email).at(-1)!;
         const line = standings.find((row) => row.playerID === String(player.id))!;
-        expect(headerOf(message, 'Subject')).toBe('New results in the bracket "Cup <b>&</b>"');
-        expect(message.raw).toContain('Round 1: Aces beat Bears');
-        expect(message.raw).toContain(`rank ${line.rank} of 3, score ${line.score}, potential ${line.potential}`);
-        expect(message.raw).toContain(['1 correct and 0 incorrect', '0 correct and 1 incorrect', '0 correct and 1 incorrect'][index]);
-        expect(message.raw).toContain(`Leader: ${standings[0]!.player} with 1 point.`);
-        expect(message.raw).toContain('Cup &lt;b&gt;&amp;&lt;/b&gt;');
-        expect(message.raw).not.toContain('<b>&</b></');
-        expect(message.raw).toContain(`https://quorvel.test/?dl=${id}`);
+        expect(shownText(headerOf(message, 'Subject'))).toBe('New results in the bracket "Cup <b>&</b>"');
+        expect(shown(message)).toContain('Round 1: Aces beat Bears');
+        expect(shown(message)).toContain(`rank ${line.rank} of 3, score ${line.score}, potential ${line.potential}`);
+        expect(shown(message)).toContain(['1 correct and 0 incorrect', '0 correct and 1 incorrect', '0 correct and 1 incorrect'][index]);
+        expect(shown(message)).toContain(`Leader: ${standings[0]!.player} with 1 point.`);
+        expect(shown(message)).toContain('Cup &lt;b&gt;&amp;&lt;/b&gt;');
+        expect(shown(message)).not.toContain('<b>&</b></');
+        expect(shown(message)).toContain(`https://quorvel.test/?dl=${id}`);
         expect(headerOf(message, 'List-Unsubscribe')).toMatch(new RegExp(`^<https://quorvel\\.test/mail/unsubscribe\\?p=${player.id}&b=${id}&s=[\\w-]{43}>$`));
         expect(headerOf(message, 'List-Unsubscribe-Post')).toBe('List-Unsubscribe=One-Click');
       }
       // Times are shown in each player's own zone: 00:00 CT is 10:00 PM PT the evening before.
-      expect(mailTo(sink, players[0]!.email).at(-1)!.raw).toContain('Standings as of 01/12/2026 12:00 AM CT.');
-      expect(mailTo(sink, players[1]!.email).at(-1)!.raw).toContain('Standings as of 01/11/2026 10:00 PM PT.');
+      expect(shown(mailTo(sink, players[0]!.email).at(-1)!)).toContain('Standings as of 01/12/2026 12:00 AM CT.');
+      expect(shown(mailTo(sink, players[1]!.email).at(-1)!)).toContain('Standings as of 01/11/2026 10:00 PM PT.');
 
       // Two more saves within the hour of the first mail wait, then go as one mail that tells both.
       const afterFirst = sink.arrived.length;
@@ -101,9 +105,9 @@ for (const dialect of await testDialects()) {
       const digest = sink.arrived.slice(afterFirst);
       expect(digest).toHaveLength(3);
       for (const message of digest) {
-        expect(message.raw).toContain('Round 1: Foxes beat Giants');
-        expect(message.raw).toContain('Round 1: Hawks beat Ibis');
-        expect(message.raw).not.toContain('Aces beat Bears');
+        expect(shown(message)).toContain('Round 1: Foxes beat Giants');
+        expect(shown(message)).toContain('Round 1: Hawks beat Ibis');
+        expect(shown(message)).not.toContain('Aces beat Bears');
       }
     });
 
@@ -173,9 +177,9 @@ for (const dialect of await testDialects()) {
       await test.flushMail();
       const reminders = sink.arrived.slice(before).filter((message) => /Reminder Cup/.test(headerOf(message, 'Subject') ?? ''));
       expect(reminders.map(to).sort()).toEqual([players[1]!.email, players[2]!.email].sort());
-      expect(mailTo(sink, players[1]!.email).at(-1)!.raw).toContain('1 pick is still blank');
-      expect(mailTo(sink, players[2]!.email).at(-1)!.raw).toContain('the tie breaker is not given');
-      expect(mailTo(sink, players[2]!.email).at(-1)!.raw).toContain('ends on 01/10/2026 10:00 AM CT');
+      expect(shown(mailTo(sink, players[1]!.email).at(-1)!)).toContain('1 pick is still blank');
+      expect(shown(mailTo(sink, players[2]!.email).at(-1)!)).toContain('the tie breaker is not given');
+      expect(shown(mailTo(sink, players[2]!.email).at(-1)!)).toContain('ends on 01/10/2026 10:00 AM CT');
     });
   });
 
@@ -247,7 +251,7 @@ for (const dialect of await testDialects()) {
       await sink.waitFor(4);
       await test.flushMail();
       expect(sink.arrived.map(to).sort()).toEqual([...players, ...players].map((player) => player.email).sort());
-      expect(sink.arrived.every((message) => headerOf(message, 'Subject') === 'The bracket "Burst Cup" has been updated')).toBe(true);
+      expect(sink.arrived.every((message) => shownText(headerOf(message, 'Subject')) === 'The bracket "Burst Cup" has been updated')).toBe(true);
     });
   });
 
@@ -279,13 +283,13 @@ for (const dialect of await testDialects()) {
       await test.flushMail();
       const mails = mailTo(sink, players[0]!.email);
       expect(mails).toHaveLength(3);
-      expect(mails[1]!.raw).toContain('Foxes beat Giants');
-      expect(mails[1]!.raw).not.toContain('Aces beat Bears');
+      expect(shown(mails[1]!)).toContain('Foxes beat Giants');
+      expect(shown(mails[1]!)).not.toContain('Aces beat Bears');
       // The fourth waits for the next day (UTC) and then tells what it changed.
       test.clock.set('2026-01-13T00:00:00.000Z');
       await test.flushMail();
       await sink.waitFor(4);
-      expect(mailTo(sink, players[0]!.email).at(-1)!.raw).toContain('Bears beat Aces');
+      expect(shown(mailTo(sink, players[0]!.email).at(-1)!)).toContain('Bears beat Aces');
 
       // The save that enters the last winner sends the final standings.
       test.clock.set('2026-01-14T00:00:00.000Z');
@@ -293,8 +297,8 @@ for (const dialect of await testDialects()) {
       await test.flushMail();
       await sink.waitFor(5);
       const final = mailTo(sink, players[0]!.email).at(-1)!;
-      expect(headerOf(final, 'Subject')).toBe('Final standings of the bracket "Daily Cup"');
-      expect(final.raw).toContain('Round 4: Aces beat Foxes');
+      expect(shownText(headerOf(final, 'Subject'))).toBe('Final standings of the bracket "Daily Cup"');
+      expect(shown(final)).toContain('Round 4: Aces beat Foxes');
     });
   });
 }

@@ -132,3 +132,14 @@ export async function snapshot(test: TestApp) {
   result.outbox = mail.map((row) => JSON.stringify(row)).sort();
   return result;
 }
+
+/** The bracket and proof of the link in the last mail sent to the address (after the mail is flushed). */
+export async function mailedProof(test: TestApp, to: string): Promise<{ bracketID: string; proof: string }> {
+  await test.flushMail();
+  const rows = await test.db.selectFrom('outbox').select('text_body').where('to_address', '=', to).orderBy('id', 'desc').execute();
+  for (const row of rows) {
+    const match = /\/b\/(\d+)\?proof=([0-9]+\.[\w-]{43})/.exec(row.text_body);
+    if (match) return { bracketID: match[1]!, proof: match[2]! };
+  }
+  throw new Error(`no proof mailed to ${to}`);
+}

@@ -19,7 +19,9 @@ import { invitationKeysMigration } from './017_invitation_keys.js';
 import { decoyRowsMigration } from './018_decoy_rows.js';
 import { groupsMigration } from './019_groups.js';
 import { zoneNamesMigration } from './020_zone_names.js';
+import { provenAddressesMigration } from './021_proven_addresses.js';
 import { namePlacesMigration } from './022_name_places.js';
+import { readPositionsEntryPartsMigration } from './024_read_positions_entry_parts.js';
 
 /** Every schema change, in the order it is applied; names sort in that order too. Never edit a shipped one. */
 export const migrations: Record<string, QuorvelMigration> = {
@@ -43,5 +45,7 @@ export const migrations: Record<string, QuorvelMigration> = {
   '018_decoy_rows': decoyRowsMigration,
   '019_groups': groupsMigration,
   '020_zone_names': zoneNamesMigration,
+  '021_proven_addresses': provenAddressesMigration,
   '022_name_places': namePlacesMigration,
+  '024_read_positions_entry_parts': readPositionsEntryPartsMigration,
 };
