@@ -21,7 +21,7 @@ import { groupsMigration } from './019_groups.js';
 import { zoneNamesMigration } from './020_zone_names.js';
 import { provenAddressesMigration } from './021_proven_addresses.js';
 import { namePlacesMigration } from './022_name_places.js';
-import { readPositionsEntryPartsMigration } from './024_read_positions_entry_parts.js';
+import { readPositionsEntryPartsMigration } from './023_read_positions_entry_parts.js';
 
 /** Every schema change, in the order it is applied; names sort in that order too. Never edit a shipped one. */
 export const migrations: Record<string, QuorvelMigration> = {
@@ -47,5 +47,5 @@ export const migrations: Record<string, QuorvelMigration> = {
   '020_zone_names': zoneNamesMigration,
   '021_proven_addresses': provenAddressesMigration,
   '022_name_places': namePlacesMigration,
-  '024_read_positions_entry_parts': readPositionsEntryPartsMigration,
+  '023_read_positions_entry_parts': readPositionsEntryPartsMigration,
 };
