@@ -1,9 +1,10 @@
 // Brackets for the search benchmarks, written straight into the database in large batches, with their words in
-// the full-text index (as the service writes them) and, for the side-by-side figure, in a table of one row per
+// the full-text index under their places in the name sort (as the service writes them) and, for the side-by-side figure, in a table of one row per
 // word, the way keyword search used to find them.
 import { sql } from 'kysely';
 import type { Db, DialectName } from '../server/src/db/database.js';
 import { fullTextMatch, indexedText, lexemeQuery, wordsOf } from '../server/src/brackets/keywords.js';
+import { PLACE_GAP } from '../server/src/brackets/name-places.js';
 
 /** A vocabulary of 2,000 made-up words; each bracket draws 3 for its name and 8 for its description. */
 export const vocabulary = Array.from({ length: 2000 }, (_, index) => `w${index.toString(36)}x${(index * 7919) % 997}`);
@@ -22,6 +23,7 @@ async function createWordTable(db: Db, dialect: DialectName): Promise<void> {
 /** `count` public live brackets by one creator; the words go to both indexes. */
 export async function seedSearchBrackets(db: Db, dialect: DialectName, creatorId: number, count: number): Promise<void> {
   await createWordTable(db, dialect);
+  if (dialect === 'sqlite') await sql`create table bench_staged_words (bracket_id integer primary key, words text not null)`.execute(db);
   const now = Date.now();
   let seed = 1;
   const random = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
@@ -46,7 +48,7 @@ export async function seedSearchBrackets(db: Db, dialect: DialectName, creatorId
         const ids = await trx.insertInto('brackets').values(inserted).returning('id').execute();
         const words = ids.map((row, index) => ({ id: row.id, words: lists[index]! }));
         if (dialect === 'sqlite') {
-          await trx.insertInto('bracket_keywords').values(words.map(({ id, words: list }) => ({ bracket_id: id, words: indexedText(list) }))).execute();
+          await sql`insert into bench_staged_words (bracket_id, words) values ${sql.join(words.map(({ id, words: list }) => sql`(${id}, ${indexedText(list)})`))}`.execute(trx);
         }
         const wordRows = words.flatMap(({ id, words: list }) => list.map((word) => ({ word, bracket_id: id })));
         for (let offset = 0; offset < wordRows.length; offset += 5000) {
@@ -56,7 +58,25 @@ export async function seedSearchBrackets(db: Db, dialect: DialectName, creatorId
       }
     });
   }
-  if (dialect === 'postgres') await sql`analyze`.execute(db);
+  await numberPlaces(db, dialect);
+  if (dialect === 'postgres') await sql`vacuum analyze`.execute(db);
+}
+
+/** Every seeded bracket's place in the name sort, as migration 022 numbers existing brackets, with its words. */
+async function numberPlaces(db: Db, dialect: DialectName): Promise<void> {
+  const gap = sql.raw(String(PLACE_GAP));
+  if (dialect === 'sqlite') {
+    await sql`insert into bracket_keywords (place, bracket_id, words)
+      select ${gap} * row_number() over (order by brackets.name_key, brackets.id), brackets.id, bench_staged_words.words
+      from bench_staged_words join brackets on brackets.id = bench_staged_words.bracket_id`.execute(db);
+    await sql`drop table bench_staged_words`.execute(db);
+    return;
+  }
+  await sql`insert into bracket_keywords (place, bracket_id)
+    select ${gap} * row_number() over (order by name_key, id), id from brackets where words is not null`.execute(db);
+  await sql`insert into bracket_keyword_words (word, place, bracket_id)
+    select distinct word, bracket_keywords.place, bracket_keywords.bracket_id from bracket_keywords
+      join brackets on brackets.id = bracket_keywords.bracket_id, unnest(tsvector_to_array(brackets.words)) as word`.execute(db);
 }
 
 /**

@@ -15,8 +15,7 @@ test.beforeEach(async ({ page }) => {
   await expect(page.locator('.bracket-area')).toBeVisible();
   await page.selectOption('#numTeams', '64');
   await expect(page.locator('#numTeams')).toBeFocused();
-  // The board opens fitted to the phone's width; the gestures start from half size, two steps in.
-  for (let step = 0; step < 2; step++) await page.locator('.icon-bar-bottom .zoom-in').click();
+  // The board opens at half size on a phone, the smallest at which its names can be read; the gestures start there.
   await expect.poll(async () => (await view(page)).scale).toBeCloseTo(0.5, 3);
   await page.locator('.bracket-area').evaluate((area) => area.scrollIntoView({ block: 'start', behavior: 'instant' }));
 });

@@ -56,6 +56,11 @@ async function restoreOffered(page: Page): Promise<void> {
   await expect(tieBreaker(page)).toHaveValue('98');
 }
 
+// These journeys pick on the board itself, which a phone shows once chosen; otherwise it opens round by round.
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('quorvel.boardView', 'board'));
+});
+
 const sizes = [
   { name: 'phone', use: { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true } },
   { name: 'laptop', use: { viewport: { width: 1366, height: 768 } } },

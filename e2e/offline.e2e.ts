@@ -8,6 +8,11 @@ const boardShown = async (page: Page) => {
   await expect(page.locator('.bracket-area')).toBeVisible();
   await expect(page.locator('.waiting-overlay')).toBeHidden();
 };
+/** A member's build screen on a phone opens round by round while registration is open; these steps use the board. */
+const boardChosen = async (page: Page) => {
+  await page.locator('.view-choice-button[data-view="board"]').click();
+  await boardShown(page);
+};
 
 /** A device that has loaded the product once, so its service worker holds the files and controls the page. */
 async function installedOn(context: BrowserContext, who: SignedIn, address: string): Promise<Page> {
@@ -48,16 +53,16 @@ test('offline: the shell and a bracket read earlier load, marked; a save says it
   await joinThroughService(request, player, bracketID);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await installedOn(context, player, `/#/build?state=read&id=${bracketID}`);
-  await boardShown(page);
+  await boardChosen(page);
   await expect(page.locator('.offline-mark')).toHaveCount(0);
   // The pick screen once online, so its reads are kept too.
   await page.goto(`/#/build?state=pick&id=${bracketID}`);
-  await boardShown(page);
+  await boardChosen(page);
 
   await context.setOffline(true);
   await page.goto(`/#/build?state=read&id=${bracketID}`);
   await page.reload();
-  await boardShown(page);
+  await boardChosen(page);
   await expect(page.locator('.offline-mark')).toHaveText(/^Offline - shown as of \d\d:\d\d$/);
   await expect(slot(page, 3).locator('.slot-name')).toHaveText('Aces');
   await page.screenshot({ path: 'test-results/offline-read-390.png' });
@@ -68,7 +73,7 @@ test('offline: the shell and a bracket read earlier load, marked; a save says it
   await expect(page.locator('main h1, main h2').first()).toBeVisible();
 
   await page.goto(`/#/build?state=pick&id=${bracketID}`);
-  await boardShown(page);
+  await boardChosen(page);
   await slot(page, 3).locator('.slot-name').click();
   await expect(slot(page, 4).locator('.slot-name')).toHaveText('Aces');
   await page.locator('.icon-bar-top').getByRole('button', { name: 'Save' }).click();

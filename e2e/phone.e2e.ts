@@ -61,13 +61,26 @@ test('a board wider than the phone keeps a margin at both edges', async ({ page 
   }
 });
 
-test('on a phone the board opens fitted to the width', async ({ page }) => {
+test('on a phone the board opens as narrow as its names stay readable, from its left edge', async ({ page }) => {
   await openNewBoard(page);
-  await page.selectOption('#numTeams', '32');
-  await expect(page.locator('.matchup-outer')).toHaveCount(32);
+  await page.selectOption('#numTeams', '16');
+  await expect(page.locator('.matchup-outer')).toHaveCount(16);
   const area = page.locator('.bracket-area');
-  await expect.poll(() => area.evaluate((element) => element.scrollWidth - element.clientWidth)).toBeLessThanOrEqual(1);
+  // A board of 16 starts at three quarters; fitted to 390 it would be a fifth of its size; half size keeps
+  // the names 10 pixels high.
+  const cover = () => area.evaluate((element) => element.querySelector('.bracket-cover')!.getBoundingClientRect().width);
+  await expect.poll(cover).toBeCloseTo(1620 / 2, 0);
+  expect(await area.evaluate((element) => element.scrollLeft)).toBe(0);
+  // The names' 20 pixel letters, as drawn on the screen.
+  const letters = await page.locator('.matchup-outer').first().evaluate((box: HTMLElement) => (20 * box.getBoundingClientRect().height) / box.offsetHeight);
+  expect(letters).toBeGreaterThanOrEqual(10);
   await page.screenshot({ path: 'test-results/phone-board-fitted.png' });
+  // Where the board fits the window at a readable scale, it opens fitted to its width: four slots on a tablet.
+  await page.setViewportSize({ width: 768, height: 1024 });
+  await page.reload();
+  await expect(page.locator('.matchup-outer')).toHaveCount(4);
+  await expect.poll(cover).toBeLessThan(820);
+  await expect.poll(() => area.evaluate((element) => element.scrollWidth - element.clientWidth)).toBeLessThanOrEqual(1);
 });
 
 test('the help mark stays beside the informational e-mails label on the registration form', async ({ page }) => {

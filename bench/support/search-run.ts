@@ -80,20 +80,49 @@ async function search(url: string, body: SearchBody): Promise<void> {
  * options, so never answered from a kept reply) next to one search asked again and again (answered from the
  * kept reply after the first), alone and at 10 clients, against the bare route measured in the same run.
  */
+/** The search the service runs for the n-th distinct search of a player who sees what every player sees. */
+function serviceSearch(db: Db, dialect: DialectName, index: number) {
+  const body = distinctSearch('', index);
+  return searchBrackets(db, dialect, 'everyone', { keywords: wordsOf(body.search), playersFrom: 0, playersTo: 999 + index }, 'name', LIMIT);
+}
+
+/**
+ * The reference for the service: the same query as a first-time search runs, alone on the database on the
+ * service's own kind of search connection, one after another (each a new keyword and option, as in the loads).
+ */
+async function queryAlone(dialect: DialectName, databaseUrl: string, dataDir: string, from: number) {
+  const connection = connect({ databaseUrl, dataDir });
+  const db = connection.searchDb ?? connection.db;
+  try {
+    const times: number[] = [];
+    for (let index = 0; index < SAMPLES; index += 1) times.push(await timed(() => serviceSearch(db, dialect, from + index)));
+    let done = 0;
+    const started = performance.now();
+    while (performance.now() - started < 5000) await serviceSearch(db, dialect, from + SAMPLES + done++);
+    return { medianMs: median(times), perSecond: (done * 1000) / (performance.now() - started) };
+  } finally {
+    await connection.searchDb?.destroy();
+    await connection.db.destroy();
+  }
+}
+
 /** The header a browser's fetch sends with every request. */
 const BROWSER = { 'accept-encoding': 'gzip, deflate, br' };
 
-async function measureService(dialect: DialectName, serviceUrl: string, bareUrl: string, viewer: SeededBenchPlayer, count: number) {
+async function measureService(dialect: DialectName, serviceUrl: string, bareUrl: string, viewer: SeededBenchPlayer, count: number, database: { url: string; dataDir: string }) {
   const url = `${serviceUrl}/services/getSearch`;
   // Past the keywords the comparison of the indexes asked, so that no search here finds its pages warm from it.
   let next = SAMPLES;
+  // The query alone reads far past any keyword the service is asked below, so neither warms the other's pages.
+  const alone = await queryAlone(dialect, database.url, database.dataDir, 200_000);
+  console.log(`${dialect}: the same query as a first-time getSearch, alone on the database (its search connection, one after another): median of ${SAMPLES} ${alone.medianMs.toFixed(2)} ms, ${alone.perSecond.toFixed(0)} a second`);
   const fresh: number[] = [];
   for (let attempt = 0; attempt < SAMPLES; attempt += 1) fresh.push(await timed(() => search(url, distinctSearch(viewer.token, next++))));
   const repeated = distinctSearch(viewer.token, 7);
   const again: number[] = [];
   for (let attempt = 0; attempt < SAMPLES; attempt += 1) again.push(await timed(() => search(url, repeated)));
   console.log(`${dialect}: getSearch of one keyword over ${count} brackets through the service, median of ${SAMPLES} (goal < 10 ms):`);
-  console.log(`    each search new (not kept) ${median(fresh).toFixed(1)} ms; the same search again (kept reply) ${median(again).toFixed(1)} ms`);
+  console.log(`    each search new (not kept) ${median(fresh).toFixed(1)} ms (ratio to the query alone ${ratio(median(fresh), alone.medianMs)}); the same search again (kept reply) ${median(again).toFixed(1)} ms`);
   await measureRps(bareUrl, {}, { durationS: 1 });
   const reference = await measureRps(bareUrl, { serverSessionID: 'x', search: 'x' }, { durationS: 5 });
   console.log(`  ${formatLoad('bare Fastify JSON route', reference)}`);
@@ -101,7 +130,7 @@ async function measureService(dialect: DialectName, serviceUrl: string, bareUrl:
   for (const [asked, headers] of [['', {}], [', as a browser asks (accept-encoding: gzip, deflate, br)', BROWSER]] as const) {
     const newLoad = await measureRps(url, '', { connections: 10, durationS: 5, headers, eachOnce: true, bodies: Array.from({ length: 50_000 }, () => JSON.stringify(distinctSearch(viewer.token, next++))) });
     const keptLoad = await measureRps(url, repeated, { connections: 10, durationS: 5, headers });
-    console.log(`  ${formatLoad(`getSearch at 10 clients${asked}, each search new (not kept)`, newLoad)}; ratio to bare ${ratio(newLoad.requestsPerSecond, reference.requestsPerSecond)} (goal >= 0.1)`);
+    console.log(`  ${formatLoad(`getSearch at 10 clients${asked}, each search new (not kept)`, newLoad)}; ratio to the query alone ${ratio(newLoad.requestsPerSecond, alone.perSecond)} (goal >= 0.5), to bare ${ratio(newLoad.requestsPerSecond, reference.requestsPerSecond)}`);
     console.log(`  ${formatLoad(`getSearch at 10 clients${asked}, the same search again (kept)`, keptLoad)}; ratio to bare ${ratio(keptLoad.requestsPerSecond, reference.requestsPerSecond)} (goal >= 0.1)`);
   }
 }
@@ -124,7 +153,7 @@ async function postgresSide(count: number, bareUrl: string): Promise<void> {
     }
     const service = await spawnService(dataDir, { DATABASE_URL: database.url });
     try {
-      await measureService('postgres', service.url, bareUrl, viewer, count);
+      await measureService('postgres', service.url, bareUrl, viewer, count, { url: database.url, dataDir });
     } finally {
       await service.stop();
     }
@@ -145,7 +174,7 @@ export async function runSearchBench(count: number): Promise<void> {
   try {
     const service = await spawnService(dataDir);
     try {
-      await measureService('sqlite', service.url, bare.url, viewer, count);
+      await measureService('sqlite', service.url, bare.url, viewer, count, { url: '', dataDir });
     } finally {
       await service.stop();
       fs.rmSync(dataDir, { recursive: true, force: true });

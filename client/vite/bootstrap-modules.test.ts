@@ -20,6 +20,9 @@ function compile(source: { file: string } | { text: string }, style: sass.Output
   return { css: result.css, warnings };
 }
 
+// Each case compiles the whole of Bootstrap once or twice: a few seconds alone, more on a busy machine.
+const WHOLE_BUILDS_MS = 60_000;
+
 describe("Bootstrap's partials as modules", () => {
   it('give the CSS of Bootstrap built its own way, with nothing for the compiler to warn about', () => {
     // Every part Bootstrap's entry loads after its settings, in its order.
@@ -33,7 +36,7 @@ describe("Bootstrap's partials as modules", () => {
     // Compared compressed: the two ways space their rules apart differently.
     const reference = sass.compile(path.join(scssDir, 'bootstrap.scss'), { style: 'compressed', logger: sass.Logger.silent }).css;
     expect(modules.css.replace(/^\uFEFF/, '')).toBe(reference.replace(/^\uFEFF?\/\*![\s\S]*?\*\//, ''));
-  });
+  }, WHOLE_BUILDS_MS);
 
   it('take the settings our sheets give, and both sheets build without a warning', () => {
     const first = compile({ file: path.resolve('client/src/styles/first-page.scss') });
@@ -49,7 +52,7 @@ describe("Bootstrap's partials as modules", () => {
     expect(first.css).not.toMatch(/\.m-lg-\d/);
     expect(screens.css).toContain('.btn-warning');
     expect(screens.css).toMatch(/\.m-lg-\d/);
-  });
+  }, WHOLE_BUILDS_MS);
 
   it('refuse an address that names no part, or the settings among the parts', () => {
     for (const address of ['buttons,nothing', 'buttons,variables', '../secrets', 'buttons,']) {

@@ -1,9 +1,9 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { startMailSink, type Arrived, type MailSink } from '../../server/src/testing/mail-sink';
+import { answering, freePort } from '../../server/src/testing/spawned-service';
 
 /** A service of its own for a journey about mail: it hands every message to a real SMTP sink, as in production. */
 export interface MailingService {
@@ -12,29 +12,6 @@ export interface MailingService {
   /** The messages that arrived for an address, oldest first. */
   mailTo(address: string): Arrived[];
   stop(): Promise<void>;
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const server = createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-async function answering(url: string, child: ChildProcess): Promise<void> {
-  for (let attempt = 0; attempt < 300; attempt += 1) {
-    if (child.exitCode !== null) throw new Error(`service ended early with ${child.exitCode}`);
-    try {
-      await fetch(`${url}/healthz`);
-      return;
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
-  throw new Error(`${url} did not answer`);
 }
 
 /** The built service (as `npm start` runs it) on a fresh embedded database, sending mail to a sink of its own. */

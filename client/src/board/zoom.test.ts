@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fitScale, stepIn, stepOut, zoomState } from './zoom';
+import { fitScale, phoneOpeningScale, stepIn, stepOut, zoomState } from './zoom';
 
 describe('zoom steps from any scale', () => {
   it.each([
@@ -28,5 +28,16 @@ describe('zoom steps from any scale', () => {
     [{ width: 1220, height: 620 }, { width: 610, height: 700 }, 0.5],
   ])('fits %j into %j at %f', (size, view, scale) => {
     expect(fitScale(size, view)).toBeCloseTo(scale, 9);
+  });
+});
+
+describe('the scale a phone opens a board at', () => {
+  it.each([
+    ['a board that fits keeps its start', 1, 1, 1],
+    ['one a little wide is fitted to the width', 1, 0.62, 0.62],
+    ['one fitted below readable names opens at the readable scale', 0.5, 0.16, 0.5],
+    ['a small start is never enlarged', 0.75, 0.2, 0.5],
+  ])('%s', (_, initial, widthFit, scale) => {
+    expect(phoneOpeningScale(initial, widthFit)).toBe(scale);
   });
 });

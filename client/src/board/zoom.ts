@@ -48,3 +48,14 @@ export function zoomState(scale: number): ZoomState {
     canZoomOut: !atMin,
   };
 }
+
+/** The smallest scale at which a slot's name can still be read on a phone: its 20 px letters come out at 10. */
+export const READABLE_SCALE = 0.5;
+
+/**
+ * The scale a phone opens a drawing at: as narrow as the window where the names stay readable that way, else
+ * the smallest readable scale, from the board's left edge; never larger than the drawing's own start.
+ */
+export function phoneOpeningScale(initial: number, widthFit: number): number {
+  return Math.min(initial, Math.max(widthFit, READABLE_SCALE));
+}

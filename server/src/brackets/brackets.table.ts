@@ -102,13 +102,23 @@ export interface InvitationsSentTable {
 }
 
 /**
- * The words of a bracket's name and description, lower case, for keyword search, joined by spaces and indexed by
- * the full-text table bracket_keywords_index: on SQLite only (PostgreSQL keeps them in the bracket row's own
- * `words`, a tsvector of exactly those lexemes). Written only through `replaceKeywords`.
+ * A bracket with words, by its place in the name sort (see `name-places.ts`); written only through
+ * `replaceKeywords`. On SQLite it holds the words too, lower case and joined by spaces, and the full-text table
+ * bracket_keywords_index indexes them under the place; PostgreSQL keeps them in bracket_keyword_words (and in the
+ * bracket row's own `words`, a tsvector of exactly those lexemes, for the other sorts).
  */
 export interface BracketKeywordsTable {
+  place: number;
   bracket_id: number;
-  words: string;
+  /** SQLite only. */
+  words?: string;
+}
+
+/** PostgreSQL only: one row per word of a bracket, under its place, so a keyword's places are one key range. */
+export interface BracketKeywordWordsTable {
+  word: string;
+  place: number;
+  bracket_id: number;
 }
 
 /** One row: the counter raised by every change of what a search may answer, so kept search replies are known stale. */
@@ -125,6 +135,7 @@ declare module '../db/database.js' {
     proven_addresses: ProvenAddressesTable;
     bracket_teams: BracketTeamsTable;
     bracket_keywords: BracketKeywordsTable;
+    bracket_keyword_words: BracketKeywordWordsTable;
     search_version: SearchVersionTable;
     player_daily_counts: PlayerDailyCountsTable;
     invitations_sent: InvitationsSentTable;

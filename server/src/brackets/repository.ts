@@ -4,6 +4,7 @@ import type { Millis } from '../db/core.table.js';
 import { preparedQuery } from '../db/prepared-query.js';
 import type { BracketsTable, BracketTeamsTable } from './brackets.table.js';
 import { indexedText } from './keywords.js';
+import { freePlace } from './name-places.js';
 
 /**
  * Every column of a bracket row the service reads, named one by one so that the words a PostgreSQL row also holds
@@ -302,18 +303,31 @@ export async function listEntrants(db: DbOrTrx, bracketId: number) {
     .execute();
 }
 
+/** The advisory lock of the name places: one 64-bit key, a space apart from the two-key locks of saves. */
+const PLACES_LOCK = 7_401_322_911;
+
 /**
- * Replaces the words a keyword search finds the bracket by, in the same transaction as the change that made them:
- * on SQLite its row of bracket_keywords, which triggers copy into the full-text index; on PostgreSQL the
- * bracket's own `words` (null for none), which its GIN index follows.
+ * Replaces the words a keyword search finds the bracket by, in the same transaction as the change that made them,
+ * after the bracket row holds its new name. Its row of bracket_keywords holds its place in the name sort
+ * (`freePlace`: the former one while the name still sorts there) and, on SQLite, the words, which triggers copy
+ * into the full-text index. On PostgreSQL the words go to bracket_keyword_words under that place and into the
+ * bracket's own `words` (null for none), whose GIN index the other sorts use.
  */
 export async function replaceKeywords(db: DbOrTrx, dialect: DialectName, bracketId: number, words: string[]): Promise<void> {
   if (dialect === 'postgres') {
     const list = words.length === 0 ? sql`null` : sql`array_to_tsvector(cast(${words} as text[]))`;
     await sql`update brackets set words = ${list} where id = ${bracketId}`.execute(db);
+    // Writers of words take turns until they commit, so no two choose the same free place between the same neighbours.
+    await sql`select pg_advisory_xact_lock(${PLACES_LOCK})`.execute(db);
+  }
+  const former = await db.deleteFrom('bracket_keywords').where('bracket_id', '=', bracketId).returning('place').executeTakeFirst();
+  if (words.length === 0) return;
+  const { name_key: nameKey } = await db.selectFrom('brackets').select('name_key').where('id', '=', bracketId).executeTakeFirstOrThrow();
+  const place = await freePlace(db, nameKey, bracketId, former === undefined ? undefined : Number(former.place));
+  if (dialect === 'postgres') {
+    await db.insertInto('bracket_keywords').values({ place, bracket_id: bracketId }).execute();
+    await db.insertInto('bracket_keyword_words').values(words.map((word) => ({ word, place, bracket_id: bracketId }))).execute();
     return;
   }
-  await db.deleteFrom('bracket_keywords').where('bracket_id', '=', bracketId).execute();
-  if (words.length === 0) return;
-  await db.insertInto('bracket_keywords').values({ bracket_id: bracketId, words: indexedText(words) }).execute();
+  await db.insertInto('bracket_keywords').values({ place, bracket_id: bracketId, words: indexedText(words) }).execute();
 }

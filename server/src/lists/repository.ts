@@ -67,6 +67,44 @@ function sorted<O>(query: BracketQuery<O>, sort: ListSortKey): BracketQuery<O> {
 
 export type ListRow = Awaited<ReturnType<ReturnType<typeof listRows>['execute']>>[number];
 
+/** A row of a list as the JSON text of its wire record, made by the database. */
+export interface WireRow {
+  id: number;
+  wire: string;
+}
+
+/**
+ * The same rows as `listRows`, each as the JSON text of the record `listRow` (lists/service.ts) makes of it, so
+ * that a large page is neither built of row objects nor encoded again here: text columns are copied as they are,
+ * the id as a text and flags as 0 or 1. SQLite only: PostgreSQL's JSON functions take longer over the rows than
+ * encoding them here.
+ */
+function listWire(db: DbOrTrx) {
+  const flag = (column: string) => sql`case when ${sql.ref(column)} = 1 then 1 else 0 end`;
+  const fields: [string, ReturnType<typeof sql>][] = [
+    ['_id', sql`cast(brackets.id as text)`], ['name', sql.ref('brackets.name')], ['description', sql.ref('brackets.description')],
+    ['username', sql.ref('players.username')], ['regstart', sql.ref('brackets.regstart')], ['regstarttz', sql.ref('brackets.regstarttz')],
+    ['regend', sql.ref('brackets.regend')], ['regendtz', sql.ref('brackets.regendtz')], ['start', sql.ref('brackets.start_date')],
+    ['end', sql.ref('brackets.end_date')], ['public', flag('brackets.public')], ['live', flag('brackets.live')],
+    ['finalized', flag('brackets.finalized')], ['players', sql.ref('brackets.players')],
+  ];
+  const pairs = sql.join(fields.map(([name, value]) => sql`${sql.lit(name)}, ${value}`));
+  const wire = sql<string>`json_object(${pairs})`;
+  return db
+    .selectFrom('brackets')
+    .innerJoin('players', 'players.id', 'brackets.creator_id')
+    .select(['brackets.id', wire.as('wire')]);
+}
+
+/** What a search reads of each row of its page: its columns, or its wire record's JSON text alone. */
+type PageShape = 'rows' | 'wire';
+
+/** The statement reading a page's rows in the shape asked; both read the same rows, so one builder stands for both. */
+function pageRows(db: DbOrTrx, dialect: DialectName, shape: PageShape) {
+  if (shape === 'wire' && dialect !== 'sqlite') throw new Error('only the embedded database writes list rows as text');
+  return (shape === 'rows' ? listRows(db) : listWire(db)) as unknown as ReturnType<typeof listRows>;
+}
+
 export async function listFeatured(db: DbOrTrx, viewer: Viewer, sort: ListSortKey) {
   return sorted(listRows(db).where('brackets.featured', '=', 1).where(visibleTo(viewer)), sort).execute();
 }
@@ -130,8 +168,8 @@ export interface SearchFilter {
 
 type Candidates<O> = SelectQueryBuilder<Database, 'brackets', O>;
 
-/** Ids of brackets after `after` and up to `upTo`, for a part of a search. */
-interface IdRange {
+/** Places of brackets after `after` and up to `upTo`, for a part of a search. */
+interface PlaceRange {
   after: number;
   upTo: number;
 }
@@ -141,14 +179,45 @@ interface IdRange {
  * SQLite the index's matches are joined to the brackets (read first, they are looked up one by one, with no
  * table of them built in between); on PostgreSQL the GIN index of the bracket's own words finds the rows.
  */
-function holdingKeywords<O>(candidates: Candidates<O>, dialect: DialectName, keywords: readonly string[], range?: IdRange): Candidates<O> {
+function holdingKeywords<O>(candidates: Candidates<O>, dialect: DialectName, keywords: readonly string[], range?: PlaceRange): Candidates<O> {
   if (keywords.length === 0) return candidates;
   if (dialect === 'postgres') return candidates.where(sql<boolean>`brackets.words @@ cast(${lexemeQuery(keywords)} as tsquery)`);
-  const within = range ? sql` and rowid > ${range.after} and rowid <= ${range.upTo}` : sql``;
-  const matched = sql<{ id: number }>`(select rowid as id from bracket_keywords_index
+  const within = range ? sql` and bracket_keywords_index.rowid > ${range.after} and bracket_keywords_index.rowid <= ${range.upTo}` : sql``;
+  // The index is numbered by place: each match's bracket is one key lookup away.
+  const matched = sql<{ id: number }>`(select bracket_keywords.bracket_id as id from bracket_keywords_index
+    join bracket_keywords on bracket_keywords.place = bracket_keywords_index.rowid
     where bracket_keywords_index match ${fullTextMatch(keywords)}${within})`;
   // The join selects nothing of its own and nothing after it names `matched`: the query stays one of brackets.
   return candidates.innerJoin(matched.as('matched'), 'matched.id', 'brackets.id') as unknown as Candidates<O>;
+}
+
+/**
+ * The places and brackets of those holding every keyword, in place order, for a page in the name sort
+ * (`brackets/name-places.ts`): SQLite's full-text index is numbered by place and hands its matches in that order,
+ * each bracket a key lookup away; on PostgreSQL a keyword's places are one key range of bracket_keyword_words,
+ * which holds their brackets too, sorted before any bracket row is read.
+ */
+function placesHolding(dialect: DialectName, keywords: readonly string[]) {
+  if (dialect === 'sqlite') {
+    return sql<{ place: number; bracket_id: number }>`(select bracket_keywords_index.rowid as place, bracket_keywords.bracket_id
+      from bracket_keywords_index join bracket_keywords on bracket_keywords.place = bracket_keywords_index.rowid
+      where bracket_keywords_index match ${fullTextMatch(keywords)} order by bracket_keywords_index.rowid)`;
+  }
+  const ranges = keywords.map((keyword, index) => sql`select ${sql.raw(index === 0 ? 'distinct ' : '')}place, bracket_id
+    from bracket_keyword_words where word >= ${keyword} and word < ${`${keyword}\u{10FFFF}`}`);
+  return sql<{ place: number; bracket_id: number }>`(${sql.join(ranges, sql` intersect `)} order by place)`;
+}
+
+/**
+ * A keyword search's page in the name sort, read in place order: each matching bracket is looked up and checked in
+ * turn, and the reading stops at the end of the page, whatever the number of matches.
+ */
+function inNameOrder(db: DbOrTrx, dialect: DialectName, keywords: readonly string[], meets: ReturnType<typeof meetingOptions>, limit: number, shape: PageShape) {
+  return pageRows(db, dialect, shape)
+    .innerJoin(placesHolding(dialect, keywords).as('matched'), 'matched.bracket_id', 'brackets.id')
+    .where(meets)
+    .orderBy('matched.place')
+    .limit(limit);
 }
 
 /** Whose search it is: a viewer, or `everyone` for the brackets every player may see (live and public). */
@@ -188,11 +257,11 @@ export interface SearchParts {
 }
 
 /**
- * The ids of the page of a keyword search on SQLite, found in parts: the brackets are split into ranges of ids,
+ * The ids of the page of a keyword search on SQLite, found in parts: the brackets are split into ranges of places,
  * one per part, each part sorts and cuts its own matches, and the first of all parts together make the page.
  */
 async function pageIdsInParts(db: DbOrTrx, candidates: Candidates<object>, keywords: readonly string[], sort: ListSortKey, limit: number, parts: SearchParts) {
-  const top = (await db.selectFrom('brackets').select((eb) => eb.fn.max('brackets.id').as('top')).executeTakeFirst())?.top ?? 0;
+  const top = Number((await db.selectFrom('bracket_keywords').select((eb) => eb.fn.max('bracket_keywords.place').as('top')).executeTakeFirst())?.top ?? 0);
   const bounds = Array.from({ length: parts.parts + 1 }, (_, part) => Math.floor((top * part) / parts.parts));
   const lists = await Promise.all(
     bounds.slice(1).map((upTo, part) =>
@@ -214,15 +283,15 @@ async function pageIdsInParts(db: DbOrTrx, candidates: Candidates<object>, keywo
  * The rows of the page, in the order of `ids`, read in parts at once. Each is checked again against who may see it
  * and the options (the parts that chose it read at moments of their own); one that no longer passes is left out.
  */
-async function pageRowsInParts(db: DbOrTrx, ids: readonly number[], meets: ReturnType<typeof meetingOptions>, parts: SearchParts) {
+async function pageRowsInParts(db: DbOrTrx, ids: readonly number[], meets: ReturnType<typeof meetingOptions>, parts: SearchParts, shape: PageShape) {
   const size = Math.max(1, Math.ceil(ids.length / parts.parts));
   const chunks = Array.from({ length: Math.ceil(ids.length / size) }, (_, chunk) => ids.slice(chunk * size, (chunk + 1) * size));
   const read = await Promise.all(
     chunks.map((chunk) =>
-      parts.run(listRows(db).where('brackets.id', 'in', sql<number>`(select value from json_each(${JSON.stringify(chunk)}))`).where(meets).compile(), 'rows'),
+      parts.run(pageRows(db, 'sqlite', shape).where('brackets.id', 'in', sql<number>`(select value from json_each(${JSON.stringify(chunk)}))`).where(meets).compile(), 'rows'),
     ),
   );
-  const byId = new Map((read.flat() as ListRow[]).map((row) => [row.id, row]));
+  const byId = new Map((read.flat() as { id: number }[]).map((row) => [row.id, row]));
   return ids.flatMap((id) => byId.get(id) ?? []);
 }
 
@@ -241,14 +310,51 @@ export async function searchBrackets(
   sort: ListSortKey,
   limit: number,
   parts?: SearchParts,
-) {
+): Promise<ListRow[]> {
+  return (await searchPage(db, dialect, searcher, filter, sort, limit, parts, 'rows')) as ListRow[];
+}
+
+/** The same search's page on SQLite as the JSON texts of its rows' wire records, in order, joined by commas. */
+export async function searchBracketsWire(
+  db: DbOrTrx,
+  searcher: Searcher,
+  filter: SearchFilter,
+  sort: ListSortKey,
+  limit: number,
+  parts?: SearchParts,
+): Promise<string> {
+  if (sort === 'name' && filter.keywords.length > 0) {
+    // The database joins the page's texts too, so that one value crosses between the threads.
+    const page = inNameOrder(db, 'sqlite', filter.keywords, meetingOptions(searcher, filter), limit, 'wire').select('matched.place');
+    const joined = db.selectFrom(page.as('page')).select(sql<string | null>`group_concat(page.wire, ',' order by page.place)`.as('wire')).compile();
+    const [row] = (parts && parts.parts > 1 ? await parts.run(joined, 'rows') : (await db.executeQuery(joined)).rows) as { wire: string | null }[];
+    return row?.wire ?? '';
+  }
+  return ((await searchPage(db, 'sqlite', searcher, filter, sort, limit, parts, 'wire')) as unknown as WireRow[]).map((row) => row.wire).join(',');
+}
+
+async function searchPage(
+  db: DbOrTrx,
+  dialect: DialectName,
+  searcher: Searcher,
+  filter: SearchFilter,
+  sort: ListSortKey,
+  limit: number,
+  parts: SearchParts | undefined,
+  shape: PageShape,
+): Promise<unknown[]> {
   const meets = meetingOptions(searcher, filter);
+  if (sort === 'name' && filter.keywords.length > 0) {
+    // On SQLite with threads the one statement runs on one of them, leaving this thread to other requests.
+    if (parts && parts.parts > 1 && dialect === 'sqlite') return parts.run(inNameOrder(db, dialect, filter.keywords, meets, limit, shape).compile(), 'rows');
+    return inNameOrder(db, dialect, filter.keywords, meets, limit, shape).execute();
+  }
   const candidates = db.selectFrom('brackets').where(meets);
   if (parts && parts.parts > 1 && dialect === 'sqlite' && filter.keywords.length > 0) {
-    return pageRowsInParts(db, await pageIdsInParts(db, candidates, filter.keywords, sort, limit, parts), meets, parts);
+    return pageRowsInParts(db, await pageIdsInParts(db, candidates, filter.keywords, sort, limit, parts), meets, parts, shape);
   }
   const pageIds = holdingKeywords(candidates, dialect, filter.keywords).select('brackets.id').orderBy(sortColumns[sort]).orderBy('brackets.id').limit(limit);
-  return sorted(listRows(db).where('brackets.id', 'in', pageIds), sort).execute();
+  return sorted(pageRows(db, dialect, shape).where('brackets.id', 'in', pageIds), sort).execute();
 }
 
 export interface SearchState {

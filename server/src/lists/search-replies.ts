@@ -33,7 +33,11 @@ export class SearchReplies {
 
   /** Keeps the reply, encoded, and gives back the encoded form it keeps. */
   remember(key: string, version: number, until: number, reply: ListResponse): EncodedReply<ListResponse> {
-    const body = encodedReply<ListResponse>(JSON.stringify(reply));
+    return this.keep(key, version, until, encodedReply<ListResponse>(JSON.stringify(reply)));
+  }
+
+  /** Keeps a reply already encoded, and gives it back. */
+  keep(key: string, version: number, until: number, body: EncodedReply<ListResponse>): EncodedReply<ListResponse> {
     this.replies.set(key, { version, until, body });
     return body;
   }

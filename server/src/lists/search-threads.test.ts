@@ -3,7 +3,8 @@ import { listSortKeys } from '../../../common/api/index.js';
 import { replaceKeywords } from '../brackets/repository.js';
 import { wordsOf } from '../brackets/keywords.js';
 import { createTestDatabase, type TestDatabase } from '../testing/databases.js';
-import { searchBrackets, type SearchFilter, type SearchParts } from './repository.js';
+import { searchBrackets, searchBracketsWire, type SearchFilter, type SearchParts } from './repository.js';
+import { listRow } from './service.js';
 import { SearchThreads } from './search-threads.js';
 
 // Names whose order only the database's byte order settles, each in another part: a character beyond U+FFFF,
@@ -60,7 +61,10 @@ describe('a keyword search split into parts on threads (SQLite)', () => {
           for (const limit of [1, 2, 5, 50]) {
             const whole = await searchBrackets(db, 'sqlite', searcher, filter, sort, limit);
             const inParts = await searchBrackets(db, 'sqlite', searcher, filter, sort, limit, threads);
-            expect(inParts, `${searcher === 'everyone' ? searcher : 'creator'} ${JSON.stringify(filter)} ${sort} ${limit}`).toEqual(whole);
+            const label = `${searcher === 'everyone' ? searcher : 'creator'} ${JSON.stringify(filter)} ${sort} ${limit}`;
+            expect(inParts, label).toEqual(whole);
+            const wire = await searchBracketsWire(db, searcher, filter, sort, limit, threads);
+            expect(JSON.parse(`[${wire}]`) as unknown, label).toEqual(whole.map((row) => listRow(row)));
           }
         }
       }
@@ -78,7 +82,8 @@ describe('a keyword search split into parts on threads (SQLite)', () => {
         return rows;
       },
     };
-    const found = await searchBrackets(db, 'sqlite', 'everyone', { keywords: ['cup'] }, 'name', 50, racing);
+    // The name sort reads its page in one statement; the other sorts choose the page first and read its rows after.
+    const found = await searchBrackets(db, 'sqlite', 'everyone', { keywords: ['cup'] }, 'regend', 50, racing);
     expect(found.length).toBeGreaterThan(0);
     expect(found.map((row) => row.id)).not.toContain(hidden);
   });

@@ -9,7 +9,7 @@ import type {
 } from '../../../common/api/index.js';
 import { bracketStatuses, determineBracketStatus, nextBracketStatusChange } from '../../../common/rules/index.js';
 import type { Db } from '../db/database.js';
-import { Refusal, type EncodedReply, type OperationContext } from '../operation/operation.js';
+import { Refusal, encodedReply, type EncodedReply, type OperationContext } from '../operation/operation.js';
 import { isPlayable, statusInput } from '../brackets/access.js';
 import { bracketDates, flag } from '../brackets/record.js';
 import { findPlayer } from '../brackets/repository.js';
@@ -23,6 +23,7 @@ import {
   listTrophies,
   readSearchState,
   searchBrackets,
+  searchBracketsWire,
   type ListRow,
   type Searcher,
   type SearchFilter,
@@ -37,7 +38,7 @@ const MAX_KEYWORDS = 10;
 /** How many more rows are read than answered when the status filter will drop some. */
 const STATUS_FILTER_HEADROOM = 10;
 
-function listRow(row: ListRow & { rank?: number; score?: number }, joined = false): BracketListRow {
+export function listRow(row: ListRow & { rank?: number; score?: number }, joined = false): BracketListRow {
   return {
     _id: String(row.id),
     ...(joined ? { bracketID: String(row.id) } : {}),
@@ -149,16 +150,35 @@ export class ListService {
     const wanted = body.bracketStatus;
     const status = wanted !== undefined && wanted !== bracketStatuses[6] ? wanted : undefined;
     if (seesMore) {
+      if (status === undefined) return firstSending(await this.searchPage(ctx, viewer, filter, sort));
       return this.response((await this.searchRows(ctx, viewer, filter, sort, status)).rows.map((row) => listRow(row)), sort);
     }
     const key = searchKey(filter, sort, status);
     const kept = this.searches.find(key, version, ctx.clock.now().getTime());
     if (kept) return kept;
-    const { rows, until } = await this.searchRows(ctx, 'everyone', filter, sort, status);
-    const made = this.searches.remember(key, version, until, this.response(rows.map((row) => listRow(row)), sort));
+    let made: EncodedReply<ListResponse>;
+    if (status === undefined) {
+      made = this.searches.keep(key, version, Infinity, await this.searchPage(ctx, 'everyone', filter, sort));
+    } else {
+      const { rows, until } = await this.searchRows(ctx, 'everyone', filter, sort, status);
+      made = this.searches.remember(key, version, until, this.response(rows.map((row) => listRow(row)), sort));
+    }
     // Many searches are asked once: the kept bytes go to this request as a reply made for it (cheaply compressed,
     // if at all), and only should the same search come again are they compressed with more care.
     return firstSending(made);
+  }
+
+  /**
+   * The encoded reply of a search without a phase wanted. SQLite writes the rows' records as JSON text itself;
+   * PostgreSQL's JSON functions cost more per row than encoding the rows here, so its rows are encoded here.
+   */
+  private async searchPage(ctx: OperationContext, searcher: Searcher, filter: SearchFilter, sort: ListSortKey): Promise<EncodedReply<ListResponse>> {
+    // A search the replica answers reads its rows there too.
+    const db = ctx.fromReplica ? ctx.db : this.searchDb ?? ctx.db;
+    const limit = ctx.config.listResultLimit;
+    if (ctx.dialect === 'sqlite') return wireReply(await searchBracketsWire(db, searcher, filter, sort, limit, this.searchParts), sort);
+    const rows = await searchBrackets(db, ctx.dialect, searcher, filter, sort, limit, this.searchParts);
+    return encodedReply<ListResponse>(JSON.stringify(this.response(rows.map((row) => listRow(row)), sort)));
   }
 
   /**
@@ -179,6 +199,11 @@ export class ListService {
     for (const row of read) if (isPlayable(row)) until = Math.min(until, nextBracketStatusChange(statusInput(row), now));
     return { rows, until };
   }
+}
+
+/** The encoded reply of a page given as its rows' record texts joined by commas, as `response` would encode it. */
+function wireReply(rows: string, sort: ListSortKey): EncodedReply<ListResponse> {
+  return encodedReply<ListResponse>(`{"results":[${rows}],"sort":${JSON.stringify(sort)}}`);
 }
 
 /** The same text for every search asking the same: its distinct words in order, its options and sort. */

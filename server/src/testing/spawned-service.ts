@@ -10,7 +10,8 @@ export interface SpawnedService {
   stop(): Promise<void>;
 }
 
-async function freePort(): Promise<number> {
+/** A port nobody listens on now, for a process of its own. */
+export async function freePort(): Promise<number> {
   return new Promise((resolve) => {
     const server = createServer();
     server.listen(0, '127.0.0.1', () => {
@@ -20,11 +21,12 @@ async function freePort(): Promise<number> {
   });
 }
 
-async function answering(url: string, child: ChildProcess): Promise<void> {
+/** Waits until the process at `url` answers, or fails when it ended first. */
+export async function answering(url: string, child: ChildProcess): Promise<void> {
   for (let attempt = 0; attempt < 300; attempt += 1) {
     if (child.exitCode !== null) throw new Error(`service ended early with ${child.exitCode}`);
     try {
-      await fetch(`${url}/services/logoff`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+      await fetch(`${url}/healthz`);
       return;
     } catch {
       await new Promise((resolve) => setTimeout(resolve, 100));

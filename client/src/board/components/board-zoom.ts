@@ -1,4 +1,5 @@
 import { nextTick, watch, type Ref } from 'vue';
+import { phoneOpeningScale } from '../zoom';
 
 /** What zooming the board reads and writes on the controller. */
 export interface ZoomBoard {
@@ -112,12 +113,17 @@ export function useAnchoredZoom(area: Ref<HTMLElement | null>, board: () => Zoom
     else fit();
   }
 
-  /** A board wider than the view is made as narrow as the view; one that fits keeps its scale. */
-  function fitWidth(): void {
+  /**
+   * A board wider than the view is made as narrow as the view, as long as its names stay readable; one that
+   * fits keeps its scale. False when the view has no width yet (hidden), so nothing was done.
+   */
+  function fitWidth(): boolean {
+    const element = area.value;
     const { width } = viewSize();
-    if (width <= 0) return;
-    const current = board().scale;
-    board().zoomTo(Math.min(current, board().fitScaleFor({ width, height: Number.POSITIVE_INFINITY })));
+    if (!element || width <= 0) return false;
+    board().zoomTo(phoneOpeningScale(board().scale, board().fitScaleFor({ width, height: Number.POSITIVE_INFINITY })));
+    void nextTick(() => element.scrollTo({ left: 0, top: 0, behavior: 'instant' }));
+    return true;
   }
 
   return { zoomAt, fit, fitWidth, toggleFit, boardPointAt };

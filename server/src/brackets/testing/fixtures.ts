@@ -118,8 +118,11 @@ export async function liveBracket(
 
 /** Every row the bracket operations write, for "nothing changed" comparisons. */
 export async function snapshot(test: TestApp) {
-  // On PostgreSQL a bracket's words are part of its row; on SQLite they have a table of their own.
-  const tables = ['brackets', 'bracket_teams', 'bracket_invitations', 'entries', ...(test.dialect === 'sqlite' ? ['bracket_keywords'] as const : [])] as const;
+  // On PostgreSQL a bracket's words are in its row and in a table of words by place; on SQLite in its keywords row.
+  const tables = [
+    'brackets', 'bracket_teams', 'bracket_invitations', 'entries', 'bracket_keywords',
+    ...(test.dialect === 'postgres' ? ['bracket_keyword_words'] as const : []),
+  ] as const;
   const result: Record<string, unknown[]> = {};
   for (const table of tables) {
     const rows = await test.db.selectFrom(table).selectAll().execute();

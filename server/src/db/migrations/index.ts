@@ -20,7 +20,8 @@ import { decoyRowsMigration } from './018_decoy_rows.js';
 import { groupsMigration } from './019_groups.js';
 import { zoneNamesMigration } from './020_zone_names.js';
 import { provenAddressesMigration } from './021_proven_addresses.js';
-import { readPositionsEntryPartsMigration } from './024_read_positions_entry_parts.js';
+import { namePlacesMigration } from './022_name_places.js';
+import { readPositionsEntryPartsMigration } from './023_read_positions_entry_parts.js';
 
 /** Every schema change, in the order it is applied; names sort in that order too. Never edit a shipped one. */
 export const migrations: Record<string, QuorvelMigration> = {
@@ -45,5 +46,6 @@ export const migrations: Record<string, QuorvelMigration> = {
   '019_groups': groupsMigration,
   '020_zone_names': zoneNamesMigration,
   '021_proven_addresses': provenAddressesMigration,
-  '024_read_positions_entry_parts': readPositionsEntryPartsMigration,
+  '022_name_places': namePlacesMigration,
+  '023_read_positions_entry_parts': readPositionsEntryPartsMigration,
 };
