@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -56,6 +57,10 @@ describe('a service told to stop (SIGTERM)', () => {
       serverSessionID: early.token, playerID: String(early.id), bracketID, pickDbID: -1, owner: 0,
       finalScore: '77', pickList: elevenPickList({ '6B': T.A, '13B': T.F }),
     });
+    // A connection that never sends a request (a browser's preconnect) must not hold the stop up.
+    const quiet = net.connect(Number(new URL(base).port), '127.0.0.1');
+    await new Promise((resolve) => quiet.once('connect', resolve));
+    const quietClosed = new Promise((resolve) => quiet.once('close', resolve));
     const signalled = Date.now();
     service.child.kill('SIGTERM');
     await expect.poll(() => status(`${base}/readyz`), { timeout: 1000, interval: 20 }).toBe(503);
@@ -74,5 +79,6 @@ describe('a service told to stop (SIGTERM)', () => {
     expect(answered.status).toBe(200);
     expect(savedRound(answered.body)).toBe(true);
     expect(await service.exited).toBe(0);
+    await quietClosed;
   }, 60_000);
 });

@@ -5,8 +5,13 @@ import { loadConfig } from './config.js';
 import { resolveCookieSecret } from './runtime/cookie-secret.js';
 import { connect } from './db/connect.js';
 import { Drain } from './http/probes.js';
+import { QuietConnections } from './http/quiet-connections.js';
 import { migrateToLatest } from './db/migrate.js';
 import { runWorkers, workersWanted } from './workers.js';
+
+/** How often a stopping service looks for connections that carry no request, and how long it waits in all. */
+const QUIET_SWEEP_MS = 250;
+const STOP_LIMIT_MS = 30_000;
 
 const config = loadConfig();
 const connection = connect({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, sqliteSync: config.sqliteSync });
@@ -25,6 +30,7 @@ if (workers > 1) {
   const drain = new Drain();
   const app = await buildApp({ config, clock: testClock ?? systemClock, connection, drain, ...(testClock ? { testClock } : {}) });
   if (testClock) app.log.warn('started for tests: the clock can be moved through POST /testing/clock');
+  const quiet = new QuietConnections(app.server);
 
   let stopping = false;
   const stop = async (signal: string) => {
@@ -38,8 +44,17 @@ if (workers > 1) {
     }
     app.log.info({ signal }, 'stopping: finishing requests in flight');
     // Fastify stops accepting and lets requests in flight finish; the events streams are told to reconnect
-    // elsewhere and closed; then the onClose hook closes the database.
+    // elsewhere and closed; then the onClose hook closes the database. Connections that never carried a request
+    // are dropped as they are found, and whatever is still open after the limit is cut.
+    const sweep = setInterval(() => quiet.drop(), QUIET_SWEEP_MS);
+    const limit = setTimeout(() => {
+      app.log.warn({ limitMs: STOP_LIMIT_MS }, 'stopping: cutting the connections still open');
+      app.server.closeAllConnections();
+    }, STOP_LIMIT_MS);
+    quiet.drop();
     await app.close();
+    clearInterval(sweep);
+    clearTimeout(limit);
     process.exit(0);
   };
   process.on('SIGTERM', () => void stop('SIGTERM'));
