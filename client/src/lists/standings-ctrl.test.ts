@@ -55,8 +55,8 @@ describe('StandingsCtrl', () => {
     ['a public bracket', { public: 1 as const }, {}, undefined],
     ['a private bracket inviting the address exactly', { public: 0 as const, email: ['me@example.com'] }, {}, undefined],
     ['a private bracket of the viewer', { public: 0 as const, email: [] }, { me: '7' }, undefined],
-    ['an invitation in another letter case', { public: 0 as const, email: ['Me@Example.com'] }, {}, '/unauthorized'],
-    ['a private bracket stripped for a stranger', { public: 0 as const, email: [], name: '' }, {}, '/unauthorized'],
+    ['an invitation in another letter case', { public: 0 as const, email: ['Me@Example.com'] }, {}, '/unauthorized?id=42'],
+    ['a private bracket stripped for a stranger', { public: 0 as const, email: [], name: '' }, {}, '/unauthorized?id=42'],
   ])('decides access to %s', async (_name, record, who, replaced) => {
     const { kit } = await standings({ record, ...who });
     expect(kit.replaced).toEqual(replaced ? [replaced] : []);

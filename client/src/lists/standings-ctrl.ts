@@ -2,6 +2,7 @@ import { markRaw } from 'vue';
 import type { LocationQuery } from 'vue-router';
 import type { BracketRecord, PlayerRow, ReplyOf } from '../../../common/api';
 import type { FormBoard, PointsEntry } from '../settings';
+import { unauthorizedAddress } from '../board/url-params';
 import { determineBracketStatus, type BracketStatusRecord } from '../../../common/rules/index.js';
 import { isRefusal, type ServiceCaller } from '../service/http-service';
 import type { Navigation } from '../shell/navigation';
@@ -109,7 +110,8 @@ export class StandingsCtrl extends StandingsList<PlayerRow, StandingsKey> implem
     if (!bracket) return;
     this.ownerID = bracket.creator;
     if (!this.mayView(bracket)) {
-      void this.deps.navigation.replace('/unauthorized');
+      // The refusal screen knows the bracket, so an invited player can have a link sent to prove his address.
+      void this.deps.navigation.replace(unauthorizedAddress(this.bracketID));
       return;
     }
     this.bracketName = bracket.name;
