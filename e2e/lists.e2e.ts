@@ -322,7 +322,7 @@ test('standings of five players after two rounds, as the service ranked them', a
   await shot(page, 'standings-small');
 
   await page.goto(`/#/standings?id=${ids.secret}`);
-  await expect(page).toHaveURL(/#\/unauthorized$/);
+  await expect(page).toHaveURL(new RegExp(`#/unauthorized\\?id=${ids.secret}$`));
   await page.goto('/#/standings?id=999999');
   await expect(page).toHaveURL(/#\/error$/);
 });
