@@ -1,13 +1,9 @@
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { sql } from 'kysely';
-import { connect } from '../server/src/db/connect.js';
 import type { Db } from '../server/src/db/database.js';
-import { migrateToLatest } from '../server/src/db/migrate.js';
 import { startMailSink } from '../server/src/testing/mail-sink.js';
 import { fullPickList, seedEntries, seedFullBracket, seedPlayers } from './brackets-seed.js';
-import { onEachDialect } from './support/postgres-database.js';
+import { onEachDialect, seedingDatabase } from './support/postgres-database.js';
 import { residentMb, spawnService } from './support/processes.js';
 
 const PLAYERS = 100_000;
@@ -36,12 +32,7 @@ async function roundQueued(db: Db, bracketId: number): Promise<boolean> {
 }
 
 async function runOn(databaseUrl: string): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-bench-mail-'));
-  const dialect = databaseUrl === '' ? 'sqlite' : 'postgres';
-  console.log(`-- on ${dialect === 'sqlite' ? 'SQLite' : 'PostgreSQL'}`);
-  const seeding = connect({ databaseUrl, dataDir });
-  await migrateToLatest(seeding.db, dialect);
-  const db = seeding.db;
+  const { dataDir, dialect, db } = await seedingDatabase(databaseUrl, 'mail');
   const started = performance.now();
   const [creator] = await seedPlayers(db, 1, 'creator');
   const crowd = await seedPlayers(db, PLAYERS, 'crowd');

@@ -1,13 +1,9 @@
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { sql } from 'kysely';
-import { connect } from '../../server/src/db/connect.js';
 import type { Db } from '../../server/src/db/database.js';
-import { migrateToLatest } from '../../server/src/db/migrate.js';
 import { atOrAboveCounts, topPercentText } from '../../client/src/lists/percentile.js';
 import { fullPickList, seedEntries, seedFullBracket, seedPlayers, type SeededBenchPlayer } from '../brackets-seed.js';
-import { onEachDialect } from './postgres-database.js';
+import { onEachDialect, seedingDatabase } from './postgres-database.js';
 import { spawnService } from './processes.js';
 
 const MEMBERS = 1000;
@@ -72,12 +68,7 @@ async function timeReads(url: string, body: unknown, beforeEach?: () => Promise<
  * the standings screen already does for every line.
  */
 async function runGroupsOn(entries: number, databaseUrl: string): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-bench-groups-'));
-  const dialect = databaseUrl === '' ? 'sqlite' : 'postgres';
-  console.log(`-- on ${dialect === 'sqlite' ? 'SQLite' : 'PostgreSQL'}`);
-  const seeding = connect({ databaseUrl, dataDir });
-  await migrateToLatest(seeding.db, dialect);
-  const db = seeding.db;
+  const { dataDir, dialect, db } = await seedingDatabase(databaseUrl, 'groups');
   const started = performance.now();
   const [creator] = await seedPlayers(db, 1, 'creator');
   const crowd = await seedPlayers(db, entries, 'crowd');

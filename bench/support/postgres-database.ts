@@ -1,5 +1,11 @@
 import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import pg from 'pg';
+import { connect } from '../../server/src/db/connect.js';
+import type { Db, DialectName } from '../../server/src/db/database.js';
+import { migrateToLatest } from '../../server/src/db/migrate.js';
 
 export interface BenchDatabase {
   url: string;
@@ -47,4 +53,17 @@ export async function onEachDialect(run: (databaseUrl: string) => Promise<void>)
   } finally {
     await database.drop();
   }
+}
+
+/**
+ * The data folder and a migrated database for one bench's run on the dialect `databaseUrl` names (SQLite when
+ * empty), with the run's heading printed.
+ */
+export async function seedingDatabase(databaseUrl: string, name: string): Promise<{ dataDir: string; dialect: DialectName; db: Db }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `quorvel-bench-${name}-`));
+  const dialect: DialectName = databaseUrl === '' ? 'sqlite' : 'postgres';
+  console.log(`-- on ${dialect === 'sqlite' ? 'SQLite' : 'PostgreSQL'}`);
+  const { db } = connect({ databaseUrl, dataDir });
+  await migrateToLatest(db, dialect);
+  return { dataDir, dialect, db };
 }

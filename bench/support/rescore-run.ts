@@ -1,12 +1,9 @@
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { sql } from 'kysely';
 import { connect } from '../../server/src/db/connect.js';
-import { migrateToLatest } from '../../server/src/db/migrate.js';
 import { fullPickList, saveBodies, seedEntries, seedFullBracket, seedPlayers } from '../brackets-seed.js';
 import { describeGenerator, formatLoad, measureRps } from './load.js';
-import { onEachDialect } from './postgres-database.js';
+import { onEachDialect, seedingDatabase } from './postgres-database.js';
 import { residentMb, spawnService } from './processes.js';
 
 const SAVERS = 1000;
@@ -30,12 +27,7 @@ export async function runRescoreBench(entries: number): Promise<void> {
  * 10 clients save full entries to another bracket, whose latency shows whether the rescoring holds the writer.
  */
 async function runRescoreOn(entries: number, databaseUrl: string): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-bench-rescore-'));
-  const dialect = databaseUrl === '' ? 'sqlite' : 'postgres';
-  console.log(`-- on ${dialect === 'sqlite' ? 'SQLite' : 'PostgreSQL'}`);
-  const seeding = connect({ databaseUrl, dataDir });
-  await migrateToLatest(seeding.db, dialect);
-  const db = seeding.db;
+  const { dataDir, dialect, db } = await seedingDatabase(databaseUrl, 'rescore');
   const started = performance.now();
   const [creator] = await seedPlayers(db, 1, 'creator');
   const savers = await seedPlayers(db, SAVERS, 'saver');
