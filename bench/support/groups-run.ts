@@ -35,7 +35,13 @@ async function seedGroup(db: Db, bracketId: number, members: SeededBenchPlayer[]
   for (let start = 0; start < members.length; start += 1000) {
     await db
       .insertInto('group_members')
-      .values(members.slice(start, start + 1000).map((member) => ({ group_id: row.id, player_id: member.id, state: 1, joined_at: now })))
+      .columns(['group_id', 'player_id', 'state', 'joined_at', 'username', 'username_key'])
+      .expression((eb) =>
+        eb
+          .selectFrom('players')
+          .select([eb.val(row.id).as('group_id'), 'id', eb.val(1).as('state'), eb.val(now).as('joined_at'), 'username', 'username_key'])
+          .where('id', 'in', members.slice(start, start + 1000).map((member) => member.id)),
+      )
       .execute();
   }
   return row.id;

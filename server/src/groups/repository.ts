@@ -1,4 +1,4 @@
-import { sql, type Insertable } from 'kysely';
+import { sql, type Insertable, type Selectable } from 'kysely';
 import type { DbOrTrx } from '../db/database.js';
 import { preparedQuery } from '../db/prepared-query.js';
 import { currentFigures } from '../scoring/figures.js';
@@ -12,11 +12,47 @@ const groupColumns = [
   'id', 'bracket_id', 'creator_id', 'name', 'description', 'open', 'code', 'members', 'pending', 'version', 'created_at', 'updated_at',
 ] as const;
 
-export async function findGroup(db: DbOrTrx, id: number) {
-  return db.selectFrom('groups').select(groupColumns).where('id', '=', id).executeTakeFirst();
-}
+export type GroupRow = Selectable<GroupsTable>;
 
-export type GroupRow = NonNullable<Awaited<ReturnType<typeof findGroup>>>;
+const groupReach = preparedQuery((db, groupId: number, viewer: number) =>
+  db
+    .selectFrom('groups')
+    .innerJoin('brackets', 'brackets.id', 'groups.bracket_id')
+    .leftJoin('group_members', (join) => join.onRef('group_members.group_id', '=', 'groups.id').on('group_members.player_id', '=', viewer))
+    .select(groupColumns.map((column) => `groups.${column}` as const))
+    .select([
+      'brackets.creator_id as bracket_creator_id', 'brackets.public', 'brackets.live', 'brackets.name as bracket_name',
+      'brackets.figures_version', 'brackets.players as bracket_players', 'group_members.state as viewer_state',
+    ])
+    .select((eb) =>
+      eb
+        .selectFrom('entries')
+        .select('entries.final_score')
+        .whereRef('entries.bracket_id', '=', 'groups.bracket_id')
+        .where('entries.is_owner', '=', 1)
+        .as('winners_final_score'),
+    )
+    .where('groups.id', '=', groupId),
+);
+
+/**
+ * The group with what deciding the viewer's access to it takes, in one statement: its bracket's access columns
+ * and figures version, the viewer's place in it (null for none), and the tie-breaker total of the bracket's
+ * winners (null before any are entered).
+ */
+export async function findGroupReach(db: DbOrTrx, groupId: number, viewer: number) {
+  const row = (await groupReach(db, groupId, viewer)).rows[0];
+  if (!row) return undefined;
+  const { bracket_creator_id, public: isPublic, live, bracket_name, figures_version, bracket_players, viewer_state, winners_final_score, ...group } = row;
+  return {
+    group: group satisfies GroupRow,
+    bracket: {
+      id: group.bracket_id, creator_id: bracket_creator_id, public: isPublic, live, name: bracket_name, figures_version,
+      players: bracket_players, winnersFinalScore: winners_final_score,
+    },
+    state: viewer_state ?? undefined,
+  };
+}
 
 /** The group with its creator's user name and its bracket's name. */
 export async function findGroupHead(db: DbOrTrx, id: number) {
@@ -84,7 +120,13 @@ export async function movePlaces(db: DbOrTrx, groupId: number, members: number, 
 export async function insertMember(db: DbOrTrx, groupId: number, playerId: number, state: number, now: number): Promise<boolean> {
   const rows = await db
     .insertInto('group_members')
-    .values({ group_id: groupId, player_id: playerId, state, joined_at: now })
+    .columns(['group_id', 'player_id', 'state', 'joined_at', 'username', 'username_key'])
+    .expression((eb) =>
+      eb
+        .selectFrom('players')
+        .select([eb.val(groupId).as('group_id'), 'players.id', eb.val(state).as('state'), eb.val(now).as('joined_at'), 'players.username', 'players.username_key'])
+        .where('players.id', '=', playerId),
+    )
     .onConflict((oc) => oc.columns(['group_id', 'player_id']).doNothing())
     .returning('player_id')
     .execute();
@@ -126,28 +168,26 @@ export async function listRequests(db: DbOrTrx, groupId: number) {
     .execute();
 }
 
-// The entries are found by the bracket and each member (the unique index of both); a filter on anything else of
-// the entries would let the planner walk every entry of the bracket instead.
+// Each member's entry is found by the bracket and the member (the unique index of both), his name where he was
+// read; a filter on anything else of the entries would let the planner walk every entry of the bracket instead.
 const standings = preparedQuery((db, groupId: number, bracketId: number) =>
   db
-    .selectFrom('entries')
+    .selectFrom('group_members')
+    .innerJoin('entries', (join) => join.on('entries.bracket_id', '=', bracketId).onRef('entries.player_id', '=', 'group_members.player_id'))
     .innerJoin('entry_figures', 'entry_figures.entry_id', 'entries.id')
     .innerJoin('brackets', 'brackets.id', 'entries.bracket_id')
-    .innerJoin('players', 'players.id', 'entries.player_id')
     .select([
       currentFigures.rank.as('rank'),
       currentFigures.score.as('score'),
       currentFigures.potential.as('potential'),
       'entries.final_score',
       'entries.is_owner',
-      'players.id as player_id',
-      'players.username',
-      'players.username_key',
+      'group_members.player_id',
+      'group_members.username',
+      'group_members.username_key',
     ])
-    .where('entries.bracket_id', '=', bracketId)
-    .where('entries.player_id', 'in', (eb) =>
-      eb.selectFrom('group_members').select('group_members.player_id').where('group_members.group_id', '=', groupId).where('group_members.state', '=', MEMBER),
-    ),
+    .where('group_members.group_id', '=', groupId)
+    .where('group_members.state', '=', MEMBER),
 );
 
 /**
