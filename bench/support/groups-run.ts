@@ -5,6 +5,8 @@ import { atOrAboveCounts, topPercentText } from '../../client/src/lists/percenti
 import { fullPickList, seedEntries, seedFullBracket, seedPlayers, type SeededBenchPlayer } from '../brackets-seed.js';
 import { onEachDialect, seedingDatabase } from './postgres-database.js';
 import { spawnService } from './processes.js';
+import { startWireTimeline } from './pg-wire-timeline.js';
+import { printRequestSteps } from './groups-steps.js';
 
 const MEMBERS = 1000;
 const REQUESTS = 300;
@@ -85,6 +87,9 @@ async function runGroupsOn(entries: number, databaseUrl: string): Promise<void> 
   await seedEntries(db, smallId, members);
   const bigGroup = await seedGroup(db, bigId, members);
   const smallGroup = await seedGroup(db, smallId, members);
+  // The winners' save below would otherwise start queueing an update mail for every one of the bracket's players,
+  // writing and rendering mail all through the timings; the reads are measured without it.
+  await db.updateTable('players').set({ update_mail: 0 }).execute();
   if (dialect === 'postgres') await sql`vacuum (analyze) players, entries, entry_figures, group_members`.execute(db);
   console.log(`${entries} entries and two groups of ${MEMBERS} seeded in ${((performance.now() - started) / 1000).toFixed(1)} s`);
 
@@ -102,9 +107,9 @@ async function runGroupsOn(entries: number, databaseUrl: string): Promise<void> 
     const url = `${service.url}/services/getGroupStandings`;
     // A member leaves and joins again before each read, through the service, so that none is answered from the kept reply.
     const mover = members[1]!;
-    const changed = (groupId: number) => async () => {
-      const left = await post(`${service.url}/services/leaveGroup`, { serverSessionID: mover.token, groupID: String(groupId) });
-      const joined = await post(`${service.url}/services/joinGroup`, { serverSessionID: mover.token, groupID: String(groupId), code: `bench${groupId === bigGroup ? bigId : smallId}` });
+    const changed = (groupId: number, base = service.url) => async () => {
+      const left = await post(`${base}/services/leaveGroup`, { serverSessionID: mover.token, groupID: String(groupId) });
+      const joined = await post(`${base}/services/joinGroup`, { serverSessionID: mover.token, groupID: String(groupId), code: `bench${groupId === bigGroup ? bigId : smallId}` });
       if (left.success !== true || joined.membership !== 'member') throw new Error(`the member did not move: ${JSON.stringify([left, joined])}`);
     };
     for (const [what, fresh] of [['read afresh after a member left and joined again', true], ['read again, unchanged (the kept reply)', false]] as const) {
@@ -150,6 +155,29 @@ async function runGroupsOn(entries: number, databaseUrl: string): Promise<void> 
       `  the client's percentile of every line: median ${ms(percent)}; the tie-breaker differences it already works out: median ${ms(tie)}; ` +
         `ratio ${(percent / tie).toFixed(2)}`,
     );
+
+    if (dialect === 'postgres') {
+      // The same fresh reads once more, step by step, through a service that reaches the database by a recording proxy.
+      await service.stop();
+      const wire = await startWireTimeline(databaseUrl);
+      const recorded = await spawnService(dataDir, { DATABASE_URL: wire.url, GROUP_JOIN_LIMIT_PER_MINUTE: '100000000' });
+      try {
+        for (const [what, groupId] of [[`the group in the bracket of ${entries} entries`, bigGroup], [`the group in the bracket of its ${MEMBERS} members`, smallGroup]] as const) {
+          console.log(`step by step, a fresh read of ${what}:`);
+          await printRequestSteps(wire, databaseUrl, 60, async () => {
+            await changed(groupId, recorded.url)();
+            const start = performance.now();
+            const reply = await post(`${recorded.url}/services/getGroupStandings`, { serverSessionID: viewer, groupID: String(groupId) });
+            const end = performance.now();
+            if ((reply.players as unknown[] | undefined)?.length !== MEMBERS) throw new Error('group standings refused');
+            return { start, end };
+          });
+        }
+      } finally {
+        await recorded.stop();
+        await wire.stop();
+      }
+    }
   } finally {
     await db.destroy();
     await service.stop();
