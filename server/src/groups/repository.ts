@@ -1,5 +1,5 @@
 import { sql, type Insertable, type Selectable } from 'kysely';
-import type { DbOrTrx } from '../db/database.js';
+import type { DbOrTrx, DialectName } from '../db/database.js';
 import { preparedQuery } from '../db/prepared-query.js';
 import { currentFigures } from '../scoring/figures.js';
 import type { GroupsTable } from './groups.table.js';
@@ -170,8 +170,8 @@ export async function listRequests(db: DbOrTrx, groupId: number) {
 
 // Each member's entry is found by the bracket and the member (the unique index of both), his name where he was
 // read; a filter on anything else of the entries would let the planner walk every entry of the bracket instead.
-const standings = preparedQuery((db, groupId: number, bracketId: number) =>
-  db
+function standingsQuery(db: DbOrTrx, groupId: number, bracketId: number) {
+  return db
     .selectFrom('group_members')
     .innerJoin('entries', (join) => join.on('entries.bracket_id', '=', bracketId).onRef('entries.player_id', '=', 'group_members.player_id'))
     .innerJoin('entry_figures', 'entry_figures.entry_id', 'entries.id')
@@ -187,16 +187,46 @@ const standings = preparedQuery((db, groupId: number, bracketId: number) =>
       'group_members.username_key',
     ])
     .where('group_members.group_id', '=', groupId)
-    .where('group_members.state', '=', MEMBER),
+    .where('group_members.state', '=', MEMBER);
+}
+
+const standings = preparedQuery((db, groupId: number, bracketId: number) => standingsQuery(db, groupId, bracketId));
+
+/**
+ * The members whose id falls in one of `parts` parts, with the versions of the bracket's figures and of the group's
+ * members they were read at. The parts go by a multiplicative hash of the id, which spreads ids of any spacing.
+ */
+const standingsPart = preparedQuery((db, groupId: number, bracketId: number, parts: number, part: number) =>
+  standingsQuery(db, groupId, bracketId)
+    .innerJoin('groups', 'groups.id', 'group_members.group_id')
+    .select(['brackets.figures_version', 'groups.version as group_version'])
+    .where(sql<number>`(group_members.player_id * cast(2654435761 as bigint)) % 4294967296 * ${parts} / 4294967296`, '=', part),
 );
+
+/** On PostgreSQL, a large group's standings are read in parts at once, one per so many members, on as many connections. */
+const MEMBERS_PER_PART = 250;
+const MAX_PARTS = 4;
 
 /**
  * The members' lines of the bracket's standings, as the bracket ranks them: read from the bracket's current
- * figures, one look-up per member, so a group of a very large bracket costs only its own size.
+ * figures, one look-up per member, so a group of a very large bracket costs only its own size. Read in parts,
+ * they are kept only when every part has lines and all were read at the same versions, so that they show one
+ * moment of the standings as a single statement would; otherwise they are read again in one.
  */
-export async function listGroupStandings(db: DbOrTrx, groupId: number, bracketId: number) {
+export async function listGroupStandings(db: DbOrTrx, dialect: DialectName, groupId: number, bracketId: number, members: number) {
+  const parts = dialect === 'postgres' ? Math.min(MAX_PARTS, Math.ceil(members / MEMBERS_PER_PART)) : 1;
+  let rows: Awaited<ReturnType<typeof standings>>['rows'] | undefined;
+  if (parts > 1) {
+    const read = await Promise.all(Array.from({ length: parts }, (_, part) => standingsPart(db, groupId, bracketId, parts, part)));
+    const all = read.flatMap((result) => result.rows);
+    const first = all[0];
+    const oneMoment = read.every((result) => result.rows.length > 0) &&
+      all.every((row) => row.figures_version === first!.figures_version && row.group_version === first!.group_version);
+    if (oneMoment) rows = all;
+  }
+  rows ??= (await standings(db, groupId, bracketId)).rows;
   // The creator's winners are no player's line.
-  return (await standings(db, groupId, bracketId)).rows.filter((row) => row.is_owner === 0);
+  return rows.filter((row) => row.is_owner === 0);
 }
 
 /** The groups the player is in or asks to join, with their brackets; of one bracket when it is named. */

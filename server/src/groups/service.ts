@@ -160,7 +160,7 @@ export class GroupService {
     const kept = this.kept.get(group.id);
     if (kept?.key === key) return kept.reply;
     // Requests arriving while it is read share the reading; a failed one is not kept.
-    const reply = this.readStandings(ctx, group.id, bracket);
+    const reply = this.readStandings(ctx, group, bracket);
     const entry = { key, reply, bytes: 0 };
     this.kept.set(group.id, entry);
     reply.then(
@@ -174,8 +174,8 @@ export class GroupService {
     return reply;
   }
 
-  private async readStandings(ctx: OperationContext, groupId: number, bracket: { id: number; players: number; winnersFinalScore: string | null }) {
-    const rows = await listGroupStandings(ctx.db, groupId, bracket.id);
+  private async readStandings(ctx: OperationContext, group: GroupRow, bracket: { id: number; players: number; winnersFinalScore: string | null }) {
+    const rows = await listGroupStandings(ctx.db, ctx.dialect, group.id, bracket.id, group.members);
     // The bracket's own order: by rank, then by user name, as its standings list them.
     rows.sort((a, b) => a.rank - b.rank || (a.username_key < b.username_key ? -1 : a.username_key > b.username_key ? 1 : 0));
     const ranks = groupRanks(rows.map((row) => row.rank));
