@@ -76,10 +76,11 @@ export async function printRequestSteps(
   common[0]!.steps.forEach((step, index) => {
     const start = median(common.map((request) => request.steps[index]!.startMs));
     const took = median(common.map((request) => request.steps[index]!.tookMs));
-    console.log(`    ${step.label.padEnd(40)} starts at ${ms(start).padStart(9)} (${ms(start - previousEnd).padStart(9)} after the one before ended), takes ${ms(took)}`);
-    previousEnd = start + took;
+    const after = start >= previousEnd ? `${ms(start - previousEnd)} after the one before ended` : 'alongside the one before';
+    console.log(`    ${step.label.padEnd(24)} on connection ${String(step.connection).padStart(2)}: starts at ${ms(start).padStart(8)} (${after}), takes ${ms(took)}`);
+    previousEnd = Math.max(previousEnd, start + took);
   });
-  console.log(`    after the last round trip until the reply was read: ${ms(median(common.map((r) => r.total)) - previousEnd)}`);
+  console.log(`    after the last round trip ended until the reply was read: ${ms(median(common.map((r) => r.total)) - previousEnd)}`);
 
   const client = new pg.Client({ connectionString: databaseUrl });
   await client.connect();
@@ -95,7 +96,7 @@ export async function printRequestSteps(
         });
         const [{ Plan: plan, 'Planning Time': planning, 'Execution Time': execution }] = result.rows[0]!['QUERY PLAN'];
         console.log(
-          `    explain ${label(statement.text).padEnd(32)} planning ${ms(planning)}, execution ${ms(execution)}, ${plan['Actual Rows']} rows, ` +
+          `    explain ${label(statement.text).padEnd(24)} planning ${ms(planning)}, execution ${ms(execution)}, ${plan['Actual Rows']} rows, ` +
             `pages: ${plan['Shared Hit Blocks']} in shared buffers, ${plan['Shared Read Blocks']} read`,
         );
       }

@@ -1,7 +1,6 @@
 import { sql, type Insertable, type Selectable } from 'kysely';
 import type { DbOrTrx, DialectName } from '../db/database.js';
 import { preparedQuery } from '../db/prepared-query.js';
-import { currentFigures } from '../scoring/figures.js';
 import type { GroupsTable } from './groups.table.js';
 
 /** A member (1) or a request waiting for the creator (0). */
@@ -168,18 +167,32 @@ export async function listRequests(db: DbOrTrx, groupId: number) {
     .execute();
 }
 
+/**
+ * A member's current figures, by the bracket's slot read once in the same statement: as subqueries of their own,
+ * the bracket's row (and the group's, for its version) is looked up once for the statement rather than once
+ * per member wherever the planner would put a join of it.
+ */
+function groupFigures(bracketId: number) {
+  const slot = sql`(select brackets.figures_slot from brackets where brackets.id = ${bracketId})`;
+  return {
+    rank: sql<number>`case when ${slot} = 1 then entry_figures.rank_1 else entry_figures.rank_0 end`,
+    score: sql<number>`case when ${slot} = 1 then entry_figures.score_1 else entry_figures.score_0 end`,
+    potential: sql<number>`case when ${slot} = 1 then entry_figures.potential_1 else entry_figures.potential_0 end`,
+  };
+}
+
 // Each member's entry is found by the bracket and the member (the unique index of both), his name where he was
 // read; a filter on anything else of the entries would let the planner walk every entry of the bracket instead.
 function standingsQuery(db: DbOrTrx, groupId: number, bracketId: number) {
+  const figures = groupFigures(bracketId);
   return db
     .selectFrom('group_members')
     .innerJoin('entries', (join) => join.on('entries.bracket_id', '=', bracketId).onRef('entries.player_id', '=', 'group_members.player_id'))
     .innerJoin('entry_figures', 'entry_figures.entry_id', 'entries.id')
-    .innerJoin('brackets', 'brackets.id', 'entries.bracket_id')
     .select([
-      currentFigures.rank.as('rank'),
-      currentFigures.score.as('score'),
-      currentFigures.potential.as('potential'),
+      figures.rank.as('rank'),
+      figures.score.as('score'),
+      figures.potential.as('potential'),
       'entries.final_score',
       'entries.is_owner',
       'group_members.player_id',
@@ -198,8 +211,10 @@ const standings = preparedQuery((db, groupId: number, bracketId: number) => stan
  */
 const standingsPart = preparedQuery((db, groupId: number, bracketId: number, parts: number, part: number) =>
   standingsQuery(db, groupId, bracketId)
-    .innerJoin('groups', 'groups.id', 'group_members.group_id')
-    .select(['brackets.figures_version', 'groups.version as group_version'])
+    .select([
+      sql<number>`(select brackets.figures_version from brackets where brackets.id = ${bracketId})`.as('figures_version'),
+      sql<number>`(select groups.version from groups where groups.id = ${groupId})`.as('group_version'),
+    ])
     .where(sql<number>`(group_members.player_id * cast(2654435761 as bigint)) % 4294967296 * ${parts} / 4294967296`, '=', part),
 );
 
