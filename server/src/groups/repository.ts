@@ -205,43 +205,62 @@ function standingsQuery(db: DbOrTrx, groupId: number, bracketId: number) {
 
 const standings = preparedQuery((db, groupId: number, bracketId: number) => standingsQuery(db, groupId, bracketId));
 
+type StandingsLine = Awaited<ReturnType<typeof standings>>['rows'][number];
+
+/** A line as PostgreSQL hands it in a part: the columns of `StandingsLine` in this order. */
+type PackedLine = [number, number, number, string, number, number, string, string];
+
 /**
- * The members whose id falls in one of `parts` parts, with the versions of the bracket's figures and of the group's
- * members they were read at. The parts go by a multiplicative hash of the id, which spreads ids of any spacing.
+ * On PostgreSQL, the members whose id falls in one of `parts` parts (by a multiplicative hash of the id, which
+ * spreads ids of any spacing), their lines packed in one JSON array, with the versions of the bracket's figures
+ * and of the group's members they were read at. One value instead of a row per member: the service would spend
+ * more time taking a thousand rows apart than the database spends finding them.
  */
 const standingsPart = preparedQuery((db, groupId: number, bracketId: number, parts: number, part: number) =>
-  standingsQuery(db, groupId, bracketId)
+  db
+    .selectFrom(
+      standingsQuery(db, groupId, bracketId)
+        .where(sql<number>`(group_members.player_id * cast(2654435761 as bigint)) % 4294967296 * ${parts} / 4294967296`, '=', part)
+        .as('line'),
+    )
     .select([
+      sql<PackedLine[] | null>`json_agg(json_build_array(line.rank, line.score, line.potential, line.final_score, line.is_owner, line.player_id, line.username, line.username_key))`.as('lines'),
       sql<number>`(select brackets.figures_version from brackets where brackets.id = ${bracketId})`.as('figures_version'),
       sql<number>`(select groups.version from groups where groups.id = ${groupId})`.as('group_version'),
-    ])
-    .where(sql<number>`(group_members.player_id * cast(2654435761 as bigint)) % 4294967296 * ${parts} / 4294967296`, '=', part),
+    ]),
 );
+
+const unpacked = ([rank, score, potential, final_score, is_owner, player_id, username, username_key]: PackedLine): StandingsLine => ({
+  rank, score, potential, final_score, is_owner, player_id, username, username_key,
+});
 
 /** On PostgreSQL, a large group's standings are read in parts at once, one per so many members, on as many connections. */
 const MEMBERS_PER_PART = 250;
 const MAX_PARTS = 4;
 
+async function readParts(db: DbOrTrx, groupId: number, bracketId: number, parts: number): Promise<StandingsLine[] | undefined> {
+  const read = await Promise.all(Array.from({ length: parts }, async (_, part) => (await standingsPart(db, groupId, bracketId, parts, part)).rows[0]!));
+  const [first] = read;
+  if (!read.every((row) => row.figures_version === first!.figures_version && row.group_version === first!.group_version)) return undefined;
+  return read.flatMap((row) => (row.lines ?? []).map(unpacked));
+}
+
 /**
  * The members' lines of the bracket's standings, as the bracket ranks them: read from the bracket's current
  * figures, one look-up per member, so a group of a very large bracket costs only its own size. Read in parts,
- * they are kept only when every part has lines and all were read at the same versions, so that they show one
- * moment of the standings as a single statement would; otherwise they are read again in one.
+ * they are kept only when all parts were read at the same versions, so that they show one moment of the
+ * standings as a single statement would; otherwise they are read again in one.
  */
 export async function listGroupStandings(db: DbOrTrx, dialect: DialectName, groupId: number, bracketId: number, members: number) {
-  const parts = dialect === 'postgres' ? Math.min(MAX_PARTS, Math.ceil(members / MEMBERS_PER_PART)) : 1;
-  let rows: Awaited<ReturnType<typeof standings>>['rows'] | undefined;
-  if (parts > 1) {
-    const read = await Promise.all(Array.from({ length: parts }, (_, part) => standingsPart(db, groupId, bracketId, parts, part)));
-    const all = read.flatMap((result) => result.rows);
-    const first = all[0];
-    const oneMoment = read.every((result) => result.rows.length > 0) &&
-      all.every((row) => row.figures_version === first!.figures_version && row.group_version === first!.group_version);
-    if (oneMoment) rows = all;
+  let lines: StandingsLine[] | undefined;
+  if (dialect === 'postgres') {
+    const parts = Math.max(1, Math.min(MAX_PARTS, Math.ceil(members / MEMBERS_PER_PART)));
+    lines = (parts > 1 ? await readParts(db, groupId, bracketId, parts) : undefined) ?? (await readParts(db, groupId, bracketId, 1))!;
+  } else {
+    lines = (await standings(db, groupId, bracketId)).rows;
   }
-  rows ??= (await standings(db, groupId, bracketId)).rows;
   // The creator's winners are no player's line.
-  return rows.filter((row) => row.is_owner === 0);
+  return lines.filter((line) => line.is_owner === 0);
 }
 
 /** The groups the player is in or asks to join, with their brackets; of one bracket when it is named. */

@@ -80,11 +80,25 @@ for (const dialect of (await testDialects()).filter((name) => name === 'postgres
       expect(byPlayer(inParts).map(fields)).toEqual(byPlayer(whole).map(fields));
     });
 
-    it('reads again in one statement when a part comes back without lines', async () => {
+    it('takes a part without lines as none, and reads again in one statement when the parts saw different versions', async () => {
       const { db } = database.connection;
       // Two members with entries: most of the four parts find none.
       const { bracketId, groupId, entered } = await seedGroup(db, 800, (n) => n === 5 || n === 600);
-      expect((await listGroupStandings(db, dialect, groupId, bracketId, 800)).map((row) => row.player_id).sort((a, b) => a - b)).toEqual(entered);
+      const players = (lines: { player_id: number }[]) => lines.map((line) => line.player_id).sort((a, b) => a - b);
+      expect(players(await listGroupStandings(db, dialect, groupId, bracketId, 800))).toEqual(entered);
+
+      // The second part answers as if the figures had changed after the first was read.
+      let statements = 0;
+      const moved = db.withPlugin({
+        transformQuery: (args) => args.node,
+        transformResult: async ({ result }) => {
+          statements += 1;
+          if (statements !== 2) return result;
+          return { ...result, rows: result.rows.map((row) => ({ ...row, figures_version: Number(row.figures_version) + 1 })) };
+        },
+      });
+      expect(players(await listGroupStandings(moved, dialect, groupId, bracketId, 800))).toEqual(entered);
+      expect(statements).toBe(5);
     });
   });
 }
