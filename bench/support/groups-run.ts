@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import { sql } from 'kysely';
 import type { Db } from '../../server/src/db/database.js';
 import { atOrAboveCounts, topPercentText } from '../../client/src/lists/percentile.js';
@@ -92,6 +93,15 @@ async function runGroupsOn(entries: number, databaseUrl: string): Promise<void> 
   await db.updateTable('players').set({ update_mail: 0 }).execute();
   if (dialect === 'postgres') await sql`vacuum (analyze) players, entries, entry_figures, group_members`.execute(db);
   console.log(`${entries} entries and two groups of ${MEMBERS} seeded in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  if (dialect === 'postgres') {
+    // What the figures were measured on: the server's settings and how busy it and the machine were.
+    const setting = async (name: string) => (await sql<{ value: string }>`select current_setting(${name}) as value`.execute(db)).rows[0]!.value;
+    const others = await sql<{ count: number }>`select count(*)::int as count from pg_stat_activity where state = 'active' and datname is distinct from current_database()`.execute(db);
+    console.log(
+      `the server: shared_buffers ${await setting('shared_buffers')}, fsync ${await setting('fsync')}, ${others.rows[0]!.count} statements of other databases running; ` +
+        `machine load ${os.loadavg().map((load) => load.toFixed(1)).join(' ')} on ${os.cpus().length} processors`,
+    );
+  }
 
   const service = await spawnService(dataDir, { DATABASE_URL: databaseUrl, GROUP_JOIN_LIMIT_PER_MINUTE: '100000000' });
   try {
