@@ -16,6 +16,9 @@ function label(text: string): string {
     else if (depth === 0) outer += char;
   }
   const table = /\b(?:from|into|update)\s+"?(\w+)"?/i.exec(outer)?.[1] ?? '?';
+  // A statement over a subquery of its own is named by the subquery's first table.
+  const inner = /\bfrom\s+\(\s*(select[\s\S]*)/i.exec(text)?.[1];
+  if (table.toLowerCase() === 'as' && inner) return `${verb} over ${label(inner).replace(/^\w+ /, '')}`;
   return `${verb} ${table}`;
 }
 
