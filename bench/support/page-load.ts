@@ -114,10 +114,12 @@ export async function loadLanding(browser: Browser, url: string, throttle: Throt
     }
     await page.addInitScript(observePaint);
     await page.goto(`${url}/#/`, { waitUntil: 'load' });
-    await page.getByRole('button', { name: 'Log In To Quorvel' }).waitFor();
-    // The media list comes a second after the screen; its pictures may still be the largest paint.
+    // The media list comes a second after the screen; its pictures may still be the largest paint. The login
+    // button is looked for only afterwards: polling for it would run on the page's main thread while it loads.
     await page.waitForTimeout(3000 * throttle.cpu);
-    return (await page.evaluate(collect)) as PageLoad;
+    const load = (await page.evaluate(collect)) as PageLoad;
+    await page.getByRole('button', { name: 'Log In To Quorvel' }).waitFor({ timeout: 5000 });
+    return load;
   } finally {
     await context.close();
   }
