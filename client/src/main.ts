@@ -28,4 +28,10 @@ void enterStartRoute(client)
   });
 
 // Only the built client has the worker and its file list; the development server serves files as they change.
-if (import.meta.env.PROD) startOfflineWorker(navigator.serviceWorker, () => window.location.reload());
+// It is registered once the page has loaded: installing fetches every file of the build, which on a slow
+// connection would compete with the first screen's own requests.
+if (import.meta.env.PROD) {
+  const startWorker = () => startOfflineWorker(navigator.serviceWorker, () => window.location.reload());
+  if (document.readyState === 'complete') startWorker();
+  else window.addEventListener('load', startWorker, { once: true });
+}
