@@ -6,12 +6,12 @@ export interface SearchPartTask {
   file: string;
   sql: string;
   parameters: readonly unknown[];
-  /** Each row as the list of its columns, or as an object by column name. */
-  shape: 'lists' | 'rows';
+  /** Each row as the list of its columns, as an object by column name, or the one text answered as UTF-8 bytes. */
+  shape: 'lists' | 'rows' | 'text';
 }
 
-/** The rows of a part as the statement answers them. */
-export type SearchPartRows = unknown[];
+/** The rows of a part as the statement answers them, or the bytes of its text. */
+export type SearchPartRows = unknown[] | Uint8Array;
 
 export type SearchPartAnswer = ThreadAnswer<SearchPartRows>;
 
@@ -34,8 +34,14 @@ export class SearchThreads {
     return this.pool.size;
   }
 
-  run(query: CompiledQuery, shape: 'lists' | 'rows'): Promise<SearchPartRows> {
-    return this.pool.run({ file: this.settings.file, sql: query.sql, parameters: query.parameters, shape });
+  run(query: CompiledQuery, shape: 'lists' | 'rows'): Promise<unknown[]> {
+    return this.pool.run({ file: this.settings.file, sql: query.sql, parameters: query.parameters, shape }) as Promise<unknown[]>;
+  }
+
+  /** The text the statement answers, as bytes handed over from the thread (moved, not copied). */
+  async text(query: CompiledQuery): Promise<Buffer> {
+    const bytes = (await this.pool.run({ file: this.settings.file, sql: query.sql, parameters: query.parameters, shape: 'text' })) as Uint8Array;
+    return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   }
 
   close(): Promise<void> {

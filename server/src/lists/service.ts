@@ -23,7 +23,7 @@ import {
   listTrophies,
   readSearchState,
   searchBrackets,
-  searchBracketsWire,
+  searchReplyBytes,
   type ListRow,
   type Searcher,
   type SearchFilter,
@@ -169,14 +169,15 @@ export class ListService {
   }
 
   /**
-   * The encoded reply of a search without a phase wanted. SQLite writes the rows' records as JSON text itself;
-   * PostgreSQL's JSON functions cost more per row than encoding the rows here, so its rows are encoded here.
+   * The encoded reply of a search without a phase wanted. SQLite writes the rows' records as JSON text itself (in
+   * the name sort the whole reply); PostgreSQL's JSON functions cost more per row than encoding the rows here, so
+   * its rows are encoded here.
    */
   private async searchPage(ctx: OperationContext, searcher: Searcher, filter: SearchFilter, sort: ListSortKey): Promise<EncodedReply<ListResponse>> {
     // A search the replica answers reads its rows there too.
     const db = ctx.fromReplica ? ctx.db : this.searchDb ?? ctx.db;
     const limit = ctx.config.listResultLimit;
-    if (ctx.dialect === 'sqlite') return wireReply(await searchBracketsWire(db, searcher, filter, sort, limit, this.searchParts), sort);
+    if (ctx.dialect === 'sqlite') return (await searchReplyBytes(db, searcher, filter, sort, limit, this.searchParts)) as EncodedReply<ListResponse>;
     const rows = await searchBrackets(db, ctx.dialect, searcher, filter, sort, limit, this.searchParts);
     return encodedReply<ListResponse>(JSON.stringify(this.response(rows.map((row) => listRow(row)), sort)));
   }
@@ -199,11 +200,6 @@ export class ListService {
     for (const row of read) if (isPlayable(row)) until = Math.min(until, nextBracketStatusChange(statusInput(row), now));
     return { rows, until };
   }
-}
-
-/** The encoded reply of a page given as its rows' record texts joined by commas, as `response` would encode it. */
-function wireReply(rows: string, sort: ListSortKey): EncodedReply<ListResponse> {
-  return encodedReply<ListResponse>(`{"results":[${rows}],"sort":${JSON.stringify(sort)}}`);
 }
 
 /** The same text for every search asking the same: its distinct words in order, its options and sort. */
