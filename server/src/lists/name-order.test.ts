@@ -132,7 +132,7 @@ for (const dialect of await testDialects()) {
               // The records SQLite writes as text are those the service makes of the rows.
               if (dialect === 'sqlite') {
                 const reply = await searchReplyBytes(db, searcher, filter, sort, limit);
-                expect(JSON.parse(reply.toString()) as unknown, label).toEqual({ results: rows.map((row) => listRow(row)), sort });
+                expect(JSON.parse(reply.body.toString()) as unknown, label).toEqual({ results: rows.map((row) => listRow(row)), sort });
               }
             }
           }

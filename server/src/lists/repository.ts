@@ -6,6 +6,8 @@ import { currentFigures } from '../scoring/figures.js';
 import type { ListSortKey } from '../../../common/api/index.js';
 import { preparedQuery, type PreparedQuery } from '../db/prepared-query.js';
 import { firstOfSorted, type SortValue } from './search-merge.js';
+import type { Compression } from '../http/content-coding.js';
+import type { MadeReply } from './search-threads.js';
 
 /** Who is looking at a list: lists only hold brackets this player may open. */
 export interface Viewer {
@@ -308,8 +310,11 @@ export interface SearchParts {
   readonly parts: number;
   /** The rows of one part, each as the list of its columns (`lists`) or as a row object (`rows`). */
   run(query: CompiledQuery, shape: 'lists' | 'rows'): Promise<unknown[]>;
-  /** The one text value a statement answers (its first column of its first row), as UTF-8 bytes. */
-  text(query: CompiledQuery): Promise<Buffer>;
+  /**
+   * The reply a statement writes as its one text value (its first column of its first row), as UTF-8 bytes; given
+   * a coding, also compressed in it for its first sending.
+   */
+  text(query: CompiledQuery, compress?: Compression): Promise<MadeReply>;
 }
 
 /**
@@ -373,7 +378,8 @@ export async function searchBrackets(
 /**
  * The same search's reply on SQLite, encoded: `{"results":[...],"sort":...}` with the page's records as the database
  * writes them (`listWire`). A keyword search in the name sort has the database write the whole reply (and, with
- * threads, hands it over as bytes); the others join the records' texts here.
+ * threads, hands it over as bytes, compressed there too for its first sending in the coding `compress` names);
+ * the others join the records' texts here.
  */
 export async function searchReplyBytes(
   db: DbOrTrx,
@@ -382,15 +388,16 @@ export async function searchReplyBytes(
   sort: ListSortKey,
   limit: number,
   parts?: SearchParts,
-): Promise<Buffer> {
+  compress?: Compression,
+): Promise<MadeReply> {
   const tail = `],"sort":${JSON.stringify(sort)}}`;
   if (sort === 'name' && filter.keywords.length > 0) {
     const statement = nameOrderStatement(db, searcher, filter, limit, tail);
-    if (parts && parts.parts > 1) return parts.text(statement);
-    return Buffer.from((await db.executeQuery(statement)).rows[0]!.reply);
+    if (parts && parts.parts > 1) return parts.text(statement, compress);
+    return { body: Buffer.from((await db.executeQuery(statement)).rows[0]!.reply) };
   }
   const rows = (await searchPage(db, 'sqlite', searcher, filter, sort, limit, parts, 'wire')) as unknown as WireRow[];
-  return Buffer.from(`{"results":[${rows.map((row) => row.wire).join(',')}${tail}`);
+  return { body: Buffer.from(`{"results":[${rows.map((row) => row.wire).join(',')}${tail}`) };
 }
 
 async function searchPage(

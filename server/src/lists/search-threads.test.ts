@@ -64,7 +64,7 @@ describe('a keyword search split into parts on threads (SQLite)', () => {
             const label = `${searcher === 'everyone' ? searcher : 'creator'} ${JSON.stringify(filter)} ${sort} ${limit}`;
             expect(inParts, label).toEqual(whole);
             const reply = await searchReplyBytes(db, searcher, filter, sort, limit, threads);
-            expect(JSON.parse(reply.toString()) as unknown, label).toEqual({ results: whole.map((row) => listRow(row)), sort });
+            expect(JSON.parse(reply.body.toString()) as unknown, label).toEqual({ results: whole.map((row) => listRow(row)), sort });
           }
         }
       }

@@ -1,5 +1,7 @@
 import type { CompiledQuery } from 'kysely';
 import { ThreadPool, threadsOf, type ThreadAnswer } from '../runtime/thread-pool.js';
+import type { Compression } from '../http/content-coding.js';
+import type { FirstForm } from '../http/reply-compression.js';
 
 /** One part of a keyword search: the statement and the database file it reads. */
 export interface SearchPartTask {
@@ -8,10 +10,24 @@ export interface SearchPartTask {
   parameters: readonly unknown[];
   /** Each row as the list of its columns, as an object by column name, or the one text answered as UTF-8 bytes. */
   shape: 'lists' | 'rows' | 'text';
+  /** For a text that is a reply: the coding its first sending goes in, compressed on the thread too. */
+  compress?: Compression;
+}
+
+/** The text of a statement as UTF-8 bytes, and those bytes compressed for the reply's first sending. */
+export interface TextBytes {
+  bytes: Uint8Array;
+  compressed?: Uint8Array;
 }
 
 /** The rows of a part as the statement answers them, or the bytes of its text. */
-export type SearchPartRows = unknown[] | Uint8Array;
+export type SearchPartRows = unknown[] | TextBytes;
+
+/** A reply the database wrote, and the form its first sending goes in when that was asked and made. */
+export interface MadeReply {
+  body: Buffer;
+  first?: FirstForm;
+}
 
 export type SearchPartAnswer = ThreadAnswer<SearchPartRows>;
 
@@ -38,10 +54,16 @@ export class SearchThreads {
     return this.pool.run({ file: this.settings.file, sql: query.sql, parameters: query.parameters, shape }) as Promise<unknown[]>;
   }
 
-  /** The text the statement answers, as bytes handed over from the thread (moved, not copied). */
-  async text(query: CompiledQuery): Promise<Buffer> {
-    const bytes = (await this.pool.run({ file: this.settings.file, sql: query.sql, parameters: query.parameters, shape: 'text' })) as Uint8Array;
-    return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  /**
+   * The reply the statement writes as its one text, as bytes handed over from the thread (moved, not copied), and,
+   * given a coding, compressed there for its first sending.
+   */
+  async text(query: CompiledQuery, compress?: Compression): Promise<MadeReply> {
+    const task: SearchPartTask = { file: this.settings.file, sql: query.sql, parameters: query.parameters, shape: 'text', ...(compress ? { compress } : {}) };
+    const { bytes, compressed } = (await this.pool.run(task)) as TextBytes;
+    const body = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    if (!compress || !compressed) return { body };
+    return { body, first: { coding: compress, bytes: Buffer.from(compressed.buffer, compressed.byteOffset, compressed.byteLength) } };
   }
 
   close(): Promise<void> {
