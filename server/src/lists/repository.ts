@@ -243,7 +243,10 @@ function nameOrderReply(db: DbOrTrx, searcher: Searcher, match: unknown, filter:
     .select(sql<string>`'{"results":[' || coalesce(group_concat(page.wire, ',' order by page.place), '') || ${tail}`.as('reply'));
 }
 
-type NameOrderArgs = [match: string, regStartFrom: number, regEndUntil: number, startFrom: string, endUntil: string, playersFrom: number, playersTo: number, limit: number, tail: string];
+type NameOrderArgs = [
+  match: string, regStartFrom: number | undefined, regEndUntil: number | undefined, startFrom: string | undefined, endUntil: string | undefined,
+  playersFrom: number | undefined, playersTo: number | undefined, limit: number, tail: string,
+];
 
 /** The options a search gives, in the order of `NameOrderArgs`. */
 const OPTIONS = ['regStartFrom', 'regEndUntil', 'startFrom', 'endUntil', 'playersFrom', 'playersTo'] as const;
@@ -263,8 +266,12 @@ function nameOrderStatement(db: DbOrTrx, searcher: Searcher, filter: SearchFilte
   const key = given.map((present) => (present ? 1 : 0)).join('');
   let statement = nameOrderStatements.get(key);
   if (!statement) {
-    // The stand-ins of the arguments go only where the options given use them.
-    statement = preparedQuery((on: DbOrTrx, full: string, regStartFrom: number, regEndUntil: number, startFrom: string, endUntil: string, playersFrom: number, playersTo: number, most: number, end: string) => {
+    // Each parameter named (a stand-in is made for each one the builder declares); they go only where the options
+    // given use them.
+    statement = preparedQuery((
+      on: DbOrTrx, full: string, regStartFrom: number | undefined, regEndUntil: number | undefined, startFrom: string | undefined,
+      endUntil: string | undefined, playersFrom: number | undefined, playersTo: number | undefined, most: number, end: string,
+    ) => {
       const values = { regStartFrom, regEndUntil, startFrom, endUntil, playersFrom, playersTo };
       const options: SearchFilter = { keywords: [] };
       for (const [index, option] of OPTIONS.entries()) if (given[index]) Object.assign(options, { [option]: values[option] });
@@ -273,7 +280,7 @@ function nameOrderStatement(db: DbOrTrx, searcher: Searcher, filter: SearchFilte
     nameOrderStatements.set(key, statement);
   }
   const { regStartFrom, regEndUntil, startFrom, endUntil, playersFrom, playersTo } = filter;
-  return statement.compile(db, match, regStartFrom!, regEndUntil!, startFrom!, endUntil!, playersFrom!, playersTo!, limit, tail);
+  return statement.compile(db, match, regStartFrom, regEndUntil, startFrom, endUntil, playersFrom, playersTo, limit, tail);
 }
 
 /** Whose search it is: a viewer, or `everyone` for the brackets every player may see (live and public). */
