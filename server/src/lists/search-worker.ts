@@ -1,6 +1,7 @@
 import { parentPort } from 'node:worker_threads';
 import type BetterSqlite3 from 'better-sqlite3';
 import { openSearchReader } from '../db/search-reader.js';
+import type { Compression } from '../http/content-coding.js';
 import { firstFormOf } from '../http/reply-compression.js';
 import type { SearchPartAnswer, SearchPartRows, SearchPartTask } from './search-threads.js';
 
@@ -37,8 +38,17 @@ function answerOf(task: SearchPartTask): SearchPartRows {
   const text: unknown = prepared.raw(false).pluck(true).get(...task.parameters);
   if (typeof text !== 'string') throw new Error('the statement answered no text');
   const bytes = encoder.encode(text);
-  const compressed = task.compress ? firstFormOf(bytes, task.compress) : undefined;
+  const compressed = task.compress ? compressedOrNot(bytes, task.compress) : undefined;
   return compressed ? { bytes, compressed } : { bytes };
+}
+
+/** The form for the first sending; should compressing fail, none, and the service's thread compresses it as ever. */
+function compressedOrNot(bytes: Uint8Array, coding: Compression): Buffer | undefined {
+  try {
+    return firstFormOf(bytes, coding);
+  } catch {
+    return undefined;
+  }
 }
 
 /** The buffers an answer moves rather than copies: the text's own (the compressed form is small, and copied). */
