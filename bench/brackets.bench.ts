@@ -121,8 +121,7 @@ export default async function run(): Promise<void> {
 
     // Each large read is loaded as a browser asks (its reply compressed) and then without accept-encoding, each
     // beside the bare process sending the very bytes the service sent for it, in the same coding, to as many
-    // clients: the same work on the wire without any of ours. The ratio to the bare JSON route of a few bytes
-    // is the old reference, printed for one more release.
+    // clients: the same work on the wire without any of ours.
     let keptReplies = 0;
     const bothWays = async (url: string, body: unknown, connections: number, goal?: string) => {
       for (const [asked, headers] of [['as a browser asks (accept-encoding: gzip, deflate, br)', BROWSER], ['without accept-encoding', {}]] as const) {
@@ -132,8 +131,7 @@ export default async function run(): Promise<void> {
         console.log(formatLoad(`  ${asked}, ${connections} clients`, load));
         console.log(formatLoad(`    the bare process sending the same bytes, ${connections} clients`, bareLoad));
         console.log(
-          `    ratio to the same bytes sent bare ${ratio(load.requestsPerSecond, bareLoad.requestsPerSecond)}; ` +
-            `to the bare JSON route (old reference) ${ratio(load.requestsPerSecond, reference.requestsPerSecond)}${goal && headers === BROWSER ? ` (${goal})` : ''}`,
+          `    ratio to the same bytes sent bare ${ratio(load.requestsPerSecond, bareLoad.requestsPerSecond)}${goal && headers === BROWSER ? ` (${goal})` : ''}`,
         );
       }
     };

@@ -46,40 +46,32 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 /**
  * Start-up of the service as `npm start` runs it (built JavaScript), against a bare Fastify process that answers one
- * JSON route (the same work a start must do before its first answer, and nothing of ours), and against the same
- * source under the tsx loader (the reference of the last release, printed for one more release).
+ * JSON route (the same work a start must do before its first answer, and nothing of ours).
  */
 export default async function run(): Promise<void> {
   execFileSync('npm', ['run', '--silent', 'build:service'], { stdio: 'inherit' });
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-bench-startup-'));
   const built = ['--enable-source-maps', 'server/dist/main.js'];
-  const loader = ['--import', 'tsx', 'server/src/main.ts'];
   // The bare route built the way the service is (one ES module, packages as imports), beside node_modules.
   const bareFile = 'node_modules/.cache/quorvel-bench/bare-server.mjs';
   execFileSync('npx', ['esbuild', 'bench/support/bare-server.ts', '--bundle', '--platform=node', '--format=esm',
     '--target=node20', '--packages=external', '--log-level=warning', `--outfile=${bareFile}`], { stdio: 'inherit' });
   const bareBuilt = [bareFile];
   try {
-    // The first start makes the database; both ways then open the same migrated file.
+    // The first start makes the database; both then open the same migrated file.
     await timeToFirstAnswer(built, dataDir);
-    await timeToFirstAnswer(loader, dataDir);
     await timeToFirstAnswer(bareBuilt, dataDir, '/bare');
     const builtTimes: number[] = [];
-    const loaderTimes: number[] = [];
     const bareTimes: number[] = [];
     for (let run = 0; run < RUNS; run += 1) {
       builtTimes.push(await timeToFirstAnswer(built, dataDir));
       bareTimes.push(await timeToFirstAnswer(bareBuilt, dataDir, '/bare'));
-      loaderTimes.push(await timeToFirstAnswer(loader, dataDir));
     }
     const builtMs = median(builtTimes);
-    const loaderMs = median(loaderTimes);
     const bareMs = median(bareTimes);
     console.log(`start-up to the first answer, built JavaScript (npm start): median ${builtMs.toFixed(0)} ms of ${RUNS}`);
     console.log(`start-up to the first answer, bare Fastify process, one JSON route: median ${bareMs.toFixed(0)} ms of ${RUNS}`);
     console.log(`ratio built / bare Fastify: ${(builtMs / bareMs).toFixed(2)} (goal <= 2)`);
-    console.log(`start-up to the first answer, tsx loader on the source: median ${loaderMs.toFixed(0)} ms of ${RUNS}`);
-    console.log(`ratio built / loader (old reference): ${(builtMs / loaderMs).toFixed(2)} (goal < 1)`);
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true });
   }

@@ -1,16 +1,20 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { connect } from '../../server/src/db/connect.js';
 import type { Db, DialectName } from '../../server/src/db/database.js';
 import { migrateToLatest } from '../../server/src/db/migrate.js';
-import { searchBrackets } from '../../server/src/lists/repository.js';
+import { searchBrackets, searchReplyBytes, type SearchFilter } from '../../server/src/lists/repository.js';
+import { SearchThreads } from '../../server/src/lists/search-threads.js';
 import { wordsOf } from '../../server/src/brackets/keywords.js';
 import { seedPlayers, type SeededBenchPlayer } from '../brackets-seed.js';
 import { dropWordTable, idsByFullText, idsByWordTable, searchByWordTable, seedSearchBrackets, vocabulary } from '../search-seed.js';
 import { formatLoad, measureRps, ratio } from './load.js';
 import { benchPostgresDatabase } from './postgres-database.js';
 import { spawnBare, spawnService } from './processes.js';
+import { keepOnBare, rawReply } from './kept-bytes.js';
 
 const LIMIT = 500;
 const SAMPLES = 60;
@@ -69,10 +73,48 @@ function distinctSearch(token: string, index: number): SearchBody {
   return { serverSessionID: token, search: vocabulary[(index * 31) % vocabulary.length]!, sort: 'name', numPlayers: `0,${999 + index}`, bracketStatus: 'Any' };
 }
 
-async function search(url: string, body: SearchBody): Promise<void> {
-  const response = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  const reply = (await response.json()) as { results?: unknown[] };
+/** What fetch asks over plain HTTP when told nothing, said outright so that every client and step asks the same. */
+const FETCH_ASKS = { 'accept-encoding': 'gzip, deflate' };
+
+function checkFound(reply: { results?: unknown[] }): void {
   if (!reply.results || reply.results.length === 0) throw new Error('search found nothing');
+}
+
+/** The connection of the timed searches, kept open between them as a browser keeps its own to the service. */
+const connectionKept = new http.Agent({ keepAlive: true, maxSockets: 1 });
+
+/**
+ * Posts a search and waits for its whole reply, opened and parsed, by Node's own HTTP client: about 2 ms quicker
+ * than fetch on the same 25 KB (fetch opens a compressed body as a stream of pieces on the thread pool), which
+ * was the bench's client's own time, not the service's.
+ */
+function search(url: string, body: SearchBody): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(url, { method: 'POST', agent: connectionKept, headers: { 'content-type': 'application/json', ...FETCH_ASKS } }, (reply) => {
+      const chunks: Buffer[] = [];
+      reply.on('data', (chunk: Buffer) => chunks.push(chunk));
+      reply.on('error', reject);
+      reply.on('end', () => {
+        try {
+          const bytes = Buffer.concat(chunks);
+          const coding = reply.headers['content-encoding'];
+          const text = coding === 'gzip' ? zlib.gunzipSync(bytes) : coding === 'deflate' ? zlib.inflateSync(bytes) : bytes;
+          checkFound(JSON.parse(text.toString()) as { results?: unknown[] });
+          resolve();
+        } catch (error) {
+          reject(error instanceof Error ? error : new Error(String(error)));
+        }
+      });
+    });
+    request.on('error', reject);
+    request.end(JSON.stringify(body));
+  });
+}
+
+/** The same by fetch, as the bench asked before. */
+async function searchByFetch(url: string, body: SearchBody): Promise<void> {
+  const response = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', ...FETCH_ASKS }, body: JSON.stringify(body) });
+  checkFound((await response.json()) as { results?: unknown[] });
 }
 
 /**
@@ -80,10 +122,72 @@ async function search(url: string, body: SearchBody): Promise<void> {
  * options, so never answered from a kept reply) next to one search asked again and again (answered from the
  * kept reply after the first), alone and at 10 clients, against the bare route measured in the same run.
  */
+/** The filter of the n-th distinct search. */
+function filterOf(index: number): SearchFilter {
+  const body = distinctSearch('', index);
+  return { keywords: wordsOf(body.search), playersFrom: 0, playersTo: 999 + index };
+}
+
 /** The search the service runs for the n-th distinct search of a player who sees what every player sees. */
 function serviceSearch(db: Db, dialect: DialectName, index: number) {
-  const body = distinctSearch('', index);
-  return searchBrackets(db, dialect, 'everyone', { keywords: wordsOf(body.search), playersFrom: 0, playersTo: 999 + index }, 'name', LIMIT);
+  return searchBrackets(db, dialect, 'everyone', filterOf(index), 'name', LIMIT);
+}
+
+async function medianTime(work: () => Promise<unknown>): Promise<number> {
+  const times: number[] = [];
+  for (let sample = 0; sample < SAMPLES; sample += 1) times.push(await timed(work));
+  return median(times);
+}
+
+/**
+ * Where the time of a first-time getSearch goes, each step timed alone on new searches of its own, beside the
+ * whole request (`wholeMs`, measured just before): on SQLite the statement that writes the whole reply, then the
+ * same on a search thread (its hop there and back), then with the reply compressed there for its first sending;
+ * on either database the client's and the wire's part, the bare process sending the very bytes the service sent,
+ * to the same client; what is left is the service's own handling around the search.
+ */
+async function measureSteps(dialect: DialectName, database: { url: string; dataDir: string }, serviceUrl: string, bareUrl: string, viewer: SeededBenchPlayer, wholeMs: number) {
+  let next = 300_000;
+  const lines: string[] = [];
+  let searchMs: number;
+  const connection = connect({ databaseUrl: database.url, dataDir: database.dataDir });
+  try {
+    const db = connection.searchDb ?? connection.db;
+    const source = connection.source;
+    if (dialect === 'sqlite' && source && 'sqliteFile' in source) {
+      const alone = await medianTime(() => searchReplyBytes(db, 'everyone', filterOf(next++), 'name', LIMIT));
+      // Two threads, as the service splits no search over fewer; one after another, each search finds the first free.
+      const threads = new SearchThreads({ threads: 2, file: source.sqliteFile });
+      try {
+        await searchReplyBytes(db, 'everyone', filterOf(next++), 'name', LIMIT, threads);
+        const onThread = await medianTime(() => searchReplyBytes(db, 'everyone', filterOf(next++), 'name', LIMIT, threads));
+        searchMs = await medianTime(() => searchReplyBytes(db, 'everyone', filterOf(next++), 'name', LIMIT, threads, 'gzip'));
+        lines.push(
+          `the statement writing the whole reply, alone on the database (its search connection): ${alone.toFixed(2)} ms`,
+          `the same on a search thread, with the hop there and back: ${onThread.toFixed(2)} ms (the hop ${(onThread - alone).toFixed(2)} ms)`,
+          `the same with the reply's gzip for its first sending made there, as the bench's client asks: ${searchMs.toFixed(2)} ms (the gzip ${(searchMs - onThread).toFixed(2)} ms)`,
+        );
+      } finally {
+        await threads.close();
+      }
+    } else {
+      searchMs = await medianTime(() => serviceSearch(db, dialect, next++));
+      lines.push(`the query alone, its rows read (as above): ${searchMs.toFixed(2)} ms`);
+    }
+  } finally {
+    await connection.searchDb?.destroy();
+    await connection.db.destroy();
+  }
+  const sent = await rawReply(`${serviceUrl}/services/getSearch`, distinctSearch(viewer.token, next++), FETCH_ASKS);
+  const sameBytes = await keepOnBare(bareUrl, `search-${dialect}`, sent);
+  const clientMs = await medianTime(() => search(sameBytes, distinctSearch(viewer.token, 0)));
+  const byFetch = await medianTime(() => searchByFetch(sameBytes, distinctSearch(viewer.token, 0)));
+  lines.push(
+    `the client and the wire: the bare process sending the same ${(sent.bytes.length / 1024).toFixed(0)} KB (${sent.coding || 'as it is'}), read, opened and parsed by the same client: ${clientMs.toFixed(2)} ms (by fetch ${byFetch.toFixed(2)} ms)`,
+    `the rest, the service's own handling around the search (routing, body check, session check, search state, keeping and sending the reply${dialect === 'sqlite' ? '' : ', encoding and compressing it'}): ${(wholeMs - searchMs - clientMs).toFixed(2)} ms of the whole ${wholeMs.toFixed(1)} ms`,
+  );
+  console.log(`${dialect}: where a first-time getSearch's time goes (medians of ${SAMPLES}, each step on new searches of its own):`);
+  for (const line of lines) console.log(`    ${line}`);
 }
 
 /**
@@ -118,11 +222,14 @@ async function measureService(dialect: DialectName, serviceUrl: string, bareUrl:
   console.log(`${dialect}: the same query as a first-time getSearch, alone on the database (its search connection, one after another): median of ${SAMPLES} ${alone.medianMs.toFixed(2)} ms, ${alone.perSecond.toFixed(0)} a second`);
   const fresh: number[] = [];
   for (let attempt = 0; attempt < SAMPLES; attempt += 1) fresh.push(await timed(() => search(url, distinctSearch(viewer.token, next++))));
+  const freshByFetch: number[] = [];
+  for (let attempt = 0; attempt < SAMPLES; attempt += 1) freshByFetch.push(await timed(() => searchByFetch(url, distinctSearch(viewer.token, next++))));
   const repeated = distinctSearch(viewer.token, 7);
   const again: number[] = [];
   for (let attempt = 0; attempt < SAMPLES; attempt += 1) again.push(await timed(() => search(url, repeated)));
-  console.log(`${dialect}: getSearch of one keyword over ${count} brackets through the service, median of ${SAMPLES} (goal < 10 ms):`);
-  console.log(`    each search new (not kept) ${median(fresh).toFixed(1)} ms (ratio to the query alone ${ratio(median(fresh), alone.medianMs)}); the same search again (kept reply) ${median(again).toFixed(1)} ms`);
+  console.log(`${dialect}: getSearch of one keyword over ${count} brackets through the service, median of ${SAMPLES} (goal < 10 ms), each reply read, opened and parsed by the client:`);
+  console.log(`    each search new (not kept) ${median(fresh).toFixed(1)} ms (ratio to the query alone ${ratio(median(fresh), alone.medianMs)}; by fetch, as the bench asked before, ${median(freshByFetch).toFixed(1)} ms); the same search again (kept reply) ${median(again).toFixed(1)} ms`);
+  await measureSteps(dialect, database, serviceUrl, bareUrl, viewer, median(fresh));
   await measureRps(bareUrl, {}, { durationS: 1 });
   const reference = await measureRps(bareUrl, { serverSessionID: 'x', search: 'x' }, { durationS: 5 });
   console.log(`  ${formatLoad('bare Fastify JSON route', reference)}`);

@@ -21,21 +21,42 @@ type Effort = 'kept' | 'fresh';
 const BROTLI_QUALITY: Record<Effort, number> = { kept: 5, fresh: 1 };
 const GZIP_LEVEL: Record<Effort, number> = { kept: 6, fresh: 1 };
 
+function brotliParams(body: Uint8Array, effort: Effort) {
+  return {
+    [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+    [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY[effort],
+    [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+  };
+}
+
 /** Compresses on the thread pool, leaving the main thread to serve other requests meanwhile. */
 function compress(body: Buffer, coding: Compression, effort: Effort): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const done = (error: Error | null, result: Buffer) => (error ? reject(error) : resolve(result));
-    if (coding === 'br') {
-      const params = {
-        [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
-        [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY[effort],
-        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-      };
-      zlib.brotliCompress(body, { params }, done);
-    } else {
-      zlib.gzip(body, { level: GZIP_LEVEL[effort] }, done);
-    }
+    if (coding === 'br') zlib.brotliCompress(body, { params: brotliParams(body, effort) }, done);
+    else zlib.gzip(body, { level: GZIP_LEVEL[effort] }, done);
   });
+}
+
+/** The coding a reply made for this request goes in when it is large enough, or null to send it as it is. */
+export function freshCoding(request: FastifyRequest): Compression | null {
+  return chooseCompression(request.headers['accept-encoding']);
+}
+
+/** A reply's form compressed for its first sending (`firstSending`), made by whoever made the reply. */
+export interface FirstForm {
+  coding: Compression;
+  bytes: Buffer;
+}
+
+/**
+ * The form of a reply just made that its first sending goes in, compressed here and now: for a thread that made
+ * the reply off the service's thread, which so spares it a hop to the thread pool. Undefined when the reply is too
+ * small to be compressed for one request.
+ */
+export function firstFormOf(body: Uint8Array, coding: Compression): Buffer | undefined {
+  if (body.length < SMALLEST_FRESH_COMPRESSED) return undefined;
+  return coding === 'br' ? zlib.brotliCompressSync(body, { params: brotliParams(body, 'fresh') }) : zlib.gzipSync(body, { level: GZIP_LEVEL.fresh });
 }
 
 /**
@@ -88,16 +109,19 @@ function sendCompressed(
   );
 }
 
-/** Kept replies on their way to the request they were made for, which is answered as a fresh reply would be. */
-const unsent = new WeakSet<Buffer>();
+/**
+ * Kept replies on their way to the request they were made for, which is answered as a fresh reply would be, with
+ * the form already compressed for it if one was made.
+ */
+const unsent = new WeakMap<Buffer, FirstForm | null>();
 
 /**
  * Marks a reply just kept as going to the request it was made for: that one is sent like a reply made for one
- * request (cheaply compressed, if at all), while the kept compressed form is made only should it be asked again.
- * The reply is encoded once, for both.
+ * request (cheaply compressed, if at all; `made` is that compressed form when its maker made it already), while
+ * the kept compressed form is made only should it be asked again. The reply is encoded once, for both.
  */
-export function firstSending<B extends Buffer>(body: B): B {
-  unsent.add(body);
+export function firstSending<B extends Buffer>(body: B, made?: FirstForm): B {
+  unsent.set(body, made ?? null);
   return body;
 }
 
@@ -107,11 +131,14 @@ export function firstSending<B extends Buffer>(body: B): B {
  * reply says it varies by `Accept-Encoding`.)
  */
 export function sendEncodedReply(request: FastifyRequest, reply: FastifyReply, body: Buffer): Promise<FastifyReply> | FastifyReply {
-  const first = unsent.delete(body);
+  const made = unsent.get(body);
+  const first = made !== undefined;
+  unsent.delete(body);
   const smallest = first ? SMALLEST_FRESH_COMPRESSED : SMALLEST_KEPT_COMPRESSED;
-  const coding = body.length < smallest ? null : chooseCompression(request.headers['accept-encoding']);
+  const coding = body.length < smallest ? null : freshCoding(request);
   if (coding === null) return reply.type('application/json; charset=utf-8').send(body);
-  return sendCompressed(request, reply, body, coding, first ? compress(body, coding, 'fresh') : compressedForm(body, coding));
+  if (!first) return sendCompressed(request, reply, body, coding, compressedForm(body, coding));
+  return sendCompressed(request, reply, body, coding, made?.coding === coding ? made.bytes : compress(body, coding, 'fresh'));
 }
 
 /**

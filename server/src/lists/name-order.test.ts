@@ -4,7 +4,7 @@ import { listSortKeys, type ListSortKey } from '../../../common/api/index.js';
 import { replaceKeywords } from '../brackets/repository.js';
 import { wordsOf } from '../brackets/keywords.js';
 import { createTestDatabase, testDialects, type TestDatabase } from '../testing/databases.js';
-import { searchBrackets, searchBracketsWire, type Searcher, type SearchFilter } from './repository.js';
+import { searchBrackets, searchReplyBytes, type Searcher, type SearchFilter } from './repository.js';
 import { listRow } from './service.js';
 import type { Db, DbOrTrx, DialectName } from '../db/database.js';
 
@@ -131,8 +131,8 @@ for (const dialect of await testDialects()) {
               expect(rows.map((row) => row.id), label).toEqual(await reference(db, searcher, filter, sort, limit));
               // The records SQLite writes as text are those the service makes of the rows.
               if (dialect === 'sqlite') {
-                const wire = await searchBracketsWire(db, searcher, filter, sort, limit);
-                expect(JSON.parse(`[${wire}]`) as unknown, label).toEqual(rows.map((row) => listRow(row)));
+                const reply = await searchReplyBytes(db, searcher, filter, sort, limit);
+                expect(JSON.parse(reply.body.toString()) as unknown, label).toEqual({ results: rows.map((row) => listRow(row)), sort });
               }
             }
           }

@@ -4,8 +4,10 @@ import { fullTextMatch, lexemeQuery } from '../brackets/keywords.js';
 import { invitationAdmits } from '../brackets/repository.js';
 import { currentFigures } from '../scoring/figures.js';
 import type { ListSortKey } from '../../../common/api/index.js';
-import { preparedQuery } from '../db/prepared-query.js';
+import { preparedQuery, type PreparedQuery } from '../db/prepared-query.js';
 import { firstOfSorted, type SortValue } from './search-merge.js';
+import type { Compression } from '../http/content-coding.js';
+import type { MadeReply } from './search-threads.js';
 
 /** Who is looking at a list: lists only hold brackets this player may open. */
 export interface Viewer {
@@ -198,14 +200,17 @@ function holdingKeywords<O>(candidates: Candidates<O>, dialect: DialectName, key
  * which holds their brackets too, sorted before any bracket row is read.
  */
 function placesHolding(dialect: DialectName, keywords: readonly string[]) {
-  if (dialect === 'sqlite') {
-    return sql<{ place: number; bracket_id: number }>`(select bracket_keywords_index.rowid as place, bracket_keywords.bracket_id
-      from bracket_keywords_index join bracket_keywords on bracket_keywords.place = bracket_keywords_index.rowid
-      where bracket_keywords_index match ${fullTextMatch(keywords)} order by bracket_keywords_index.rowid)`;
-  }
+  if (dialect === 'sqlite') return placesMatching(fullTextMatch(keywords));
   const ranges = keywords.map((keyword, index) => sql`select ${sql.raw(index === 0 ? 'distinct ' : '')}place, bracket_id
     from bracket_keyword_words where word >= ${keyword} and word < ${`${keyword}\u{10FFFF}`}`);
   return sql<{ place: number; bracket_id: number }>`(${sql.join(ranges, sql` intersect `)} order by place)`;
+}
+
+/** SQLite's matches of a full-text query (`fullTextMatch`) with their places, in place order. */
+function placesMatching(match: unknown) {
+  return sql<{ place: number; bracket_id: number }>`(select bracket_keywords_index.rowid as place, bracket_keywords.bracket_id
+    from bracket_keywords_index join bracket_keywords on bracket_keywords.place = bracket_keywords_index.rowid
+    where bracket_keywords_index match ${match} order by bracket_keywords_index.rowid)`;
 }
 
 /**
@@ -218,6 +223,64 @@ function inNameOrder(db: DbOrTrx, dialect: DialectName, keywords: readonly strin
     .where(meets)
     .orderBy('matched.place')
     .limit(limit);
+}
+
+/**
+ * The whole reply of a keyword search's page in the name sort on SQLite, written by the database as one JSON text
+ * (`{"results":[...],"sort":"name"}`): the page's records in place order between the reply's head and `tail`.
+ * `match` is the full-text query; every argument is bound as a value, so that the statement of each searcher kind
+ * and set of options can be compiled once (`nameOrderStatement`).
+ */
+function nameOrderReply(db: DbOrTrx, searcher: Searcher, match: unknown, filter: SearchFilter, limit: unknown, tail: unknown) {
+  const page = pageRows(db, 'sqlite', 'wire')
+    .innerJoin(placesMatching(match).as('matched'), 'matched.bracket_id', 'brackets.id')
+    .where(meetingOptions(searcher, filter))
+    .orderBy('matched.place')
+    .limit(limit as number)
+    .select('matched.place');
+  return db
+    .selectFrom(page.as('page'))
+    .select(sql<string>`'{"results":[' || coalesce(group_concat(page.wire, ',' order by page.place), '') || ${tail}`.as('reply'));
+}
+
+type NameOrderArgs = [
+  match: string, regStartFrom: number | undefined, regEndUntil: number | undefined, startFrom: string | undefined, endUntil: string | undefined,
+  playersFrom: number | undefined, playersTo: number | undefined, limit: number, tail: string,
+];
+
+/** The options a search gives, in the order of `NameOrderArgs`. */
+const OPTIONS = ['regStartFrom', 'regEndUntil', 'startFrom', 'endUntil', 'playersFrom', 'playersTo'] as const;
+
+/** The compiled statements of the name-order reply for everyone, one per set of options given. */
+const nameOrderStatements = new Map<string, PreparedQuery<NameOrderArgs, { reply: string }>>();
+
+/**
+ * The statement of the name-order reply: for everyone, compiled once per set of options given, since building and
+ * compiling the query took a tenth of the search; for a viewer (whose visibility holds his address in other forms
+ * than as a value) built each time.
+ */
+function nameOrderStatement(db: DbOrTrx, searcher: Searcher, filter: SearchFilter, limit: number, tail: string): CompiledQuery<{ reply: string }> {
+  const match = fullTextMatch(filter.keywords);
+  if (searcher !== 'everyone') return nameOrderReply(db, searcher, match, filter, limit, tail).compile();
+  const given = OPTIONS.map((option) => filter[option] !== undefined);
+  const key = given.map((present) => (present ? 1 : 0)).join('');
+  let statement = nameOrderStatements.get(key);
+  if (!statement) {
+    // Each parameter named (a stand-in is made for each one the builder declares); they go only where the options
+    // given use them.
+    statement = preparedQuery((
+      on: DbOrTrx, full: string, regStartFrom: number | undefined, regEndUntil: number | undefined, startFrom: string | undefined,
+      endUntil: string | undefined, playersFrom: number | undefined, playersTo: number | undefined, most: number, end: string,
+    ) => {
+      const values = { regStartFrom, regEndUntil, startFrom, endUntil, playersFrom, playersTo };
+      const options: SearchFilter = { keywords: [] };
+      for (const [index, option] of OPTIONS.entries()) if (given[index]) Object.assign(options, { [option]: values[option] });
+      return nameOrderReply(on, 'everyone', full, options, most, end);
+    });
+    nameOrderStatements.set(key, statement);
+  }
+  const { regStartFrom, regEndUntil, startFrom, endUntil, playersFrom, playersTo } = filter;
+  return statement.compile(db, match, regStartFrom, regEndUntil, startFrom, endUntil, playersFrom, playersTo, limit, tail);
 }
 
 /** Whose search it is: a viewer, or `everyone` for the brackets every player may see (live and public). */
@@ -254,6 +317,11 @@ export interface SearchParts {
   readonly parts: number;
   /** The rows of one part, each as the list of its columns (`lists`) or as a row object (`rows`). */
   run(query: CompiledQuery, shape: 'lists' | 'rows'): Promise<unknown[]>;
+  /**
+   * The reply a statement writes as its one text value (its first column of its first row), as UTF-8 bytes; given
+   * a coding, also compressed in it for its first sending.
+   */
+  text(query: CompiledQuery, compress?: Compression): Promise<MadeReply>;
 }
 
 /**
@@ -314,23 +382,29 @@ export async function searchBrackets(
   return (await searchPage(db, dialect, searcher, filter, sort, limit, parts, 'rows')) as ListRow[];
 }
 
-/** The same search's page on SQLite as the JSON texts of its rows' wire records, in order, joined by commas. */
-export async function searchBracketsWire(
+/**
+ * The same search's reply on SQLite, encoded: `{"results":[...],"sort":...}` with the page's records as the database
+ * writes them (`listWire`). A keyword search in the name sort has the database write the whole reply (and, with
+ * threads, hands it over as bytes, compressed there too for its first sending in the coding `compress` names);
+ * the others join the records' texts here.
+ */
+export async function searchReplyBytes(
   db: DbOrTrx,
   searcher: Searcher,
   filter: SearchFilter,
   sort: ListSortKey,
   limit: number,
   parts?: SearchParts,
-): Promise<string> {
+  compress?: Compression,
+): Promise<MadeReply> {
+  const tail = `],"sort":${JSON.stringify(sort)}}`;
   if (sort === 'name' && filter.keywords.length > 0) {
-    // The database joins the page's texts too, so that one value crosses between the threads.
-    const page = inNameOrder(db, 'sqlite', filter.keywords, meetingOptions(searcher, filter), limit, 'wire').select('matched.place');
-    const joined = db.selectFrom(page.as('page')).select(sql<string | null>`group_concat(page.wire, ',' order by page.place)`.as('wire')).compile();
-    const [row] = (parts && parts.parts > 1 ? await parts.run(joined, 'rows') : (await db.executeQuery(joined)).rows) as { wire: string | null }[];
-    return row?.wire ?? '';
+    const statement = nameOrderStatement(db, searcher, filter, limit, tail);
+    if (parts && parts.parts > 1) return parts.text(statement, compress);
+    return { body: Buffer.from((await db.executeQuery(statement)).rows[0]!.reply) };
   }
-  return ((await searchPage(db, 'sqlite', searcher, filter, sort, limit, parts, 'wire')) as unknown as WireRow[]).map((row) => row.wire).join(',');
+  const rows = (await searchPage(db, 'sqlite', searcher, filter, sort, limit, parts, 'wire')) as unknown as WireRow[];
+  return { body: Buffer.from(`{"results":[${rows.map((row) => row.wire).join(',')}${tail}`) };
 }
 
 async function searchPage(

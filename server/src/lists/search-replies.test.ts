@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import zlib from 'node:zlib';
 import { sql } from 'kysely';
 import type { ListResponse } from '../../../common/api/index.js';
 import { testDialects } from '../testing/databases.js';
@@ -65,6 +66,51 @@ for (const dialect of await testDialects()) {
       test.clock.set(calendar.registrationClosed);
       expect(await search(bob, { bracketStatus: 'Open' })).toEqual([]);
       expect((await search(bob, { bracketStatus: 'Closed' })).map((row) => row._id)).toEqual([open]);
+    });
+  });
+}
+
+for (const dialect of await testDialects()) {
+  describe(`a large search reply made for one request on ${dialect}`, () => {
+    let test: TestApp;
+    let viewer: SeededPlayer;
+
+    beforeAll(async () => {
+      test = await startTestApp(dialect, { config: seasonLongSessions });
+      test.clock.set(calendar.registrationOpen);
+      const creator = await seedPlayer(test, { username: 'alice' });
+      viewer = await seedPlayer(test, { username: 'bob' });
+      // Enough brackets for a reply past the size a reply made for one request is compressed from.
+      for (let index = 0; index < 30; index += 1) {
+        await liveBracket(test, creator, { name: `Relay Cup ${index}`, description: `Leg ${index} of the relay ${'«ü» '.repeat(50)}` });
+      }
+    });
+    afterAll(async () => test.close());
+
+    const opened = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync } as const;
+    const search = async (numPlayers: string, acceptEncoding?: string) => {
+      const reply = await test.app.inject({
+        method: 'POST', url: '/services/getSearch',
+        headers: { 'content-type': 'application/json', ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}) },
+        payload: JSON.stringify({ serverSessionID: viewer.token, search: 'relay', numPlayers }),
+      });
+      const coding = reply.headers['content-encoding'] as keyof typeof opened | undefined;
+      return { coding, reply: JSON.parse(coding ? opened[coding](reply.rawPayload).toString() : reply.body) as ListResponse };
+    };
+
+    it('goes in the coding asked, first time and again, and opens to the reply sent as it is', async () => {
+      // Each options a search of its own: every first search is made for its request, the second found kept.
+      const cases = [['0,100', undefined], ['0,101', 'gzip, deflate'], ['0,102', 'gzip, deflate, br'], ['0,103', 'br;q=0, gzip']] as const;
+      const plain = (await search('0,99')).reply;
+      expect(plain.results).toHaveLength(30);
+      for (const [numPlayers, asked] of cases) {
+        for (const time of ['first', 'again']) {
+          const { coding, reply } = await search(numPlayers, asked);
+          const expected = asked === undefined ? undefined : asked.includes(', br') ? 'br' : 'gzip';
+          expect(coding, `${asked} ${time}`).toBe(expected);
+          expect(reply, `${asked} ${time}`).toEqual(plain);
+        }
+      }
     });
   });
 }

@@ -3,7 +3,7 @@ import { listSortKeys } from '../../../common/api/index.js';
 import { replaceKeywords } from '../brackets/repository.js';
 import { wordsOf } from '../brackets/keywords.js';
 import { createTestDatabase, type TestDatabase } from '../testing/databases.js';
-import { searchBrackets, searchBracketsWire, type SearchFilter, type SearchParts } from './repository.js';
+import { searchBrackets, searchReplyBytes, type SearchFilter, type SearchParts } from './repository.js';
 import { listRow } from './service.js';
 import { SearchThreads } from './search-threads.js';
 
@@ -63,8 +63,8 @@ describe('a keyword search split into parts on threads (SQLite)', () => {
             const inParts = await searchBrackets(db, 'sqlite', searcher, filter, sort, limit, threads);
             const label = `${searcher === 'everyone' ? searcher : 'creator'} ${JSON.stringify(filter)} ${sort} ${limit}`;
             expect(inParts, label).toEqual(whole);
-            const wire = await searchBracketsWire(db, searcher, filter, sort, limit, threads);
-            expect(JSON.parse(`[${wire}]`) as unknown, label).toEqual(whole.map((row) => listRow(row)));
+            const reply = await searchReplyBytes(db, searcher, filter, sort, limit, threads);
+            expect(JSON.parse(reply.body.toString()) as unknown, label).toEqual({ results: whole.map((row) => listRow(row)), sort });
           }
         }
       }
@@ -81,6 +81,7 @@ describe('a keyword search split into parts on threads (SQLite)', () => {
         if (shape === 'lists') await db.updateTable('brackets').set({ public: 0 }).where('id', '=', hidden).execute();
         return rows;
       },
+      text: (query) => threads.text(query),
     };
     // The name sort reads its page in one statement; the other sorts choose the page first and read its rows after.
     const found = await searchBrackets(db, 'sqlite', 'everyone', { keywords: ['cup'] }, 'regend', 50, racing);

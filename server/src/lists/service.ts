@@ -23,7 +23,7 @@ import {
   listTrophies,
   readSearchState,
   searchBrackets,
-  searchBracketsWire,
+  searchReplyBytes,
   type ListRow,
   type Searcher,
   type SearchFilter,
@@ -31,7 +31,7 @@ import {
   type Viewer,
 } from './repository.js';
 import { SearchReplies } from './search-replies.js';
-import { firstSending } from '../http/reply-compression.js';
+import { firstSending, freshCoding, type FirstForm } from '../http/reply-compression.js';
 
 /** Most keywords of one search that are looked up; the search text holds at most 30 characters anyway. */
 const MAX_KEYWORDS = 10;
@@ -150,35 +150,47 @@ export class ListService {
     const wanted = body.bracketStatus;
     const status = wanted !== undefined && wanted !== bracketStatuses[6] ? wanted : undefined;
     if (seesMore) {
-      if (status === undefined) return firstSending(await this.searchPage(ctx, viewer, filter, sort));
+      if (status === undefined) {
+        const page = await this.searchPage(ctx, viewer, filter, sort);
+        return firstSending(page.body, page.first);
+      }
       return this.response((await this.searchRows(ctx, viewer, filter, sort, status)).rows.map((row) => listRow(row)), sort);
     }
     const key = searchKey(filter, sort, status);
     const kept = this.searches.find(key, version, ctx.clock.now().getTime());
     if (kept) return kept;
     let made: EncodedReply<ListResponse>;
+    let first: FirstForm | undefined;
     if (status === undefined) {
-      made = this.searches.keep(key, version, Infinity, await this.searchPage(ctx, 'everyone', filter, sort));
+      const page = await this.searchPage(ctx, 'everyone', filter, sort);
+      made = this.searches.keep(key, version, Infinity, page.body);
+      first = page.first;
     } else {
       const { rows, until } = await this.searchRows(ctx, 'everyone', filter, sort, status);
       made = this.searches.remember(key, version, until, this.response(rows.map((row) => listRow(row)), sort));
     }
     // Many searches are asked once: the kept bytes go to this request as a reply made for it (cheaply compressed,
     // if at all), and only should the same search come again are they compressed with more care.
-    return firstSending(made);
+    return firstSending(made, first);
   }
 
   /**
-   * The encoded reply of a search without a phase wanted. SQLite writes the rows' records as JSON text itself;
-   * PostgreSQL's JSON functions cost more per row than encoding the rows here, so its rows are encoded here.
+   * The encoded reply of a search without a phase wanted. SQLite writes the rows' records as JSON text itself (in
+   * the name sort the whole reply); PostgreSQL's JSON functions cost more per row than encoding the rows here, so
+   * its rows are encoded here. Where the reply is made on a search thread, its form compressed for this request
+   * is made there too (`first`).
    */
-  private async searchPage(ctx: OperationContext, searcher: Searcher, filter: SearchFilter, sort: ListSortKey): Promise<EncodedReply<ListResponse>> {
+  private async searchPage(ctx: OperationContext, searcher: Searcher, filter: SearchFilter, sort: ListSortKey): Promise<{ body: EncodedReply<ListResponse>; first?: FirstForm }> {
     // A search the replica answers reads its rows there too.
     const db = ctx.fromReplica ? ctx.db : this.searchDb ?? ctx.db;
     const limit = ctx.config.listResultLimit;
-    if (ctx.dialect === 'sqlite') return wireReply(await searchBracketsWire(db, searcher, filter, sort, limit, this.searchParts), sort);
+    if (ctx.dialect === 'sqlite') {
+      const made = await searchReplyBytes(db, searcher, filter, sort, limit, this.searchParts, freshCoding(ctx.request) ?? undefined);
+      // The database wrote the text of the reply itself, in the shape `response` gives it.
+      return { body: made.body as EncodedReply<ListResponse>, ...(made.first ? { first: made.first } : {}) };
+    }
     const rows = await searchBrackets(db, ctx.dialect, searcher, filter, sort, limit, this.searchParts);
-    return encodedReply<ListResponse>(JSON.stringify(this.response(rows.map((row) => listRow(row)), sort)));
+    return { body: encodedReply<ListResponse>(JSON.stringify(this.response(rows.map((row) => listRow(row)), sort))) };
   }
 
   /**
@@ -199,11 +211,6 @@ export class ListService {
     for (const row of read) if (isPlayable(row)) until = Math.min(until, nextBracketStatusChange(statusInput(row), now));
     return { rows, until };
   }
-}
-
-/** The encoded reply of a page given as its rows' record texts joined by commas, as `response` would encode it. */
-function wireReply(rows: string, sort: ListSortKey): EncodedReply<ListResponse> {
-  return encodedReply<ListResponse>(`{"results":[${rows}],"sort":${JSON.stringify(sort)}}`);
 }
 
 /** The same text for every search asking the same: its distinct words in order, its options and sort. */
