@@ -6,6 +6,7 @@ import { connect } from '../server/src/db/connect.js';
 import { migrateToLatest } from '../server/src/db/migrate.js';
 import { describeGenerator, formatLoad, measureRps, ratio } from './support/load.js';
 import { FULL_DURABILITY, OFF_THREAD_DURABILITY } from './support/durability.js';
+import { keepOnBare, rawReply } from './support/kept-bytes.js';
 import { spawnBare, spawnService } from './support/processes.js';
 import { fullPickList, saveBodies, seedEntries, seedFullBracket, seedPlayers } from './brackets-seed.js';
 import { dropWordTable, seedSearchBrackets } from './search-seed.js';
@@ -41,27 +42,6 @@ async function replySizes(url: string, body: unknown): Promise<string> {
     sizes.push(`${(response.length / 1024).toFixed(1)} KB ${response.coding}`);
   }
   return sizes.join(', ');
-}
-
-/** The reply exactly as it came over the wire (still compressed where it was), with its coding. */
-function rawReply(url: string, body: unknown, headers: Record<string, string>): Promise<{ bytes: Buffer; coding: string }> {
-  return new Promise((resolve, reject) => {
-    const request = http.request(url, { method: 'POST', headers: { 'content-type': 'application/json', ...headers } }, (reply) => {
-      const chunks: Buffer[] = [];
-      reply.on('data', (chunk: Buffer) => chunks.push(chunk));
-      reply.on('end', () => resolve({ bytes: Buffer.concat(chunks), coding: reply.headers['content-encoding'] ?? '' }));
-    });
-    request.on('error', reject);
-    request.end(JSON.stringify(body));
-  });
-}
-
-/** Hands the bare process a reply to send as it stands; answers the address that sends it. */
-async function keepOnBare(bareUrl: string, name: string, reply: { bytes: Buffer; coding: string }): Promise<string> {
-  const kept = bareUrl.replace(/\/bare$/, `/kept/${name}`);
-  const answer = await fetch(kept, { method: 'PUT', headers: { 'content-type': 'application/octet-stream', 'x-kept-encoding': reply.coding }, body: reply.bytes });
-  if (!answer.ok) throw new Error(`the bare process did not keep ${name}: ${answer.status}`);
-  return kept;
 }
 
 async function timed(work: () => Promise<unknown>): Promise<number> {
