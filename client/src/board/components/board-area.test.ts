@@ -42,8 +42,11 @@ describe('the board area', () => {
     const { wrapper, calls } = mountBoard(state);
     expect(wrapper.findAll('.matchup-outer > .matchup-inner')).toHaveLength(nested);
     expect(wrapper.findAll('.matchup-inner')).toHaveLength(5);
-    await wrapper.find('.matchup-outer[data-box="7"] .board-line').trigger('click');
+    // The structure step draws each content's lines inside it; the other steps draw a half's lines at once,
+    // beneath the boxes, and a press lands on the content itself.
+    await wrapper.find(state === 'bracket' ? '.matchup-outer[data-box="7"] .board-line' : '.matchup-outer[data-box="7"]').trigger('click');
     expect(calls).toEqual(['matchupInnerClick 7', 'matchupOuterClick 7', 'bracketAreaClick']);
+    expect(wrapper.findAll('.board-lines path[d]').length).toBe(state === 'bracket' ? 0 : 2);
   });
 
   it.each([

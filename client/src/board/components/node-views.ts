@@ -8,6 +8,7 @@ import type { PickShares } from '../shares/share-labels';
 import { infoLabel, slotCursor, slotFill } from '../slot-look';
 import { fixedPlaceText, placeText } from '../style-box';
 import { onPath, type ShownPath } from '../team-path';
+import { HalfLinesView, halfLines } from './half-lines';
 
 /*
  * The matchup nodes of one half, drawn straight into their group's element. A large board has about a
@@ -248,9 +249,11 @@ class NodeView {
   private drawContent(node: MatchupNode, look: BoardLook, around: NodeSurroundings, where: ReturnType<typeof boxPlace>): void {
     const content = this.content!;
     const { inner } = node;
-    // The lines: one element for a bracket shape, else each shown line on its own.
+    // The lines: one element for a bracket shape, else each shown line on its own. Outside the structure
+    // step, where no content moves or changes colour, the half draws all its lines at once instead.
     const styles: string[] = [];
-    if (formsBracketShape(inner)) styles.push(`shape|${bracketShapeText(inner)}`);
+    if (look.mode !== 'bracket') styles.length = 0;
+    else if (formsBracketShape(inner)) styles.push(`shape|${bracketShapeText(inner)}`);
     else for (const line of [inner.lineTop, inner.lineBottom, inner.lineConnector] as Line[]) if (line.css.display !== 'none') styles.push(`|${fixedPlaceText(line.css)}`);
     const linesKey = styles.join('\n');
     if (linesKey !== this.linesKey) {
@@ -326,9 +329,11 @@ class NodeView {
  */
 export function useNodeViews(holder: Ref<HTMLElement | null>, nodes: () => readonly MatchupNode[], around: NodeSurroundings): void {
   let views = new Map<number, NodeView>();
+  const lines = new HalfLinesView();
   const sync = () => {
     const el = holder.value;
     if (!el) return;
+    if (lines.el.parentNode !== el) el.prepend(lines.el);
     const next = new Map<number, NodeView>();
     for (const node of nodes()) {
       const view = views.get(node.matchupNum) ?? new NodeView();
@@ -341,8 +346,8 @@ export function useNodeViews(holder: Ref<HTMLElement | null>, nodes: () => reado
       view.outer.remove();
     }
     views = next;
-    // In list order; a fresh drawing goes in at once.
-    let at = el.firstChild;
+    // In list order after the lines; a fresh drawing goes in at once.
+    let at = lines.el.nextSibling;
     if (at === null) {
       const all = document.createDocumentFragment();
       for (const view of next.values()) all.append(view.outer);
@@ -354,7 +359,10 @@ export function useNodeViews(holder: Ref<HTMLElement | null>, nodes: () => reado
       else at = at.nextSibling;
     }
   };
-  onMounted(sync);
+  onMounted(() => {
+    sync();
+    watchEffect(() => lines.draw(around.look.value.mode === 'bracket' ? undefined : halfLines(nodes())));
+  });
   watch(() => nodes().slice(), sync, { flush: 'post' });
   onBeforeUnmount(() => {
     for (const view of views.values()) view.stop();
