@@ -37,7 +37,7 @@ describe("a half's lines", () => {
 
   it('rounds a line no more than half its shorter side', () => {
     const thin = node({ top: 0, left: 0 }, { top: 0, left: 0, display: 'block' });
-    thin.inner.lineTop.css.height = 4;
+    Object.assign(thin.inner.lineTop.css, { height: 4 });
     expect(halfLines([thin]).d).toContain('M2 0h166a2 2 0 0 1 2 2');
   });
 });

@@ -118,10 +118,14 @@ class SlotView {
     this.el.textContent = '';
     this.nameText = this.winnerText = this.shareEl = this.infoText = undefined;
     if (!shape) return;
+    // The Info button first: it stands above the name, in the slot's flow (see the board's stylesheet).
+    const info = newInfoElement();
+    this.infoText = info.firstChild as Text;
+    this.infoText.data = texts.info;
     const name = newNameElement();
     this.nameText = name.firstChild as Text;
     this.nameText.data = texts.name;
-    this.el.append(name);
+    this.el.append(info, name);
     if (texts.winner) {
       const winner = document.createElement('span');
       winner.className = 'slot-winner';
@@ -139,10 +143,6 @@ class SlotView {
       this.shareEl.textContent = texts.share;
       this.el.append(this.shareEl);
     }
-    const info = newInfoElement();
-    this.infoText = info.firstChild as Text;
-    this.infoText.data = texts.info;
-    this.el.append(info);
   }
 
   private patch(texts: SlotTexts): void {
