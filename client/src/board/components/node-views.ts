@@ -1,5 +1,6 @@
 import { effectScope, onBeforeUnmount, onMounted, watch, watchEffect, type EffectScope, type Ref } from 'vue';
 import type { BoardLook } from '../board-presses';
+import { drawing } from '../constants';
 import { boxPlace, matchupName, placeText as boxPlaceText, slotName } from '../board-names';
 import { bracketShapeText, formsBracketShape } from '../line-drawing';
 import { boxClasses, contentClasses } from '../node-looks';
@@ -157,6 +158,10 @@ class SlotView {
   }
 }
 
+// A slot of the usual size takes it from the stylesheet: fewer declarations for the page to read per slot.
+const slotPlaceText = (css: TeamSlot['css']): string =>
+  css.width === drawing.inputWidth && css.height === drawing.inputHeight ? `top:${css.top}px;left:${css.left}px` : placeText(css);
+
 type NodeKind = 'flat' | 'open' | 'movable' | 'plain' | 'empty';
 
 /** One matchup node's elements: the box, the content (the box itself when flat), its lines and slots. */
@@ -304,7 +309,7 @@ class NodeView {
         {
           ...slotAttrs,
           class: fill,
-          style: `${placeText(css)};cursor:${slotCursor(slot, look)}${css.transform ? `;transform:${css.transform}` : ''}`,
+          style: `${slotPlaceText(css)};cursor:${slotCursor(slot, look)}${css.transform ? `;transform:${css.transform}` : ''}`,
           'data-loc': location,
           'data-seed': slot.seed || undefined,
           'data-nav': `${box}:${location}`,
