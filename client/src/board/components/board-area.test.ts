@@ -117,6 +117,17 @@ describe('the board area', () => {
     expect(pick.ctrl.findNode({ box: 3 })[0]!.inner.teamTop.hover).toBe(false);
   });
 
+  it('draws a change made to a board just drawn, before anyone acted on it', async () => {
+    // The board follows its nodes' changes once the page is idle after drawing them.
+    const { wrapper, ctrl } = mountBoard('pick');
+    Object.assign(ctrl.findNode({ box: 3 })[0]!.inner.teamTop, { name: 'Zephyrs', hover: true });
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    await wrapper.vm.$nextTick();
+    const slot = wrapper.find('.matchup-outer[data-box="3"] .team-slot[data-loc="Top"]');
+    expect(slot.classes()).toContain('fill-hover');
+    expect(slot.find('.slot-name').text()).toBe('Zephyrs');
+  });
+
   it('shows the champion box of the direction in force', async () => {
     const { wrapper, ctrl } = mountBoard('pick');
     expect(wrapper.findAll('.champion-horizontal')).toHaveLength(1);

@@ -1,4 +1,4 @@
-import { effectScope, onBeforeUnmount, onMounted, watch, watchEffect, type EffectScope, type Ref } from 'vue';
+import { effectScope, onBeforeUnmount, onMounted, toRaw, watch, watchEffect, type EffectScope, type Ref } from 'vue';
 import type { BoardLook } from '../board-presses';
 import { drawing } from '../constants';
 import { boxPlace, matchupName, placeText as boxPlaceText, slotName } from '../board-names';
@@ -72,13 +72,14 @@ function newNameElement(): HTMLElement {
   }
   return nameSkeleton.cloneNode(true) as HTMLElement;
 }
+// The Info button is drawn, and pressed, as a plain element: it is no stop of its own (the board's I key
+// presses it) and hidden from assistive technology, which reads the slot; a button element is laid out as a
+// box of its own, which a large board pays for in every slot.
 let infoSkeleton: HTMLElement | undefined;
 function newInfoElement(): HTMLElement {
   if (!infoSkeleton) {
-    infoSkeleton = document.createElement('button');
-    infoSkeleton.setAttribute('type', 'button');
+    infoSkeleton = document.createElement('span');
     infoSkeleton.className = 'slot-info';
-    infoSkeleton.setAttribute('tabindex', '-1');
     infoSkeleton.setAttribute('aria-hidden', 'true');
     infoSkeleton.append('');
   }
@@ -177,11 +178,22 @@ class NodeView {
   private scope: EffectScope | undefined;
   private node: MatchupNode | undefined;
 
-  /** Draws `node` and keeps it drawn until `stop`; the elements are kept from any node drawn before. */
-  follow(node: MatchupNode, around: NodeSurroundings): void {
-    if (this.node === node && this.scope) return;
+  /**
+   * Draws `node` now, from its plain record, and returns whether it is new here: a new node is kept drawn
+   * once `track` is called. The elements are kept from any node drawn before.
+   */
+  show(node: MatchupNode, around: NodeSurroundings): boolean {
+    if (this.node === node) return false;
+    this.stop();
     this.node = node;
-    this.scope?.stop();
+    this.draw(toRaw(node), around);
+    return true;
+  }
+
+  /** Follows the shown node's changes from now on: the first run finds what changed since it was shown. */
+  track(around: NodeSurroundings): void {
+    const node = this.node;
+    if (!node || this.scope) return;
     this.scope = effectScope(true);
     this.scope.run(() => watchEffect(() => this.draw(node, around)));
   }
@@ -332,9 +344,37 @@ class NodeView {
  * Keeps the nodes of `nodes()` drawn in `holder`, in their order, keyed by box number: a node of a box drawn
  * before takes over its elements, so a redrawing keeps what stays (and the focus in it).
  */
-export function useNodeViews(holder: Ref<HTMLElement | null>, nodes: () => readonly MatchupNode[], around: NodeSurroundings): void {
+export function useNodeViews(holder: Ref<HTMLElement | null>, nodes: () => readonly MatchupNode[], around: NodeSurroundings): { follow(): void } {
   let views = new Map<number, NodeView>();
   const lines = new HalfLinesView();
+  const linesNow = (plain = false) => {
+    if (around.look.value.mode === 'bracket') return undefined;
+    return halfLines(plain ? toRaw(nodes()) : nodes());
+  };
+  let linesEffect: (() => void) | undefined;
+  // New nodes are drawn from their plain records, and their changes followed only once the drawing has been
+  // painted, when the page is idle, or at once when the player acts on the board first: following them takes
+  // a proxy and a dependency for every field read, which cost a fresh board a third of its script. A change
+  // made in between is found by the first run of each node's effect, so nothing is missed.
+  let fresh: NodeView[] = [];
+  let waiting: (() => void) | undefined;
+  const follow = () => {
+    waiting?.();
+    waiting = undefined;
+    for (const view of fresh) view.track(around);
+    fresh = [];
+    linesEffect ??= watchEffect(() => lines.draw(linesNow()));
+  };
+  const followSoon = () => {
+    if (waiting) return;
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(follow, { timeout: 100 });
+      waiting = () => cancelIdleCallback(id);
+    } else {
+      const id = setTimeout(follow, 0);
+      waiting = () => clearTimeout(id);
+    }
+  };
   const sync = () => {
     const el = holder.value;
     if (!el) return;
@@ -344,8 +384,9 @@ export function useNodeViews(holder: Ref<HTMLElement | null>, nodes: () => reado
       const view = views.get(node.matchupNum) ?? new NodeView();
       views.delete(node.matchupNum);
       next.set(node.matchupNum, view);
-      view.follow(node, around);
+      if (view.show(node, around)) fresh.push(view);
     }
+    if (fresh.length > 0) followSoon();
     for (const view of views.values()) {
       view.stop();
       view.outer.remove();
@@ -366,10 +407,14 @@ export function useNodeViews(holder: Ref<HTMLElement | null>, nodes: () => reado
   };
   onMounted(() => {
     sync();
-    watchEffect(() => lines.draw(around.look.value.mode === 'bracket' ? undefined : halfLines(nodes())));
+    // The lines as they are now; followed with the nodes, once painted.
+    lines.draw(linesNow(true));
   });
   watch(() => nodes().slice(), sync, { flush: 'post' });
   onBeforeUnmount(() => {
+    waiting?.();
+    linesEffect?.();
     for (const view of views.values()) view.stop();
   });
+  return { follow: () => fresh.length > 0 && follow() };
 }
