@@ -61,6 +61,30 @@ const ourMount = {
   reset: 'window.boardMount.unmount(); document.querySelector(".plain-copy")?.remove()',
   probe: 'document.querySelector(".bracket-area .team-slot")',
 };
+/**
+ * Milliseconds from the start of a fresh mount, with a change to the board made right after it (its first slot
+ * pointed at), until the board showing that change is painted: the mount until the board follows its changes.
+ */
+async function timeMountUntilFollowing(page: Page, size: number): Promise<number> {
+  return page.evaluate(`(async () => {
+    ${ourMount.reset};
+    await ${afterPaint};
+    await ${afterPaint};
+    return new Promise((resolve, reject) => requestAnimationFrame(() => {
+      const start = performance.now();
+      window.boardMount.mount(${size});
+      const selector = window.boardMount.pointFirstSlot();
+      const check = () => {
+        if (document.querySelector(selector)?.classList.contains('fill-hover')) {
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+        } else if (performance.now() - start > 5000) reject(new Error('the board did not follow the change'));
+        else setTimeout(check, 0);
+      };
+      check();
+    }));
+  })()`);
+}
+
 const plainMount = {
   work: `(() => {
     const holder = document.createElement('div');
@@ -129,6 +153,8 @@ export async function compareMounts(browser: Browser, mountUrl: string, size: nu
     for (const side of sides) stepped[side.name]!.push(await timeMount(side.page, side.code, true));
     models.push(await ours.evaluate<number>('window.boardMount.modelTime()'));
   }
+  const following: number[] = [];
+  for (let i = 0; i < 15; i += 1) following.push(await timeMountUntilFollowing(ours, size));
   const elements = {
     ours: await ours.evaluate(`(window.boardMount.mount(${size}), document.querySelectorAll('.bracket-area, .bracket-area *').length)`),
     peer: peer ? await peer.evaluate(`document.querySelectorAll('.brackets-viewer *').length`) : 0,
@@ -138,11 +164,14 @@ export async function compareMounts(browser: Browser, mountUrl: string, size: nu
   const oursSteps = medianSteps(stepped.ours!);
   console.log(`fresh mount of the ${size} board until painted: median ${fmt(total('ours'))}, best ${fmt(Math.min(...whole.ours!.map((r) => r.total)))}; ${elements.ours} elements`);
   console.log(`  in steps: ${stepText(oursSteps)}; of the script, the model's drawing ${fmt(median(models))}`);
+  // The board follows its changes from when the page is idle after the paint: the mount until a change made
+  // right after it is painted too, which includes the frame of that change.
+  console.log(`  until it follows its changes too (a change made right after the mount painted): median ${fmt(median(following))}`);
   console.log(`  reference, the same elements as plain HTML into a fresh holder: median ${fmt(total('plain'))}; ratio: ${ratio(total('ours'), total('plain'))}`);
   console.log(`    in steps: ${stepText(medianSteps(stepped.plain!))}`);
   if (peer) {
     const peerSteps = medianSteps(stepped.peer!);
-    console.log(`  reference, the peer renderer drawing the same bracket: median ${fmt(total('peer'))}; ${elements.peer} elements; ratio: ${ratio(total('ours'), total('peer'))} (goal <= 0.8)`);
+    console.log(`  reference, the peer renderer drawing the same bracket: median ${fmt(total('peer'))}; ${elements.peer} elements; ratio: ${ratio(total('ours'), total('peer'))} (goal <= 0.8); until following its changes: ${ratio(median(following), total('peer'))}`);
     console.log(`    in steps: ${stepText(peerSteps)}; ratio per step: script ${ratio(oursSteps.script, peerSteps.script)}, style ${ratio(oursSteps.style, peerSteps.style)}, layout ${ratio(oursSteps.layout, peerSteps.layout)}, paint and frame ${ratio(oursSteps.frame, peerSteps.frame)}`);
     await peer.close();
   }

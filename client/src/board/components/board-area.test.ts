@@ -42,8 +42,11 @@ describe('the board area', () => {
     const { wrapper, calls } = mountBoard(state);
     expect(wrapper.findAll('.matchup-outer > .matchup-inner')).toHaveLength(nested);
     expect(wrapper.findAll('.matchup-inner')).toHaveLength(5);
-    await wrapper.find('.matchup-outer[data-box="7"] .board-line').trigger('click');
+    // The structure step draws each content's lines inside it; the other steps draw a half's lines at once,
+    // beneath the boxes, and a press lands on the content itself.
+    await wrapper.find(state === 'bracket' ? '.matchup-outer[data-box="7"] .board-line' : '.matchup-outer[data-box="7"]').trigger('click');
     expect(calls).toEqual(['matchupInnerClick 7', 'matchupOuterClick 7', 'bracketAreaClick']);
+    expect(wrapper.findAll('.board-lines path[d]').length).toBe(state === 'bracket' ? 0 : 2);
   });
 
   it.each([
@@ -112,6 +115,17 @@ describe('the board area', () => {
     expect(slot.classes()).toContain('fill-hover');
     await slot.trigger('mouseout');
     expect(pick.ctrl.findNode({ box: 3 })[0]!.inner.teamTop.hover).toBe(false);
+  });
+
+  it('draws a change made to a board just drawn, before anyone acted on it', async () => {
+    // The board follows its nodes' changes once the page is idle after drawing them.
+    const { wrapper, ctrl } = mountBoard('pick');
+    Object.assign(ctrl.findNode({ box: 3 })[0]!.inner.teamTop, { name: 'Zephyrs', hover: true });
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    await wrapper.vm.$nextTick();
+    const slot = wrapper.find('.matchup-outer[data-box="3"] .team-slot[data-loc="Top"]');
+    expect(slot.classes()).toContain('fill-hover');
+    expect(slot.find('.slot-name').text()).toBe('Zephyrs');
   });
 
   it('shows the champion box of the direction in force', async () => {
