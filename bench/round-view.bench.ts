@@ -53,10 +53,12 @@ function pathOfTeamOne(): number[] {
   return boxes;
 }
 
+const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
+
 /** A player's page on the build screen of the bracket in pick mode, its CPU slowed down as a phone's. */
 async function pickPage(browser: Browser, url: string, player: { id: number; token: string }, bracketID: string, phone: boolean): Promise<Page> {
   const context = await browser.newContext({
-    ...(phone ? { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true } : { viewport: { width: 1366, height: 768 } }),
+    ...(phone ? PHONE : { viewport: { width: 1366, height: 768 } }),
     // The references write the shown view's own markup, style attributes and all, into the page.
     bypassCSP: true,
   });
@@ -134,11 +136,13 @@ async function timeOneClass(page: Page): Promise<number> {
 
 /**
  * A page of the round view's markup alone, with the app's style sheets and nothing else: no script, no board.
- * It takes the same throttling as the app's page.
+ * It opens in a window of its own, the same phone's, so the app's page stays the one shown in its window; it
+ * takes the same throttling.
  */
-async function barePage(app: Page): Promise<Page> {
+async function barePage(browser: Browser, app: Page): Promise<Page> {
   const sheets = await app.evaluate<string>(`[...document.querySelectorAll('link[rel="stylesheet"], style')].map((sheet) => sheet.outerHTML).join('')`);
-  const page = await app.context().newPage();
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
   const base = new URL(app.url());
   base.hash = '';
   await page.setContent(`<!doctype html><html lang="en"><head><base href="${base.href}"><meta name="viewport" content="width=device-width, initial-scale=1">${sheets}</head><body></body></html>`);
@@ -255,7 +259,7 @@ export default async function run(): Promise<void> {
 
     const phone = await pickPage(env.browser, env.service.url, player!, bracketID, true);
     const wide = await pickPage(env.browser, env.service.url, player!, bracketID, false);
-    const bare = await barePage(phone);
+    const bare = await barePage(env.browser, phone);
     const roundTaps: number[] = [];
     const boardTaps: number[] = [];
     const bareTaps: number[] = [];
@@ -289,7 +293,7 @@ export default async function run(): Promise<void> {
       simpleBoard.push(board);
       simpleBare.push(bareTap);
     }
-    await bare.close();
+    await bare.context().close();
 
     const toBoard: number[] = [];
     const toRounds: number[] = [];
