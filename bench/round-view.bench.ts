@@ -97,16 +97,21 @@ const roundTeam = (box: number, location: 'Top' | 'Bottom') => `#round-panel .ro
 const boardTeam = (box: number, location: 'Top' | 'Bottom') => `.matchup-outer[data-box="${box}"] .team-slot[data-loc="${location}"] .slot-name`;
 
 /**
- * Team 1 is carried to the champion box (unmeasured), then the measured tap on Team 2 in the first matchup
- * takes it out of all five later slots and the champion box: the largest change one tap makes.
- */
-async function timeRoundTap(page: Page): Promise<{ elapsed: number; before: string; after: string }> {
-  const path = pathOfTeamOne();
-  for (const [round, box] of path.entries()) {
+/** Team 1 is carried along its path to the champion box, and the first round shown again. */
+async function carryTeamOne(page: Page): Promise<void> {
+  for (const [round, box] of pathOfTeamOne().entries()) {
     await press(page, `.round-tab[data-step="${round}"]`);
     await press(page, roundTeam(box, 'Top'));
   }
   await press(page, '.round-tab[data-step="0"]');
+}
+
+/**
+ * Team 1 is carried to the champion box (unmeasured), then the measured tap on Team 2 in the first matchup
+ * takes it out of all five later slots and the champion box: the largest change one tap makes.
+ */
+async function timeRoundTap(page: Page): Promise<{ elapsed: number; before: string; after: string }> {
+  await carryTeamOne(page);
   const before = await outerHTML(page);
   const elapsed = await timePress(page, roundTeam(1, 'Bottom'));
   const picked = await page.evaluate(`document.querySelector('${roundTeam(1, 'Bottom')}').getAttribute('aria-pressed')`);
@@ -201,6 +206,46 @@ async function timeBareChange(page: Page, before: string, after: string): Promis
   })()`);
 }
 
+const TRACED = 9;
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'];
+type TraceEvent = { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: { elementCount?: number; data?: { type?: string } } };
+const PHASES: Record<string, string> = { EventDispatch: 'script', RunMicrotasks: 'script', UpdateLayoutTree: 'style', Layout: 'layout', PrePaint: 'pre-paint', Paint: 'paint', Layerize: 'layerize', Commit: 'commit' };
+
+/**
+ * Where the frame of a tap goes, from a trace of the page's main thread: the milliseconds of each phase from the
+ * press until the measurement ended, and how many elements had their style computed again.
+ */
+async function tracePhases(page: Page, taps: number, tap: (turn: number) => Promise<number>, prepare?: () => Promise<void>): Promise<Record<string, number>> {
+  const browser = page.context().browser()!;
+  const runs: Array<Record<string, number>> = [];
+  for (let turn = 0; turn < taps; turn += 1) {
+    await prepare?.();
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    const elapsed = await tap(turn);
+    const { traceEvents } = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
+    const click = traceEvents.find((event) => event.name === 'EventDispatch' && event.args?.data?.type === 'click');
+    if (!click) throw new Error('the trace holds no press');
+    const end = click.ts + elapsed * 1000;
+    const run: Record<string, number> = { elements: 0 };
+    for (const event of traceEvents) {
+      const phase = PHASES[event.name];
+      if (!phase || event.ph !== 'X' || event.pid !== click.pid || event.tid !== click.tid || event.ts < click.ts || event.ts > end) continue;
+      if (event.name === 'EventDispatch' && event.args?.data?.type !== 'click') continue;
+      run[phase] = (run[phase] ?? 0) + (event.dur ?? 0) / 1000;
+      if (event.name === 'UpdateLayoutTree') run.elements! += event.args?.elementCount ?? 0;
+    }
+    run.total = elapsed;
+    runs.push(run);
+  }
+  const phases = ['total', ...new Set(Object.values(PHASES)), 'elements'];
+  return Object.fromEntries(phases.map((phase) => [phase, median(runs.map((run) => run[phase] ?? 0))]));
+}
+
+const phaseText = (phases: Record<string, number>) =>
+  Object.entries(phases)
+    .map(([phase, value]) => (phase === 'elements' ? `${value} elements restyled` : `${phase} ${value.toFixed(1)}`))
+    .join(', ');
+
 /** The same carry and the same tap on the board. */
 async function timeBoardTap(page: Page): Promise<number> {
   for (const box of pathOfTeamOne()) await press(page, boardTeam(box, 'Top'));
@@ -294,6 +339,8 @@ export default async function run(): Promise<void> {
       simpleBare.push(bareTap);
     }
     await bare.context().close();
+    const tracedPath = await tracePhases(phone, TRACED, () => timePress(phone, roundTeam(1, 'Bottom')), () => carryTeamOne(phone));
+    const tracedSimple = await tracePhases(phone, TRACED, (turn) => timeSimpleTap(phone, roundTeam, turn));
 
     const toBoard: number[] = [];
     const toRounds: number[] = [];
@@ -322,6 +369,9 @@ export default async function run(): Promise<void> {
     console.log(`tap in the round view that changes one later slot: median ${fmt(simple)}, best ${fmt(Math.min(...simpleRound))} (goal < 16 ms)`);
     console.log(`reference, the same tap on the board: median ${fmt(median(simpleBoard))}; ratio round view / board: ${ratio(simple, median(simpleBoard))}`);
     console.log(`reference, the same tap's DOM changes on a bare page of the round view's markup: median ${fmt(median(simpleBare))}; ratio round view / bare: ${ratio(simple, median(simpleBare))}`);
+    console.log(`where the frame of a tap goes, traced (medians of ${TRACED}; tracing slows the page), ms:`);
+    console.log(`  the tap clearing five rounds: ${phaseText(tracedPath)}`);
+    console.log(`  the tap changing one slot: ${phaseText(tracedSimple)}`);
     const board = median(toBoard);
     const rounds = median(toRounds);
     console.log(`switch from the rounds to the board until painted: median ${fmt(board)}, best ${fmt(Math.min(...toBoard))} (goal < 100 ms)`);
