@@ -39,7 +39,8 @@ export function clientConfig(mode: string, keepUnusedRules: boolean): UserConfig
   return {
     root: 'client',
     base: './',
-    plugins: [vue(), linkPreviewSettings(mode), iconsPlugin(), offlinePlugin(), precompressPlugin()],
+    // Every component is written with `setup`, so Vue's support for the older component options is left out.
+    plugins: [vue({ features: { optionsAPI: false } }), linkPreviewSettings(mode), iconsPlugin(), offlinePlugin(), precompressPlugin()],
     // Bootstrap's partials come as modules (`bootstrap:` addresses, see client/vite/bootstrap-modules.ts).
     css: {
       preprocessorOptions: { scss: { importers: [bootstrapImporter()] } },

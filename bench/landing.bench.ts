@@ -1,71 +1,28 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { chromiumPath } from '../e2e/support/environment.js';
+import { criticalPath, loadLanding, type PageLoad, type Throttle } from './support/page-load.js';
 import { startBenchService } from './support/service.js';
 
-const RUNS = 3;
-
-interface Throttle {
-  name: string;
-  cpu: number;
-  /** Bytes per second each way, and the round trip in ms; null for the plain connection. */
-  network: { throughput: number; latency: number } | null;
-}
+// Loads of each kind; the figures are their medians, with the spread beside them.
+const RUNS = Number(process.env.LANDING_RUNS ?? 9);
 
 const slowPhone: Throttle = { name: 'slow phone (CPU x4, 1.6 Mbit/s, 150 ms)', cpu: 4, network: { throughput: (1.6 * 1024 * 1024) / 8, latency: 150 } };
 const unthrottled: Throttle = { name: 'unthrottled', cpu: 1, network: null };
 
-// Collects the page's largest contentful paint and its long tasks from the first moment of the page.
-const observePaint = `(() => {
-  window.__lcp = 0;
-  window.__longTasks = [];
-  new PerformanceObserver((list) => { for (const entry of list.getEntries()) window.__lcp = entry.startTime; })
-    .observe({ type: 'largest-contentful-paint', buffered: true });
-  new PerformanceObserver((list) => { for (const entry of list.getEntries()) window.__longTasks.push([entry.startTime, entry.duration]); })
-    .observe({ type: 'longtask', buffered: true });
-})()`;
-
-/** Largest Contentful Paint and Total Blocking Time (long-task time past 50 ms, up to 5 s after LCP) of one load. */
-async function measure(browser: Browser, url: string, throttle: Throttle): Promise<{ lcp: number; tbt: number }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle.cpu });
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  if (throttle.network) {
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false, latency: throttle.network.latency, downloadThroughput: throttle.network.throughput, uploadThroughput: throttle.network.throughput,
-    });
-  }
-  await page.addInitScript(observePaint);
-  await page.goto(`${url}/#/`, { waitUntil: 'load' });
-  await page.getByRole('button', { name: 'Log In To Quorvel' }).waitFor();
-  // The media list comes a second after the screen; its pictures may still be the largest paint.
-  await page.waitForTimeout(3000 * throttle.cpu);
-  const result = (await page.evaluate(`(() => {
-    const lcp = window.__lcp;
-    const tbt = window.__longTasks
-      .filter(([start]) => start < lcp + 5000)
-      .reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0);
-    return { lcp, tbt };
-  })()`)) as { lcp: number; tbt: number };
-  await context.close();
-  return result;
-}
-
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const spread = (values: number[]) => `${Math.min(...values).toFixed(0)}-${Math.max(...values).toFixed(0)}`;
 
-/** The CSS files the landing page loads before it shows: the entry's, and the landing view's own. */
+/** The CSS files the landing page loads before it shows: the entry's, and the landing view's own where it has a chunk. */
 function firstPageCss(): { files: string[]; gzip: number } {
   const dist = path.resolve('client/dist');
   const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
   const linked = [...html.matchAll(/href="\.\/(assets\/[^"]+\.css)"/g)].map((match) => match[1]!);
   const manifest = JSON.parse(fs.readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string; css?: string[]; imports?: string[]; isEntry?: boolean }>;
-  const landing = Object.values(manifest).find((chunk) => chunk.file.includes('/main-'));
+  const landing = Object.entries(manifest).find(([source]) => source.endsWith('views/main.vue'))?.[1];
   const own = new Set<string>(linked);
   const visit = (chunk: { css?: string[]; imports?: string[] } | undefined) => {
     for (const css of chunk?.css ?? []) own.add(css);
@@ -91,15 +48,26 @@ export default async function run(): Promise<void> {
   try {
     const figures = new Map<string, { lcp: number; tbt: number }>();
     for (const throttle of [unthrottled, slowPhone]) {
-      const runs: { lcp: number; tbt: number }[] = [];
-      for (let i = 0; i < RUNS; i += 1) runs.push(await measure(browser, service.url, throttle));
-      const figure = { lcp: median(runs.map((r) => r.lcp)), tbt: median(runs.map((r) => r.tbt)) };
+      const runs: PageLoad[] = [];
+      for (let i = 0; i < RUNS; i += 1) runs.push(await loadLanding(browser, service.url, throttle));
+      const lcps = runs.map((r) => r.lcp);
+      const tbts = runs.map((r) => r.tbt);
+      const figure = { lcp: median(lcps), tbt: median(tbts) };
       figures.set(throttle.name, figure);
-      console.log(`landing page, ${throttle.name}: LCP median ${figure.lcp.toFixed(0)} ms, TBT median ${figure.tbt.toFixed(0)} ms of ${RUNS}`);
+      console.log(
+        `landing page, ${throttle.name}: LCP median ${figure.lcp.toFixed(0)} ms (${spread(lcps)}), ` +
+          `TBT median ${figure.tbt.toFixed(0)} ms (${spread(tbts)}), FCP median ${median(runs.map((r) => r.fcp)).toFixed(0)} ms, of ${RUNS}`,
+      );
+      if (throttle === slowPhone) {
+        // The path of the load whose LCP is the median one.
+        const typical = runs.find((r) => r.lcp === figure.lcp)!;
+        console.log('critical path of the median slow-phone load:');
+        for (const line of criticalPath(typical)) console.log(line);
+      }
     }
     const slow = figures.get(slowPhone.name)!;
     const plain = figures.get(unthrottled.name)!;
-    console.log(`slow phone: LCP ${(slow.lcp / 1000).toFixed(2)} s (goal < 2.5 s), TBT ${slow.tbt.toFixed(0)} ms (goal < 200 ms)`);
+    console.log(`slow phone: LCP ${(slow.lcp / 1000).toFixed(2)} s (goal <= 1.6 s), TBT ${slow.tbt.toFixed(0)} ms (goal < 200 ms)`);
     console.log(`ratio slow / unthrottled: LCP ${(slow.lcp / plain.lcp).toFixed(1)}, TBT ${plain.tbt > 0 ? (slow.tbt / plain.tbt).toFixed(1) : 'n/a (no blocking unthrottled)'}`);
   } finally {
     await browser.close();

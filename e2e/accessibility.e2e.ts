@@ -48,6 +48,11 @@ for (const [width, height] of [
       await field(page, 'First Name').fill('');
       await page.getByRole('button', { name: 'Update Profile' }).click();
       await expectAccessible(page, 'refused profile');
+      // The same message box in its success state.
+      await field(page, 'First Name').fill('Morgan');
+      await page.getByRole('button', { name: 'Update Profile' }).click();
+      await expect(page.locator('.error-message.friendly')).toBeVisible();
+      await expectAccessible(page, 'updated profile');
     });
   });
 }

@@ -18,11 +18,20 @@ installRefusedSubmitFocus(document);
 
 const app = createApp(PageFrame);
 app.provide(holdersKey, client.holders);
-// The first route is entered before the router joins the app, so it is entered once, through the guard.
-void enterStartRoute(client).then(() => {
-  app.use(client.holders.router);
-  app.mount('#app');
-});
+// The first route is entered before the router joins the app, so it is entered once, through the guard. The
+// frame is drawn in a task of its own, so that neither this start nor the drawing holds the page up long.
+void enterStartRoute(client)
+  .then(() => new Promise((resolve) => setTimeout(resolve, 0)))
+  .then(() => {
+    app.use(client.holders.router);
+    app.mount('#app');
+  });
 
 // Only the built client has the worker and its file list; the development server serves files as they change.
-if (import.meta.env.PROD) startOfflineWorker(navigator.serviceWorker, () => window.location.reload());
+// It is registered once the page has loaded: installing fetches every file of the build, which on a slow
+// connection would compete with the first screen's own requests.
+if (import.meta.env.PROD) {
+  const startWorker = () => startOfflineWorker(navigator.serviceWorker, () => window.location.reload());
+  if (document.readyState === 'complete') startWorker();
+  else window.addEventListener('load', startWorker, { once: true });
+}

@@ -48,14 +48,14 @@ describe('rich message text', () => {
     expect(wrapper.find('b').exists()).toBe(false);
     expect(wrapper.text()).toContain('<b>bold</b>');
     expect(wrapper.findAll('li')).toHaveLength(1);
-    expect(wrapper.get('.error-message').classes()).toContain('text-danger');
+    expect(wrapper.get('.error-message').classes()).toContain('text-danger-emphasis');
     expect(wrapper.find('.bi-exclamation-triangle-fill').exists()).toBe(true);
     wrapper.unmount();
   });
 
   it('turns into a success notice in its friendly state and hides while there is no message', async () => {
     const { wrapper } = await mounted(ErrorMessage, { form: { errorOnLoad: true, errorOnLoadMsg: errors.profileUpdated, setErrorFriendly: 'friendly' } });
-    expect(wrapper.get('.error-message').classes()).toEqual(expect.arrayContaining(['friendly', 'text-success']));
+    expect(wrapper.get('.error-message').classes()).toEqual(expect.arrayContaining(['friendly', 'text-success-emphasis']));
     expect(wrapper.find('.bi-check-circle-fill').exists()).toBe(true);
     await wrapper.setProps({ form: { errorOnLoad: false, errorOnLoadMsg: 'x' } });
     expect(wrapper.find('.error-message').exists()).toBe(false);

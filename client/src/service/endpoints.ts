@@ -1,4 +1,4 @@
-import { endpointKeys, type EndpointKey } from '../../../common/api';
+import { endpointKeys, type EndpointKey } from '../../../common/api/endpoints';
 
 /** Path template of each endpoint; "localhost" stands for the host and is replaced per call. */
 export const services: Readonly<Record<EndpointKey, string>> = Object.fromEntries(

@@ -1,8 +1,10 @@
 import type { ScreenLoaders } from '../shell/routes';
+import Main from './main.vue';
 
-// Each view is loaded on first use so the board's code does not weigh on the landing page.
+// Each view is loaded on first use so the board's code does not weigh on the landing page; the landing page
+// itself comes with the client, as a first visit shows it before anything else.
 export const screens: ScreenLoaders = {
-  main: () => import('./main.vue'),
+  main: () => Promise.resolve(Main),
   'forgot-login': () => import('./forgot-login.vue'),
   'reset-verify': () => import('./reset-verify.vue'),
   unlock: () => import('./unlock.vue'),
