@@ -84,7 +84,13 @@ export default async function run(): Promise<void> {
         formatLoad(`${workers} worker(s): pickTeams, 50 clients`, saves) +
           `${cores(saves)}; ratio to 1 worker ${ratio(saves.requestsPerSecond, referenceSaves)}${workers === 4 ? ' (goal >= 2.5)' : ''}`,
       );
-      console.log(`  service ${serviceCores.toFixed(2)} cores, database ${databaseCores.toFixed(2)} cores (both runs); database sessions waiting: ${await waits.stop()}`);
+      // Both load runs are inside the CPU readings, each as long as the other: per save, by their mean rate.
+      const meanRate = (saves.requestsPerSecond + (saves.otherRun?.requestsPerSecond ?? saves.requestsPerSecond)) / 2;
+      const perSave = (coresUsed: number) => `${((coresUsed / meanRate) * 1000).toFixed(2)} ms`;
+      console.log(
+        `  service ${serviceCores.toFixed(2)} cores, database ${databaseCores.toFixed(2)} cores (both runs; CPU per save: service ` +
+          `${perSave(serviceCores)}, database ${perSave(databaseCores)}); database sessions waiting: ${await waits.stop()}`,
+      );
     }
 
     const reads: LoadResult[][] = WORKER_COUNTS.map(() => []);

@@ -1,10 +1,13 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import { sql } from 'kysely';
 import type { Db } from '../../server/src/db/database.js';
 import { atOrAboveCounts, topPercentText } from '../../client/src/lists/percentile.js';
 import { fullPickList, seedEntries, seedFullBracket, seedPlayers, type SeededBenchPlayer } from '../brackets-seed.js';
 import { onEachDialect, seedingDatabase } from './postgres-database.js';
 import { spawnService } from './processes.js';
+import { startWireTimeline } from './pg-wire-timeline.js';
+import { printRequestSteps } from './groups-steps.js';
 
 const MEMBERS = 1000;
 const REQUESTS = 300;
@@ -35,7 +38,13 @@ async function seedGroup(db: Db, bracketId: number, members: SeededBenchPlayer[]
   for (let start = 0; start < members.length; start += 1000) {
     await db
       .insertInto('group_members')
-      .values(members.slice(start, start + 1000).map((member) => ({ group_id: row.id, player_id: member.id, state: 1, joined_at: now })))
+      .columns(['group_id', 'player_id', 'state', 'joined_at', 'username', 'username_key'])
+      .expression((eb) =>
+        eb
+          .selectFrom('players')
+          .select([eb.val(row.id).as('group_id'), 'id', eb.val(1).as('state'), eb.val(now).as('joined_at'), 'username', 'username_key'])
+          .where('id', 'in', members.slice(start, start + 1000).map((member) => member.id)),
+      )
       .execute();
   }
   return row.id;
@@ -79,8 +88,20 @@ async function runGroupsOn(entries: number, databaseUrl: string): Promise<void> 
   await seedEntries(db, smallId, members);
   const bigGroup = await seedGroup(db, bigId, members);
   const smallGroup = await seedGroup(db, smallId, members);
+  // The winners' save below would otherwise start queueing an update mail for every one of the bracket's players,
+  // writing and rendering mail all through the timings; the reads are measured without it.
+  await db.updateTable('players').set({ update_mail: 0 }).execute();
   if (dialect === 'postgres') await sql`vacuum (analyze) players, entries, entry_figures, group_members`.execute(db);
   console.log(`${entries} entries and two groups of ${MEMBERS} seeded in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  if (dialect === 'postgres') {
+    // What the figures were measured on: the server's settings and how busy it and the machine were.
+    const setting = async (name: string) => (await sql<{ value: string }>`select current_setting(${name}) as value`.execute(db)).rows[0]!.value;
+    const others = await sql<{ count: number }>`select count(*)::int as count from pg_stat_activity where state = 'active' and datname is distinct from current_database()`.execute(db);
+    console.log(
+      `the server: shared_buffers ${await setting('shared_buffers')}, fsync ${await setting('fsync')}, ${others.rows[0]!.count} statements of other databases running; ` +
+        `machine load ${os.loadavg().map((load) => load.toFixed(1)).join(' ')} on ${os.cpus().length} processors`,
+    );
+  }
 
   const service = await spawnService(dataDir, { DATABASE_URL: databaseUrl, GROUP_JOIN_LIMIT_PER_MINUTE: '100000000' });
   try {
@@ -96,9 +117,9 @@ async function runGroupsOn(entries: number, databaseUrl: string): Promise<void> 
     const url = `${service.url}/services/getGroupStandings`;
     // A member leaves and joins again before each read, through the service, so that none is answered from the kept reply.
     const mover = members[1]!;
-    const changed = (groupId: number) => async () => {
-      const left = await post(`${service.url}/services/leaveGroup`, { serverSessionID: mover.token, groupID: String(groupId) });
-      const joined = await post(`${service.url}/services/joinGroup`, { serverSessionID: mover.token, groupID: String(groupId), code: `bench${groupId === bigGroup ? bigId : smallId}` });
+    const changed = (groupId: number, base = service.url) => async () => {
+      const left = await post(`${base}/services/leaveGroup`, { serverSessionID: mover.token, groupID: String(groupId) });
+      const joined = await post(`${base}/services/joinGroup`, { serverSessionID: mover.token, groupID: String(groupId), code: `bench${groupId === bigGroup ? bigId : smallId}` });
       if (left.success !== true || joined.membership !== 'member') throw new Error(`the member did not move: ${JSON.stringify([left, joined])}`);
     };
     for (const [what, fresh] of [['read afresh after a member left and joined again', true], ['read again, unchanged (the kept reply)', false]] as const) {
@@ -144,6 +165,29 @@ async function runGroupsOn(entries: number, databaseUrl: string): Promise<void> 
       `  the client's percentile of every line: median ${ms(percent)}; the tie-breaker differences it already works out: median ${ms(tie)}; ` +
         `ratio ${(percent / tie).toFixed(2)}`,
     );
+
+    if (dialect === 'postgres') {
+      // The same fresh reads once more, step by step, through a service that reaches the database by a recording proxy.
+      await service.stop();
+      const wire = await startWireTimeline(databaseUrl);
+      const recorded = await spawnService(dataDir, { DATABASE_URL: wire.url, GROUP_JOIN_LIMIT_PER_MINUTE: '100000000' });
+      try {
+        for (const [what, groupId] of [[`the group in the bracket of ${entries} entries`, bigGroup], [`the group in the bracket of its ${MEMBERS} members`, smallGroup]] as const) {
+          console.log(`step by step, a fresh read of ${what}:`);
+          await printRequestSteps(wire, databaseUrl, 60, async () => {
+            await changed(groupId, recorded.url)();
+            const start = performance.now();
+            const reply = await post(`${recorded.url}/services/getGroupStandings`, { serverSessionID: viewer, groupID: String(groupId) });
+            const end = performance.now();
+            if ((reply.players as unknown[] | undefined)?.length !== MEMBERS) throw new Error('group standings refused');
+            return { start, end };
+          });
+        }
+      } finally {
+        await recorded.stop();
+        await wire.stop();
+      }
+    }
   } finally {
     await db.destroy();
     await service.stop();

@@ -126,5 +126,21 @@ for (const dialect of await testDialects()) {
       expect(await versions()).toBeGreaterThan(was);
       expect((await db.selectFrom('brackets').select('regstarttz').where('id', '=', ids[0]!.id).executeTakeFirst())?.regstarttz).toBe('America/Argentina/ComodRivadavia');
     });
+
+    it('gives the members of existing groups their user names', async () => {
+      database = await createTestDatabase(dialect, '023_read_positions_entry_parts');
+      const { db } = database.connection;
+      const player = await oldPlayer(db);
+      const [bracket] = await db.insertInto('brackets').values([oldBracket(player.id, 'Office Cup')]).returning('id').execute();
+      await sql`insert into groups (bracket_id, creator_id, name, description, open, code, members, pending, created_at, updated_at)
+        values (${bracket!.id}, ${player.id}, 'Pool', '', 1, 'c', 1, 0, 0, 0)`.execute(db);
+      await sql`insert into group_members (group_id, player_id, state, joined_at)
+        select id, ${player.id}, 1, 0 from groups`.execute(db);
+
+      await migrateToLatest(db, dialect);
+      expect(await db.selectFrom('group_members').select(['player_id', 'username', 'username_key']).execute()).toEqual([
+        { player_id: player.id, username: 'old', username_key: 'old' },
+      ]);
+    });
   });
 }

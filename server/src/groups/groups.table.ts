@@ -28,6 +28,9 @@ export interface GroupMembersTable {
   player_id: number;
   state: number;
   joined_at: Millis;
+  /** The player's user name and its sort key, kept here so that the standings need not look each member up. */
+  username: string;
+  username_key: string;
 }
 
 /** How many groups a player has made and not deleted, claimed against the cap in one statement. */

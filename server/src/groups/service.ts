@@ -16,11 +16,11 @@ import type {
 } from '../../../common/api/index.js';
 import type { DbOrTrx, Trx } from '../db/database.js';
 import { encodedReply, Refusal, type EncodedReply, type OperationContext } from '../operation/operation.js';
+import { firstSending } from '../http/reply-compression.js';
 import { BoundedCache } from '../runtime/bounded-cache.js';
 import { toId } from '../brackets/ids.js';
 import { findBracket } from '../brackets/repository.js';
 import type { EntryService } from '../entries/service.js';
-import { findWinners } from '../scoring/repository.js';
 import { codeMatches, mayReachGroupsOf } from './access.js';
 import { groupRanks } from './ranks.js';
 import {
@@ -29,8 +29,8 @@ import {
   claimPlace,
   deleteGroup,
   deleteMember,
-  findGroup,
   findGroupHead,
+  findGroupReach,
   findMembership,
   hasEntry,
   insertGroup,
@@ -92,13 +92,12 @@ export class GroupService {
    * to join, or holds the group's code; anyone else learns nothing, not even that the group exists.
    */
   private async reach(db: DbOrTrx, groupId: number, viewer: number, code: string | undefined) {
-    const group = await findGroup(db, groupId);
-    if (!group) throw new Refusal('notFound');
-    const bracket = await findBracket(db, group.bracket_id);
-    if (!bracket || !(await mayReachGroupsOf(db, bracket, viewer))) throw new Refusal('notFound');
-    const state = await findMembership(db, groupId, viewer);
+    const found = await findGroupReach(db, groupId, viewer);
+    if (!found) throw new Refusal('notFound');
+    const { group, bracket, state } = found;
+    if (!(await mayReachGroupsOf(db, bracket, viewer))) throw new Refusal('notFound');
     if (state === undefined && !codeMatches(group.code, code)) throw new Refusal('notFound');
-    return { group, bracket, membership: membershipOf(state) };
+    return { group, bracket, state, membership: membershipOf(state) };
   }
 
   /** The group, for its creator only. */
@@ -161,7 +160,7 @@ export class GroupService {
     const kept = this.kept.get(group.id);
     if (kept?.key === key) return kept.reply;
     // Requests arriving while it is read share the reading; a failed one is not kept.
-    const reply = this.readStandings(ctx, group.id, bracket.id, bracket.players);
+    const reply = this.readStandings(ctx, group, bracket);
     const entry = { key, reply, bytes: 0 };
     this.kept.set(group.id, entry);
     reply.then(
@@ -175,8 +174,8 @@ export class GroupService {
     return reply;
   }
 
-  private async readStandings(ctx: OperationContext, groupId: number, bracketId: number, bracketPlayers: number) {
-    const [rows, stored] = await Promise.all([listGroupStandings(ctx.db, groupId, bracketId), findWinners(ctx.db, bracketId)]);
+  private async readStandings(ctx: OperationContext, group: GroupRow, bracket: { id: number; players: number; winnersFinalScore: string | null }) {
+    const rows = await listGroupStandings(ctx.db, ctx.dialect, group.id, bracket.id, group.members);
     // The bracket's own order: by rank, then by user name, as its standings list them.
     rows.sort((a, b) => a.rank - b.rank || (a.username_key < b.username_key ? -1 : a.username_key > b.username_key ? 1 : 0));
     const ranks = groupRanks(rows.map((row) => row.rank));
@@ -190,10 +189,11 @@ export class GroupService {
         potential: row.potential,
         finalScore: row.final_score,
       })),
-      finalScore: stored?.final_score ?? '',
-      bracketPlayers,
+      finalScore: bracket.winnersFinalScore ?? '',
+      bracketPlayers: bracket.players,
     };
-    return encodedReply<GroupStandingsReply>(JSON.stringify(reply));
+    // Its first reader is sent it as a reply made for him alone; the kept compressed form waits for a second.
+    return firstSending(encodedReply<GroupStandingsReply>(JSON.stringify(reply)));
   }
 
   /**
@@ -206,12 +206,10 @@ export class GroupService {
     const groupId = idOf(body.groupID);
     const now = ctx.clock.now().getTime();
     return ctx.write(async (trx) => {
-      const group = await findGroup(trx, groupId);
-      if (!group) throw new Refusal('notFound');
-      const bracket = await findBracket(trx, group.bracket_id);
-      if (!bracket || !(await mayReachGroupsOf(trx, bracket, viewer))) throw new Refusal('notFound');
+      const found = await findGroupReach(trx, groupId, viewer);
+      if (!found || !(await mayReachGroupsOf(trx, found.bracket, viewer))) throw new Refusal('notFound');
+      const { group, bracket, state } = found;
       if (!codeMatches(group.code, body.code)) throw new Refusal('groupCodeInvalid');
-      const state = await findMembership(trx, groupId, viewer);
       if (state !== undefined) return { membership: state === MEMBER ? 'member' : 'pending' };
       if (!(await hasEntry(trx, bracket.id, viewer))) {
         const joined = body.joinBracket === 1 && (await this.entries.joinWithEmptyPicks(ctx, trx, bracket.id, viewer));

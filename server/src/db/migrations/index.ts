@@ -22,6 +22,8 @@ import { zoneNamesMigration } from './020_zone_names.js';
 import { provenAddressesMigration } from './021_proven_addresses.js';
 import { namePlacesMigration } from './022_name_places.js';
 import { readPositionsEntryPartsMigration } from './023_read_positions_entry_parts.js';
+import { memberNamesMigration } from './024_member_names.js';
+import { entryBracketCheckMigration } from './025_entry_bracket_check.js';
 
 /** Every schema change, in the order it is applied; names sort in that order too. Never edit a shipped one. */
 export const migrations: Record<string, QuorvelMigration> = {
@@ -48,4 +50,6 @@ export const migrations: Record<string, QuorvelMigration> = {
   '021_proven_addresses': provenAddressesMigration,
   '022_name_places': namePlacesMigration,
   '023_read_positions_entry_parts': readPositionsEntryPartsMigration,
+  '024_member_names': memberNamesMigration,
+  '025_entry_bracket_check': entryBracketCheckMigration,
 };
