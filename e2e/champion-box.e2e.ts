@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { createBracketThroughService, joinThroughService, newSignedIn, seedDevice } from './support/brackets';
+import { createBracketThroughService, joinThroughService, liveBracket, newSignedIn, pickList, savePicks, seedDevice } from './support/brackets';
 
 /** The champion box's blocks from top to bottom, by what they are. */
 async function blocksTopDown(page: Page): Promise<string[]> {
@@ -33,4 +33,29 @@ test('the champion box shows the tie breaker, then Save, then Join', async ({ pa
   expect(await blocksTopDown(page)).toEqual(['Total Final Score', 'Save']);
   await page.locator('.champion-box .tie-breaker').first().scrollIntoViewIfNeeded();
   await page.screenshot({ path: 'test-results/champion-box.png' });
+});
+
+test('on a phone, the vertical box of four fitted to the width keeps its tie breaker and Save inside it', async ({ page, request }) => {
+  const creator = await newSignedIn(request);
+  const player = await newSignedIn(request);
+  const id = await liveBracket(request, creator, { name: 'Four Teams', teams: 4 });
+  await savePicks(request, player, id, pickList(4, () => -1));
+  await seedDevice(page, player);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.addInitScript(() => localStorage.setItem('quorvel.boardView', 'board'));
+  await page.goto(`/#/build?state=pick&id=${id}`);
+  await expect(page.locator('.waiting-overlay')).toBeHidden();
+  await page.locator('.icon-bar-top .toggle-direction').click();
+  await page.locator('.icon-bar-top .zoom-fit').click();
+  const area = page.locator('.bracket-area');
+  await expect(area.locator('.champion-vertical .champion-save')).toBeVisible();
+  const reach = await area.evaluate((element) => {
+    const right = element.getBoundingClientRect().right;
+    const outside = [...element.querySelectorAll('.champion-vertical .tie-breaker, .champion-vertical .champion-save')].map((block) => block.getBoundingClientRect().right - right);
+    return { outside: Math.max(...outside), scrolls: element.scrollWidth > element.clientWidth };
+  });
+  expect(reach.outside).toBeLessThanOrEqual(0);
+  expect(reach.scrolls).toBe(false);
+  expect(await blocksTopDown(page)).toEqual(['Total Final Score', 'Save']);
+  await area.screenshot({ path: 'test-results/screens/champion-vertical-four-390.png' });
 });

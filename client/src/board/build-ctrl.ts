@@ -138,7 +138,8 @@ export class BuildCtrl extends BoardState {
 
   /** The slot numbers a slot's team takes as it keeps winning, ending with the champion's. */
   getMatchArr(boxNumber: number, location: Location): number[] {
-    return matchPath({ numTeams: this.numTeams, participants: this.participants, upper: this.bracketNodes, lower: this.bracketNodes2 }, boxNumber, location);
+    // Read only, so the plain records do: a tap asks for it twice.
+    return matchPath({ numTeams: this.numTeams, participants: this.participants, upper: toRaw(this.bracketNodes), lower: toRaw(this.bracketNodes2) }, boxNumber, location);
   }
 
   // Drawing (the drawing part does the work)

@@ -1,7 +1,7 @@
+import { toRaw } from 'vue';
 import type { PickEntry } from '../../../common/api/index.js';
 import { NO_TEAM } from './constants.js';
 import type { Location, MatchupNode, TeamRecord, TeamSlot } from './node-types.js';
-import { slotByNumber } from './team-moves.js';
 import { emptySlot, putTeam } from './team-slots.js';
 
 /** What picking reads and writes on the board. */
@@ -19,6 +19,31 @@ export interface PickBoard {
 }
 
 /**
+ * The slots of the given slot numbers with their boxes, top slots before bottom slots as `slotByNumber` finds
+ * them. The search runs over the plain records in one pass (a tap must not pay for reading every node through
+ * the reactive proxy); the slots handed back are the board's own, so what is written to them is seen.
+ */
+export function slotsByNumber(board: Pick<PickBoard, 'bracketNodes' | 'bracketNodes2'>, numbers: readonly number[]): Map<number, { slot: TeamSlot; box: number }> {
+  const wanted = new Set(numbers);
+  const halves = [board.bracketNodes, board.bracketNodes2];
+  const places = new Map<number, { half: number; index: number; location: Location }>();
+  for (const location of ['Top', 'Bottom'] as const) {
+    halves.forEach((half, which) =>
+      toRaw(half).forEach((node, index) => {
+        const { innerNum } = location === 'Top' ? node.inner.teamTop : node.inner.teamBottom;
+        if (wanted.has(innerNum) && !places.has(innerNum)) places.set(innerNum, { half: which, index, location });
+      }),
+    );
+  }
+  const found = new Map<number, { slot: TeamSlot; box: number }>();
+  for (const [number, place] of places) {
+    const node = halves[place.half]![place.index]!;
+    found.set(number, { slot: place.location === 'Top' ? node.inner.teamTop : node.inner.teamBottom, box: node.matchupNum });
+  }
+  return found;
+}
+
+/**
  * A tap on a team in pick mode: the team moves into the next slot of its path, and the team it displaces
  * there is taken out of every later slot of the path and out of the champion box. Tapping a team that already
  * holds the next slot takes that pick back, with everything that followed from it.
@@ -27,9 +52,11 @@ export function advancePick(board: PickBoard, box: number, slot: TeamSlot, locat
   if (board.setInfoClicked || slot.name === '') return;
   const team = { ...slot };
   let replaced: number | undefined;
-  for (const number of board.getMatchArr(box, location)) {
+  const path = board.getMatchArr(box, location);
+  const slots = board.participants === 2 ? new Map<number, { slot: TeamSlot }>() : slotsByNumber(board, path);
+  for (const number of path) {
     if (number <= slot.innerNum) continue;
-    const found = board.participants === 2 ? undefined : slotByNumber(board, number);
+    const found = slots.get(number);
     if (!found) {
       // The champion: numbers that name no slot (a half final's unused one) stand for it too.
       if (replaced === undefined) for (const champion of board.championSlots) putTeam(champion, team);

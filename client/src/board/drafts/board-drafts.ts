@@ -1,4 +1,4 @@
-import { markRaw, watch, type WatchStopHandle } from 'vue';
+import { markRaw, ReactiveEffect } from 'vue';
 import type { BoardMode } from '../modes.js';
 import { bracketShape, restorePicks, restoreTeams, takePicks, takeTeams, type DraftBoard, type Restored } from './draft-board.js';
 import { DraftOfferCtrl } from './draft-offer-ctrl.js';
@@ -54,7 +54,13 @@ export class BoardDrafts {
   private savedKey = '';
   /** What storage holds for this board, as a content text. */
   private storedKey = '';
-  private pending: { handle: unknown; key: string; at: number } | null = null;
+  private pending: { handle: unknown; at: number } | null = null;
+  /**
+   * What follows the board, out of the reactive proxy: `reading` reads the board as a draft's content text and
+   * notes each change of what it read; `noted` says a change was seen in this task, whose rest starts once the
+   * task's changes are all made.
+   */
+  private readonly following = markRaw({ reading: null as ReactiveEffect<string> | null, noted: false });
   private readonly stops: Array<() => void> = [];
   private began = false;
 
@@ -123,29 +129,39 @@ export class BoardDrafts {
     this.follow();
   }
 
-  /** Keeps every change of the board from now on. */
+  /**
+   * Keeps every change of the board from now on. A change only notes the time and starts the rest; the board
+   * is read once the rest is over (or the page goes), so a tap pays nothing for its draft.
+   */
   private follow(): void {
     const { board, kind, ctx } = this;
     if (!kind || !ctx) return;
-    const stop: WatchStopHandle = watch(
-      () => JSON.stringify(take(board, kind)),
-      (key) => this.changed(key),
-    );
-    this.stops.push(stop);
+    const following = this.following;
+    const reading = new ReactiveEffect(() => JSON.stringify(take(board, kind)));
+    reading.scheduler = () => {
+      // One tap sets many fields: the rest starts once, after all of them.
+      if (following.noted) return;
+      following.noted = true;
+      queueMicrotask(() => {
+        if (!following.noted || following.reading !== reading) return;
+        following.noted = false;
+        this.rest();
+      });
+    };
+    reading.run();
+    following.reading = reading;
+    this.stops.push(() => {
+      reading.stop();
+      if (following.reading === reading) following.reading = null;
+    });
     if (ctx.onPageHide) this.stops.push(ctx.onPageHide(() => this.flush()));
   }
 
-  private changed(key: string): void {
-    const { kind, ctx } = this;
-    if (!kind || !ctx) return;
+  private rest(): void {
+    const { ctx } = this;
+    if (!ctx) return;
     this.cancelPending();
-    if (key === this.savedKey) {
-      // Back to what is saved: nothing is left unsaved.
-      if (this.storedKey !== this.savedKey) this.discard();
-      return;
-    }
-    if (key === this.storedKey) return;
-    this.pending = { handle: ctx.setTimeout(() => this.flush(), DRAFT_WRITE_PAUSE_MS), key, at: ctx.now() };
+    this.pending = { handle: ctx.setTimeout(() => this.flush(), DRAFT_WRITE_PAUSE_MS), at: ctx.now() };
   }
 
   private cancelPending(): void {
@@ -153,11 +169,20 @@ export class BoardDrafts {
     this.pending = null;
   }
 
-  /** Writes the change waiting for its rest at once (the page is going, or the screen ends). */
+  /** Writes the change waiting for its rest at once (the rest is over, the page is going, or the screen ends). */
   flush(): void {
-    const pending = this.pending;
+    const { following } = this;
+    const pending = this.pending ?? (following.noted ? { at: this.ctx?.now() ?? 0 } : null);
     this.cancelPending();
-    if (pending) this.store(JSON.parse(pending.key) as DraftContent, pending.at);
+    following.noted = false;
+    if (!pending || !following.reading) return;
+    const key = following.reading.run();
+    if (key === this.savedKey) {
+      // Back to what is saved: nothing is left unsaved.
+      if (this.storedKey !== this.savedKey) this.discard();
+      return;
+    }
+    if (key !== this.storedKey) this.store(JSON.parse(key) as DraftContent, pending.at);
   }
 
   private store(content: DraftContent, at: number): void {
@@ -174,6 +199,7 @@ export class BoardDrafts {
     const { board, kind } = this;
     if (!kind || !this.began) return;
     this.cancelPending();
+    this.following.noted = false;
     this.savedKey = JSON.stringify(take(board, kind));
     this.discard();
   }
