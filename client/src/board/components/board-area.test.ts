@@ -1,6 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import { reactive } from 'vue';
+import { defineComponent, h, nextTick, reactive } from 'vue';
+import HeldWhileHidden from '../round-view/HeldWhileHidden.vue';
 import { BuildCtrl } from '../build-ctrl';
 import type { BoardPresses } from '../board-presses';
 import { fakeContext } from '../testing/fake-context';
@@ -126,6 +127,31 @@ describe('the board area', () => {
     const slot = wrapper.find('.matchup-outer[data-box="3"] .team-slot[data-loc="Top"]');
     expect(slot.classes()).toContain('fill-hover');
     expect(slot.find('.slot-name').text()).toBe('Zephyrs');
+  });
+
+  it('holds its nodes\' drawing while the board is hidden beside the round view', async () => {
+    const { ctrl, presses } = (() => {
+      const made = mountBoard('pick');
+      made.wrapper.unmount();
+      return { ctrl: made.ctrl, presses: made.wrapper.props('presses') as BoardPresses };
+    })();
+    const view = reactive({ hidden: false });
+    const wrapper = mount(defineComponent(() => () => h(HeldWhileHidden, { hidden: view.hidden }, () => [h(BoardArea, { ctrl, presses, fullScreen: false })])));
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    const name = () => wrapper.find('.matchup-outer[data-box="3"] .team-slot[data-loc="Top"] .slot-name').text();
+    const slot = ctrl.findNode({ box: 3 })[0]!.inner.teamTop;
+    slot.name = 'Zephyrs';
+    await nextTick();
+    expect(name()).toBe('Zephyrs');
+
+    view.hidden = true;
+    await nextTick();
+    slot.name = 'Yaks';
+    await nextTick();
+    expect(name()).toBe('Zephyrs');
+    view.hidden = false;
+    await nextTick();
+    expect(name()).toBe('Yaks');
   });
 
   it('shows the champion box of the direction in force', async () => {

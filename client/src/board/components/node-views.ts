@@ -1,4 +1,4 @@
-import { effectScope, onBeforeUnmount, onMounted, toRaw, watch, watchEffect, type EffectScope, type Ref } from 'vue';
+import { effectScope, getCurrentScope, onBeforeUnmount, onMounted, toRaw, watch, watchEffect, type EffectScope, type Ref } from 'vue';
 import type { BoardLook } from '../board-presses';
 import { drawing } from '../constants';
 import { boxPlace, matchupName, placeText as boxPlaceText, slotName } from '../board-names';
@@ -190,11 +190,15 @@ class NodeView {
     return true;
   }
 
-  /** Follows the shown node's changes from now on: the first run finds what changed since it was shown. */
-  track(around: NodeSurroundings): void {
+  /**
+   * Follows the shown node's changes from now on: the first run finds what changed since it was shown. The
+   * effect belongs to `owner`, the drawing component's scope, so that holding that component's drawing (a view
+   * hidden beside another) holds the nodes' too.
+   */
+  track(around: NodeSurroundings, owner: EffectScope | undefined): void {
     const node = this.node;
     if (!node || this.scope) return;
-    this.scope = effectScope(true);
+    this.scope = ownedBy(owner, () => effectScope());
     this.scope.run(() => watchEffect(() => this.draw(node, around)));
   }
 
@@ -340,12 +344,18 @@ class NodeView {
   }
 }
 
+/** Makes an effect or scope inside `owner` while that scope is active, else on its own. */
+function ownedBy<T>(owner: EffectScope | undefined, make: () => T): T {
+  return (owner?.active ? owner.run(make) : undefined) ?? make();
+}
+
 /**
  * Keeps the nodes of `nodes()` drawn in `holder`, in their order, keyed by box number: a node of a box drawn
  * before takes over its elements, so a redrawing keeps what stays (and the focus in it).
  */
 export function useNodeViews(holder: Ref<HTMLElement | null>, nodes: () => readonly MatchupNode[], around: NodeSurroundings): { follow(): void } {
   let views = new Map<number, NodeView>();
+  const owner = getCurrentScope();
   const lines = new HalfLinesView();
   const linesNow = (plain = false) => {
     if (around.look.value.mode === 'bracket') return undefined;
@@ -361,9 +371,9 @@ export function useNodeViews(holder: Ref<HTMLElement | null>, nodes: () => reado
   const follow = () => {
     waiting?.();
     waiting = undefined;
-    for (const view of fresh) view.track(around);
+    for (const view of fresh) view.track(around, owner);
     fresh = [];
-    linesEffect ??= watchEffect(() => lines.draw(linesNow()));
+    linesEffect ??= ownedBy(owner, () => watchEffect(() => lines.draw(linesNow())));
   };
   const followSoon = () => {
     if (waiting) return;
