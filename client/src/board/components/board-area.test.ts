@@ -129,29 +129,36 @@ describe('the board area', () => {
     expect(slot.find('.slot-name').text()).toBe('Zephyrs');
   });
 
-  it('holds its nodes\' drawing while the board is hidden beside the round view', async () => {
-    const { ctrl, presses } = (() => {
-      const made = mountBoard('pick');
-      made.wrapper.unmount();
-      return { ctrl: made.ctrl, presses: made.wrapper.props('presses') as BoardPresses };
-    })();
-    const view = reactive({ hidden: false });
+  // Held both ways: a board shown, then hidden, and a board hidden from its first drawing, before it follows.
+  it.each([false, true])('holds its nodes\' drawing while the board is hidden beside the round view (hidden at first: %s)', async (hiddenAtFirst) => {
+    const made = mountBoard('pick');
+    const { ctrl } = made;
+    const presses = made.wrapper.props('presses') as BoardPresses;
+    made.wrapper.unmount();
+    const view = reactive({ hidden: hiddenAtFirst });
     const wrapper = mount(defineComponent(() => () => h(HeldWhileHidden, { hidden: view.hidden }, () => [h(BoardArea, { ctrl, presses, fullScreen: false })])));
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    const idle = () => new Promise((resolve) => setTimeout(resolve, 150));
     const name = () => wrapper.find('.matchup-outer[data-box="3"] .team-slot[data-loc="Top"] .slot-name').text();
     const slot = ctrl.findNode({ box: 3 })[0]!.inner.teamTop;
-    slot.name = 'Zephyrs';
-    await nextTick();
-    expect(name()).toBe('Zephyrs');
-
-    view.hidden = true;
-    await nextTick();
+    await idle();
+    if (!hiddenAtFirst) {
+      slot.name = 'Zephyrs';
+      await nextTick();
+      expect(name()).toBe('Zephyrs');
+      view.hidden = true;
+      await nextTick();
+    }
+    const before = name();
     slot.name = 'Yaks';
+    await idle();
     await nextTick();
-    expect(name()).toBe('Zephyrs');
+    expect(name()).toBe(before);
     view.hidden = false;
     await nextTick();
     expect(name()).toBe('Yaks');
+    slot.name = 'Xenons';
+    await nextTick();
+    expect(name()).toBe('Xenons');
   });
 
   it('shows the champion box of the direction in force', async () => {

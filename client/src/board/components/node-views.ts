@@ -1,5 +1,6 @@
-import { effectScope, getCurrentScope, onBeforeUnmount, onMounted, toRaw, watch, watchEffect, type EffectScope, type Ref } from 'vue';
+import { effectScope, getCurrentScope, inject, onBeforeUnmount, onMounted, toRaw, watch, watchEffect, type EffectScope, type Ref } from 'vue';
 import type { BoardLook } from '../board-presses';
+import { drawingHoldKey } from '../drawing-hold';
 import { drawing } from '../constants';
 import { boxPlace, matchupName, placeText as boxPlaceText, slotName } from '../board-names';
 import { bracketShapeText, formsBracketShape } from '../line-drawing';
@@ -356,6 +357,9 @@ function ownedBy<T>(owner: EffectScope | undefined, make: () => T): T {
 export function useNodeViews(holder: Ref<HTMLElement | null>, nodes: () => readonly MatchupNode[], around: NodeSurroundings): { follow(): void } {
   let views = new Map<number, NodeView>();
   const owner = getCurrentScope();
+  const hold = inject(drawingHoldKey, undefined);
+  let followOnRelease = false;
+  let unmounted = false;
   const lines = new HalfLinesView();
   const linesNow = (plain = false) => {
     if (around.look.value.mode === 'bracket') return undefined;
@@ -371,6 +375,13 @@ export function useNodeViews(holder: Ref<HTMLElement | null>, nodes: () => reado
   const follow = () => {
     waiting?.();
     waiting = undefined;
+    if (unmounted) return;
+    // A board hidden beside the round view starts following when it is shown again.
+    if (hold?.held) {
+      if (!followOnRelease) hold.afterRelease(() => ((followOnRelease = false), follow()));
+      followOnRelease = true;
+      return;
+    }
     for (const view of fresh) view.track(around, owner);
     fresh = [];
     linesEffect ??= ownedBy(owner, () => watchEffect(() => lines.draw(linesNow())));
@@ -422,6 +433,7 @@ export function useNodeViews(holder: Ref<HTMLElement | null>, nodes: () => reado
   });
   watch(() => nodes().slice(), sync, { flush: 'post' });
   onBeforeUnmount(() => {
+    unmounted = true;
     waiting?.();
     linesEffect?.();
     for (const view of views.values()) view.stop();
