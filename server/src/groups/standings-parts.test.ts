@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../db/database.js';
 import { createTestDatabase, testDialects, type TestDatabase } from '../testing/databases.js';
+import { playerRow } from '../testing/player-rows.js';
 import { listGroupStandings, MEMBER } from './repository.js';
 
 const now = 0;
@@ -12,10 +13,7 @@ async function seedGroup(db: Db, count: number, withEntry: (n: number) => boolea
   const name = (n: number) => `G${seeded}P${n}`;
   const players = await db
     .insertInto('players')
-    .values(Array.from({ length: count }, (_, n) => ({
-      username: name(n), username_key: name(n).toLowerCase(), firstname: 'F', lastname: 'L', email: `${name(n)}@example.com`, email_key: `${name(n)}@example.com`.toLowerCase(),
-      password_hash: '-', security_question: '-', security_answer_hash: '-', marketing_email: 0, timezone: 'CT', created_at: now,
-    })))
+    .values(Array.from({ length: count }, (_, n) => playerRow(name(n), now)))
     .returning('id')
     .execute();
   const bracket = await db

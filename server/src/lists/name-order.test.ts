@@ -4,6 +4,7 @@ import { listSortKeys, type ListSortKey } from '../../../common/api/index.js';
 import { replaceKeywords } from '../brackets/repository.js';
 import { wordsOf } from '../brackets/keywords.js';
 import { createTestDatabase, testDialects, type TestDatabase } from '../testing/databases.js';
+import { playerRow } from '../testing/player-rows.js';
 import { searchBrackets, searchReplyBytes, type Searcher, type SearchFilter } from './repository.js';
 import { listRow } from './service.js';
 import type { Db, DbOrTrx, DialectName } from '../db/database.js';
@@ -66,10 +67,7 @@ for (const dialect of await testDialects()) {
       const { db } = database.connection;
       const player = await db
         .insertInto('players')
-        .values({
-          username: 'viewer', username_key: 'viewer', firstname: 'V', lastname: 'P', email: viewer.email, email_key: viewer.email,
-          password_hash: '-', security_question: '-', security_answer_hash: '-', marketing_email: 0, timezone: 'CT', created_at: 0,
-        })
+        .values(playerRow('viewer'))
         .returning('id')
         .executeTakeFirstOrThrow();
       viewer.id = player.id;

@@ -3,6 +3,7 @@ import { listSortKeys } from '../../../common/api/index.js';
 import { replaceKeywords } from '../brackets/repository.js';
 import { wordsOf } from '../brackets/keywords.js';
 import { createTestDatabase, type TestDatabase } from '../testing/databases.js';
+import { playerRow } from '../testing/player-rows.js';
 import { searchBrackets, searchReplyBytes, type SearchFilter, type SearchParts } from './repository.js';
 import { listRow } from './service.js';
 import { SearchThreads } from './search-threads.js';
@@ -26,10 +27,7 @@ describe('a keyword search split into parts on threads (SQLite)', () => {
     const { db } = database.connection;
     const player = await db
       .insertInto('players')
-      .values({
-        username: 'viewer', username_key: 'viewer', firstname: 'V', lastname: 'P', email: viewer.email, email_key: viewer.email,
-        password_hash: '-', security_question: '-', security_answer_hash: '-', marketing_email: 0, timezone: 'CT', created_at: 0,
-      })
+      .values(playerRow('viewer'))
       .returning('id')
       .executeTakeFirstOrThrow();
     viewer.id = player.id;
