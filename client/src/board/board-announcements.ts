@@ -1,6 +1,7 @@
 import { boxPlace, placeText, roundText } from './board-names.js';
 import type { Location, TeamSlot } from './node-types.js';
-import { advancePick, slotsByNumber, type PickBoard } from './picks.js';
+import { advancePick, type PickBoard } from './picks.js';
+import { slotByNumber } from './team-moves.js';
 
 /** The texts the board's live region reads out after a tap, one for each thing a tap can do. */
 export const announcements = {
@@ -20,7 +21,7 @@ export function pickWithAnnouncement(board: PickBoard, box: number, slot: TeamSl
   const next = board.getMatchArr(box, location).find((number) => number > innerNum);
   advancePick(board, box, slot, location);
   if (next === undefined) return '';
-  const found = board.participants === 2 ? undefined : slotsByNumber(board, [next]).get(next);
+  const found = board.participants === 2 ? undefined : slotByNumber(board, next);
   if (!found) return `${name} ${board.championSlots[0]?.uniqueID === team ? 'win' : 'no longer win'} ${roundText('champion')}`;
   const into = roundText(boxPlace(board.numTeams, found.box));
   return found.slot.uniqueID === team && found.slot.name !== '' ? `${name} advance to ${into}` : `Picks cleared from ${into} on`;

@@ -1,7 +1,7 @@
-import { toRaw } from 'vue';
 import type { PickEntry } from '../../../common/api/index.js';
 import { NO_TEAM } from './constants.js';
 import type { Location, MatchupNode, TeamRecord, TeamSlot } from './node-types.js';
+import { slotsByNumber } from './team-moves.js';
 import { emptySlot, putTeam } from './team-slots.js';
 
 /** What picking reads and writes on the board. */
@@ -16,31 +16,6 @@ export interface PickBoard {
   readonly championSlots: TeamSlot[];
   setInfoClicked: boolean;
   getMatchArr(boxNumber: number, location: Location): number[];
-}
-
-/**
- * The slots of the given slot numbers with their boxes, top slots before bottom slots as `slotByNumber` finds
- * them. The search runs over the plain records in one pass (a tap must not pay for reading every node through
- * the reactive proxy); the slots handed back are the board's own, so what is written to them is seen.
- */
-export function slotsByNumber(board: Pick<PickBoard, 'bracketNodes' | 'bracketNodes2'>, numbers: readonly number[]): Map<number, { slot: TeamSlot; box: number }> {
-  const wanted = new Set(numbers);
-  const halves = [board.bracketNodes, board.bracketNodes2];
-  const places = new Map<number, { half: number; index: number; location: Location }>();
-  for (const location of ['Top', 'Bottom'] as const) {
-    halves.forEach((half, which) =>
-      toRaw(half).forEach((node, index) => {
-        const { innerNum } = location === 'Top' ? node.inner.teamTop : node.inner.teamBottom;
-        if (wanted.has(innerNum) && !places.has(innerNum)) places.set(innerNum, { half: which, index, location });
-      }),
-    );
-  }
-  const found = new Map<number, { slot: TeamSlot; box: number }>();
-  for (const [number, place] of places) {
-    const node = halves[place.half]![place.index]!;
-    found.set(number, { slot: place.location === 'Top' ? node.inner.teamTop : node.inner.teamBottom, box: node.matchupNum });
-  }
-  return found;
 }
 
 /**

@@ -1,6 +1,6 @@
+import { toRaw } from 'vue';
 import { boardPx } from './board-pixels.js';
-import { findNodeIn } from './find-node.js';
-import type { MatchupNode, TeamSlot } from './node-types.js';
+import type { Location, MatchupNode, TeamSlot } from './node-types.js';
 import { liftFor } from './structure-moves.js';
 
 /** What a team move (swapping two slots in team mode) reads and writes on the board. */
@@ -19,12 +19,34 @@ export interface TeamMoveBoard {
 /** The fields that travel with a team when two slots swap; the rest, `uniqueID` among them, stay with the place. */
 const SWAPPED = ['innerNum', 'link', 'name', 'num', 'record', 'seed', 'tooltip'] as const;
 
+/**
+ * The slots of the given slot numbers with their boxes, top slots searched before bottom slots. The search runs
+ * over the plain records in one pass (a tap must not pay for reading every node through the reactive proxy); the
+ * slots handed back are the board's own, so what is written to them is seen.
+ */
+export function slotsByNumber(board: Pick<TeamMoveBoard, 'bracketNodes' | 'bracketNodes2'>, numbers: readonly number[]): Map<number, { slot: TeamSlot; box: number }> {
+  const wanted = new Set(numbers);
+  const halves = [board.bracketNodes, board.bracketNodes2];
+  const places = new Map<number, { half: number; index: number; location: Location }>();
+  for (const location of ['Top', 'Bottom'] as const) {
+    halves.forEach((half, which) =>
+      toRaw(half).forEach((node, index) => {
+        const { innerNum } = location === 'Top' ? node.inner.teamTop : node.inner.teamBottom;
+        if (wanted.has(innerNum) && !places.has(innerNum)) places.set(innerNum, { half: which, index, location });
+      }),
+    );
+  }
+  const found = new Map<number, { slot: TeamSlot; box: number }>();
+  for (const [number, place] of places) {
+    const node = halves[place.half]![place.index]!;
+    found.set(number, { slot: place.location === 'Top' ? node.inner.teamTop : node.inner.teamBottom, box: node.matchupNum });
+  }
+  return found;
+}
+
 /** A slot by its slot number, top slots searched before bottom slots, with the box it sits in. */
 export function slotByNumber(board: Pick<TeamMoveBoard, 'bracketNodes' | 'bracketNodes2'>, innerNum: number): { slot: TeamSlot; box: number } | undefined {
-  const top = findNodeIn(board.bracketNodes, board.bracketNodes2, { topSlot: innerNum })[0];
-  if (top) return { slot: top.inner.teamTop, box: top.matchupNum };
-  const bottom = findNodeIn(board.bracketNodes, board.bracketNodes2, { bottomSlot: innerNum })[0];
-  return bottom && { slot: bottom.inner.teamBottom, box: bottom.matchupNum };
+  return slotsByNumber(board, [innerNum]).get(innerNum);
 }
 
 /** Ends a team move: the slot picked up is lowered back into its place. */
